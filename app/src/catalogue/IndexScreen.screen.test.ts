@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ok, refused, type Scripted } from '../platform/testing';
+import { ANDROID_AGENT, mountScreen, settle, testPlatform, type TestPlatform } from '../core/testMount';
+import IndexScreen from './IndexScreen.vue';
+import type { MainCategory } from './model';
+
+const category = (id: number): MainCategory => ({ id, type_name: `分类${id}`, image: `http://pic/${id}.svg`, type_desc: '' });
+const categories = (count: number) => Array.from({ length: count }, (_, i) => category(i + 1));
+const line = (id: number) => ({ line_id: id, image: `http://pic/l${id}.svg`, title: `线路${id}`, price: 1000 + id });
+const groups = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ line_type_name: `推荐${i + 1}`, line_list: [line(i * 10 + 1), line(i * 10 + 2)] }));
+
+function script(test: TestPlatform, answers: Partial<Record<'banner' | 'types' | 'recom', Scripted>> = {}) {
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
+  test.peer.answer('/api/banner', answers.banner ?? ok([{ image: 'http://pic/b1.svg' }, { image: 'http://pic/b2.svg' }]));
+  test.peer.answer('/api/get_travel_main_type', answers.types ?? ok(categories(6)));
+  test.peer.answer('/api/get_home_recom_lines', answers.recom ?? ok({ recom_list: groups(3) }));
+}
+
+async function home(options: Parameters<typeof testPlatform>[0] = {}, answers: Parameters<typeof script>[1] = {}) {
+  const test = testPlatform(options);
+  script(test, answers);
+  const wrapper = await mountScreen(IndexScreen, test);
+  return { test, wrapper };
+}
+
+const rowLabels = (wrapper: Awaited<ReturnType<typeof home>>['wrapper']) =>
+  wrapper.findAll('.home__category-name').map((node) => node.text());
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('index: category row', () => {
+  it.each([
+    [6, ['分类1', '分类2', '分类3', '分类5', 'Velmora定制', '分类6']],
+    [5, ['分类1', '分类2', '分类3', '分类5', 'Velmora定制']],
+    [4, ['分类1', '分类2', '分类3', '分类4']],
+  ])('%i categories', async (count, labels) => {
+    const { wrapper } = await home({}, { types: ok(categories(count)) });
+    expect(rowLabels(wrapper)).toEqual(labels);
+  });
+
+  it('opens the category list with its id and name', async () => {
+    const { test, wrapper } = await home();
+    await wrapper.findAll('.home__category')[3].trigger('click');
+    expect(test.windows.current()).toMatchObject({ screen: 'list', query: 'id=5&name=%E5%88%86%E7%B1%BB5' });
+  });
+
+  it('keeps the answer for the other catalogue screens only on success', async () => {
+    const good = await home();
+    expect(JSON.parse(good.test.stores.session.get('major_classfiy')!)).toMatchObject({ result: 1, data: categories(6) });
+
+    const bad = await home({}, { types: refused('分类暂不可用') });
+    expect(bad.test.stores.session.get('major_classfiy')).toBeNull();
+    expect(bad.test.ui.alerts).toEqual(['分类暂不可用']);
+    expect(rowLabels(bad.wrapper)).toEqual([]);
+  });
+});
+
+describe('index: custom-route entry', () => {
+  it('does nothing before the bridge is ready, then opens a fresh madeLine window when signed in', async () => {
+    const { test, wrapper } = await home({ bridgeReady: false, persistent: { token: 'tok' } });
+    const entry = wrapper.find('.home__category--custom');
+    await entry.trigger('click');
+    expect(test.windows.stack).toHaveLength(1);
+    expect(test.windows.current().screen).toBe('index');
+
+    test.bridge.makeReady();
+    await settle();
+    await entry.trigger('click');
+    expect(test.windows.top()).toMatchObject({ id: 'madeLine', extras: { from: 'index' } });
+    expect(test.windows.current().screen).toBe('madeLine');
+  });
+
+  it('leads to login when signed out', async () => {
+    const { test, wrapper } = await home();
+    await wrapper.find('.home__category--custom').trigger('click');
+    expect(test.windows.current().screen).toBe('login');
+  });
+});
+
+describe('index: recommended tabs', () => {
+  it('one group gives one tab across the whole bar', async () => {
+    const { wrapper } = await home({}, { recom: ok({ recom_list: groups(1) }) });
+    const bars = wrapper.findAll('.van-tabs');
+    expect(bars).toHaveLength(2);
+    for (const bar of bars) {
+      expect(bar.findAll('.van-tab').map((tab) => tab.text())).toEqual(['推荐1']);
+      expect(bar.find('.van-tabs__nav--complete').exists()).toBe(false);
+    }
+  });
+
+  it('a tap in either bar selects that position in both and shows its pane', async () => {
+    const { test, wrapper } = await home();
+    expect(wrapper.findAll('.home__line-title').map((n) => n.text())).toEqual(['线路1', '线路2']);
+    const floatingTabs = wrapper.find('.home__floating-tabs').findAll('.van-tab');
+    await floatingTabs[2].trigger('click');
+    await settle();
+    expect(wrapper.findAll('.home__line-title').map((n) => n.text())).toEqual(['线路21', '线路22']);
+    for (const bar of wrapper.findAll('.van-tabs')) {
+      expect(bar.find('.van-tab--active').text()).toBe('推荐3');
+    }
+    expect(wrapper.find('.home__line-price').text()).toBe('￥1021');
+    await wrapper.find('.home__line').trigger('click');
+    expect(test.windows.current()).toMatchObject({ screen: 'show', query: 'line_id=21' });
+  });
+});
+
+describe('index: the three loads are independent', () => {
+  it.each([
+    ['banner', { banner: { fail: true } as Scripted }],
+    ['types', { types: { text: '<html>bad gateway</html>' } as Scripted }],
+    ['recom', { recom: refused('无推荐') }],
+  ])('%s failing leaves the other two sections working', async (which, answers) => {
+    const { wrapper } = await home({}, answers);
+    expect(wrapper.findAll('.home__banner-image').length > 0).toBe(which !== 'banner');
+    expect(rowLabels(wrapper).length > 0).toBe(which !== 'types');
+    expect(wrapper.findAll('.home__line').length > 0).toBe(which !== 'recom');
+  });
+
+  it.each([
+    ['not JSON', { text: 'oops' }],
+    ['data null', { json: { result: 1, message: '', data: null } }],
+    ['fields missing', { json: { result: 1 } }],
+    ['not an envelope', { json: [1, 2, 3] }],
+    ['records of the wrong shape', { json: { result: 1, data: [null, 3, { nothing: true }], message: '' } }],
+  ] as Array<[string, Scripted]>)('a malformed answer (%s) never throws', async (_label, answer) => {
+    const { wrapper } = await home({}, { banner: answer, types: answer, recom: answer });
+    expect(wrapper.find('.home').exists()).toBe(true);
+    expect(rowLabels(wrapper)).toEqual([]);
+  });
+});
+
+describe('index: requests', () => {
+  it('sends the three loads in order, banners and recommendations with the shared headers', async () => {
+    const { test } = await home({ persistent: { token: 'tok' } });
+    const paths = test.peer.requests.map((r) => r.path);
+    expect(paths).toEqual(['/api/query_svr_config', '/api/banner', '/api/get_travel_main_type', '/api/get_home_recom_lines']);
+    const [, banner, types, recom] = test.peer.requests;
+    for (const request of [banner, recom]) {
+      expect(request.headers).toMatchObject({ 'User-Token': 'tok', Os: 'Ios', Screen: '360*640', 'Device-Id': '' });
+    }
+    expect(types.headers).toEqual({});
+  });
+
+  it('stamps the login lapse for a held token and drops a lapsed one', async () => {
+    const fresh = await home({ persistent: { token: 'tok' } });
+    expect(fresh.test.stores.persistent.get('tokenCheck')).toBe(String(fresh.test.clock.now()));
+
+    const stale = testPlatform({ persistent: { token: 'tok', tokenCheck: '0' } });
+    script(stale);
+    await mountScreen(IndexScreen, stale);
+    expect(stale.stores.persistent.get('token')).toBeNull();
+    expect(stale.stores.persistent.get('tokenCheck')).toBeNull();
+  });
+});
+
+describe('index: navigation', () => {
+  it.each([
+    ['.home__search', 'tour_around'],
+    ['.home__messages', 'push'],
+  ])('%s leads to %s', async (selector, screen) => {
+    const { test, wrapper } = await home();
+    await wrapper.find(selector).trigger('click');
+    expect(test.windows.current().screen).toBe(screen);
+  });
+
+  it.each([
+    [1, 'classify'],
+    [3, 'hunt'],
+    [4, 'heart'],
+  ])('tab bar item %i leads to %s', async (index, screen) => {
+    const { test, wrapper } = await home();
+    await wrapper.findAll('.van-tabbar-item')[index].trigger('click');
+    expect(test.windows.current().screen).toBe(screen);
+  });
+
+  it('the expert button leads a signed-out user to login', async () => {
+    const { test, wrapper } = await home();
+    await wrapper.find('.home__expert').trigger('click');
+    expect(test.windows.current().screen).toBe('login');
+  });
+});
+
+describe('index: Android back key', () => {
+  it('warns on the first press and quits on a second within a second', async () => {
+    const { test } = await home({ userAgent: ANDROID_AGENT });
+    await settle();
+    test.bridge.pressBackKey();
+    expect(test.ui.nativeMessages).toEqual(['再按一次退出应用']);
+    test.clock.advance(999);
+    test.bridge.pressBackKey();
+    expect(test.bridge.quits).toBe(1);
+  });
+
+  it('does not quit when the presses are a second or more apart', async () => {
+    const { test } = await home({ userAgent: ANDROID_AGENT });
+    await settle();
+    test.bridge.pressBackKey();
+    test.clock.advance(1000);
+    test.bridge.pressBackKey();
+    expect(test.bridge.quits).toBe(0);
+    expect(test.ui.nativeMessages).toHaveLength(2);
+  });
+
+  it('installs no rule on iOS', async () => {
+    const { test } = await home();
+    await settle();
+    expect(test.bridge.backKeyHandler).toBeNull();
+  });
+});

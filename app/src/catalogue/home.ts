@@ -1,0 +1,154 @@
+import { type Ref, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { installQuitOnSecondPress } from '../core/backKey';
+import { useOwnScroller } from '../core/context';
+import { MAJOR_CLASSFIY, MY_VOLG, NO_EXPERT, TOKEN } from '../core/keys';
+import { RESULT_OK, asEnvelope } from '../core/service';
+import { applyLoginLapse } from '../core/session';
+import { type Shell, useShell } from '../core/shell';
+import { automaticUpdateCheck } from '../core/updateCheck';
+import { fetchBanners, fetchHomeRecommendations, fetchMainCategories } from './api';
+import {
+  type Banner,
+  type CategoryRowItem,
+  type LineListItem,
+  type MainCategory,
+  type RecommendedGroup,
+  arrangeCategoryRow,
+  isBanner,
+  isMainCategory,
+  isRecommendedGroup,
+} from './model';
+
+export type TabbarTarget = 'index' | 'classify' | 'hunt' | 'heart';
+
+/** The floating tab bar shows once the in-flow bar is within its own height of the top. */
+export function floatingBarShown(scrollOffset: number, barTop: number, barHeight: number): boolean {
+  return scrollOffset >= barTop - barHeight;
+}
+
+export type ExpertMode = 'signed-out' | 'expert' | 'no-expert';
+
+export function expertModeOf(token: string | null, sessionVolg: string | null, persistentVolg: string | null): ExpertMode {
+  if (!token) return 'signed-out';
+  return sessionVolg === NO_EXPERT || persistentVolg === NO_EXPERT ? 'no-expert' : 'expert';
+}
+
+export function useHome(shell: Shell = useShell()) {
+  const { platform } = shell;
+  const { stores, service, windows, ui, bridge, clock } = platform;
+
+  const banners = shallowRef<Banner[]>([]);
+  const categoryRow = shallowRef<CategoryRowItem[]>([]);
+  const groups = shallowRef<RecommendedGroup[]>([]);
+  const activeTab = ref(0);
+  const floatingBar = ref(false);
+  const customEntryActive = ref(false);
+  const expertMode = ref<ExpertMode>('signed-out');
+  const inflowBar: Ref<HTMLElement | null> = ref(null);
+  const scroller = useOwnScroller();
+  let inflowBarHeight: number | null = null;
+  let leaving = false;
+  const cleanups: Array<() => void> = [];
+  onBeforeUnmount(() => {
+    leaving = true;
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+  });
+
+  async function loadBanners(headers: Record<string, string>) {
+    const answer = asEnvelope<unknown[]>(await fetchBanners(service, headers));
+    if (answer?.result === RESULT_OK && Array.isArray(answer.data)) banners.value = answer.data.filter(isBanner);
+  }
+
+  async function loadCategories() {
+    const raw = await fetchMainCategories(service);
+    const answer = asEnvelope<unknown[]>(raw);
+    if (!answer) return;
+    if (answer.result !== RESULT_OK) {
+      await ui.alert(answer.message);
+      return;
+    }
+    const categories = Array.isArray(answer.data) ? answer.data.filter(isMainCategory) : [];
+    categoryRow.value = arrangeCategoryRow(categories);
+    stores.session.set(MAJOR_CLASSFIY, JSON.stringify(raw));
+  }
+
+  async function loadRecommendations(headers: Record<string, string>) {
+    const answer = asEnvelope<{ recom_list?: unknown }>(await fetchHomeRecommendations(service, headers));
+    const list = answer?.data?.recom_list;
+    if (Array.isArray(list)) groups.value = list.filter(isRecommendedGroup);
+    activeTab.value = 0;
+  }
+
+  function onScroll() {
+    const page = scroller.value;
+    const bar = inflowBar.value;
+    if (!page || !bar) return;
+    inflowBarHeight ??= bar.offsetHeight;
+    const barTop = bar.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+    floatingBar.value = floatingBarShown(page.scrollTop, barTop, inflowBarHeight);
+  }
+
+  function installScrollRule() {
+    const page = scroller.value;
+    if (!page) return;
+    inflowBarHeight = inflowBar.value?.offsetHeight ?? null;
+    page.addEventListener('scroll', onScroll, { passive: true });
+    cleanups.push(() => page.removeEventListener('scroll', onScroll));
+  }
+
+  async function start() {
+    const session = await shell.ready;
+    if (leaving) return;
+    if (session.token) {
+      expertMode.value = expertModeOf(session.token, stores.session.get(MY_VOLG), stores.persistent.get(MY_VOLG));
+      applyLoginLapse(stores, clock.now());
+    }
+    void loadBanners(session.headers);
+    void loadCategories();
+    void loadRecommendations(session.headers);
+    installScrollRule();
+    bridge.whenReady(() => {
+      if (leaving) return;
+      customEntryActive.value = true;
+      if (session.platform === 'Andriod') {
+        cleanups.push(installQuitOnSecondPress(bridge, clock, (text) => ui.nativeMessage(text)));
+      }
+      automaticUpdateCheck(platform, session);
+    });
+  }
+  void start();
+
+  return {
+    city: shell.city,
+    banners,
+    categoryRow,
+    groups,
+    activeTab,
+    floatingBar,
+    customEntryActive,
+    inflowBar,
+    selectTab(index: number) {
+      activeTab.value = index;
+    },
+    openSearch: () => windows.show('tour_around'),
+    openMessages: () => windows.show('push'),
+    openCategory: (category: MainCategory) => windows.show('list', { id: category.id, name: category.type_name }),
+    openCustomRoutes() {
+      if (!customEntryActive.value) return;
+      if (stores.persistent.get(TOKEN)) {
+        windows.open('madeLine', { id: 'madeLine', extras: { from: 'index' }, fresh: true });
+      } else {
+        windows.show('login');
+      }
+    },
+    openLine: (line: LineListItem) => windows.show('show', { line_id: line.line_id }),
+    openTab: (target: TabbarTarget) => windows.show(target),
+    async openExpert() {
+      if (expertMode.value === 'signed-out') {
+        windows.show('login');
+        return;
+      }
+      await ui.alert('专属旅游顾问功能暂未开放，敬请期待');
+    },
+  };
+}

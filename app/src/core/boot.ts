@@ -1,0 +1,31 @@
+import { type Platform } from './context';
+import { createService } from './service';
+import { settings } from './settings';
+import { systemClock } from '../platform/clock';
+import { createHttp } from '../platform/http';
+import { webStores } from '../platform/stores';
+import { createUi, createUiState, type UiState } from '../platform/ui';
+import { vantDialogs } from '../platform/vantDialogs';
+import { createWebBridge } from '../platform/web/webBridge';
+import { browserHistory, createWindowManager } from '../platform/windows';
+
+/** The platform of a phone browser: Web Storage, fetch, the History API, Vant's dialogs. */
+export function webPlatform(): { platform: Platform; uiState: UiState } {
+  const uiState = createUiState();
+  const ui = createUi(uiState, systemClock, vantDialogs);
+  const http = createHttp(window.fetch.bind(window), ui.overlay);
+  const windows = createWindowManager(browserHistory());
+  const platform: Platform = {
+    stores: webStores(),
+    http,
+    service: createService(http, settings.urlEnter),
+    windows,
+    ui,
+    bridge: createWebBridge(windows, settings.appVersion),
+    clock: systemClock,
+    settings,
+    userAgent: () => navigator.userAgent,
+    viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  };
+  return { platform, uiState };
+}

@@ -1,0 +1,139 @@
+/**
+ * The register of every key the app keeps in its two stores. Values are text; records are
+ * JSON text of the shapes below. S = session store (one run), P = persistent store.
+ */
+
+/** S, P — login token text. */
+export const TOKEN = 'token';
+/** S, P — user id as the service delivered it. */
+export const USER_ID = 'user_id';
+/** S — ServerConfig: the JSON text of the whole `/api/query_svr_config` answer. */
+export const SVR_CONFIG = 'svr_config';
+/** P — milliseconds since 1970 as decimal text: when the home screen first saw a token. */
+export const TOKEN_CHECK = 'tokenCheck';
+/** P — milliseconds since 1970 as decimal text: when the user declined an update. */
+export const CHECK_FLAG = 'checkflag';
+/** S, P — TravelMavin JSON text, or NO_EXPERT. Both stores always hold the same value. */
+export const MY_VOLG = 'my_volg';
+/** S — the whole main-category answer (MainCategoryAnswer) as JSON text. */
+export const MAJOR_CLASSFIY = 'major_classfiy';
+/** S — ShowSession JSON text, the line handed from the detail to the date choice. */
+export const SHOW_SESSION = 'show_session';
+/** S — the line's departure city, plain text. */
+export const SHOW_DEPART = 'show_depart';
+/** S — PartySelection JSON text, percent-encoded as a URI component; every value a JSON string. */
+export const FORM_OPTION_DATE = 'form_option_date';
+/** S — JSON array of ChosenTraveller. */
+export const CUSTOMER_LIST = 'customer_list';
+/** S — ContactDraft JSON text. */
+export const FORM_INFO = 'formInfo';
+/** S — PaymentSummary JSON text. */
+export const FROM_PAY = 'from_pay';
+/** S — id of the stored traveller being edited, plain text. */
+export const FORM_PEER_ID = 'form_peer_id';
+/** S — OrderRef JSON text. */
+export const MYORDER_NO = 'Myorder_no';
+/** S — JSON array of TemporaryPeer: travellers kept for this run only. */
+export const TEMPORARY_PEERS = 'req';
+/** P — JSON array of [axis number, weight text] pairs of the custom-route preferences. */
+export const FAVOR = 'favor';
+/** P — offset of the custom-line page, decimal text. */
+export const CURRLIMIG = 'currlimig';
+/** P — page token of the custom-line list. */
+export const PAGE_TOKEN = 'pagetoken';
+
+/** The value of MY_VOLG for a user without an expert. */
+export const NO_EXPERT = 'un';
+
+export interface Envelope<T = unknown> {
+  result: number;
+  message: string;
+  data: T;
+}
+
+export interface ServerConfigData {
+  fixed_mavin?: number;
+  default_avatars?: string;
+}
+export type ServerConfig = Envelope<ServerConfigData | null>;
+
+export interface MainCategory {
+  id: number;
+  type_name: string;
+  image: string;
+  type_desc: string;
+}
+export type MainCategoryAnswer = Envelope<MainCategory[]>;
+
+/** Every value is a JSON string, keys in this order. */
+export interface TravelMavin {
+  dep_id: string;
+  head_img: string;
+  names: string;
+  dep_name: string;
+  phone_num: string;
+  qq?: string;
+}
+
+export interface ShowSession {
+  line_id: string;
+  title_name: string;
+  enable_time?: string;
+}
+
+export interface PartySelection {
+  dePartDay: string;
+  stock: string;
+  total_num: string;
+  baby_price: string;
+  elder_price: string;
+  adult_price: string;
+  child_price: string;
+  line_id: string;
+  baby_num: string;
+  elder_num: string;
+  adult_num: string;
+  child_num: string;
+  title_name: string;
+}
+
+export interface ChosenTraveller {
+  add_customer: string;
+  phone_num: string;
+  peer_id: string;
+  card_type: string;
+  card_no: string;
+  gender: string;
+  birthday: string;
+}
+
+export interface ContactDraft {
+  name: string;
+  phone: string;
+  id_num: string;
+}
+
+export interface PaymentSummary {
+  adult_num: number;
+  total_price: number;
+  names: string;
+  card_no: string;
+}
+
+export interface OrderRef {
+  Myorder_no: string;
+  status: string;
+}
+
+/** A traveller kept for this run only; `peer_id` is "t" followed by the list's length when added. */
+export interface TemporaryPeer {
+  peer_id: string;
+  real_name: string;
+  phone_num: string;
+  card_type: string;
+  card_no: string;
+  gender: string;
+  birthday: string;
+}
+
+export type FavorPairs = Array<[number, string]>;

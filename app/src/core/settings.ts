@@ -1,0 +1,50 @@
+/**
+ * Every build setting of the client, each from a VITE_ variable with a default that works
+ * against the local reference service. No key, id or address is written anywhere else.
+ */
+export interface Settings {
+  /** Base address of the booking service, no trailing slash; empty means this page's own origin. */
+  urlEnter: string;
+  defaultCity: string;
+  shareHost: string;
+  sharePicture: string;
+  defaultAvatar: string;
+  agencyTerms: string;
+  /** The fixed token the categories screen sends in place of a login token. */
+  classifyToken: string;
+  mapKey: string;
+  mapTiles: string;
+  speechAppId: string;
+  chatReferrer: string;
+  appVersion: string;
+}
+
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function baseAddress(value: string | undefined): string {
+  const configured = (value ?? '').trim().replace(/\/+$/, '');
+  if (configured) return configured;
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+declare const __APP_VERSION__: string | undefined;
+const buildVersion = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+
+export const settings: Settings = {
+  urlEnter: baseAddress(env.VITE_URL_ENTER),
+  defaultCity: text(env.VITE_DEFAULT_CITY, '深圳'),
+  shareHost: text(env.VITE_SHARE_HOST, typeof location === 'undefined' ? '' : location.origin),
+  sharePicture: text(env.VITE_SHARE_PICTURE, '/favicon.svg'),
+  defaultAvatar: text(env.VITE_DEFAULT_AVATAR, '/media/avatar-default.svg'),
+  agencyTerms: text(env.VITE_AGENCY_TERMS, ''),
+  classifyToken: text(env.VITE_CLASSIFY_TOKEN, 'classify-guest'),
+  mapKey: text(env.VITE_MAP_KEY, ''),
+  mapTiles: text(env.VITE_MAP_TILES, ''),
+  speechAppId: text(env.VITE_SPEECH_APP_ID, ''),
+  chatReferrer: text(env.VITE_CHAT_REFERRER, typeof location === 'undefined' ? '' : location.hostname),
+  appVersion: text(env.VITE_APP_VERSION, buildVersion),
+};

@@ -1,0 +1,69 @@
+import { mount, flushPromises } from '@vue/test-utils';
+import { type Component, defineComponent, h, provide } from 'vue';
+import { type TestPlatformParts, testPlatformParts } from '../platform/testing';
+import { OWN_WINDOW, PLATFORM, type Platform } from './context';
+import { createService } from './service';
+import type { Settings } from './settings';
+
+export const TEST_BASE = 'http://service.test';
+
+export const testSettings: Settings = {
+  urlEnter: TEST_BASE,
+  defaultCity: '深圳',
+  shareHost: 'https://share.test',
+  sharePicture: 'https://share.test/logo.png',
+  defaultAvatar: 'https://service.test/media/avatar-default.svg',
+  agencyTerms: '',
+  classifyToken: 'classify-guest',
+  mapKey: '',
+  mapTiles: '',
+  speechAppId: '',
+  chatReferrer: 'app.test',
+  appVersion: '1.0.0',
+};
+
+export const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile';
+export const IOS_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148';
+
+export interface TestPlatform extends TestPlatformParts {
+  platform: Platform;
+}
+
+export function testPlatform(
+  options: Parameters<typeof testPlatformParts>[0] & { userAgent?: string; settings?: Partial<Settings> } = {},
+): TestPlatform {
+  const parts = testPlatformParts(options);
+  const settings = { ...testSettings, ...options.settings };
+  const platform: Platform = {
+    stores: parts.stores,
+    http: parts.http,
+    service: createService(parts.http, settings.urlEnter),
+    windows: parts.windows,
+    ui: parts.ui,
+    bridge: parts.bridge,
+    clock: parts.clock,
+    settings,
+    userAgent: () => options.userAgent ?? IOS_AGENT,
+    viewport: () => ({ width: 360, height: 640 }),
+  };
+  return { ...parts, platform };
+}
+
+/** Mounts a screen's view in the top window of the test platform and lets its start-up settle. */
+export async function mountScreen(view: Component, test: TestPlatform) {
+  const host = defineComponent({
+    setup() {
+      provide(PLATFORM, test.platform);
+      provide(OWN_WINDOW, test.windows.top());
+      return () => h(view);
+    },
+  });
+  const wrapper = mount(host, { attachTo: document.body });
+  await settle();
+  return wrapper;
+}
+
+/** Lets pending answers, microtasks and re-renders run. */
+export async function settle() {
+  for (let i = 0; i < 5; i += 1) await flushPromises();
+}

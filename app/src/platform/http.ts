@@ -1,0 +1,113 @@
+export type Method = 'GET' | 'POST';
+export type Params = Record<string, string | number | boolean | null | undefined>;
+
+export interface HttpRequest {
+  method: Method;
+  /** Full address: base address and path. */
+  url: string;
+  params?: Params;
+  headers?: Record<string, string>;
+  /** Covers the screen with the waiting overlay until the answer or the failure arrives. */
+  blocking?: boolean;
+}
+
+/** `undefined` stands for a transport failure: no answer, or an answer that is not JSON. */
+export type JsonAnswer = unknown;
+
+export interface PlainAnswer {
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  /** Sends a form-encoded request and reads the answer as JSON whatever its content type. */
+  json(request: HttpRequest): Promise<JsonAnswer | undefined>;
+  /** Sends a request and hands back its status and body text; `undefined` when nothing came back. */
+  plain(request: HttpRequest): Promise<PlainAnswer | undefined>;
+}
+
+export interface BlockingOverlay {
+  hold(): void;
+  release(): void;
+}
+
+/** Blocking calls must never freeze the app for good. */
+export const BLOCKING_LIMIT_MS = 30_000;
+
+export function encodeForm(params: Params = {}): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    form.append(name, String(value));
+  }
+  return form.toString();
+}
+
+export function withQuery(url: string, params?: Params): string {
+  const query = encodeForm(params);
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://local').pathname;
+  } catch {
+    return url;
+  }
+}
+
+export function createHttp(
+  fetchImpl: typeof fetch,
+  overlay: BlockingOverlay,
+  limitMs: number = BLOCKING_LIMIT_MS,
+): Http {
+  async function send(request: HttpRequest): Promise<PlainAnswer> {
+    const isGet = request.method === 'GET';
+    const headers: Record<string, string> = { ...request.headers };
+    if (isGet) {
+      // A GET has no body; a Content-Type on it only forces a needless CORS preflight.
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    } else if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    }
+    const controller = request.blocking ? new AbortController() : undefined;
+    const timer = controller ? setTimeout(() => controller.abort(), limitMs) : undefined;
+    if (request.blocking) overlay.hold();
+    try {
+      const response = await fetchImpl(isGet ? withQuery(request.url, request.params) : request.url, {
+        method: request.method,
+        headers,
+        body: isGet ? undefined : encodeForm(request.params),
+        signal: controller?.signal,
+      });
+      return { status: response.status, text: await response.text() };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      if (request.blocking) overlay.release();
+    }
+  }
+
+  // Only the path is logged: addresses and bodies may carry tokens or digests.
+  const logFailure = (request: HttpRequest, error: unknown) =>
+    console.warn(`request failed: ${pathOf(request.url)}`, error instanceof Error ? error.name : 'error');
+
+  return {
+    async json(request) {
+      try {
+        return JSON.parse((await send(request)).text) as unknown;
+      } catch (error) {
+        logFailure(request, error);
+        return undefined;
+      }
+    },
+    async plain(request) {
+      try {
+        return await send(request);
+      } catch (error) {
+        logFailure(request, error);
+        return undefined;
+      }
+    },
+  };
+}

@@ -1,0 +1,303 @@
+import type { Bridge } from './bridge';
+import type { Clock } from './clock';
+import { type Http, createHttp } from './http';
+import { type Stores, memoryStore } from './stores';
+import { type DialogPort, type Ui, type UiState, createUi, createUiState, settleSheet } from './ui';
+import { type HistoryPort, type WindowManager, createWindowManager } from './windows';
+
+// ---------------------------------------------------------------- stores
+
+export function testStores(session: Record<string, string> = {}, persistent: Record<string, string> = {}): Stores {
+  return { session: memoryStore(session), persistent: memoryStore(persistent) };
+}
+
+// ---------------------------------------------------------------- clock
+
+export interface FakeClock extends Clock {
+  /** Moves time on, firing due timers in order. */
+  advance(ms: number): void;
+  set(now: number): void;
+  pending(): number;
+}
+
+export function fakeClock(start = Date.UTC(2026, 11, 22, 8)): FakeClock {
+  let now = start;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; every: number | null; callback: () => void }>();
+  const due = () =>
+    [...timers.entries()].filter(([, timer]) => timer.at <= now).sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0];
+  return {
+    now: () => now,
+    setTimeout(callback, ms) {
+      timers.set(nextId, { at: now + Math.max(0, ms), every: null, callback });
+      return nextId++;
+    },
+    clearTimeout: (id) => void timers.delete(id),
+    setInterval(callback, ms) {
+      timers.set(nextId, { at: now + ms, every: Math.max(1, ms), callback });
+      return nextId++;
+    },
+    clearInterval: (id) => void timers.delete(id),
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const next = [...timers.values()].reduce<number | null>((min, t) => (min === null || t.at < min ? t.at : min), null);
+        if (next === null || next > end) break;
+        now = next;
+        for (let fire = due(); fire; fire = due()) {
+          const [id, timer] = fire;
+          if (timer.every !== null) timer.at += timer.every;
+          else timers.delete(id);
+          timer.callback();
+        }
+      }
+      now = end;
+    },
+    set(value) {
+      now = value;
+    },
+    pending: () => timers.size,
+  };
+}
+
+// ---------------------------------------------------------------- HTTP peer
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Query parameters of a GET, body parameters of a POST, decoded once by the form encoding. */
+  params: Record<string, string>;
+  headers: Record<string, string>;
+  url: string;
+}
+
+/** A scripted answer: a JSON value, raw text, a plain status, a transport failure, or one held open. */
+export type Scripted =
+  | { json: unknown }
+  | { text: string; status?: number }
+  | { fail: true }
+  | { hold: Promise<Scripted> };
+
+export type Script = Scripted | ((request: RecordedRequest) => Scripted);
+
+export interface ScriptedPeer {
+  fetch: typeof fetch;
+  requests: RecordedRequest[];
+  /** Answers every later request to `path` (any method) with `script`. */
+  answer(path: string, script: Script): void;
+  /** Answers only the next request to `path`, then falls back to the standing answer. */
+  answerOnce(path: string, script: Script): void;
+  /** Holds the next request to `path` open until the returned release is called. */
+  hold(path: string): (answer: Scripted) => void;
+  to(path: string): RecordedRequest[];
+}
+
+export const json = (value: unknown): Scripted => ({ json: value });
+export const ok = (data: unknown, message = '操作成功!'): Scripted => ({ json: { result: 1, message, data } });
+export const refused = (message: string, result = 0): Scripted => ({ json: { result, message, data: null } });
+
+export function scriptedPeer(base = 'http://service.test'): ScriptedPeer {
+  const standing = new Map<string, Script>();
+  const once = new Map<string, Script[]>();
+  const requests: RecordedRequest[] = [];
+
+  async function respond(scripted: Scripted): Promise<Response> {
+    if ('hold' in scripted) return respond(await scripted.hold);
+    if ('fail' in scripted) throw new TypeError('Failed to fetch');
+    if ('json' in scripted) return new Response(JSON.stringify(scripted.json), { status: 200, headers: { 'Content-Type': 'text/html' } });
+    return new Response(scripted.text, { status: scripted.status ?? 200 });
+  }
+
+  const fetchImpl = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = new URL(String(input), base);
+    const method = (init.method ?? 'GET').toUpperCase();
+    const params = Object.fromEntries(
+      method === 'GET' ? url.searchParams : new URLSearchParams(typeof init.body === 'string' ? init.body : ''),
+    );
+    const recorded: RecordedRequest = {
+      method,
+      path: url.pathname,
+      params,
+      headers: { ...(init.headers as Record<string, string> | undefined) },
+      url: url.toString(),
+    };
+    requests.push(recorded);
+    const queued = once.get(url.pathname);
+    const script = queued?.length ? queued.shift()! : standing.get(url.pathname) ?? { fail: true };
+    return respond(typeof script === 'function' ? script(recorded) : script);
+  }) as typeof fetch;
+
+  return {
+    fetch: fetchImpl,
+    requests,
+    answer: (path, script) => void standing.set(path, script),
+    answerOnce(path, script) {
+      once.set(path, [...(once.get(path) ?? []), script]);
+    },
+    hold(path) {
+      let release!: (answer: Scripted) => void;
+      const held = new Promise<Scripted>((resolve) => (release = resolve));
+      once.set(path, [...(once.get(path) ?? []), { hold: held }]);
+      return release;
+    },
+    to: (path) => requests.filter((r) => r.path === path),
+  };
+}
+
+// ---------------------------------------------------------------- history
+
+export interface MemoryHistory extends HistoryPort {
+  entries: Array<{ path: string; depth: number }>;
+  index: number;
+  /** What the browser's back button does. */
+  pressBrowserBack(): void;
+  left: boolean;
+}
+
+export function memoryHistory(start = '/'): MemoryHistory {
+  let listener: (depth: number | null) => void = () => {};
+  const history: MemoryHistory = {
+    entries: [{ path: start, depth: 0 }],
+    index: 0,
+    left: false,
+    get depth() {
+      return history.entries[history.index]?.depth ?? null;
+    },
+    location() {
+      const url = new URL(history.entries[history.index]?.path ?? '/', 'http://app.test');
+      return { pathname: url.pathname, search: url.search };
+    },
+    push(path, depth) {
+      history.entries.splice(history.index + 1, Infinity, { path, depth });
+      history.index = history.entries.length - 1;
+    },
+    replace(path, depth) {
+      history.entries[history.index] = { path, depth };
+    },
+    go(delta) {
+      const target = history.index + delta;
+      if (target < 0) {
+        history.left = true;
+        return;
+      }
+      if (target >= history.entries.length || delta === 0) return;
+      history.index = target;
+      listener(history.depth);
+    },
+    onPop(next) {
+      listener = next;
+    },
+    pressBrowserBack() {
+      history.go(-1);
+    },
+  };
+  return history;
+}
+
+// ---------------------------------------------------------------- bridge
+
+export interface FakeBridge extends Bridge {
+  ready: boolean;
+  makeReady(): void;
+  version: string;
+  quits: number;
+  backKeyHandler: (() => void) | null;
+  /** The Android back key: the override when one is set, else the default step back. */
+  pressBackKey(): void;
+}
+
+export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string } = {}): FakeBridge {
+  const waiting: Array<() => void> = [];
+  const bridge: FakeBridge = {
+    ready: options.ready ?? true,
+    version: options.version ?? '1.0.0',
+    quits: 0,
+    backKeyHandler: null,
+    makeReady() {
+      bridge.ready = true;
+      waiting.splice(0).forEach((callback) => callback());
+    },
+    whenReady(callback) {
+      if (bridge.ready) queueMicrotask(callback);
+      else waiting.push(callback);
+    },
+    appVersion: () => Promise.resolve(bridge.version),
+    quit() {
+      bridge.quits += 1;
+    },
+    overrideBackKey(handler) {
+      bridge.backKeyHandler = handler;
+    },
+    pressBackKey() {
+      if (bridge.backKeyHandler) bridge.backKeyHandler();
+      else windows?.back();
+    },
+  };
+  return bridge;
+}
+
+// ---------------------------------------------------------------- ui
+
+export interface RecordingUi extends Ui {
+  state: UiState;
+  alerts: string[];
+  confirms: string[];
+  nativeMessages: string[];
+  /** How the next confirm dialogs answer (default: confirmed). */
+  confirmAnswers: boolean[];
+  chooseSheet(index: number | null): void;
+}
+
+export function recordingUi(clock: Clock): RecordingUi {
+  const state = createUiState();
+  const alerts: string[] = [];
+  const confirms: string[] = [];
+  const nativeMessages: string[] = [];
+  const confirmAnswers: boolean[] = [];
+  const dialogs: DialogPort = {
+    alert: async (message) => void alerts.push(message),
+    confirm: async (message) => {
+      confirms.push(message);
+      return confirmAnswers.length ? confirmAnswers.shift()! : true;
+    },
+    nativeMessage: (message) => void nativeMessages.push(message),
+  };
+  const ui = createUi(state, clock, dialogs);
+  return { ...ui, state, alerts, confirms, nativeMessages, confirmAnswers, chooseSheet: (index) => settleSheet(state, index) };
+}
+
+// ---------------------------------------------------------------- all of it
+
+export interface TestPlatformParts {
+  stores: Stores;
+  peer: ScriptedPeer;
+  http: Http;
+  clock: FakeClock;
+  history: MemoryHistory;
+  windows: WindowManager;
+  bridge: FakeBridge;
+  ui: RecordingUi;
+}
+
+export function testPlatformParts(options: {
+  address?: string;
+  session?: Record<string, string>;
+  persistent?: Record<string, string>;
+  bridgeReady?: boolean;
+} = {}): TestPlatformParts {
+  const clock = fakeClock();
+  const ui = recordingUi(clock);
+  const peer = scriptedPeer();
+  const history = memoryHistory(options.address ?? '/');
+  const windows = createWindowManager(history);
+  return {
+    stores: testStores(options.session, options.persistent),
+    peer,
+    http: createHttp(peer.fetch, ui.overlay),
+    clock,
+    history,
+    windows,
+    bridge: fakeBridge(windows, { ready: options.bridgeReady }),
+    ui,
+  };
+}

@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import type { BlockingOverlay } from './http';
+import type { Clock } from './clock';
+
+export interface ConfirmOptions {
+  title?: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Ui {
+  alert(message: string, options?: { title?: string }): Promise<void>;
+  confirm(message: string, options?: ConfirmOptions): Promise<boolean>;
+  /** Resolves to the index of the chosen action, or null when the sheet is dismissed. */
+  actionSheet(actions: readonly string[], options?: { title?: string; cancelText?: string }): Promise<number | null>;
+  /** The app's own message box: fades in, holds, fades out. `top` is the box's vertical position. */
+  transient(message: string, options?: { top?: string }): void;
+  /** The runtime's short native message. */
+  nativeMessage(message: string): void;
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+  readonly overlay: BlockingOverlay;
+}
+
+export const TRANSIENT_FADE_IN_MS = 1000;
+export const TRANSIENT_HOLD_MS = 500;
+export const TRANSIENT_FADE_OUT_MS = 1000;
+
+export type TransientPhase = 'hidden' | 'in' | 'out';
+
+/** What the UI host renders; the services below only change this state (or call Vant). */
+export interface UiState {
+  transient: { text: string; top: string; phase: TransientPhase; run: number };
+  sheet: { open: boolean; title: string; cancelText: string; actions: string[]; resolve: ((index: number | null) => void) | null };
+  blocking: number;
+  waiting: { open: boolean; text: string };
+}
+
+export function createUiState(): UiState {
+  return reactive({
+    transient: { text: '', top: '50%', phase: 'hidden', run: 0 },
+    sheet: { open: false, title: '', cancelText: '取消', actions: [], resolve: null },
+    blocking: 0,
+    waiting: { open: false, text: '' },
+  }) as UiState;
+}
+
+export interface DialogPort {
+  alert(message: string, title?: string): Promise<void>;
+  confirm(message: string, options: ConfirmOptions): Promise<boolean>;
+  nativeMessage(message: string): void;
+}
+
+export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui {
+  let transientTimer: number | undefined;
+
+  return {
+    alert: (message, options = {}) => dialogs.alert(message, options.title),
+    confirm: (message, options = {}) => dialogs.confirm(message, options),
+    actionSheet(actions, options = {}) {
+      state.sheet.resolve?.(null);
+      return new Promise((resolve) => {
+        Object.assign(state.sheet, {
+          open: true,
+          title: options.title ?? '',
+          cancelText: options.cancelText ?? '取消',
+          actions: [...actions],
+          resolve,
+        });
+      });
+    },
+    transient(message, options = {}) {
+      const box = state.transient;
+      if (transientTimer !== undefined) clock.clearTimeout(transientTimer);
+      box.text = message;
+      box.top = options.top ?? '50%';
+      box.phase = 'in';
+      box.run += 1;
+      transientTimer = clock.setTimeout(() => {
+        box.phase = 'out';
+        transientTimer = clock.setTimeout(() => {
+          box.phase = 'hidden';
+          transientTimer = undefined;
+        }, TRANSIENT_FADE_OUT_MS);
+      }, TRANSIENT_FADE_IN_MS + TRANSIENT_HOLD_MS);
+    },
+    nativeMessage: (message) => dialogs.nativeMessage(message),
+    showWaiting(text = '') {
+      state.waiting.open = true;
+      state.waiting.text = text;
+    },
+    closeWaiting() {
+      state.waiting.open = false;
+    },
+    overlay: {
+      hold: () => void (state.blocking += 1),
+      release: () => void (state.blocking = Math.max(0, state.blocking - 1)),
+    },
+  };
+}
+
+/** Picks an action on the open sheet (or dismisses it with null). */
+export function settleSheet(state: UiState, index: number | null) {
+  const resolve = state.sheet.resolve;
+  state.sheet.open = false;
+  state.sheet.resolve = null;
+  resolve?.(index);
+}
