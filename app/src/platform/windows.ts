@@ -96,6 +96,8 @@ export function createWindowManager(history: HistoryPort): WindowManager {
     const window = top();
     if (window.entries.length > 1) {
       window.entries.pop();
+      // The screen under it loads anew, as it did the first time.
+      current(window).instance = nextInstance++;
     } else if (visible().length > 1) {
       removeWindow(window);
     } else {

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { recordingUi, fakeClock } from './testing';
+
+describe('transient message', () => {
+  it('fades in for 1000 ms, holds 500 ms, fades out over 1000 ms', () => {
+    const clock = fakeClock();
+    const ui = recordingUi(clock);
+    ui.transient('请输入手机号', { top: '30%' });
+    expect(ui.state.transient).toMatchObject({ text: '请输入手机号', top: '30%', phase: 'in' });
+    clock.advance(1499);
+    expect(ui.state.transient.phase).toBe('in');
+    clock.advance(1);
+    expect(ui.state.transient.phase).toBe('out');
+    clock.advance(999);
+    expect(ui.state.transient.phase).toBe('out');
+    clock.advance(1);
+    expect(ui.state.transient.phase).toBe('hidden');
+  });
+
+  it('a new message replaces the text at once and runs its own full cycle', () => {
+    const clock = fakeClock();
+    const ui = recordingUi(clock);
+    ui.transient('第一条');
+    clock.advance(1400);
+    ui.transient('第二条');
+    expect(ui.state.transient.text).toBe('第二条');
+    clock.advance(1400);
+    expect(ui.state.transient.phase).toBe('in');
+    clock.advance(200);
+    expect(ui.state.transient.phase).toBe('out');
+    clock.advance(900);
+    expect(ui.state.transient.phase).toBe('hidden');
+    expect(clock.pending()).toBe(0);
+  });
+});
+
+describe('action sheet', () => {
+  it('resolves with the chosen index, or null when dismissed', async () => {
+    const ui = recordingUi(fakeClock());
+    const first = ui.actionSheet(['微信好友', '朋友圈']);
+    ui.chooseSheet(1);
+    expect(await first).toBe(1);
+    const second = ui.actionSheet(['a']);
+    ui.chooseSheet(null);
+    expect(await second).toBeNull();
+  });
+});

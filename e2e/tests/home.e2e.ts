@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, recordApiCalls } from '../support/browser';
+import { type RunningService, startService } from '../support/service';
+import { screenshot } from '../support/screenshot';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('home screen', () => {
+  it('shows banners, the category row with the custom entry fifth, and the first recommended tab', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+
+    await expect.poll(() => page.locator('.home__banner-image').count()).toBeGreaterThanOrEqual(3);
+    const labels = page.locator('.home__category-name');
+    await expect.poll(() => labels.count()).toBeGreaterThanOrEqual(5);
+    expect(await labels.nth(4).textContent()).toBe('Velmora定制');
+    await expect.poll(() => page.getByText('热门推荐').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+    const firstTab = await page.locator('.home__tabs .van-tab--active').textContent();
+    expect(firstTab?.trim()).toBeTruthy();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await screenshot(page, 'home');
+    await context.close();
+  });
+
+  it('fetches the server switches once per run and again in a fresh run', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const calls = recordApiCalls(page);
+    await page.goto(service.url);
+    await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+
+    await page.locator('.home__search').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/tour_around');
+    await page.goBack();
+    await expect.poll(() => calls.filter((p) => p === '/api/banner').length).toBe(2);
+    await page.reload();
+    await expect.poll(() => calls.filter((p) => p === '/api/banner').length).toBe(3);
+    expect(calls.filter((p) => p === '/api/query_svr_config')).toHaveLength(1);
+    await context.close();
+
+    const fresh = await phoneContext(browser);
+    const freshPage = await fresh.newPage();
+    const freshCalls = recordApiCalls(freshPage);
+    await freshPage.goto(service.url);
+    await expect.poll(() => freshCalls.includes('/api/query_svr_config')).toBe(true);
+    await fresh.close();
+  });
+
+  it('opens a screen straight from its address', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${service.url}/push`);
+    await expect.poll(() => page.getByText('该功能暂未开放，敬请期待').isVisible()).toBe(true);
+    await context.close();
+  });
+});

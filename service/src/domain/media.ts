@@ -1,0 +1,27 @@
+import { prepared } from '../db/prepared.js';
+import type { Db } from '../db/types.js';
+
+export interface StoredMedia {
+  content_type: string;
+  body: string;
+}
+
+export function findMedia(db: Db, name: string): StoredMedia | undefined {
+  return prepared(db, 'SELECT content_type, body FROM media WHERE name = ?').get(name) as StoredMedia | undefined;
+}
+
+/** The name of a well-known picture such as the default avatar. */
+export function mediaNameByRole(db: Db, role: string): string | undefined {
+  const row = prepared(db, 'SELECT name FROM media WHERE role = ?').get(role) as { name: string } | undefined;
+  return row?.name;
+}
+
+/**
+ * Turns a stored picture reference into an address for the client: stored media names
+ * go under /media/ of `base`; a reference that is already an address stays as it is.
+ */
+export type PictureAddress = (stored: string) => string;
+
+export function pictureAddressFor(base: string): PictureAddress {
+  return (stored) => (/^https?:\/\//i.test(stored) ? stored : `${base}/media/${encodeURIComponent(stored)}`);
+}

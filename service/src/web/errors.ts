@@ -1,0 +1,52 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { failure, RESULT } from './envelope.js';
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+function fieldOf(issue: ValidationIssue): string {
+  const missing = (issue.params as { missingProperty?: unknown }).missingProperty;
+  if (issue.keyword === 'required' && typeof missing === 'string') return missing;
+  return issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+}
+
+/** A message the client can show as it is: which parameter is missing or malformed. */
+export function validationMessage(issues: readonly ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return '请求参数有误';
+  const field = fieldOf(issue);
+  if (issue.keyword === 'required') return `缺少参数 ${field}`;
+  return field ? `参数 ${field} 格式不正确` : '请求参数有误';
+}
+
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  400: '请求格式有误',
+  403: '请求被拒绝',
+  404: '接口不存在',
+  405: '请求方式不支持',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+  429: '请求过于频繁，请稍后再试',
+};
+
+/**
+ * Every failure answers an envelope with a result other than 1 and a message meant for
+ * the user; the stack stays in the server log.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send(failure(RESULT.badRequest, validationMessage(error.validation)));
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(failure(RESULT.internal, '服务器繁忙，请稍后再试'));
+    }
+    return reply.code(status).send(failure(status, CLIENT_ERROR_MESSAGES[status] ?? '请求有误'));
+  });
+}
+
+/** What the rate limiter throws; the error handler turns it into an envelope. */
+export function rateLimitError(statusCode: number): FastifyError {
+  return Object.assign(new Error('rate limit exceeded'), { statusCode, code: 'QZ_RATE_LIMITED', name: 'RateLimitError' });
+}

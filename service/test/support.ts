@@ -1,0 +1,34 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app.js';
+
+/** Cheap enough for tests; production hashes use 2^17. */
+export const TEST_SCRYPT_N = 2 ** 10;
+
+/** A pinned seeding day close to a year's end, so that date texts cross into January. */
+export const TODAY = new Date(2025, 11, 30, 9, 30);
+
+export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  return buildApp({
+    staticDir: join(tmpdir(), 'quenzira-no-client-here'),
+    ...options,
+    config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, ...options.config },
+  });
+}
+
+export function json<T = any>(response: LightMyRequestResponse): T {
+  return JSON.parse(response.body) as T;
+}
+
+/** A throwaway folder with the given files; returns its path and a remover. */
+export function tempFolder(files: Record<string, string> = {}): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'quenzira-test-'));
+  for (const [name, content] of Object.entries(files)) {
+    const path = join(dir, name);
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, content);
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
