@@ -31,8 +31,17 @@ describe('home screen', () => {
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
     const firstTab = await page.locator('.home__tabs .van-tab--active').textContent();
     expect(firstTab?.trim()).toBeTruthy();
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => img.complete || img.getBoundingClientRect().top > window.innerHeight),
+    );
     await screenshot(page, 'home');
+
+    // Past the in-flow tab bar the floating one takes over under the header.
+    await page.locator('.window-frame').evaluate((frame) => frame.scrollTo(0, 600));
+    await expect.poll(() => page.locator('.home__floating-tabs').isVisible()).toBe(true);
+    await screenshot(page, 'home-scrolled');
+    await page.locator('.window-frame').evaluate((frame) => frame.scrollTo(0, 0));
+    await expect.poll(() => page.locator('.home__floating-tabs').isVisible()).toBe(false);
     await context.close();
   });
 

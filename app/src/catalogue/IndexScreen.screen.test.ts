@@ -27,6 +27,12 @@ async function home(options: Parameters<typeof testPlatform>[0] = {}, answers: P
 const rowLabels = (wrapper: Awaited<ReturnType<typeof home>>['wrapper']) =>
   wrapper.findAll('.home__category-name').map((node) => node.text());
 
+/** happy-dom lays nothing out, so any scroll puts the in-flow bar at the top. */
+async function scrollPage(wrapper: Awaited<ReturnType<typeof home>>['wrapper']) {
+  wrapper.element.closest('section')!.dispatchEvent(new Event('scroll'));
+  await settle();
+}
+
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -83,6 +89,7 @@ describe('index: custom-route entry', () => {
 describe('index: recommended tabs', () => {
   it('one group gives one tab across the whole bar', async () => {
     const { wrapper } = await home({}, { recom: ok({ recom_list: groups(1) }) });
+    await scrollPage(wrapper);
     const bars = wrapper.findAll('.van-tabs');
     expect(bars).toHaveLength(2);
     for (const bar of bars) {
@@ -94,6 +101,7 @@ describe('index: recommended tabs', () => {
   it('a tap in either bar selects that position in both and shows its pane', async () => {
     const { test, wrapper } = await home();
     expect(wrapper.findAll('.home__line-title').map((n) => n.text())).toEqual(['线路1', '线路2']);
+    await scrollPage(wrapper);
     const floatingTabs = wrapper.find('.home__floating-tabs').findAll('.van-tab');
     await floatingTabs[2].trigger('click');
     await settle();
@@ -101,6 +109,11 @@ describe('index: recommended tabs', () => {
     for (const bar of wrapper.findAll('.van-tabs')) {
       expect(bar.find('.van-tab--active').text()).toBe('推荐3');
     }
+    await wrapper.find('.home__tabs').findAll('.van-tab')[1].trigger('click');
+    await settle();
+    expect(wrapper.find('.home__floating-tabs .van-tab--active').text()).toBe('推荐2');
+    await wrapper.find('.home__tabs').findAll('.van-tab')[2].trigger('click');
+    await settle();
     expect(wrapper.find('.home__line-price').text()).toBe('￥1021');
     await wrapper.find('.home__line').trigger('click');
     expect(test.windows.current()).toMatchObject({ screen: 'show', query: 'line_id=21' });

@@ -1,7 +1,7 @@
 import { mount, flushPromises } from '@vue/test-utils';
-import { type Component, defineComponent, h, provide } from 'vue';
+import { type Component, defineComponent, h, provide, ref } from 'vue';
 import { type TestPlatformParts, testPlatformParts } from '../platform/testing';
-import { OWN_WINDOW, PLATFORM, type Platform } from './context';
+import { OWN_SCROLLER, OWN_WINDOW, PLATFORM, type Platform } from './context';
 import { createService } from './service';
 import type { Settings } from './settings';
 
@@ -51,14 +51,18 @@ export function testPlatform(
 
 /** Mounts a screen's view in the top window of the test platform and lets its start-up settle. */
 export async function mountScreen(view: Component, test: TestPlatform) {
+  // The element that scrolls, as the window frame does in the app.
+  const scroller = document.createElement('section');
+  document.body.appendChild(scroller);
   const host = defineComponent({
     setup() {
       provide(PLATFORM, test.platform);
       provide(OWN_WINDOW, test.windows.top());
+      provide(OWN_SCROLLER, ref(scroller));
       return () => h(view);
     },
   });
-  const wrapper = mount(host, { attachTo: document.body });
+  const wrapper = mount(host, { attachTo: scroller });
   await settle();
   return wrapper;
 }
