@@ -191,7 +191,7 @@ describe('index: navigation', () => {
 
   it('the expert button leads a signed-out user to login', async () => {
     const { test, wrapper } = await home();
-    await wrapper.find('.home__expert').trigger('click');
+    await wrapper.find('.main-tabbar__expert').trigger('click');
     expect(test.windows.current().screen).toBe('login');
   });
 });

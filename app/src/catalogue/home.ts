@@ -19,8 +19,6 @@ import {
   isRecommendedGroup,
 } from './model';
 
-export type TabbarTarget = 'index' | 'classify' | 'hunt' | 'heart';
-
 /** The floating tab bar shows once the in-flow bar is within its own height of the top. */
 export function floatingBarShown(scrollOffset: number, barTop: number, barHeight: number): boolean {
   return scrollOffset >= barTop - barHeight;
@@ -142,7 +140,6 @@ export function useHome(shell: Shell = useShell()) {
       }
     },
     openLine: (line: LineListItem) => windows.show('show', { line_id: line.line_id }),
-    openTab: (target: TabbarTarget) => windows.show(target),
     async openExpert() {
       if (expertMode.value === 'signed-out') {
         windows.show('login');
