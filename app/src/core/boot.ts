@@ -13,7 +13,7 @@ import { browserHistory, createWindowManager } from '../platform/windows';
 export function webPlatform(): { platform: Platform; uiState: UiState } {
   const uiState = createUiState();
   const ui = createUi(uiState, systemClock, vantDialogs);
-  const http = createHttp(window.fetch.bind(window), ui.overlay);
+  const http = createHttp(window.fetch.bind(window), ui.overlay, systemClock);
   const windows = createWindowManager(browserHistory());
   const platform: Platform = {
     stores: webStores(),

@@ -22,6 +22,7 @@ export interface ServiceCall {
   params?: Params;
   headers?: SharedHeaders;
   blocking?: boolean;
+  limitMs?: number;
 }
 
 /** The booking service as the subsystems' api files see it: paths after the base address. */
@@ -35,9 +36,9 @@ export interface Service {
 export function createService(http: Http, urlEnter: string): Service {
   const url = (path: string) => urlEnter + path;
   return {
-    get: ({ path, params, headers, blocking }) => http.json({ method: 'GET', url: url(path), params, headers, blocking }),
-    post: ({ path, params, headers, blocking }) => http.json({ method: 'POST', url: url(path), params, headers, blocking }),
-    plainGet: ({ path, params, headers, blocking }) => http.plain({ method: 'GET', url: url(path), params, headers, blocking }),
+    get: ({ path, ...call }) => http.json({ method: 'GET', url: url(path), ...call }),
+    post: ({ path, ...call }) => http.json({ method: 'POST', url: url(path), ...call }),
+    plainGet: ({ path, ...call }) => http.plain({ method: 'GET', url: url(path), ...call }),
     url,
   };
 }

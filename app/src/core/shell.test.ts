@@ -34,6 +34,19 @@ describe('shell start-up: server switches', () => {
     expect(request).toMatchObject({ method: 'GET', params: {}, headers: {} });
   });
 
+  it('gives up after 10 s and keeps the default for the run', async () => {
+    const test = testPlatform();
+    test.peer.hold('/api/query_svr_config');
+    const started = startShell(test.platform);
+    await Promise.resolve();
+    test.clock.advance(9_999);
+    expect(test.ui.state.blocking).toBe(1);
+    test.clock.advance(1);
+    await started;
+    expect(test.ui.state.blocking).toBe(0);
+    expect(test.stores.session.get('svr_config')).toBe(DEFAULT_SERVER_CONFIG_TEXT);
+  });
+
   it('sends nothing when the run already has switches', async () => {
     const test = testPlatform({ session: { svr_config: '{"result":1}' } });
     await startShell(test.platform);

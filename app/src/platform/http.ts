@@ -1,3 +1,5 @@
+import type { Clock } from './clock';
+
 export type Method = 'GET' | 'POST';
 export type Params = Record<string, string | number | boolean | null | undefined>;
 
@@ -9,6 +11,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Covers the screen with the waiting overlay until the answer or the failure arrives. */
   blocking?: boolean;
+  /** Blocking calls give up after this long (default BLOCKING_LIMIT_MS); others wait for ever. */
+  limitMs?: number;
 }
 
 /** `undefined` stands for a transport failure: no answer, or an answer that is not JSON. */
@@ -57,11 +61,7 @@ function pathOf(url: string): string {
   }
 }
 
-export function createHttp(
-  fetchImpl: typeof fetch,
-  overlay: BlockingOverlay,
-  limitMs: number = BLOCKING_LIMIT_MS,
-): Http {
+export function createHttp(fetchImpl: typeof fetch, overlay: BlockingOverlay, clock: Clock): Http {
   async function send(request: HttpRequest): Promise<PlainAnswer> {
     const isGet = request.method === 'GET';
     const headers: Record<string, string> = { ...request.headers };
@@ -72,7 +72,7 @@ export function createHttp(
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
     const controller = request.blocking ? new AbortController() : undefined;
-    const timer = controller ? setTimeout(() => controller.abort(), limitMs) : undefined;
+    const timer = controller ? clock.setTimeout(() => controller.abort(), request.limitMs ?? BLOCKING_LIMIT_MS) : undefined;
     if (request.blocking) overlay.hold();
     try {
       const response = await fetchImpl(isGet ? withQuery(request.url, request.params) : request.url, {
@@ -83,7 +83,7 @@ export function createHttp(
       });
       return { status: response.status, text: await response.text() };
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      if (timer !== undefined) clock.clearTimeout(timer);
       if (request.blocking) overlay.release();
     }
   }

@@ -124,7 +124,17 @@ export function scriptedPeer(base = 'http://service.test'): ScriptedPeer {
     requests.push(recorded);
     const queued = once.get(url.pathname);
     const script = queued?.length ? queued.shift()! : standing.get(url.pathname) ?? { fail: true };
-    return respond(typeof script === 'function' ? script(recorded) : script);
+    const answer = respond(typeof script === 'function' ? script(recorded) : script);
+    const signal = init.signal;
+    if (!signal) return answer;
+    // Like a real fetch: giving up rejects at once, whatever the peer is still doing.
+    return Promise.race([
+      answer,
+      new Promise<Response>((_, reject) => {
+        if (signal.aborted) reject(new DOMException('aborted', 'AbortError'));
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      }),
+    ]);
   }) as typeof fetch;
 
   return {
@@ -293,7 +303,7 @@ export function testPlatformParts(options: {
   return {
     stores: testStores(options.session, options.persistent),
     peer,
-    http: createHttp(peer.fetch, ui.overlay),
+    http: createHttp(peer.fetch, ui.overlay, clock),
     clock,
     history,
     windows,
