@@ -126,6 +126,7 @@ export function useList(shell: Shell = useShell()) {
     filters,
     daysCounter,
     today: dayText(new Date(clock.now())),
+    goBack: () => windows.back(),
     openLine: (line: LineListItem) => windows.show('show', { line_id: line.line_id }),
     openDestination(place: ThirdDestination) {
       // Asked for every category at once, the column does not say which one a place is in.
