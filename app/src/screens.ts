@@ -3,4 +3,8 @@ import type { ScreenRegister } from './core/WindowFrame.vue';
 /** Screen id → its view, each in a chunk of its own. Ids missing here show the "not available yet" screen. */
 export const screens: ScreenRegister = {
   index: () => import('./catalogue/IndexScreen.vue'),
+  list: () => import('./catalogue/ListScreen.vue'),
+  classify: () => import('./catalogue/ClassifyScreen.vue'),
+  hunt: () => import('./catalogue/HuntScreen.vue'),
+  tour_around: () => import('./catalogue/TourAroundScreen.vue'),
 };

@@ -7,6 +7,7 @@ import { openDatabase } from './db/open.js';
 import type { Db } from './db/types.js';
 import { DEFAULT_STATIC_DIR } from './paths.js';
 import { apiRoutes } from './routes/api.js';
+import { catalogueRoutes } from './routes/catalogue.js';
 import { mediaRoutes } from './routes/media.js';
 import { registerClient } from './web/client.js';
 import { installErrorHandler, rateLimitError } from './web/errors.js';
@@ -65,6 +66,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installHeaders(app);
 
   await app.register(apiRoutes, { prefix: '/api', db, config });
+  await app.register(catalogueRoutes, { prefix: '/api', db, config });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

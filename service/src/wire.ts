@@ -50,9 +50,42 @@ export interface HomeRecommendations {
   recom_list: RecommendedGroup[];
 }
 
+export interface ThirdDestination {
+  third_type_id: number;
+  third_type_name: string;
+}
+
 export interface DestinationGroup {
   sec_type_name: string;
-  third_type: Array<{ third_type_id: number; third_type_name: string }> | null;
+  /** the region's places in the agency's order; null for a region without any */
+  third_type: ThirdDestination[] | null;
+}
+
+/** 0 the agency's order; 1/2 price low/high first; 3/4 next departure near/far first; 5/6 days few/many first */
+export type SortType = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+
+/** The `req` record of the line list and the keyword search, keys in the order the client sends them. */
+export interface LineCondition {
+  city: string;
+  /** third-level destination, 0 for any */
+  dest_id: number;
+  dest_level: number;
+  /** 'YYYY-MM-DD' or '' */
+  time_start: string;
+  time_end: string;
+  /** travel days, 0 for any */
+  days: number;
+  sort_type: SortType;
+  /** main category, 0 for any */
+  main_type: number;
+  next_page_token: string;
+}
+
+export interface LinePage {
+  /** null when the page holds no line */
+  line_list: LineListItem[] | null;
+  /** '' on the last page */
+  next_page_token: string;
 }
 
 export interface ScheduleDay {

@@ -1,6 +1,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listMigrations } from '../src/db/migrate.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest, verifyPassword } from '../src/domain/accounts/password.js';
@@ -152,7 +153,7 @@ describe('opening a database file', () => {
       const version = first.pragma('user_version', { simple: true });
       first.close();
       expect(lines).toBeGreaterThanOrEqual(30);
-      expect(version).toBe(1);
+      expect(version).toBe(listMigrations().length);
       expect(statSync(file).size).toBeGreaterThan(0);
 
       const again = openDatabase(file, { today: new Date(2030, 0, 1), scryptN: TEST_SCRYPT_N });

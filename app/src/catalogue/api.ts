@@ -1,9 +1,25 @@
-import type { Service } from '../core/service';
+import { type Service, recordParameter } from '../core/service';
 import type { SharedHeaders } from '../core/session';
+import type { LineCondition } from './model';
 
 export const fetchBanners = (service: Service, headers: SharedHeaders) => service.get({ path: '/api/banner', headers });
 
-export const fetchMainCategories = (service: Service) => service.get({ path: '/api/get_travel_main_type' });
+/** The home screen asks without headers, the list and destinations screens with the shared ones, `classify` with its own. */
+export const fetchMainCategories = (service: Service, headers?: SharedHeaders) => service.get({ path: '/api/get_travel_main_type', headers });
 
 export const fetchHomeRecommendations = (service: Service, headers: SharedHeaders) =>
   service.get({ path: '/api/get_home_recom_lines', headers });
+
+export const fetchLinesByCondition = (service: Service, headers: SharedHeaders, condition: LineCondition) =>
+  service.post({ path: '/api/get_lines_by_condition', headers, params: { req: recordParameter(condition, { encodeOnceMore: true }) } });
+
+/** An empty `mainTypeId` asks for the destinations of every category. */
+export const fetchDestinations = (service: Service, headers: SharedHeaders, mainTypeId: number | '') =>
+  service.get({ path: '/api/get_destination_list', headers, params: { main_type_id: mainTypeId } });
+
+/** Sent without headers: the search is the same for everyone. */
+export const searchLinesByKey = (service: Service, keyword: string, pageToken: string, condition: LineCondition) =>
+  service.post({
+    path: '/api/search_line_by_key',
+    params: { next_page_token: pageToken, keyword, req: recordParameter(condition, { encodeOnceMore: true }) },
+  });

@@ -41,7 +41,7 @@ export const settings: Settings = {
   sharePicture: text(env.VITE_SHARE_PICTURE, '/favicon.svg'),
   defaultAvatar: text(env.VITE_DEFAULT_AVATAR, '/media/avatar-default.svg'),
   agencyTerms: text(env.VITE_AGENCY_TERMS, ''),
-  classifyToken: text(env.VITE_CLASSIFY_TOKEN, 'classify-guest'),
+  classifyToken: text(env.VITE_CLASSIFY_TOKEN, 'gst'),
   mapKey: text(env.VITE_MAP_KEY, ''),
   mapTiles: text(env.VITE_MAP_TILES, ''),
   speechAppId: text(env.VITE_SPEECH_APP_ID, ''),

@@ -14,7 +14,7 @@ export const testSettings: Settings = {
   sharePicture: 'https://share.test/logo.png',
   defaultAvatar: 'https://service.test/media/avatar-default.svg',
   agencyTerms: '',
-  classifyToken: 'classify-guest',
+  classifyToken: 'gst',
   mapKey: '',
   mapTiles: '',
   speechAppId: '',

@@ -19,13 +19,18 @@ interface LineRow {
   bookable_cents: number | null;
 }
 
-const LINES_SQL = `
-  SELECT l.id, l.image, l.depart, l.title, l.days, l.price_cents,
-         (SELECT MIN(tp.mprice_cents)
+/**
+ * The lowest adult price among the line `l`'s departures that can still be booked (from
+ * @bookable on, with places left); NULL when there is none. Lists show it and sort by it.
+ */
+export const BOOKABLE_CENTS_SQL = `(SELECT MIN(tp.mprice_cents)
             FROM teams t JOIN team_prices tp ON tp.team_id = t.id AND tp.ptype = 3
-           WHERE t.line_id = l.id AND t.time_day >= ? AND t.stock > 0) AS bookable_cents
+           WHERE t.line_id = l.id AND t.time_day >= @bookable AND t.stock > 0)`;
+
+const LINES_SQL = `
+  SELECT l.id, l.image, l.depart, l.title, l.days, l.price_cents, ${BOOKABLE_CENTS_SQL} AS bookable_cents
     FROM lines l
-   WHERE l.id IN (SELECT value FROM json_each(?)) AND l.on_sale = 1`;
+   WHERE l.id IN (SELECT value FROM json_each(@ids)) AND l.on_sale = 1`;
 
 const DATES_SQL = `
   SELECT line_id, time_day FROM (
@@ -45,7 +50,7 @@ export function lineListItems(db: Db, lineIds: readonly number[], today: Day, pi
   if (lineIds.length === 0) return [];
   const from = firstBookableDay(today);
   const ids = JSON.stringify([...new Set(lineIds)]);
-  const rows = new Map((prepared(db, LINES_SQL).all(from, ids) as LineRow[]).map((row) => [row.id, row]));
+  const rows = new Map((prepared(db, LINES_SQL).all({ bookable: from, ids }) as LineRow[]).map((row) => [row.id, row]));
   const dates = new Map<number, string[]>();
   for (const { line_id, time_day } of prepared(db, DATES_SQL).all(ids, from, LISTED_DATES) as Array<{ line_id: number; time_day: string }>) {
     const list = dates.get(line_id) ?? [];

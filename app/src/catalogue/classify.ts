@@ -1,0 +1,44 @@
+import { shallowRef } from 'vue';
+import type { PlatformWord, SharedHeaders } from '../core/session';
+import { type Shell, useShell } from '../core/shell';
+import { fetchMainCategories } from './api';
+import { mainCategories } from './categories';
+import { useExpertButton } from './expertButton';
+import type { MainCategory } from './model';
+
+/** `classify` asks for the categories as a guest of its own: a fixed placeholder token and the device "pc". */
+export function classifyHeaders(placeholderToken: string, word: PlatformWord, screenSize: string): SharedHeaders {
+  return {
+    'User-Token': placeholderToken,
+    Os: word,
+    'Device-Id': 'pc',
+    Screen: screenSize,
+    'Content-Type': 'application/x-www-form-urlencoded',
+  };
+}
+
+export function useClassify(shell: Shell = useShell()) {
+  const { platform } = shell;
+  const { stores, service, windows, settings } = platform;
+  const expert = useExpertButton(shell);
+  const categories = shallowRef<MainCategory[]>([]);
+  let stored = false;
+
+  async function start() {
+    const session = await shell.ready;
+    const headers = classifyHeaders(settings.classifyToken, session.platform, session.screenSize);
+    const list = await mainCategories(stores, () => fetchMainCategories(service, headers));
+    stored = list.stored;
+    categories.value = list.categories;
+  }
+  void start();
+
+  return {
+    categories,
+    // A fetched answer is not the home screen's record: its rows lead to the list without a title.
+    openCategory: (category: MainCategory) =>
+      windows.show('list', stored ? { id: category.id, name: category.type_name } : { id: category.id }),
+    openSearch: () => windows.show('tour_around'),
+    openExpert: expert.openExpert,
+  };
+}

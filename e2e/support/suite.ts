@@ -1,0 +1,23 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { type RunningService, startService } from './service';
+
+export interface Suite {
+  service: RunningService;
+  browser: Browser;
+}
+
+/** One freshly seeded service and one browser for the file's tests, stopped after them. */
+export function browserSuite(): Suite {
+  const suite = {} as Suite;
+  beforeAll(async () => {
+    suite.service = await startService();
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.service?.stop();
+  });
+  return suite;
+}

@@ -1,0 +1,89 @@
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+import type { LineCondition, SortType } from '../../wire.js';
+import type { Day } from '../calendar.js';
+import { firstBookableDay } from './departures.js';
+import { BOOKABLE_CENTS_SQL } from './lineItems.js';
+
+export interface LineQuery {
+  condition: LineCondition;
+  /** matched against the title, the destination and its region, and the theme words */
+  keyword?: string;
+  offset: number;
+  limit: number;
+}
+
+/** The departure window the condition asks for, never earlier than the first bookable day. */
+export function departureWindow(condition: Pick<LineCondition, 'time_start' | 'time_end'>, today: Day): { from: Day; to: Day } {
+  const bookable = firstBookableDay(today);
+  return {
+    from: condition.time_start > bookable ? condition.time_start : bookable,
+    to: condition.time_end === '' ? '9999-12-31' : condition.time_end,
+  };
+}
+
+const NEXT_DEPARTURE_SQL = `(SELECT MIN(t.time_day) FROM teams t
+   WHERE t.line_id = l.id AND t.time_day >= @from AND t.time_day <= @to AND t.stock > 0)`;
+
+/** Ties fall back to the agency's order, so that every order is total and pages never overlap. */
+const ORDER_BY: Record<SortType, string> = {
+  0: 'l.sort_order, l.id',
+  1: `COALESCE(${BOOKABLE_CENTS_SQL}, l.price_cents) ASC, l.sort_order, l.id`,
+  2: `COALESCE(${BOOKABLE_CENTS_SQL}, l.price_cents) DESC, l.sort_order, l.id`,
+  3: `${NEXT_DEPARTURE_SQL} ASC NULLS LAST, l.sort_order, l.id`,
+  4: `${NEXT_DEPARTURE_SQL} DESC NULLS LAST, l.sort_order, l.id`,
+  5: 'l.days ASC, l.sort_order, l.id',
+  6: 'l.days DESC, l.sort_order, l.id',
+};
+
+const KEYWORD_SQL = `(l.title LIKE @keyword ESCAPE '\\'
+   OR EXISTS (SELECT 1 FROM dest_places p JOIN dest_regions r ON r.id = p.region_id
+               WHERE p.id = l.dest_id AND (p.third_type_name LIKE @keyword ESCAPE '\\' OR r.sec_type_name LIKE @keyword ESCAPE '\\'))
+   OR EXISTS (SELECT 1 FROM line_tags g WHERE g.line_id = l.id AND g.tag LIKE @keyword ESCAPE '\\'))`;
+
+/** A LIKE pattern that finds `text` anywhere, with the pattern's own characters taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+/**
+ * The statement is put together from fixed fragments only (which filters are present and
+ * which order), so there are few distinct texts and each is prepared once; every value
+ * the client sent is bound as a parameter.
+ */
+function statementFor(query: LineQuery, today: Day): { sql: string; params: Record<string, string | number> } {
+  const { condition } = query;
+  const where = ['l.on_sale = 1'];
+  const params: Record<string, string | number> = { limit: query.limit, offset: query.offset };
+  if (condition.main_type > 0) {
+    where.push('l.main_type_id = @main_type');
+    params.main_type = condition.main_type;
+  }
+  if (condition.dest_id > 0) {
+    where.push('l.dest_id = @dest_id');
+    params.dest_id = condition.dest_id;
+  }
+  if (condition.days > 0) {
+    where.push('l.days = @days');
+    params.days = condition.days;
+  }
+  if (condition.time_start !== '' || condition.time_end !== '') {
+    where.push(`EXISTS (SELECT 1 FROM teams t
+      WHERE t.line_id = l.id AND t.time_day >= @from AND t.time_day <= @to AND t.stock > 0)`);
+  }
+  if (query.keyword !== undefined) {
+    where.push(KEYWORD_SQL);
+    params.keyword = containsPattern(query.keyword);
+  }
+  const sql = `SELECT l.id FROM lines l WHERE ${where.join(' AND ')} ORDER BY ${ORDER_BY[condition.sort_type]} LIMIT @limit OFFSET @offset`;
+  if (sql.includes('@from')) Object.assign(params, departureWindow(condition, today));
+  if (sql.includes('@bookable')) params.bookable = firstBookableDay(today);
+  return { sql, params };
+}
+
+/** The ids of one page of matching lines in the asked order, and whether more follow. */
+export function findLineIds(db: Db, query: LineQuery, today: Day): { ids: number[]; more: boolean } {
+  const { sql, params } = statementFor({ ...query, limit: query.limit + 1 }, today);
+  const ids = prepared(db, sql).pluck().all(params) as number[];
+  return { ids: ids.slice(0, query.limit), more: ids.length > query.limit };
+}
