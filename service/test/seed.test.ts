@@ -1,6 +1,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listMigrations } from '../src/db/migrate.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest, verifyPassword } from '../src/domain/accounts/password.js';
@@ -108,7 +109,8 @@ describe.each([
     const missing = rows(
       db,
       `SELECT image FROM (SELECT image FROM banners UNION ALL SELECT image FROM main_types UNION ALL SELECT image FROM lines
-                          UNION ALL SELECT image FROM line_pictures UNION ALL SELECT head_img FROM users)
+                          UNION ALL SELECT image FROM line_pictures UNION ALL SELECT head_img FROM users
+                          UNION ALL SELECT head_img FROM sales_persons)
         WHERE image NOT IN (SELECT name FROM media)`,
     );
     expect(missing).toEqual([]);
@@ -152,7 +154,7 @@ describe('opening a database file', () => {
       const version = first.pragma('user_version', { simple: true });
       first.close();
       expect(lines).toBeGreaterThanOrEqual(30);
-      expect(version).toBe(1);
+      expect(version).toBe(listMigrations().at(-1)!.version);
       expect(statSync(file).size).toBeGreaterThan(0);
 
       const again = openDatabase(file, { today: new Date(2030, 0, 1), scryptN: TEST_SCRYPT_N });
