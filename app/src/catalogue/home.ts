@@ -1,11 +1,12 @@
 import { type Ref, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { installQuitOnSecondPress } from '../core/backKey';
 import { useOwnScroller } from '../core/context';
-import { MAJOR_CLASSFIY, MY_VOLG, NO_EXPERT, TOKEN } from '../core/keys';
+import { MAJOR_CLASSFIY, TOKEN } from '../core/keys';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { applyLoginLapse } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
 import { automaticUpdateCheck } from '../core/updateCheck';
+import { useExpertButton } from '../expert/index';
 import { fetchBanners, fetchHomeRecommendations, fetchMainCategories } from './api';
 import {
   type Banner,
@@ -24,13 +25,6 @@ export function floatingBarShown(scrollOffset: number, barTop: number, barHeight
   return scrollOffset >= barTop - barHeight;
 }
 
-export type ExpertMode = 'signed-out' | 'expert' | 'no-expert';
-
-export function expertModeOf(token: string | null, sessionVolg: string | null, persistentVolg: string | null): ExpertMode {
-  if (!token) return 'signed-out';
-  return sessionVolg === NO_EXPERT || persistentVolg === NO_EXPERT ? 'no-expert' : 'expert';
-}
-
 export function useHome(shell: Shell = useShell()) {
   const { platform } = shell;
   const { stores, service, windows, ui, bridge, clock } = platform;
@@ -41,7 +35,8 @@ export function useHome(shell: Shell = useShell()) {
   const activeTab = ref(0);
   const floatingBar = ref(false);
   const customEntryActive = ref(false);
-  const expertMode = ref<ExpertMode>('signed-out');
+  // Wired before the load sequence's other steps, from the session the shell picked up.
+  const expert = useExpertButton(shell);
   const inflowBar: Ref<HTMLElement | null> = ref(null);
   const scroller = useOwnScroller();
   let inflowBarHeight: number | null = null;
@@ -97,10 +92,7 @@ export function useHome(shell: Shell = useShell()) {
   async function start() {
     const session = await shell.ready;
     if (leaving) return;
-    if (session.token) {
-      expertMode.value = expertModeOf(session.token, stores.session.get(MY_VOLG), stores.persistent.get(MY_VOLG));
-      applyLoginLapse(stores, clock.now());
-    }
+    if (session.token) applyLoginLapse(stores, clock.now());
     void loadBanners(session.headers);
     void loadCategories();
     void loadRecommendations(session.headers);
@@ -140,12 +132,6 @@ export function useHome(shell: Shell = useShell()) {
       }
     },
     openLine: (line: LineListItem) => windows.show('show', { line_id: line.line_id }),
-    async openExpert() {
-      if (expertMode.value === 'signed-out') {
-        windows.show('login');
-        return;
-      }
-      await ui.alert('专属旅游顾问功能暂未开放，敬请期待');
-    },
+    expert,
   };
 }
