@@ -3,5 +3,6 @@ import type { ScreenRegister } from './core/WindowFrame.vue';
 /** Screen id → its view, each in a chunk of its own. Ids missing here show the "not available yet" screen. */
 export const screens: ScreenRegister = {
   index: () => import('./catalogue/IndexScreen.vue'),
+  show: () => import('./booking/ShowScreen.vue'),
   stewardnow: () => import('./expert/StewardnowScreen.vue'),
 };

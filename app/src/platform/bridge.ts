@@ -11,8 +11,8 @@ export interface Bridge {
   quit(): void;
   /** While a handler is set, the Android back key calls it instead of going back. */
   overrideBackKey(handler: (() => void) | null): void;
-  /** The title of the window the app runs in. */
-  setWindowTitle(title: string): void;
+  /** Sets the title of the window the app runs in; returns the title it replaces. */
+  setWindowTitle(title: string): string;
   /** The services that send a message to another app (WeChat, QQ). */
   shareServices(): Promise<ShareService[]>;
   /** The services that sign a user in through another app (WeChat, QQ). */

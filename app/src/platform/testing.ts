@@ -320,7 +320,9 @@ export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; 
       else windows?.back();
     },
     setWindowTitle(title) {
+      const previous = bridge.windowTitle;
       bridge.windowTitle = title;
+      return previous;
     },
     shareServices: () =>
       bridge.shareListFails ? Promise.reject({ code: -1, message: '无分享服务' } satisfies BridgeFailure) : Promise.resolve(bridge.shares),

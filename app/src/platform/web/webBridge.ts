@@ -38,7 +38,9 @@ export function createWebBridge(windows: WindowManager, version: string, { notif
     },
     overrideBackKey: (handler) => windows.interceptBack(handler),
     setWindowTitle(title) {
+      const previous = document.title;
       document.title = title;
+      return previous;
     },
     shareServices: () => Promise.resolve(shareServices),
     oauthServices: () => Promise.resolve([]),
