@@ -4,5 +4,8 @@ import type { ScreenRegister } from './core/WindowFrame.vue';
 export const screens: ScreenRegister = {
   index: () => import('./catalogue/IndexScreen.vue'),
   show: () => import('./booking/ShowScreen.vue'),
+  login: () => import('./account/LoginScreen.vue'),
+  wx_callback: () => import('./account/WxCallbackScreen.vue'),
+  qc_callback: () => import('./account/QcCallbackScreen.vue'),
   stewardnow: () => import('./expert/StewardnowScreen.vue'),
 };

@@ -19,8 +19,8 @@ export interface Bridge {
   oauthServices(): Promise<OAuthService[]>;
   /** Hands an address to the app that handles it: `tel:` to the dialler, `mqqwpa:` to QQ. */
   handOver(address: string): void;
-  /** Hands the address of a web sign-in redirect to the service's own sign-in kit. */
-  completeWebSignIn(service: OAuthServiceId, address: string): void;
+  /** Hands the web sign-in redirect the app was opened with to the service's own sign-in kit. */
+  completeWebSignIn(service: OAuthServiceId): void;
 }
 
 /** How the runtime reports a failed service call. */

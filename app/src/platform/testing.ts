@@ -284,7 +284,7 @@ export interface FakeBridge extends Bridge {
   oauth: OAuthService[];
   /** Every address handed to another app, in order. */
   handedOver: string[];
-  webSignIns: Array<{ service: OAuthServiceId; address: string }>;
+  webSignIns: OAuthServiceId[];
 }
 
 export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string } = {}): FakeBridge {
@@ -330,8 +330,8 @@ export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; 
     handOver(address) {
       bridge.handedOver.push(address);
     },
-    completeWebSignIn(service, address) {
-      bridge.webSignIns.push({ service, address });
+    completeWebSignIn(service) {
+      bridge.webSignIns.push(service);
     },
   };
   return bridge;
