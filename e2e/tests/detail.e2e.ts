@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { phoneContext } from '../support/browser';
 import { scrollFrame, screenOf, shows } from '../support/pages';
 import { screenshot } from '../support/screenshot';
-import { type RunningService, startService } from '../support/service';
+import { useHarness } from '../support/harness';
 
-let service: RunningService;
-let browser: Browser;
 /** A line with both notice tables, so every part of the screen shows. */
 let lineId: number;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  lineId = service.app.db
+const harness = useHarness();
+beforeAll(() => {
+  lineId = harness.service.app.db
     .prepare(
       `SELECT id FROM lines l WHERE EXISTS (SELECT 1 FROM self_cost_items s WHERE s.line_id = l.id)
          AND EXISTS (SELECT 1 FROM shopping_places p WHERE p.line_id = l.id) ORDER BY id LIMIT 1`,
@@ -22,18 +18,13 @@ beforeAll(async () => {
     .get() as number;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
 describe('line detail', () => {
   it('shows the line from its address: pictures, headline, dates, itinerary and notices', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/show?line_id=${lineId}`);
+    await page.goto(`${harness.service.url}/show?line_id=${lineId}`);
     await shows(page, '.van-nav-bar__title', '线路详情');
-    const title = service.app.db.prepare('SELECT title FROM lines WHERE id = ?').pluck().get(lineId) as string;
+    const title = harness.service.app.db.prepare('SELECT title FROM lines WHERE id = ?').pluck().get(lineId) as string;
     await shows(page, '.show__title', title);
     expect(await page.title()).toBe(title);
     expect(await page.locator('.show__price').textContent()).toMatch(/^￥\d+(\.\d+)?$/);
@@ -69,9 +60,9 @@ describe('line detail', () => {
   });
 
   it('hands a chosen date on to the date screen', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/show?line_id=${lineId}`);
+    await page.goto(`${harness.service.url}/show?line_id=${lineId}`);
     await expect.poll(() => page.locator('.show__chip').count()).toBeGreaterThan(0);
     const first = (await page.locator('.show__chip').first().textContent())!.trim();
     await page.locator('.show__chip').first().click();
@@ -84,43 +75,43 @@ describe('line detail', () => {
 
   it('shows the service\'s rich text with its markup, and runs none of it', async () => {
     const hostile = '<p class="kept">★ 安全的特色</p><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>';
-    const before = service.app.db.prepare('SELECT summary_desc FROM lines WHERE id = ?').pluck().get(lineId) as string;
-    service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(hostile, lineId);
+    const before = harness.service.app.db.prepare('SELECT summary_desc FROM lines WHERE id = ?').pluck().get(lineId) as string;
+    harness.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(hostile, lineId);
     try {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(harness.browser);
       const page = await context.newPage();
-      await page.goto(`${service.url}/show?line_id=${lineId}`);
+      await page.goto(`${harness.service.url}/show?line_id=${lineId}`);
       await shows(page, '.show__rich .kept', '★ 安全的特色');
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
       expect(await page.locator('.show__rich').first().innerHTML()).not.toMatch(/onerror|script/);
       await context.close();
     } finally {
-      service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(before, lineId);
+      harness.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(before, lineId);
     }
   });
 
   it('shares by copying the link where the browser has no share sheet, and says so', async () => {
-    const context = await phoneContext(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    const context = await phoneContext(harness.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.service.url });
     const page = await context.newPage();
-    await page.goto(`${service.url}/show?line_id=${lineId}&from=favorite`);
+    await page.goto(`${harness.service.url}/show?line_id=${lineId}&from=favorite`);
     await expect.poll(() => page.locator('.show__title').count()).toBe(1);
     const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
     await page.locator('.show__share').click();
     await page.locator('.van-action-sheet__item', { hasText: '分享到QQ' }).click();
     if (!hasShareSheet) {
       await shows(page, '.van-toast', '链接已复制，请打开QQ粘贴分享');
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${service.url}/darnholt/show.html?line_id=${lineId}&from=favorite`);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${harness.service.url}/darnholt/show.html?line_id=${lineId}&from=favorite`);
       await shows(page, '.transient', '分享成功!');
     }
     await context.close();
   });
 
   it('sends a signed-out favourite tap to login with the line\'s query, and the shared link opens the line', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/darnholt/show.html?line_id=${lineId}`);
+    await page.goto(`${harness.service.url}/darnholt/show.html?line_id=${lineId}`);
     await shows(page, '.show__favourite', '未收藏');
     await page.locator('.show__favourite').click();
     await expect.poll(() => screenOf(page)).toBe('login');
@@ -132,9 +123,9 @@ describe('line detail', () => {
 
 describe('line detail scrolling', () => {
   it('keeps the section tabs under the header once they reach it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/show?line_id=${lineId}`);
+    await page.goto(`${harness.service.url}/show?line_id=${lineId}`);
     await expect.poll(() => page.locator('.show__title').count()).toBe(1);
     await scrollFrame(page, 900);
     await expect.poll(() => page.locator('.show__tabs .van-sticky--fixed').count()).toBe(1);

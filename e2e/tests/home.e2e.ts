@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, recordApiCalls } from '../support/browser';
-import { type RunningService, startService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, recordApiCalls } from '../support/browser';
+import { useHarness } from '../support/harness';
 import { screenshot } from '../support/screenshot';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const harness = useHarness();
 
 describe('home screen', () => {
   it('shows banners, the category row with the custom entry fifth, and the first recommended tab', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(harness.service.url);
 
     await expect.poll(() => page.locator('.home__banner-image').count()).toBeGreaterThanOrEqual(3);
     const labels = page.locator('.home__category-name');
@@ -46,10 +34,10 @@ describe('home screen', () => {
   });
 
   it('fetches the server switches once per run and again in a fresh run', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
     const calls = recordApiCalls(page);
-    await page.goto(service.url);
+    await page.goto(harness.service.url);
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
 
     await page.locator('.home__search').click();
@@ -61,18 +49,18 @@ describe('home screen', () => {
     expect(calls.filter((p) => p === '/api/query_svr_config')).toHaveLength(1);
     await context.close();
 
-    const fresh = await phoneContext(browser);
+    const fresh = await phoneContext(harness.browser);
     const freshPage = await fresh.newPage();
     const freshCalls = recordApiCalls(freshPage);
-    await freshPage.goto(service.url);
+    await freshPage.goto(harness.service.url);
     await expect.poll(() => freshCalls.includes('/api/query_svr_config')).toBe(true);
     await fresh.close();
   });
 
   it('opens a screen straight from its address', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/push`);
+    await page.goto(`${harness.service.url}/push`);
     await expect.poll(() => page.getByText('该功能暂未开放，敬请期待').isVisible()).toBe(true);
     await context.close();
   });

@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../support/browser';
 import { screenOf, shows, signInOnForm, storesOf } from '../support/pages';
 import { screenshot } from '../support/screenshot';
-import { type RunningService, startService } from '../support/service';
+import { useHarness } from '../support/harness';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const harness = useHarness();
 
 const openExpertButton = (page: Page) => page.locator('.main-tabbar__expert').click();
 
 describe('sign-in', () => {
   it('from the line detail: the demo account is kept in both stores and lands on index with its expert', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/show?line_id=1`);
+    await page.goto(`${harness.service.url}/show?line_id=1`);
     await shows(page, '.show__favourite', '未收藏');
     await page.locator('.show__favourite').click();
     await expect.poll(() => screenOf(page)).toBe('login');
@@ -53,7 +42,7 @@ describe('sign-in', () => {
     await screenshot(page, 'expert-panel');
 
     // A signed-in favourite now goes through.
-    await page.goto(`${service.url}/show?line_id=1`);
+    await page.goto(`${harness.service.url}/show?line_id=1`);
     await shows(page, '.show__favourite', '未收藏');
     await page.locator('.show__favourite').click();
     await shows(page, '.show__favourite', '已收藏');
@@ -63,9 +52,9 @@ describe('sign-in', () => {
   });
 
   it('refuses a wrong password with the service\'s message and keeps the form', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/login`);
+    await page.goto(`${harness.service.url}/login`);
     await signInOnForm(page, '13900139000', 'not-it');
     await shows(page, '.transient', '手机号或密码错误');
     expect(screenOf(page)).toBe('login');
@@ -76,9 +65,9 @@ describe('sign-in', () => {
 
 describe('travel expert', () => {
   it('choosing another expert on stewardnow reloads index with the new one', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/login`);
+    await page.goto(`${harness.service.url}/login`);
     await signInOnForm(page, '13800138000', 'demo123');
     await expect.poll(() => screenOf(page)).toBe('index');
     await openExpertButton(page);
@@ -107,9 +96,9 @@ describe('travel expert', () => {
   });
 
   it('a user without an expert is offered to choose one, with only "选择专家" on index', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/login`);
+    await page.goto(`${harness.service.url}/login`);
     await signInOnForm(page, '13900139000', 'demo123');
     await expect.poll(() => screenOf(page)).toBe('index');
     expect(await storesOf(page, ['my_volg'])).toEqual({ my_volg: { session: 'un', persistent: 'un' } });
@@ -125,14 +114,14 @@ describe('travel expert', () => {
   });
 
   it('a kept token from an earlier run passes straight through login', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/login`);
+    await page.goto(`${harness.service.url}/login`);
     await signInOnForm(page, '13800138000', 'demo123');
     await expect.poll(() => screenOf(page)).toBe('index');
     // A new tab is a new run: the session store is empty, the persistent one keeps the token.
     const next = await context.newPage();
-    await next.goto(`${service.url}/login?from=information`);
+    await next.goto(`${harness.service.url}/login?from=information`);
     await expect.poll(() => screenOf(next)).toBe('information');
     expect((await storesOf(next, ['token'])).token.session).toBe((await storesOf(page, ['token'])).token.persistent);
     await context.close();

@@ -70,7 +70,7 @@ describe('show: filling the screen', () => {
     expect(wrapper.find('.show__price').text()).toBe('￥2180');
     expect(texts(wrapper, '.show__tag')).toEqual(['跟团游', '深圳出发', '2天']);
     expect(wrapper.findAll('.show__picture').length).toBeGreaterThan(0);
-    expect(wrapper.findAll('.show__dot')).toHaveLength(2);
+    expect(wrapper.findAll('.carousel__dot')).toHaveLength(2);
     expect(test.stores.session.get('show_depart')).toBe('深圳');
   });
 

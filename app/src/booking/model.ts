@@ -69,6 +69,48 @@ const DAY_FIELDS = ['sketch', 'breakfast', 'lunch', 'dinner', 'scenic_spot', 'ho
 const SELF_COST_FIELDS = ['city', 'item', 'fee', 'currency', 'duration', 'remark'] as const;
 const SHOPPING_FIELDS = ['place', 'summary', 'city', 'currency', 'duration', 'remark'] as const;
 
+/** The notice tables' columns, in the order shown, with their headings. */
+export const SELF_COST_COLUMNS: ReadonlyArray<[keyof SelfCostItem, string]> = [
+  ['city', '城市'],
+  ['item', '项目'],
+  ['fee', '费用'],
+  ['currency', '币种'],
+  ['duration', '时长'],
+  ['remark', '备注'],
+];
+export const SHOPPING_COLUMNS: ReadonlyArray<[keyof ShoppingPlace, string]> = [
+  ['place', '购物场所'],
+  ['summary', '简介'],
+  ['city', '城市'],
+  ['currency', '币种'],
+  ['duration', '时长'],
+  ['remark', '备注'],
+];
+
+export interface NoticeTable {
+  heading: string;
+  kind: 'self-cost' | 'shopping';
+  headings: string[];
+  /** null when the line has no such list: the heading stands alone */
+  rows: string[][] | null;
+}
+
+function noticeTable<T>(heading: string, kind: NoticeTable['kind'], columns: ReadonlyArray<[keyof T, string]>, rows: T[] | undefined): NoticeTable {
+  return {
+    heading,
+    kind,
+    headings: columns.map(([, title]) => title),
+    rows: rows ? rows.map((row) => columns.map(([field]) => String(row[field]))) : null,
+  };
+}
+
+export function noticeTables(line: LineDetail): NoticeTable[] {
+  return [
+    noticeTable('自费项目：', 'self-cost', SELF_COST_COLUMNS, line.self_cost),
+    noticeTable('购物场所：', 'shopping', SHOPPING_COLUMNS, line.shopping),
+  ];
+}
+
 /**
  * The detail as the screen uses it, whatever the answer held: texts stay as delivered, and a
  * missing or mistyped field reads as empty, so that no answer can break the screen. The two

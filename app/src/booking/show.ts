@@ -11,6 +11,7 @@ import {
   type LineDetail,
   SHARE_TARGETS,
   dateChips,
+  noticeTables,
   readLineDetail,
   shareLink,
   shareMessage,
@@ -32,8 +33,7 @@ export function lineView(line: LineDetail) {
     safeFeatures: sanitizeHtml(line.summary_desc),
     safeCostInclude: sanitizeHtml(line.cost_include),
     safeCostExclude: sanitizeHtml(line.cost_exclude),
-    selfCost: line.self_cost,
-    shopping: line.shopping,
+    tables: noticeTables(line),
     safeNotes: [
       ['接待标准：', sanitizeHtml(line.book_detail.reception_std)],
       ['注意事项：', sanitizeHtml(line.book_detail.attention_desc)],
