@@ -33,6 +33,8 @@ describe('line detail', () => {
     expect(chips.every((chip) => /^\d{2}-\d{2}$/.test(chip.trim()))).toBe(true);
     await page.waitForFunction(() => (document.querySelector('.show__picture') as HTMLImageElement | null)?.complete);
     expect(await page.locator('.show__header--solid').count()).toBe(0);
+    // The overlay of the start-up's blocking request fades out after its answer.
+    await page.locator('.van-overlay.blocking').waitFor({ state: 'hidden' });
     await screenshot(page, 'show-top');
 
     await page.locator('.van-tab', { hasText: '行程安排' }).click();

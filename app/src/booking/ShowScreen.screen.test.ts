@@ -169,6 +169,26 @@ describe('show: booking and leaving', () => {
   });
 });
 
+describe('show: swiping back', () => {
+  const swipe = (target: Element, from: [number, number], to: [number, number]) => {
+    const touch = ([clientX, clientY]: [number, number]) => ({ clientX, clientY, identifier: 1, target }) as unknown as Touch;
+    target.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(from)], changedTouches: [touch(from)] }));
+    target.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(to)] }));
+  };
+
+  it.each([
+    ['a swipe to the right from the left edge closes the screen', [10, 300], [140, 310], 'index'],
+    ['one that starts inside the screen (a carousel swipe) does not', [120, 300], [300, 300], 'show'],
+    ['nor does a short one', [10, 300], [60, 300], 'show'],
+    ['nor a mostly vertical one', [10, 300], [100, 480], 'show'],
+  ] as Array<[string, [number, number], [number, number], string]>)('%s', async (_label, from, to, screen) => {
+    const { test, wrapper } = await show();
+    swipe(wrapper.element.closest('section')!, from, to);
+    await settle();
+    expect(test.windows.current().screen).toBe(screen);
+  });
+});
+
 describe('show: favourite', () => {
   const star = (wrapper: Awaited<ReturnType<typeof show>>['wrapper']) => wrapper.find('.show__favourite');
 
