@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/testSetup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 });

@@ -7,4 +7,9 @@ export const screens: ScreenRegister = {
   classify: () => import('./catalogue/ClassifyScreen.vue'),
   hunt: () => import('./catalogue/HuntScreen.vue'),
   tour_around: () => import('./catalogue/TourAroundScreen.vue'),
+  show: () => import('./booking/ShowScreen.vue'),
+  login: () => import('./account/LoginScreen.vue'),
+  wx_callback: () => import('./account/WxCallbackScreen.vue'),
+  qc_callback: () => import('./account/QcCallbackScreen.vue'),
+  stewardnow: () => import('./expert/StewardnowScreen.vue'),
 };

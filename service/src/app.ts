@@ -6,8 +6,11 @@ import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/types.js';
 import { DEFAULT_STATIC_DIR } from './paths.js';
+import { accountRoutes } from './routes/accounts.js';
 import { apiRoutes } from './routes/api.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { expertRoutes } from './routes/experts.js';
+import { lineRoutes } from './routes/lines.js';
 import { mediaRoutes } from './routes/media.js';
 import { registerClient } from './web/client.js';
 import { installErrorHandler, rateLimitError } from './web/errors.js';
@@ -67,6 +70,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(apiRoutes, { prefix: '/api', db, config });
   await app.register(catalogueRoutes, { prefix: '/api', db, config });
+  await app.register(lineRoutes, { prefix: '/api', db, config });
+  await app.register(accountRoutes, { prefix: '/api', db, config });
+  await app.register(expertRoutes, { prefix: '/api', db, config });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

@@ -156,3 +156,41 @@ export interface DepartureTeam {
   stock: number;
   price_mes: PriceEntry[];
 }
+
+/** The answer of a sign-in (any login type). */
+export interface SignInData {
+  user_id: number;
+  token: string;
+}
+
+/** The signed-in user's travel expert; dep_id 0 and empty texts when none is assigned. */
+export interface TravelMavinData {
+  dep_id: number;
+  head_img: string;
+  names: string;
+  dep_name: string;
+  phone_num: string;
+  /** '' when the expert takes no QQ chats */
+  qq: string;
+}
+
+export interface SalesDepartment {
+  sales_dep_id: number;
+  dep_name: string;
+}
+
+export interface SalesPerson {
+  names: string;
+  phone_num: string;
+  /** what /api/change_my_mavin takes */
+  sales_id: number;
+}
+
+export interface SalesDetail {
+  sales_list: SalesPerson[];
+}
+
+/** The favourite state of a line after /api/favor_line. */
+export interface FavouriteState {
+  favorite: 0 | 1;
+}

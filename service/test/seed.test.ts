@@ -109,7 +109,8 @@ describe.each([
     const missing = rows(
       db,
       `SELECT image FROM (SELECT image FROM banners UNION ALL SELECT image FROM main_types UNION ALL SELECT image FROM lines
-                          UNION ALL SELECT image FROM line_pictures UNION ALL SELECT head_img FROM users)
+                          UNION ALL SELECT image FROM line_pictures UNION ALL SELECT head_img FROM users
+                          UNION ALL SELECT head_img FROM sales_persons)
         WHERE image NOT IN (SELECT name FROM media)`,
     );
     expect(missing).toEqual([]);
@@ -153,7 +154,7 @@ describe('opening a database file', () => {
       const version = first.pragma('user_version', { simple: true });
       first.close();
       expect(lines).toBeGreaterThanOrEqual(30);
-      expect(version).toBe(listMigrations().length);
+      expect(version).toBe(listMigrations().at(-1)!.version);
       expect(statSync(file).size).toBeGreaterThan(0);
 
       const again = openDatabase(file, { today: new Date(2030, 0, 1), scryptN: TEST_SCRYPT_N });

@@ -32,3 +32,19 @@ export function tempFolder(files: Record<string, string> = {}): { dir: string; r
   }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** Sends a form-encoded POST, as the phone client does, with an optional login token. */
+export function postForm(app: FastifyInstance, url: string, form: Record<string, string | number> = {}, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(Object.entries(form).map(([name, value]): [string, string] => [name, String(value)])).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'user-token': token } : {}) },
+  });
+}
+
+/** A clock the test moves by hand, for configs that read `now`. */
+export function handClock(start: Date = TODAY) {
+  let now = start.getTime();
+  return { now: () => new Date(now), advance: (ms: number) => void (now += ms) };
+}

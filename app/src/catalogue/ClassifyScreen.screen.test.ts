@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, type Scripted } from '../platform/testing';
-import { ANDROID_AGENT, mountScreen, testPlatform } from '../core/testMount';
+import { ANDROID_AGENT, mountScreen, settle, testPlatform } from '../core/testMount';
 import ClassifyScreen from './ClassifyScreen.vue';
 import type { MainCategory } from './model';
 
@@ -65,13 +65,22 @@ describe('classify', () => {
     expect(test.windows.current().screen).toBe('tour_around');
   });
 
+  const expertRecord = JSON.stringify({ dep_id: '3', head_img: 'http://pic/e.svg', names: '林晓雯', dep_name: '福田中心营业部', phone_num: '13823156708', qq: '' });
+
+  it('the expert button leads a signed-out user to login', async () => {
+    const { test, wrapper } = await classify({ session: { major_classfiy: stored } });
+    await wrapper.find('.main-tabbar__expert').trigger('click');
+    expect(test.windows.current().screen).toBe('login');
+  });
+
   it.each([
-    ['signed out', {}, 'login', []],
-    ['signed in', { token: 'tok' }, 'classify', ['专属旅游顾问功能暂未开放，敬请期待']],
-  ] as Array<[string, Record<string, string>, string, string[]]>)('the expert button, %s', async (_case, persistent, screen, alerts) => {
+    ['an expert: the panel with the expert', { token: 'tok', my_volg: expertRecord }, '.expert-panel__name', '我的旅游专家：林晓雯'],
+    ['no expert: the offer to choose one, which may be declined here', { token: 'tok', my_volg: 'un' }, '.expert-card__decline', '暂不选择'],
+  ])('signed in with %s', async (_case, persistent, selector, text) => {
     const { test, wrapper } = await classify({ session: { major_classfiy: stored }, persistent });
     await wrapper.find('.main-tabbar__expert').trigger('click');
-    expect(test.windows.current().screen).toBe(screen);
-    expect(test.ui.alerts).toEqual(alerts);
+    await settle();
+    expect(test.windows.current().screen).toBe('classify');
+    expect(wrapper.find(selector).text()).toBe(text);
   });
 });

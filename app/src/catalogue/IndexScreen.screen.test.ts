@@ -223,3 +223,92 @@ describe('index: Android back key', () => {
     expect(test.bridge.backKeyHandler).toBeNull();
   });
 });
+
+describe('index: travel expert', () => {
+  const record = JSON.stringify({
+    dep_id: '12',
+    head_img: 'http://pic/e.svg',
+    names: '林晓雯',
+    dep_name: '福田中心营业部',
+    phone_num: '13823156708',
+    qq: '2851306471',
+  });
+  const withoutQq = JSON.stringify({ ...JSON.parse(record), qq: '' });
+
+  async function signedIn(fixed: unknown, myVolg: { session?: string; persistent?: string } = { persistent: record }) {
+    const test = testPlatform({
+      session: myVolg.session === undefined ? {} : { my_volg: myVolg.session },
+      persistent: { token: 'tok', ...(myVolg.persistent === undefined ? {} : { my_volg: myVolg.persistent }) },
+    });
+    script(test);
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: fixed, default_avatars: '' }));
+    const wrapper = await mountScreen(IndexScreen, test);
+    const press = async () => {
+      await wrapper.find('.main-tabbar__expert').trigger('click');
+      await settle();
+    };
+    return { test, wrapper, press };
+  }
+
+  it.each([
+    ['0', 0, record, ['切换专家', '在线咨询', '拨号'], 'row'],
+    ['0, expert without QQ', 0, withoutQq, ['切换专家', '在线咨询', '拨号'], 'row'],
+    ['1 with QQ', 1, record, ['在线咨询', '拨号'], 'centred'],
+    ['1 without QQ', 1, withoutQq, ['拨号'], 'wide'],
+  ])('fixed_mavin %s: the panel shows the expert and its buttons', async (_label, fixed, myVolg, buttons, arrangement) => {
+    const { wrapper, press } = await signedIn(fixed, { persistent: myVolg });
+    expect(wrapper.find('.expert-panel__name').exists()).toBe(false);
+    await press();
+    expect(wrapper.find('.expert-panel__name').text()).toBe('我的旅游专家：林晓雯');
+    expect(wrapper.findAll('.expert-panel__line').map((line) => line.text())).toEqual(['营业部：福田中心营业部', '电话：13823156708']);
+    expect(wrapper.find('.expert-panel__photo').attributes('src')).toBe('http://pic/e.svg');
+    expect(wrapper.findAll('.expert-panel__action').map((button) => button.text())).toEqual(buttons);
+    expect(wrapper.find(`.expert-panel__actions--${arrangement}`).exists()).toBe(true);
+    expect(wrapper.find('.expert-card').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a switch value other than 0 or 1', 2],
+    ['a switch given as text', '0'],
+  ])('%s wires nothing: the button does nothing', async (_label, fixed) => {
+    const { test, wrapper, press } = await signedIn(fixed);
+    await press();
+    expect(wrapper.find('.expert-panel__name').exists()).toBe(false);
+    expect(wrapper.find('.expert-card').exists()).toBe(false);
+    expect(test.windows.current().screen).toBe('index');
+  });
+
+  it('the button toggles the panel; its buttons hand over to QQ and the dialler, or lead to stewardnow', async () => {
+    const { test, wrapper, press } = await signedIn(0);
+    await press();
+    const panel = () => wrapper.find('.expert-panel');
+    expect(panel().isVisible()).toBe(true);
+    await wrapper.find('.expert-panel__action--chat').trigger('click');
+    await wrapper.find('.expert-panel__action--dial').trigger('click');
+    expect(test.bridge.handedOver).toEqual([
+      'mqqwpa://im/chat?chat_type=wpa&uin=2851306471&version=1&src_type=web&web_src=app.test',
+      'tel:13823156708',
+    ]);
+    await press();
+    expect(panel().isVisible()).toBe(false);
+    await press();
+    await wrapper.find('.expert-panel__action--switch').trigger('click');
+    expect(test.windows.current()).toMatchObject({ screen: 'stewardnow', query: '' });
+  });
+
+  it('without an expert ("un" in either store) the button offers only "选择专家", at full width', async () => {
+    const { test, wrapper, press } = await signedIn(0, { session: record, persistent: 'un' });
+    await press();
+    expect(wrapper.find('.expert-panel__name').exists()).toBe(false);
+    const card = wrapper.find('.expert-card');
+    expect(card.find('.expert-card__title').text()).toBe('旅游专家');
+    expect(card.find('.expert-card__subtitle').text()).toBe('1对1服务至心');
+    expect(card.findAll('.van-button').map((button) => button.text())).toEqual(['选择专家']);
+    expect(card.find('.expert-card__actions--single').exists()).toBe(true);
+    await press();
+    expect(wrapper.find('.expert-card-overlay').isVisible()).toBe(false);
+    await press();
+    await card.find('.expert-card__choose').trigger('click');
+    expect(test.windows.current()).toMatchObject({ screen: 'stewardnow', query: '' });
+  });
+});

@@ -3,7 +3,7 @@ import type { PlatformWord, SharedHeaders } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
 import { fetchMainCategories } from './api';
 import { mainCategories } from './categories';
-import { useExpertButton } from './expertButton';
+import { useExpertButton } from '../expert/index';
 import type { MainCategory } from './model';
 
 /** `classify` asks for the categories as a guest of its own: a fixed placeholder token and the device "pc". */
@@ -39,6 +39,6 @@ export function useClassify(shell: Shell = useShell()) {
     openCategory: (category: MainCategory) =>
       windows.show('list', stored ? { id: category.id, name: category.type_name } : { id: category.id }),
     openSearch: () => windows.show('tour_around'),
-    openExpert: expert.openExpert,
+    expert,
   };
 }

@@ -6,8 +6,8 @@ import { RESULT_OK, asEnvelope } from '../core/service';
 import { applyLoginLapse } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
 import { automaticUpdateCheck } from '../core/updateCheck';
+import { useExpertButton } from '../expert/index';
 import { fetchBanners, fetchHomeRecommendations, fetchMainCategories } from './api';
-import { useExpertButton } from './expertButton';
 import {
   type Banner,
   type CategoryRowItem,
@@ -35,6 +35,7 @@ export function useHome(shell: Shell = useShell()) {
   const activeTab = ref(0);
   const floatingBar = ref(false);
   const customEntryActive = ref(false);
+  // Wired before the load sequence's other steps, from the session the shell picked up.
   const expert = useExpertButton(shell);
   const inflowBar: Ref<HTMLElement | null> = ref(null);
   const scroller = useOwnScroller();
@@ -131,6 +132,6 @@ export function useHome(shell: Shell = useShell()) {
       }
     },
     openLine: (line: LineListItem) => windows.show('show', { line_id: line.line_id }),
-    openExpert: expert.openExpert,
+    expert,
   };
 }

@@ -2,7 +2,7 @@ import { type Shell, useShell } from '../core/shell';
 import { fetchMainCategories } from './api';
 import { mainCategories } from './categories';
 import { useDestinationColumns } from './destinationColumns';
-import { useExpertButton } from './expertButton';
+import { useExpertButton } from '../expert/index';
 import type { ThirdDestination } from './model';
 
 export function useHunt(shell: Shell = useShell()) {
@@ -27,6 +27,6 @@ export function useHunt(shell: Shell = useShell()) {
       const mainType = columns.requestedFor.value;
       windows.show('list', { third_type_id: place.third_type_id, main_type: mainType === '' ? 0 : mainType, name: place.third_type_name });
     },
-    openExpert: expert.openExpert,
+    expert,
   };
 }

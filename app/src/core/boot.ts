@@ -21,7 +21,7 @@ export function webPlatform(): { platform: Platform; uiState: UiState } {
     service: createService(http, settings.urlEnter),
     windows,
     ui,
-    bridge: createWebBridge(windows, settings.appVersion),
+    bridge: createWebBridge(windows, settings.appVersion, { notify: (text) => ui.nativeMessage(text) }),
     clock: systemClock,
     settings,
     userAgent: () => navigator.userAgent,

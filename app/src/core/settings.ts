@@ -1,3 +1,5 @@
+import { DEFAULT_AGENCY_TERMS } from './agencyTerms';
+
 /**
  * Every build setting of the client, each from a VITE_ variable with a default that works
  * against the local reference service. No key, id or address is written anywhere else.
@@ -9,6 +11,7 @@ export interface Settings {
   shareHost: string;
   sharePicture: string;
   defaultAvatar: string;
+  /** The agency's contract and payment notes shown under every line: parts split by an empty line, heading first. */
   agencyTerms: string;
   /** The fixed token the categories screen sends in place of a login token. */
   classifyToken: string;
@@ -40,7 +43,7 @@ export const settings: Settings = {
   shareHost: text(env.VITE_SHARE_HOST, typeof location === 'undefined' ? '' : location.origin),
   sharePicture: text(env.VITE_SHARE_PICTURE, '/favicon.svg'),
   defaultAvatar: text(env.VITE_DEFAULT_AVATAR, '/media/avatar-default.svg'),
-  agencyTerms: text(env.VITE_AGENCY_TERMS, ''),
+  agencyTerms: text(env.VITE_AGENCY_TERMS, DEFAULT_AGENCY_TERMS),
   classifyToken: text(env.VITE_CLASSIFY_TOKEN, 'gst'),
   mapKey: text(env.VITE_MAP_KEY, ''),
   mapTiles: text(env.VITE_MAP_TILES, ''),

@@ -1,4 +1,4 @@
-import type { Bridge } from './bridge';
+import type { Bridge, BridgeFailure, OAuthService, OAuthServiceId, OAuthUserInfo, ShareMessage, ShareService } from './bridge';
 import type { Clock } from './clock';
 import { type Http, createHttp } from './http';
 import { type Stores, memoryStore } from './stores';
@@ -206,6 +206,69 @@ export function memoryHistory(start = '/'): MemoryHistory {
 
 // ---------------------------------------------------------------- bridge
 
+export interface FakeShareService extends ShareService {
+  authenticated: boolean;
+  sent: ShareMessage[];
+  authorizations: number;
+}
+
+/** A share service that works unless told to fail at authorising or at sending. */
+export function fakeShareService(
+  id: string,
+  options: { authenticated?: boolean; authorizeFails?: boolean; sendFails?: boolean } = {},
+): FakeShareService {
+  const service: FakeShareService = {
+    id,
+    authenticated: options.authenticated ?? true,
+    sent: [],
+    authorizations: 0,
+    async authorize() {
+      service.authorizations += 1;
+      if (options.authorizeFails) throw { code: -2, message: '用户取消' } satisfies BridgeFailure;
+      service.authenticated = true;
+    },
+    async send(message) {
+      if (options.sendFails) throw { code: -8, message: '发送失败' } satisfies BridgeFailure;
+      service.sent.push(message);
+    },
+  };
+  return service;
+}
+
+export interface FakeOAuthService extends OAuthService {
+  authResult: { openid: string } | null;
+  logouts: number;
+}
+
+/**
+ * An OAuth service: `authorizeGives` is the openid the user grants when asked (none: the
+ * user declines); `userInfo` is what it tells about the user, or a failure.
+ */
+export function fakeOAuthService(
+  id: OAuthServiceId,
+  options: { authResult?: { openid: string } | null; authorizeGives?: string; userInfo?: OAuthUserInfo | BridgeFailure } = {},
+): FakeOAuthService {
+  const service: FakeOAuthService = {
+    id,
+    authResult: options.authResult ?? null,
+    logouts: 0,
+    async authorize() {
+      if (options.authorizeGives === undefined) throw { code: -2, message: '用户取消' } satisfies BridgeFailure;
+      service.authResult = { openid: options.authorizeGives };
+    },
+    async getUserInfo() {
+      const info = options.userInfo ?? {};
+      if ('code' in info) throw info;
+      return info;
+    },
+    async logout() {
+      service.logouts += 1;
+      service.authResult = null;
+    },
+  };
+  return service;
+}
+
 export interface FakeBridge extends Bridge {
   ready: boolean;
   makeReady(): void;
@@ -214,6 +277,14 @@ export interface FakeBridge extends Bridge {
   backKeyHandler: (() => void) | null;
   /** The Android back key: the override when one is set, else the default step back. */
   pressBackKey(): void;
+  windowTitle: string;
+  shares: ShareService[];
+  /** When set, listing the share services fails. */
+  shareListFails: boolean;
+  oauth: OAuthService[];
+  /** Every address handed to another app, in order. */
+  handedOver: string[];
+  webSignIns: OAuthServiceId[];
 }
 
 export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string } = {}): FakeBridge {
@@ -223,6 +294,12 @@ export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; 
     version: options.version ?? '1.0.0',
     quits: 0,
     backKeyHandler: null,
+    windowTitle: '',
+    shares: [],
+    shareListFails: false,
+    oauth: [],
+    handedOver: [],
+    webSignIns: [],
     makeReady() {
       bridge.ready = true;
       waiting.splice(0).forEach((callback) => callback());
@@ -241,6 +318,20 @@ export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; 
     pressBackKey() {
       if (bridge.backKeyHandler) bridge.backKeyHandler();
       else windows?.back();
+    },
+    setWindowTitle(title) {
+      const previous = bridge.windowTitle;
+      bridge.windowTitle = title;
+      return previous;
+    },
+    shareServices: () =>
+      bridge.shareListFails ? Promise.reject({ code: -1, message: '无分享服务' } satisfies BridgeFailure) : Promise.resolve(bridge.shares),
+    oauthServices: () => Promise.resolve(bridge.oauth),
+    handOver(address) {
+      bridge.handedOver.push(address);
+    },
+    completeWebSignIn(service) {
+      bridge.webSignIns.push(service);
     },
   };
   return bridge;

@@ -15,6 +15,8 @@ interface Migration {
  * The baseline schema is version 1; every later change is a file
  * `migrations/NNN-name.sql` whose number is its version (002, 003, ...).
  * A database records the version it has reached in PRAGMA user_version.
+ * Numbers must rise but may skip one: work on two branches at once reserves
+ * numbers ahead, and a branch may land before the one that holds the number below.
  */
 export function listMigrations(): Migration[] {
   const baseline: Migration = { version: 1, name: 'schema', sql: readFileSync(schemaFile, 'utf8') };
@@ -31,22 +33,36 @@ export function listMigrations(): Migration[] {
     : [];
   const all = [baseline, ...later];
   all.forEach((migration, index) => {
-    if (migration.version !== index + 1) {
-      throw new Error(`Migration versions must run 1, 2, 3 ... without gaps; found ${migration.version} at place ${index + 1}`);
+    if (index > 0 && migration.version <= all[index - 1].version) {
+      throw new Error(`Migration version ${migration.version} is used twice or comes out of order`);
     }
   });
   return all;
 }
 
-/** Brings the database up to the newest version; each step runs in its own transaction. */
+/**
+ * Brings the database up to the newest version; each step runs in its own transaction.
+ * A step may rebuild a table (create, copy, drop, rename), which SQLite only allows with
+ * foreign keys off: dropping the old table would otherwise cascade into its children.
+ * So the steps run with them off, and each step checks every reference before it commits.
+ */
 export function migrate(db: Db): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   const pending = listMigrations().filter((migration) => migration.version > current);
-  for (const migration of pending) {
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
+  if (pending.length === 0) return current;
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const migration of pending) {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${migration.version} leaves ${broken.length} broken references`);
+        db.pragma(`user_version = ${migration.version}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
-  return pending.length === 0 ? current : pending[pending.length - 1].version;
+  return pending[pending.length - 1].version;
 }

@@ -520,3 +520,28 @@ export function avatarPicture(): string {
     '<circle cx="100" cy="100" r="100" fill="url(#g1)"/><g clip-path="url(#c1)" fill="#fff"><circle cx="100" cy="82" r="36"/><path d="M32,200 Q32,128 100,128 Q168,128 168,200 Z"/></g>',
   );
 }
+
+/** A travel expert's photo: head and shoulders on the person's own colour, with the surname on the badge. */
+export function portraitPicture(name: string, seed: string): string {
+  const rnd = randomFrom(`portrait/${seed}`);
+  const hue = rnd.int(0, 359);
+  const from = `hsl(${hue},62%,82%)`;
+  const to = `hsl(${hue},48%,62%)`;
+  const defs = [
+    `<linearGradient id="g1" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`,
+    '<clipPath id="c1"><circle cx="100" cy="100" r="100"/></clipPath>',
+  ];
+  const surname = escapeXml(Array.from(name)[0] ?? '');
+  return svgDocument(
+    200,
+    200,
+    name,
+    defs,
+    '<circle cx="100" cy="100" r="100" fill="url(#g1)"/>' +
+      '<g clip-path="url(#c1)"><circle cx="100" cy="80" r="34" fill="#fff" fill-opacity=".95"/>' +
+      '<path d="M30,200 Q30,124 100,124 Q170,124 170,200 Z" fill="#fff" fill-opacity=".95"/>' +
+      `<path d="M84,124 L100,150 L116,124 Z" fill="hsl(${hue},45%,52%)"/></g>` +
+      `<circle cx="158" cy="158" r="28" fill="hsl(${hue},55%,42%)" stroke="#fff" stroke-width="4"/>` +
+      `<text x="158" y="168" font-family="${FONT}" font-size="28" font-weight="600" fill="#fff" text-anchor="middle">${surname}</text>`,
+  );
+}

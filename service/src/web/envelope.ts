@@ -5,6 +5,8 @@ export const OK_MESSAGE = '操作成功!';
 /** Result codes this service answers besides 1 (success) and 105 (not signed in). */
 export const RESULT = {
   ok: 1,
+  /** a request understood and turned down: a wrong password, a change that is not allowed */
+  refused: 0,
   notSignedIn: 105,
   badRequest: 400,
   notFound: 404,

@@ -1,11 +1,18 @@
 import type { Bridge } from '../bridge';
 import type { WindowManager } from '../windows';
+import { webShareService } from './webShare';
+
+export interface WebBridgeOptions {
+  /** The runtime's short message, for what the bridge itself has to say. */
+  notify: (text: string) => void;
+}
 
 /**
  * The bridge of a plain browser. The browser's back button plays the Android back key;
- * quitting leaves the app's pages.
+ * quitting leaves the app's pages. Sharing goes through the system share sheet or the
+ * clipboard; a browser offers no WeChat or QQ sign-in, so there are no OAuth services.
  */
-export function createWebBridge(windows: WindowManager, version: string): Bridge {
+export function createWebBridge(windows: WindowManager, version: string, { notify }: WebBridgeOptions): Bridge {
   let ready = document.readyState !== 'loading';
   const waiting: Array<() => void> = [];
   if (!ready) {
@@ -18,6 +25,7 @@ export function createWebBridge(windows: WindowManager, version: string): Bridge
       { once: true },
     );
   }
+  const shareServices = [webShareService('weixin', navigator, notify), webShareService('qq', navigator, notify)];
   return {
     whenReady(callback) {
       if (ready) queueMicrotask(callback);
@@ -29,5 +37,18 @@ export function createWebBridge(windows: WindowManager, version: string): Bridge
       window.close();
     },
     overrideBackKey: (handler) => windows.interceptBack(handler),
+    setWindowTitle(title) {
+      const previous = document.title;
+      document.title = title;
+      return previous;
+    },
+    shareServices: () => Promise.resolve(shareServices),
+    oauthServices: () => Promise.resolve([]),
+    handOver(address) {
+      // The dialler and QQ take over from here; the page itself stays where it is.
+      window.location.assign(address);
+    },
+    // Without OAuth services there is no sign-in kit to finish a redirect with.
+    completeWebSignIn() {},
   };
 }

@@ -4,9 +4,10 @@ import { avatarPicture, iconPicture, scenePicture } from '../pictures.js';
 import { prepared } from '../prepared.js';
 import { randomFrom } from '../random.js';
 import type { Db } from '../types.js';
-import { seedAccounts } from './accounts.js';
+import { DEMO_ACCOUNT, seedAccounts } from './accounts.js';
 import { BANNERS, CATEGORIES, RECOMMENDATIONS } from './catalogue.js';
 import { departuresOf } from './departures.js';
+import { seedExperts } from './experts.js';
 import { LINES } from './lines/index.js';
 import { storePicture } from './media.js';
 import { mealsOf, noticesOf } from './notices.js';
@@ -166,5 +167,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     });
 
     seedAccounts(db, avatar, options.scryptN ?? DEFAULT_SCRYPT_N, now);
+    seedExperts(db, DEMO_ACCOUNT.phone);
   })();
 }

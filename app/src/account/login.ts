@@ -1,0 +1,188 @@
+import { ref } from 'vue';
+import { TOKEN, USER_ID } from '../core/keys';
+import { RESULT_OK, asEnvelope } from '../core/service';
+import { useShell } from '../core/shell';
+import { fetchMyTravelMavin, mavinStoreValue, storeMavin } from '../expert/index';
+import type { BridgeFailure, OAuthServiceId } from '../platform/bridge';
+import { signInWithOAuth, signInWithPassword } from './api';
+import { passwordDigest } from './digest';
+import { LOGIN_TYPE, type SignedIn, readSignIn, returnTarget, sexCode, signInFormProblem } from './model';
+
+/** The WeChat and QQ row is built but not offered yet: showing it is all it takes. */
+export const OAUTH_ROW_SHOWN = false;
+
+export const STORE_FAILURE = '您处于无痕浏览，无法为您跳转';
+
+type Variant = 'sign-in' | 'resume';
+
+function failureText(error: unknown): string {
+  const failure = error as Partial<BridgeFailure> | null;
+  return `获取用户信息失败：${failure?.message ?? ''} - ${failure?.code ?? ''}`;
+}
+
+/** `login`: signs in with phone and password, keeps the session and the expert, and returns. */
+export function useLogin() {
+  const shell = useShell();
+  const { stores, service, windows, ui, bridge } = shell.platform;
+  // Where to return is told by the query this screen was opened with.
+  const ownQuery = windows.current(shell.window).query;
+
+  const phone = ref('');
+  const password = ref('');
+  const busy = ref(false);
+  let wired = false;
+  let headers: Record<string, string> = {};
+
+  const storeFailure = () => void ui.alert(STORE_FAILURE);
+
+  /** Both stores, so that the session outlives this run; throws when a store cannot write. */
+  function keepSession({ userId, token }: SignedIn) {
+    stores.persistent.set(USER_ID, userId);
+    stores.persistent.set(TOKEN, token);
+    stores.session.set(USER_ID, userId);
+    stores.session.set(TOKEN, token);
+  }
+
+  function dropToken() {
+    stores.persistent.remove(TOKEN);
+    stores.session.remove(TOKEN);
+  }
+
+  const openLoginAfresh = () => windows.show('login', undefined, { replace: true });
+
+  function goBack() {
+    const target = returnTarget(ownQuery);
+    if (target) windows.show(target.screen, target.query, { replace: true });
+  }
+
+  /** The expert is fetched (blocking) and kept before the user moves on. */
+  async function keepExpertAndReturn(token: string, variant: Variant) {
+    const raw = await fetchMyTravelMavin(service, { ...headers, 'User-Token': token });
+    if (raw === undefined) return;
+    const answer = asEnvelope<unknown>(raw);
+    const value = answer?.result === RESULT_OK ? mavinStoreValue(answer.data) : null;
+    if (value === null) {
+      // Signed in, the user stays here; a kept token that no longer works is dropped.
+      if (variant === 'resume') {
+        dropToken();
+        openLoginAfresh();
+      }
+      return;
+    }
+    try {
+      storeMavin(stores, value);
+    } catch {
+      storeFailure();
+      return;
+    }
+    goBack();
+  }
+
+  async function resume(token: string) {
+    try {
+      const userId = stores.persistent.get(USER_ID);
+      if (userId !== null) stores.session.set(USER_ID, userId);
+      stores.session.set(TOKEN, token);
+    } catch {
+      storeFailure();
+      return;
+    }
+    await keepExpertAndReturn(token, 'resume');
+  }
+
+  async function start() {
+    const session = await shell.ready;
+    headers = session.headers;
+    const kept = stores.persistent.get(TOKEN);
+    if (kept) {
+      await resume(kept);
+      return;
+    }
+    wired = true;
+  }
+  void start();
+
+  async function completeSignIn(signedIn: SignedIn) {
+    try {
+      keepSession(signedIn);
+    } catch {
+      storeFailure();
+      return;
+    }
+    await keepExpertAndReturn(signedIn.token, 'sign-in');
+  }
+
+  async function signIn() {
+    if (!wired) return;
+    const problem = signInFormProblem(phone.value, password.value);
+    if (problem) {
+      shell.showToast(problem);
+      return;
+    }
+    if (busy.value) return;
+    busy.value = true;
+    const raw = await signInWithPassword(service, phone.value.trim(), passwordDigest(password.value));
+    busy.value = false;
+    const answer = asEnvelope<unknown>(raw);
+    if (!answer) return;
+    const signedIn = answer.result === RESULT_OK ? readSignIn(answer.data) : null;
+    if (!signedIn) {
+      shell.showToast(answer.message);
+      return;
+    }
+    await completeSignIn(signedIn);
+  }
+
+  async function signInWith(id: OAuthServiceId) {
+    if (busy.value) return;
+    const services = await bridge.oauthServices().catch(() => []);
+    const oauth = services.find((candidate) => candidate.id === id);
+    // The tap itself asks the service for the user's consent when it has none yet.
+    if (oauth && !oauth.authResult) await oauth.authorize().catch(() => undefined);
+    const granted = oauth?.authResult;
+    if (!oauth || !granted) {
+      shell.showToast('未授权登录！');
+      return;
+    }
+    let info;
+    try {
+      info = await oauth.getUserInfo();
+    } catch (error) {
+      await ui.alert(failureText(error));
+      return;
+    }
+    const fields = {
+      login_type: id === 'qq' ? LOGIN_TYPE.qq : LOGIN_TYPE.weixin,
+      head_img: info.headimgurl ?? '',
+      open_id: granted.openid,
+      nick_name: info.nickname ?? '',
+      sex: sexCode(id, info),
+    };
+    await Promise.all(services.filter((candidate) => candidate.authResult).map((candidate) => candidate.logout().catch(() => undefined)));
+    busy.value = true;
+    const raw = await signInWithOAuth(service, fields);
+    busy.value = false;
+    const answer = asEnvelope<unknown>(raw);
+    if (!answer) return;
+    const signedIn = answer.result === RESULT_OK ? readSignIn(answer.data) : null;
+    if (!signedIn) {
+      dropToken();
+      openLoginAfresh();
+      return;
+    }
+    await completeSignIn(signedIn);
+  }
+
+  return {
+    phone,
+    password,
+    busy,
+    oauthRowShown: OAUTH_ROW_SHOWN,
+    signIn,
+    signInWithWeixin: () => signInWith('weixin'),
+    signInWithQq: () => signInWith('qq'),
+    forgotPassword: () => windows.show('forget_password'),
+    register: () => windows.show('register'),
+    back: () => windows.back(),
+  };
+}

@@ -1,0 +1,203 @@
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { useOwnScroller } from '../core/context';
+import { SHOW_DEPART, SHOW_SESSION } from '../core/keys';
+import { sanitizeHtml } from '../core/sanitize';
+import { scrollTopIn, useEdgeSwipe } from '../core/scrolling';
+import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { useShell } from '../core/shell';
+import type { ShareService } from '../platform/bridge';
+import { favourLine, fetchLineDetail } from './api';
+import {
+  type LineDetail,
+  SHARE_TARGETS,
+  dateChips,
+  noticeTables,
+  readLineDetail,
+  shareLink,
+  shareMessage,
+  showSession,
+  termsParts,
+} from './model';
+
+export const BACK_TO_TOP_MS = 300;
+
+/** The detail as the view shows it: texts ready to bind, every piece of markup sanitised. */
+export function lineView(line: LineDetail) {
+  return {
+    title: line.title,
+    price: `￥${line.price_a}`,
+    tags: [`${line.main_type}游`, `${line.depart}出发`, `${line.days}天`],
+    pictures: line.image_list,
+    chips: dateChips(line.time_select),
+    days: line.schedule.map((day, index) => ({ ...day, number: index + 1, spot: day.scenic_spot === '' ? '无' : day.scenic_spot })),
+    safeFeatures: sanitizeHtml(line.summary_desc),
+    safeCostInclude: sanitizeHtml(line.cost_include),
+    safeCostExclude: sanitizeHtml(line.cost_exclude),
+    tables: noticeTables(line),
+    safeNotes: [
+      ['接待标准：', sanitizeHtml(line.book_detail.reception_std)],
+      ['注意事项：', sanitizeHtml(line.book_detail.attention_desc)],
+      ['签证说明：', sanitizeHtml(line.book_detail.visa_desc)],
+      ['特别提醒：', sanitizeHtml(line.book_detail.spe_tips)],
+      ['补充说明：', sanitizeHtml(line.book_detail.add_desc)],
+    ] as Array<[string, string]>,
+  };
+}
+
+export type LineView = ReturnType<typeof lineView>;
+
+/** `show`: one tour line in full, its favourite mark, sharing, and the start of a booking. */
+export function useShow() {
+  const shell = useShell();
+  const { stores, service, windows, ui, bridge, settings } = shell.platform;
+  // This screen's own query text, handed on to login and carried by the share link.
+  const ownQuery = windows.current(shell.window).query;
+  const lineId = shell.GetQueryString('line_id');
+  const from = shell.GetQueryString('from');
+
+  const detail = shallowRef<LineDetail | null>(null);
+  const view = computed(() => (detail.value ? lineView(detail.value) : null));
+  const terms = termsParts(settings.agencyTerms);
+  const favourite = ref(false);
+  const favouring = ref(false);
+  const headerSolid = ref(false);
+  /** Where the section tabs start in the page: the back-to-top button shows from there on. */
+  const tabsTop = ref(Number.MAX_SAFE_INTEGER);
+  const carousel = ref<HTMLElement | null>(null);
+  const sectionTabs = ref<HTMLElement | null>(null);
+  const scroller = useOwnScroller();
+  const shareServices = new Map<string, ShareService>();
+  let token: string | null = null;
+  let headers: Record<string, string> = {};
+  let leaving = false;
+  let previousTitle: string | null = null;
+
+  stores.session.remove(SHOW_SESSION);
+  useEdgeSwipe(scroller, () => windows.back());
+
+  function measure() {
+    const page = scroller.value;
+    if (!page) return;
+    headerSolid.value = page.scrollTop >= (carousel.value?.offsetHeight ?? 0);
+    const tabs = sectionTabs.value;
+    if (tabs) tabsTop.value = Math.round(tabs.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop);
+  }
+
+  function installScrollRules() {
+    const page = scroller.value;
+    if (!page) return;
+    page.addEventListener('scroll', measure, { passive: true });
+    onBeforeUnmount(() => page.removeEventListener('scroll', measure));
+  }
+  installScrollRules();
+
+  onBeforeUnmount(() => {
+    leaving = true;
+    if (previousTitle !== null) bridge.setWindowTitle(previousTitle);
+  });
+
+  function keep(key: string, value: string) {
+    try {
+      stores.session.set(key, value);
+    } catch {
+      // The store has said why; the screen goes on without the hand-over.
+    }
+  }
+
+  async function start() {
+    const session = await shell.ready;
+    if (leaving) return;
+    token = session.token;
+    headers = session.headers;
+    bridge.whenReady(() => {
+      bridge.shareServices().then(
+        (services) => services.forEach((shareService) => shareServices.set(shareService.id, shareService)),
+        () => console.warn('share services unavailable'),
+      );
+    });
+    const answer = asEnvelope<unknown>(await fetchLineDetail(service, headers, lineId));
+    if (leaving || !answer) return;
+    const line = answer.result === RESULT_OK ? readLineDetail(answer.data) : null;
+    if (!line) {
+      console.warn('line detail refused', answer.result);
+      return;
+    }
+    previousTitle = bridge.setWindowTitle(line.title);
+    favourite.value = line.favorite === 1;
+    detail.value = line;
+    keep(SHOW_DEPART, line.depart);
+    await nextTick();
+    measure();
+  }
+  void start();
+
+  const toLogin = () => windows.show('login', ownQuery);
+
+  async function toggleFavourite() {
+    if (!token) {
+      toLogin();
+      return;
+    }
+    if (favouring.value) return;
+    favouring.value = true;
+    const answer = asEnvelope(await favourLine(service, headers, lineId, favourite.value ? 0 : 1));
+    favouring.value = false;
+    if (!answer) return;
+    if (answer.result === RESULT_OK) favourite.value = !favourite.value;
+    else if (answer.result === RESULT_NOT_LOGGED_IN) toLogin();
+    else await ui.alert(answer.message);
+  }
+
+  /** Starts the booking; a date chip hands on its full date. */
+  function book(enableTime?: string) {
+    keep(SHOW_SESSION, JSON.stringify(showSession(lineId ?? '', detail.value?.title ?? '', enableTime)));
+    windows.show('option_date');
+  }
+
+  async function share() {
+    const chosen = await ui.actionSheet(
+      SHARE_TARGETS.map((target) => target.label),
+      { cancelText: '取消' },
+    );
+    if (chosen === null) return;
+    const target = SHARE_TARGETS[chosen];
+    const shareService = shareServices.get(target.service);
+    if (!shareService) {
+      shell.showToast('无效的分享服务！');
+      return;
+    }
+    if (!shareService.authenticated) {
+      try {
+        await shareService.authorize();
+      } catch {
+        shell.showToast('认证授权失败');
+        return;
+      }
+    }
+    const message = shareMessage(target, shareLink(settings.shareHost, ownQuery), detail.value?.title ?? '', settings.sharePicture);
+    try {
+      await shareService.send(message);
+      shell.showToast('分享成功!');
+    } catch {
+      shell.showToast('分享失败!');
+    }
+  }
+
+  return {
+    view,
+    terms,
+    favourite,
+    favouring,
+    headerSolid,
+    tabsTop,
+    carousel,
+    sectionTabs,
+    toggleFavourite,
+    book,
+    share,
+    back: () => windows.show(from === 'favorite' ? 'favorite' : 'index'),
+    scrollToTop() {
+      if (scroller.value) scrollTopIn(scroller.value, 0, BACK_TO_TOP_MS);
+    },
+  };
+}

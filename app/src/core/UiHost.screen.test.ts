@@ -1,0 +1,29 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeClock, recordingUi } from '../platform/testing';
+import { settle } from './testMount';
+import UiHost from './UiHost.vue';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the action sheet as shown', () => {
+  it('hands back the action tapped, and null for the cancel entry', async () => {
+    const ui = recordingUi(fakeClock());
+    mount(UiHost, { props: { state: ui.state }, attachTo: document.body });
+    const chosen = ui.actionSheet(['发送给微信好友', '分享到QQ'], { cancelText: '取消' });
+    await settle();
+    const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+    expect(items.map((item) => item.textContent)).toEqual(['发送给微信好友', '分享到QQ']);
+    items[1].click();
+    expect(await chosen).toBe(1);
+    await settle();
+    expect(ui.state.sheet.open).toBe(false);
+
+    const dismissed = ui.actionSheet(['a']);
+    await settle();
+    document.body.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    expect(await dismissed).toBeNull();
+  });
+});

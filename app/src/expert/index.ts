@@ -1,0 +1,6 @@
+/** What the other subsystems use of the travel expert. */
+export { default as ExpertHub } from './ExpertHub.vue';
+export { type ExpertButton, useExpertButton } from './expertButton';
+export { fetchMyTravelMavin } from './api';
+export { mavinStoreValue } from './model';
+export { storeMavin } from './mavinStore';

@@ -1,0 +1,137 @@
+import { reactive, ref, shallowRef } from 'vue';
+import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { useShell } from '../core/shell';
+import { changeMyMavin, fetchMyTravelMavin, fetchSalesDepartments, fetchSalesPersons } from './api';
+import { useChoiceCard } from './choiceCard';
+import { storeMavin } from './mavinStore';
+import { type SalesPerson, isSalesDepartment, mavinStoreValue, salesPersonsOf } from './model';
+
+/** The accordion opens a department's list in 200 ms the first time, and toggles it in 300 ms later. */
+export const FIRST_OPEN_MS = 200;
+export const TOGGLE_MS = 300;
+
+export interface DepartmentRow {
+  id: string;
+  name: string;
+  persons: SalesPerson[];
+  loaded: boolean;
+}
+
+/** `stewardnow`: the user chooses a travel expert by sales department of the current city. */
+export function useStewardnow() {
+  const shell = useShell();
+  const { stores, service, windows, ui, clock } = shell.platform;
+  const from = shell.GetQueryString('from');
+  const lineId = shell.GetQueryString('lineid');
+
+  const departments = shallowRef<DepartmentRow[]>([]);
+  /** The open department's id, '' when all are closed. */
+  const openDepartment = ref('');
+  const slideMs = ref(TOGGLE_MS);
+  const chosen = shallowRef<SalesPerson | null>(null);
+  const confirmation = useChoiceCard(clock);
+  shell.onLeave(confirmation.dispose);
+  let headers: Record<string, string> = {};
+  let loadingDepartment = false;
+  let changing = false;
+
+  async function start() {
+    const session = await shell.ready;
+    headers = session.headers;
+    // The departments are shown whatever the result says; no answer leaves the accordion empty.
+    const answer = asEnvelope<unknown>(await fetchSalesDepartments(service, headers, shell.city));
+    const list = Array.isArray(answer?.data) ? answer.data.filter(isSalesDepartment) : [];
+    departments.value = list.map((department) =>
+      reactive({ id: String(department.sales_dep_id), name: department.dep_name, persons: [], loaded: false }),
+    );
+  }
+  void start();
+
+  async function toggleDepartment(name: string | number) {
+    const id = String(name);
+    if (id === '') {
+      slideMs.value = TOGGLE_MS;
+      openDepartment.value = '';
+      return;
+    }
+    const department = departments.value.find((row) => row.id === id);
+    if (!department) return;
+    if (department.loaded) {
+      slideMs.value = TOGGLE_MS;
+      openDepartment.value = id;
+      return;
+    }
+    if (loadingDepartment) return;
+    loadingDepartment = true;
+    const raw = await fetchSalesPersons(service, headers, id);
+    loadingDepartment = false;
+    // Without an answer the department stays closed; a later tap asks again.
+    if (raw === undefined) return;
+    department.persons = salesPersonsOf(asEnvelope<unknown>(raw)?.data);
+    department.loaded = true;
+    slideMs.value = FIRST_OPEN_MS;
+    openDepartment.value = id;
+  }
+
+  function choose(person: SalesPerson) {
+    chosen.value = person;
+    confirmation.show();
+  }
+
+  /** Back where the user came from, loaded afresh so that it shows the new expert. */
+  function returnAfterChange() {
+    if (from === 'AIensureOrder') {
+      windows.show('AIensureOrder', { lineid: lineId ?? '' });
+    } else if (shell.window.entries.length > 1) {
+      windows.back();
+    } else {
+      windows.show('index', undefined, { replace: true });
+    }
+  }
+
+  async function confirm() {
+    const person = chosen.value;
+    if (!person || changing) return;
+    changing = true;
+    try {
+      const answer = asEnvelope(await changeMyMavin(service, headers, person.sales_id));
+      if (!answer) return;
+      if (answer.result === RESULT_NOT_LOGGED_IN) {
+        windows.show('login');
+        return;
+      }
+      if (answer.result !== RESULT_OK) {
+        await ui.alert(answer.message);
+        return;
+      }
+      // The change stands on the service; without the new record nothing is stored and the screen stays.
+      const mavin = asEnvelope<unknown>(await fetchMyTravelMavin(service, headers));
+      if (mavin?.result !== RESULT_OK) return;
+      const value = mavinStoreValue(mavin.data);
+      if (value === null) return;
+      try {
+        storeMavin(stores, value);
+      } catch {
+        return;
+      }
+      returnAfterChange();
+    } finally {
+      changing = false;
+    }
+  }
+
+  return {
+    city: shell.city,
+    departments,
+    openDepartment,
+    slideMs,
+    chosen,
+    card: confirmation.card,
+    chosenId: () => (chosen.value ? String(chosen.value.sales_id) : ''),
+    toggleDepartment,
+    choose,
+    confirm,
+    decline: confirmation.decline,
+    back: () => windows.back(),
+  };
+}

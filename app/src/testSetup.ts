@@ -1,0 +1,19 @@
+/**
+ * happy-dom answers `nodeName` from Node.prototype's getter with an empty text and keeps the
+ * real names in the subclasses' getters. Browsers do not, and DOMPurify reads names through
+ * Node.prototype, so without this every element would look nameless to the sanitiser in tests.
+ * Runs before any test module imports DOMPurify.
+ */
+const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get;
+if (base && document.createElement('p') && base.call(document.createElement('p')) === '') {
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
+        const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get;
+        if (getter) return getter.call(this);
+      }
+      return base.call(this);
+    },
+  });
+}

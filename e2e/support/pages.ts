@@ -1,0 +1,34 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Waits until the given element shows the given text. */
+export async function shows(page: Page, selector: string, text: string) {
+  await expect.poll(() => page.locator(selector).first().textContent(), { timeout: 10_000 }).toContain(text);
+}
+
+/** The screen in the address bar, as the window manager writes it (`/` is the home screen). */
+export function screenOf(page: Page): string {
+  const { pathname } = new URL(page.url());
+  return pathname === '/' ? 'index' : pathname.slice(1);
+}
+
+/** Scrolls the top window's frame, the element that scrolls in the app. */
+export async function scrollFrame(page: Page, top: number) {
+  await page.locator('.window-frame').last().evaluate((frame, y) => frame.scrollTo(0, y), top);
+}
+
+/** Both stores of the page, for the keys asked. */
+export async function storesOf(page: Page, keys: string[]) {
+  return page.evaluate(
+    (names) =>
+      Object.fromEntries(names.map((name) => [name, { session: sessionStorage.getItem(name), persistent: localStorage.getItem(name) }])),
+    keys,
+  );
+}
+
+/** Signs in through the login form that is on screen. */
+export async function signInOnForm(page: Page, phone: string, password: string) {
+  await page.locator('.login__phone input').fill(phone);
+  await page.locator('.login__password input').fill(password);
+  await page.locator('.login__submit').click();
+}

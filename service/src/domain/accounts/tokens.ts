@@ -1,0 +1,33 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+
+/** A sign-in lasts a month; the client drops its own copy after seven days without use anyway. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Only this digest is stored, so a copy of the database cannot be replayed as sessions. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A fresh random token for the user; the user's expired tokens are cleared on the way. */
+export function issueToken(db: Db, userId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url');
+  prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+  prepared(db, 'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+    tokenDigest(token),
+    userId,
+    now + TOKEN_LIFETIME_MS,
+    now,
+  );
+  return token;
+}
+
+/** The signed-in user of a token, or null when the token is missing, unknown or expired. */
+export function userOfToken(db: Db, token: string | undefined, now: number): number | null {
+  if (!token) return null;
+  const row = prepared(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?').get(tokenDigest(token), now) as
+    | { user_id: number }
+    | undefined;
+  return row?.user_id ?? null;
+}

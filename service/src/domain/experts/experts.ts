@@ -1,0 +1,39 @@
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+import type { SalesDepartment, SalesPerson, TravelMavinData } from '../../wire.js';
+import type { PictureAddress } from '../media.js';
+
+export const NO_MAVIN: TravelMavinData = { dep_id: 0, head_img: '', names: '', dep_name: '', phone_num: '', qq: '' };
+
+/** The user's expert as the client stores it, or NO_MAVIN while none is assigned. */
+export function travelMavinOf(db: Db, userId: number, picture: PictureAddress): TravelMavinData {
+  const row = prepared(
+    db,
+    `SELECT d.id AS dep_id, p.head_img, p.names, d.dep_name, p.phone_num, p.qq
+       FROM users u JOIN sales_persons p ON p.id = u.mavin_id JOIN sales_departments d ON d.id = p.department_id
+      WHERE u.id = ?`,
+  ).get(userId) as TravelMavinData | undefined;
+  return row ? { ...row, head_img: picture(row.head_img) } : NO_MAVIN;
+}
+
+export function salesDepartmentsIn(db: Db, city: string): SalesDepartment[] {
+  return prepared(db, 'SELECT id AS sales_dep_id, dep_name FROM sales_departments WHERE city = ? ORDER BY sort_order, id').all(
+    city,
+  ) as SalesDepartment[];
+}
+
+/** The experts of a department in the agency's order; null when there is no such department. */
+export function salesPersonsOf(db: Db, departmentId: number): SalesPerson[] | null {
+  if (!prepared(db, 'SELECT 1 FROM sales_departments WHERE id = ?').get(departmentId)) return null;
+  return prepared(
+    db,
+    'SELECT names, phone_num, id AS sales_id FROM sales_persons WHERE department_id = ? ORDER BY sort_order, id',
+  ).all(departmentId) as SalesPerson[];
+}
+
+/** Binds the user to the expert; false when there is no such expert. */
+export function changeTravelMavin(db: Db, userId: number, salesId: number): boolean {
+  if (!prepared(db, 'SELECT 1 FROM sales_persons WHERE id = ?').get(salesId)) return false;
+  prepared(db, 'UPDATE users SET mavin_id = ? WHERE id = ?').run(salesId, userId);
+  return true;
+}
