@@ -107,6 +107,9 @@ describe('booking an order', () => {
     clock.advance(30 * 60 * 1000 - 1);
     expect((await sign(data.order_no)).statusCode).toBe(200);
     clock.advance(1);
+    const lineId = app.db.prepare('SELECT line_id FROM teams WHERE id = ?').pluck().get(teamId) as number;
+    const listed = json(await postForm(app, '/apk/get_enable_team', { line_id: lineId })).data.enable_team_list;
+    expect(listed.find((team: { team_id: number }) => team.team_id === teamId).stock).toBe(5);
     expect((await sign(data.order_no)).statusCode).toBe(404);
     expect(stockOf(teamId)).toBe(5);
     expect(statusOf(data.order_no)).toBe(2);

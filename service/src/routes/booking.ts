@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { readOrderRequest } from '../domain/booking/orderRequest.js';
-import { createOrder } from '../domain/booking/orders.js';
+import { createOrder, lapseUnpaidOrders } from '../domain/booking/orders.js';
 import { enableTeams } from '../domain/booking/teams.js';
 import { dayOf } from '../domain/calendar.js';
 import { issueSignedOrder } from '../domain/payments/payments.js';
@@ -24,9 +24,11 @@ const orderNoSchema = {
 
 /** The /apk/ family: departures, order creation, and the signed strings of the payment channels. */
 export const bookingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config }) => {
-  app.post<{ Body: { line_id: number } }>('/get_enable_team', { schema: { body: lineIdSchema } }, async (request): Promise<Envelope<EnableTeams>> =>
-    ok({ enable_team_list: enableTeams(db, request.body.line_id, dayOf(config.now())) }),
-  );
+  app.post<{ Body: { line_id: number } }>('/get_enable_team', { schema: { body: lineIdSchema } }, async (request): Promise<Envelope<EnableTeams>> => {
+    // Places held by orders that were never paid count as free again before they are shown.
+    lapseUnpaidOrders(db, config.now().getTime());
+    return ok({ enable_team_list: enableTeams(db, request.body.line_id, dayOf(config.now())) });
+  });
 
   app.post<{ Body: { req: string } }>(
     '/booking_order',
