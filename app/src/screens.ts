@@ -12,4 +12,10 @@ export const screens: ScreenRegister = {
   wx_callback: () => import('./account/WxCallbackScreen.vue'),
   qc_callback: () => import('./account/QcCallbackScreen.vue'),
   stewardnow: () => import('./expert/StewardnowScreen.vue'),
+  option_date: () => import('./booking/OptionDateScreen.vue'),
+  information: () => import('./booking/InformationScreen.vue'),
+  tourist: () => import('./booking/TouristScreen.vue'),
+  pay: () => import('./booking/PayScreen.vue'),
+  material: () => import('./account/MaterialScreen.vue'),
+  change_message: () => import('./account/ChangeMessageScreen.vue'),
 };

@@ -17,3 +17,10 @@ if (base && document.createElement('p') && base.call(document.createElement('p')
     },
   });
 }
+
+/**
+ * Vant's bars measure their height 100 ms after mounting (action bar, fixed nav bar). A file
+ * whose tests finish sooner would have the page torn down under that timer; let it run first.
+ */
+import { afterAll } from 'vitest';
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));

@@ -10,7 +10,12 @@ export interface ServiceConfig {
   scryptN: number;
   /** the clock; tests pin it */
   now: () => Date;
+  /** the key of the payment signatures (HMAC) */
+  paySecret: string;
 }
+
+/** For development only; a deployment sets QUENZIRA_PAY_SECRET. */
+export const DEVELOPMENT_PAY_SECRET = 'quenzira-development-pay-secret';
 
 export function resolveConfig(input: Partial<ServiceConfig> = {}): ServiceConfig {
   const scryptN = input.scryptN ?? DEFAULT_SCRYPT_N;
@@ -21,6 +26,7 @@ export function resolveConfig(input: Partial<ServiceConfig> = {}): ServiceConfig
     fixedMavin: input.fixedMavin ?? 0,
     scryptN,
     now: input.now ?? (() => new Date()),
+    paySecret: input.paySecret || process.env.QUENZIRA_PAY_SECRET || DEVELOPMENT_PAY_SECRET,
   };
 }
 

@@ -194,3 +194,37 @@ export interface SalesDetail {
 export interface FavouriteState {
   favorite: 0 | 1;
 }
+
+/** A frequent traveller as the list and the detail answer it. */
+export interface PeerRecord {
+  peer_id: number;
+  real_name: string;
+  phone_num: string;
+  birthday: string;
+  gender: string;
+  card_type: string;
+  card_no: string;
+}
+export type PeerDetail = PeerRecord;
+
+export interface PeerList {
+  peer_num: number;
+  peer_list: PeerRecord[];
+}
+
+export interface IdentityType {
+  ity_name: string;
+  ity_code: string;
+}
+
+export interface IdentityList {
+  tourist_list: IdentityType[];
+}
+
+export interface EnableTeams {
+  enable_team_list: DepartureTeam[];
+}
+
+export interface BookedOrder {
+  order_no: string;
+}

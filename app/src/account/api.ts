@@ -1,4 +1,5 @@
-import type { Service } from '../core/service';
+import { type Service, recordParameter } from '../core/service';
+import type { SharedHeaders } from '../core/session';
 import { LOGIN_TYPE } from './model';
 
 /** Sign-in carries no token and no custom headers. `digest` is the password digest, never the password. */
@@ -14,3 +15,21 @@ export interface OAuthSignIn {
 }
 
 export const signInWithOAuth = (service: Service, fields: OAuthSignIn) => service.post({ path: '/api/login', params: { ...fields } });
+
+// Frequent travellers: every call carries the shared headers with the stored token.
+
+export const fetchPeerList = (service: Service, headers: SharedHeaders) => service.get({ path: '/api/get_my_peer_list', headers });
+
+export const fetchPeerDetail = (service: Service, headers: SharedHeaders, peerId: string) =>
+  service.get({ path: '/api/get_peer_detail', params: { peer_id: peerId }, headers });
+
+export const addPeer = (service: Service, headers: SharedHeaders, record: unknown) =>
+  service.post({ path: '/api/add_peer', params: { req: recordParameter(record, { encodeOnceMore: true }) }, headers });
+
+export const modifyPeer = (service: Service, headers: SharedHeaders, record: unknown) =>
+  service.post({ path: '/api/modify_peer_info', params: { req: recordParameter(record, { encodeOnceMore: true }) }, headers });
+
+export const deletePeer = (service: Service, headers: SharedHeaders, peerId: string) =>
+  service.post({ path: '/api/delete_one_peer', params: { peer_id: peerId }, headers });
+
+export const fetchIdentityTypes = (service: Service, headers: SharedHeaders) => service.get({ path: '/api/get_identity', headers });

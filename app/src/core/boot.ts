@@ -7,6 +7,7 @@ import { webStores } from '../platform/stores';
 import { createUi, createUiState, type UiState } from '../platform/ui';
 import { vantDialogs } from '../platform/vantDialogs';
 import { createWebBridge } from '../platform/web/webBridge';
+import { sandboxPayment } from './sandboxPayment';
 import { browserHistory, createWindowManager } from '../platform/windows';
 
 /** The platform of a phone browser: Web Storage, fetch, the History API, Vant's dialogs. */
@@ -21,7 +22,7 @@ export function webPlatform(): { platform: Platform; uiState: UiState } {
     service: createService(http, settings.urlEnter),
     windows,
     ui,
-    bridge: createWebBridge(windows, settings.appVersion, { notify: (text) => ui.nativeMessage(text) }),
+    bridge: createWebBridge(windows, settings.appVersion, { notify: (text) => ui.nativeMessage(text), sandboxPay: sandboxPayment(http, settings.urlEnter) }),
     clock: systemClock,
     settings,
     userAgent: () => navigator.userAgent,

@@ -95,6 +95,8 @@ export interface PartySelection {
   adult_num: string;
   child_num: string;
   title_name: string;
+  total_price: string;
+  team_id: string;
 }
 
 export interface ChosenTraveller {
@@ -118,6 +120,10 @@ export interface PaymentSummary {
   total_price: number;
   names: string;
   card_no: string;
+  title: string;
+  time_start: string;
+  total_num: string;
+  order_no: string;
 }
 
 export interface OrderRef {

@@ -4,3 +4,4 @@ export { type ExpertButton, useExpertButton } from './expertButton';
 export { fetchMyTravelMavin } from './api';
 export { mavinStoreValue } from './model';
 export { storeMavin } from './mavinStore';
+export { default as ExpertChoiceCard } from './ExpertChoiceCard.vue';

@@ -1,5 +1,6 @@
 import type { Bridge, BridgeFailure, OAuthService, OAuthServiceId, OAuthUserInfo, ShareMessage, ShareService } from './bridge';
 import type { Clock } from './clock';
+import type { PaymentChannel } from './payment';
 import { type Http, createHttp } from './http';
 import { type Stores, memoryStore } from './stores';
 import { type DialogPort, type Ui, type UiState, createUi, createUiState, settleSheet } from './ui';
@@ -285,6 +286,11 @@ export interface FakeBridge extends Bridge {
   /** Every address handed to another app, in order. */
   handedOver: string[];
   webSignIns: OAuthServiceId[];
+  /** The channels listed; a BridgeFailure makes the listing fail. */
+  channels: PaymentChannel[] | BridgeFailure;
+  /** Every payment asked for, in order; `paymentFails` makes them fail. */
+  payments: Array<{ channel: string; orderString: string }>;
+  paymentFails: boolean;
 }
 
 export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string } = {}): FakeBridge {
@@ -300,6 +306,17 @@ export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; 
     oauth: [],
     handedOver: [],
     webSignIns: [],
+    channels: [
+      { id: 'alipay', description: '支付宝' },
+      { id: 'wxpay', description: '微信支付' },
+    ],
+    payments: [],
+    paymentFails: false,
+    paymentChannels: () => (Array.isArray(bridge.channels) ? Promise.resolve(bridge.channels) : Promise.reject(bridge.channels)),
+    requestPayment(channel, orderString) {
+      bridge.payments.push({ channel: channel.id, orderString });
+      return bridge.paymentFails ? Promise.reject({ code: -2, message: '用户取消支付' } satisfies BridgeFailure) : Promise.resolve();
+    },
     makeReady() {
       bridge.ready = true;
       waiting.splice(0).forEach((callback) => callback());

@@ -1,10 +1,13 @@
 import type { Bridge } from '../bridge';
 import type { WindowManager } from '../windows';
+import { type SandboxPay, webPaymentServices } from './webPayment';
 import { webShareService } from './webShare';
 
 export interface WebBridgeOptions {
   /** The runtime's short message, for what the bridge itself has to say. */
   notify: (text: string) => void;
+  /** Where the sandbox payment channels hand their signed strings. */
+  sandboxPay: SandboxPay;
 }
 
 /**
@@ -12,7 +15,7 @@ export interface WebBridgeOptions {
  * quitting leaves the app's pages. Sharing goes through the system share sheet or the
  * clipboard; a browser offers no WeChat or QQ sign-in, so there are no OAuth services.
  */
-export function createWebBridge(windows: WindowManager, version: string, { notify }: WebBridgeOptions): Bridge {
+export function createWebBridge(windows: WindowManager, version: string, { notify, sandboxPay }: WebBridgeOptions): Bridge {
   let ready = document.readyState !== 'loading';
   const waiting: Array<() => void> = [];
   if (!ready) {
@@ -27,6 +30,7 @@ export function createWebBridge(windows: WindowManager, version: string, { notif
   }
   const shareServices = [webShareService('weixin', navigator, notify), webShareService('qq', navigator, notify)];
   return {
+    ...webPaymentServices(sandboxPay),
     whenReady(callback) {
       if (ready) queueMicrotask(callback);
       else waiting.push(callback);

@@ -10,6 +10,7 @@ import { departuresOf } from './departures.js';
 import { seedExperts } from './experts.js';
 import { LINES } from './lines/index.js';
 import { storePicture } from './media.js';
+import { seedPeers } from './peers.js';
 import { mealsOf, noticesOf } from './notices.js';
 import type { LineSeed } from './types.js';
 
@@ -168,5 +169,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
 
     seedAccounts(db, avatar, options.scryptN ?? DEFAULT_SCRYPT_N, now);
     seedExperts(db, DEMO_ACCOUNT.phone);
+    seedPeers(db, DEMO_ACCOUNT.phone, now);
   })();
 }

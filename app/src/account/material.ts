@@ -1,0 +1,74 @@
+import { ref } from 'vue';
+import { FORM_PEER_ID } from '../core/keys';
+import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { useShell } from '../core/shell';
+import { deletePeer, fetchPeerList } from './api';
+import { type Peer, peerCount, readPeerList } from './peers';
+import { swipeDecision } from './swipe';
+
+/** `material`: the user's frequent travellers, swiped open to delete, tapped to edit. */
+export function useMaterial() {
+  const shell = useShell();
+  const { stores, service, windows, ui } = shell.platform;
+  const peers = ref<Peer[]>([]);
+  const openRow = ref<string | null>(null);
+  let used = new Set<string>();
+  let headers: Record<string, string> = {};
+  let touchStart: number | null = null;
+
+  async function load() {
+    const session = await shell.ready;
+    headers = session.headers;
+    const answer = asEnvelope(await fetchPeerList(service, headers));
+    if (!answer) return;
+    if (answer.result === RESULT_NOT_LOGGED_IN) {
+      windows.show('login');
+      return;
+    }
+    if (answer.result !== RESULT_OK) {
+      await ui.alert(answer.message);
+      return;
+    }
+    used = new Set();
+    openRow.value = null;
+    if (peerCount(answer.data) === 0) {
+      peers.value = [];
+      await ui.alert('您暂时没有添加常用旅客');
+      return;
+    }
+    peers.value = readPeerList(answer.data);
+  }
+  void load();
+
+  return {
+    peers,
+    openRow,
+    touchStart(x: number) {
+      touchStart = x;
+    },
+    touchMove(peerId: string, x: number) {
+      if (touchStart === null) return;
+      const decision = swipeDecision(x - touchStart);
+      if (decision === 'open') openRow.value = peerId;
+      else if (decision === 'close' && openRow.value === peerId) openRow.value = null;
+    },
+    edit(peer: Peer) {
+      try {
+        stores.session.set(FORM_PEER_ID, peer.peer_id);
+      } catch {
+        return;
+      }
+      windows.show('change_message', { from: 'material' });
+    },
+    async remove(peer: Peer) {
+      if (used.has(peer.peer_id)) return;
+      used.add(peer.peer_id);
+      const answer = asEnvelope(await deletePeer(service, headers, peer.peer_id));
+      if (answer?.result !== RESULT_OK) return;
+      await ui.alert('操作成功');
+      await load();
+    },
+    add: () => windows.show('change_message', { from: 'material_add' }),
+    back: () => windows.back(),
+  };
+}

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ok } from '../platform/testing';
+import { mountScreen, settle, testPlatform } from '../core/testMount';
+import OptionDateScreen from './OptionDateScreen.vue';
+import { readPartySelection } from './party';
+
+const team = (id: number, day: string, stock: number, prices: Array<[number, number | undefined]>) => ({
+  team_id: id,
+  time_day: day,
+  stock,
+  price_mes: prices.map(([ptype, mprice]) => ({ ptype, name: { 0: '儿童不占床', 1: '儿童占床', 3: '成人', 4: '长者' }[ptype], ...(mprice === undefined ? {} : { mprice }) })),
+});
+
+const TEAMS = [
+  team(1, '2026-05-20', 3, [[3, 300], [1, 250], [0, undefined]]),
+  team(2, '2026-07-08', 9, [[3, 400]]),
+  team(3, '2026-07-08', 2, [[3, 420], [1, 300]]),
+];
+
+async function optionDate(options: { enableTime?: string; volg?: string } = {}) {
+  const show = { line_id: '7', title_name: '桂林 4日游', ...(options.enableTime ? { enable_time: options.enableTime } : {}) };
+  const test = testPlatform({ session: { show_session: JSON.stringify(show), my_volg: options.volg ?? '{}', customer_list: '[]' } });
+  test.windows.show('option_date');
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/apk/get_enable_team', ok({ enable_team_list: TEAMS }));
+  const wrapper = await mountScreen(OptionDateScreen, test);
+  const row = (ptype: number) => wrapper.find(`.option-date__row[data-ptype="${ptype}"]`);
+  const plus = async (ptype: number, times = 1) => {
+    for (let i = 0; i < times; i += 1) await row(ptype).find('.van-stepper__plus').trigger('click');
+    await settle();
+  };
+  return { test, wrapper, row, plus, total: () => wrapper.find('.option-date__total').text() };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('option_date', () => {
+  it('shows the first month with its first departure chosen, rows from the first departure, and drops the earlier choice', async () => {
+    const { test, wrapper } = await optionDate();
+    expect(wrapper.find('.month-calendar__label').text()).toBe('2026年05月');
+    expect(wrapper.find('.month-calendar__day--chosen').attributes('data-day')).toBe('2026-05-20');
+    expect(wrapper.find('.option-date__chosen').text()).toBe('2026-05-20 库存3');
+    expect(wrapper.findAll('.option-date__name').map((name) => name.text())).toEqual(['成人', '儿童占床', '儿童不占床']);
+    expect(wrapper.find('[data-day="2026-05-20"] .month-calendar__price').text()).toBe('￥300');
+    expect(test.stores.session.get('customer_list')).toBeNull();
+    expect(test.peer.to('/apk/get_enable_team')[0].params).toEqual({ line_id: '7' });
+  });
+
+  it('opens on enable_time in a later month, where the last departure of the date wins', async () => {
+    const { wrapper, row } = await optionDate({ enableTime: '2026-07-08' });
+    expect(wrapper.find('.month-calendar__label').text()).toBe('2026年07月');
+    expect(wrapper.find('.option-date__chosen').text()).toBe('2026-07-08 库存2');
+    expect(wrapper.find('[data-day="2026-07-08"] .month-calendar__price').text()).toBe('￥420');
+    // A type of the first departure missing on the chosen one shows 0.
+    expect(row(0).find('.option-date__price').text()).toBe('￥0/人');
+  });
+
+  it('stops "+" at the stock, keeps counts on a smaller departure and sums the total', async () => {
+    const { wrapper, plus, total } = await optionDate();
+    await plus(3, 2);
+    await plus(1, 3);
+    expect(total()).toContain('￥850');
+    await wrapper.find('.month-calendar__arrow[aria-label="下个月"]').trigger('click');
+    await wrapper.find('.month-calendar__arrow[aria-label="下个月"]').trigger('click');
+    await wrapper.find('[data-day="2026-07-08"]').trigger('click');
+    await settle();
+    expect(total()).toContain('￥1140');
+    await wrapper.find('.month-calendar__label').trigger('dblclick');
+    expect(wrapper.find('.month-calendar__label').text()).toBe('2026年05月');
+  });
+
+  it.each([
+    [[], '请确定出行人数'],
+    [[0], '儿童需在成人陪同下出行！'],
+  ])('alerts for the party %o and hands nothing on', async (children, message) => {
+    const { test, wrapper, plus } = await optionDate();
+    for (const ptype of children) await plus(ptype);
+    await wrapper.find('.van-action-bar-button').trigger('click');
+    await settle();
+    expect(test.ui.alerts).toEqual([message]);
+    expect(test.stores.session.get('form_option_date')).toBeNull();
+  });
+
+  it('writes the PartySelection and goes to information', async () => {
+    const { test, wrapper, plus } = await optionDate();
+    await plus(3);
+    await plus(0);
+    await wrapper.find('.van-action-bar-button').trigger('click');
+    await settle();
+    expect(test.windows.current().screen).toBe('information');
+    expect(readPartySelection(test.stores.session.get('form_option_date'))).toMatchObject({
+      team_id: '1', adult_num: '1', baby_num: '1', baby_price: '0', elder_num: '0', elder_price: '0', total_price: '300', total_num: '2',
+    });
+  });
+
+  it('asks a user without an expert to choose one first, and requests nothing', async () => {
+    const { test, wrapper } = await optionDate({ volg: 'un' });
+    expect(wrapper.find('.expert-card__title').text()).toBe('旅游专家');
+    expect(wrapper.find('.expert-card__decline').exists()).toBe(false);
+    expect(test.peer.to('/apk/get_enable_team')).toHaveLength(0);
+    await wrapper.find('.expert-card__choose').trigger('click');
+    expect(test.windows.current().screen).toBe('stewardnow');
+  });
+});

@@ -1,0 +1,125 @@
+import { computed, reactive, ref } from 'vue';
+import { CUSTOMER_LIST, FORM_INFO, FORM_OPTION_DATE, FROM_PAY, TOKEN, type ChosenTraveller } from '../core/keys';
+import { RESULT_OK, asEnvelope } from '../core/service';
+import { useShell } from '../core/shell';
+import { digitsOnly } from '../core/fields';
+import { bookOrder } from './api';
+import { isReadyToSubmit, orderRequest, paymentSummary, submitProblem, travellerName, twoDecimals } from './orderRequest';
+import { readPartySelection } from './party';
+import { readChosenTravellers, readContactDraft } from './travellers';
+
+/** `information`: the party and price, the contact and the travellers, and the order itself. */
+export function useInformation() {
+  const shell = useShell();
+  const { stores, service, windows, ui } = shell.platform;
+  const selection = readPartySelection(stores.session.get(FORM_OPTION_DATE));
+  const contact = reactive({ name: '', phone: '', mail: '' });
+  const agreed = ref(true);
+  const travellers = ref<ChosenTraveller[]>([]);
+  const costOpen = ref(false);
+  const submitting = ref(false);
+  let headers: Record<string, string> = {};
+
+  const required = Number(selection?.total_num ?? 0);
+  const listed = computed(() => travellers.value.length);
+  const state = () => ({ contact: { ...contact }, listed: listed.value, required, agreed: agreed.value });
+  const ready = computed(() => isReadyToSubmit(state()));
+  /** Taps on a row fill the contact only when the party was complete on entry. */
+  let rowsFillContact = false;
+
+  const keep = (key: string, value: string) => {
+    try {
+      stores.session.set(key, value);
+    } catch {
+      // The hand-over is lost; the screen itself goes on.
+    }
+  };
+  const saveDraft = () => keep(FORM_INFO, JSON.stringify({ name: contact.name, phone: contact.phone, id_num: contact.mail }));
+
+  if (shell.GetQueryString('from') === 'information') {
+    const draft = readContactDraft(stores.session.get(FORM_INFO));
+    if (draft) Object.assign(contact, { name: draft.name, phone: draft.phone, mail: draft.id_num });
+  }
+  const chosen = readChosenTravellers(stores.session.get(CUSTOMER_LIST));
+  if (chosen) {
+    if (contact.name === '' && contact.phone === '' && chosen[0]) {
+      contact.name = travellerName(chosen[0]);
+      contact.phone = chosen[0].phone_num;
+    }
+    travellers.value = chosen;
+    rowsFillContact = chosen.length === required;
+  }
+
+  void shell.ready.then((session) => {
+    headers = session.headers;
+  });
+
+  const head = selection
+    ? {
+        title: selection.title_name,
+        day: selection.dePartDay,
+        people: selection.total_num,
+        total: twoDecimals(selection.total_price),
+        lines: [
+          ['成人×', selection.adult_num, selection.adult_price],
+          ['长者×', selection.elder_num, selection.elder_price],
+          ['儿童不占床×', selection.baby_num, selection.baby_price],
+          ['儿童占床×', selection.child_num, selection.child_price],
+        ].map(([label, count, price]) => ({ label: `${label}${count}`, price: `￥${twoDecimals(price)}` })),
+      }
+    : null;
+
+  return {
+    head,
+    contact,
+    agreed,
+    travellers,
+    listed,
+    required,
+    ready,
+    costOpen,
+    submitting,
+    onPhoneKeyUp() {
+      contact.phone = digitsOnly(contact.phone);
+    },
+    isTemporary: (traveller: ChosenTraveller) => traveller.peer_id.startsWith('t'),
+    tapRow(traveller: ChosenTraveller) {
+      if (!rowsFillContact) return;
+      contact.name = travellerName(traveller);
+      contact.phone = traveller.phone_num;
+      saveDraft();
+    },
+    async remove(index: number) {
+      if (!(await ui.confirm('确定要删除这条游客信息吗？'))) return;
+      travellers.value = travellers.value.filter((_, position) => position !== index);
+      keep(CUSTOMER_LIST, JSON.stringify(travellers.value));
+    },
+    chooseTourists() {
+      saveDraft();
+      const token = stores.session.get(TOKEN) ?? stores.persistent.get(TOKEN);
+      if (token) windows.show('tourist');
+      else windows.show('login', { from: 'information' });
+    },
+    async submit() {
+      const problem = submitProblem(state());
+      if (problem) {
+        shell.showToast(problem);
+        return;
+      }
+      if (submitting.value || !selection) return;
+      submitting.value = true;
+      const fields = { ...contact };
+      const answer = asEnvelope<{ order_no?: unknown }>(await bookOrder(service, headers, orderRequest(selection, fields, travellers.value)));
+      submitting.value = false;
+      if (!answer) return;
+      const orderNo = answer.data?.order_no;
+      if (answer.result !== RESULT_OK || (typeof orderNo !== 'string' && typeof orderNo !== 'number')) {
+        await ui.alert(answer.message);
+        return;
+      }
+      keep(FROM_PAY, JSON.stringify(paymentSummary(selection, fields, String(orderNo))));
+      windows.show('pay');
+    },
+    back: () => windows.show('option_date'),
+  };
+}

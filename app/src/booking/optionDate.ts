@@ -1,0 +1,122 @@
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { CUSTOMER_LIST, FORM_OPTION_DATE, MY_VOLG, NO_EXPERT, SHOW_SESSION, type ShowSession } from '../core/keys';
+import { RESULT_OK, asEnvelope } from '../core/service';
+import { useShell } from '../core/shell';
+import { fetchEnableTeams } from './api';
+import { type Month, monthOf } from './monthGrid';
+import {
+  type Counts,
+  type DepartureTeam,
+  NO_COUNTS,
+  type Prefix,
+  encodePartySelection,
+  mayAddTraveller,
+  partyProblem,
+  partySelection,
+  personRows,
+  plainDecimal,
+  priceFor,
+  readTeams,
+  teamOn,
+  totalPrice,
+} from './party';
+
+function readShowSession(stored: string | null): ShowSession | null {
+  try {
+    const record = JSON.parse(stored ?? '') as Partial<ShowSession> | null;
+    if (!record || typeof record.line_id !== 'string') return null;
+    return { line_id: record.line_id, title_name: String(record.title_name ?? ''), enable_time: record.enable_time };
+  } catch {
+    return null;
+  }
+}
+
+/** The departure chosen at entry: the one on `enable_time`, else the first in the month shown. */
+export function firstChoice(teams: readonly DepartureTeam[], enableTime: string | undefined, shown: Month): string | null {
+  if (enableTime) return teams.some((team) => team.time_day === enableTime) ? enableTime : null;
+  const prefix = `${shown.year}-${String(shown.month).padStart(2, '0')}`;
+  return teams.map((team) => team.time_day).filter((day) => day.startsWith(prefix)).sort()[0] ?? null;
+}
+
+/** `option_date`: the departure on a month calendar, the party by person type, the total. */
+export function useOptionDate() {
+  const shell = useShell();
+  const { stores, service, windows, ui } = shell.platform;
+  const show = readShowSession(stores.session.get(SHOW_SESSION));
+  const volg = stores.session.get(MY_VOLG) ?? stores.persistent.get(MY_VOLG);
+  const needsExpert = volg === NO_EXPERT;
+
+  const teams = shallowRef<DepartureTeam[]>([]);
+  const chosenDay = ref<string | null>(null);
+  const firstMonth = ref<Month | null>(null);
+  const counts = reactive<Counts>({ ...NO_COUNTS });
+  const chosen = computed(() => (chosenDay.value ? teamOn(teams.value, chosenDay.value) : null));
+  const rows = computed(() =>
+    personRows(teams.value).map((row) => ({ ...row, price: plainDecimal(priceFor(chosen.value, row.ptype)), count: counts[row.prefix] })),
+  );
+  const total = computed(() => `￥${plainDecimal(totalPrice(counts, chosen.value))}`);
+  /** Adult price under each departure day; the last departure of a date wins. */
+  const dayPrices = computed(() => new Map(teams.value.map((team) => [team.time_day, `￥${plainDecimal(priceFor(teamOn(teams.value, team.time_day), 3))}`])));
+
+  try {
+    stores.session.remove(CUSTOMER_LIST);
+  } catch {
+    // Nothing to drop.
+  }
+
+  async function start() {
+    const session = await shell.ready;
+    if (needsExpert || !show) return;
+    const answer = asEnvelope(await fetchEnableTeams(service, session.headers, show.line_id));
+    const list = answer?.result === RESULT_OK ? readTeams(answer.data) : [];
+    if (list.length === 0) {
+      console.warn('no departures', answer?.result);
+      return;
+    }
+    teams.value = list;
+    const shown = monthOf(show.enable_time || list[0].time_day);
+    firstMonth.value = shown;
+    chosenDay.value = firstChoice(list, show.enable_time, shown);
+  }
+  void start();
+
+  return {
+    needsExpert,
+    teams,
+    chosenDay,
+    chosen,
+    firstMonth,
+    rows,
+    total,
+    dayPrices,
+    choose(day: string) {
+      if (teamOn(teams.value, day)) chosenDay.value = day;
+    },
+    minus(prefix: Prefix) {
+      if (counts[prefix] > 0) counts[prefix] -= 1;
+    },
+    plus(prefix: Prefix) {
+      if (mayAddTraveller(counts, chosen.value)) counts[prefix] += 1;
+    },
+    mayAdd: computed(() => mayAddTraveller(counts, chosen.value)),
+    async fillOrder() {
+      if (teams.value.length === 0 || !show) return;
+      const problem = partyProblem(counts);
+      if (problem) {
+        await ui.alert(problem);
+        return;
+      }
+      const team = chosen.value;
+      if (!team) return;
+      const selection = partySelection({ team, counts, rows: rows.value.map((row) => row.ptype), lineId: show.line_id, titleName: show.title_name });
+      try {
+        stores.session.set(FORM_OPTION_DATE, encodePartySelection(selection));
+      } catch {
+        return;
+      }
+      windows.show('information');
+    },
+    chooseExpert: () => windows.show('stewardnow'),
+    back: () => windows.show('show', { line_id: show?.line_id ?? '' }),
+  };
+}

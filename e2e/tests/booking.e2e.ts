@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../support/browser';
+import { screenOf, shows, signInOnForm } from '../support/pages';
+import { screenshot } from '../support/screenshot';
+import { browserSuite } from '../support/suite';
+
+const suite = browserSuite();
+
+const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
+
+async function addTraveller(page: Page, traveller: { name: string; cardNo: string; phone: string; passport?: boolean }, temporary: boolean) {
+  await page.locator('.tourist__add button').click();
+  await onScreen(page, 'change_message');
+  await page.locator('.van-field', { hasText: '姓名' }).locator('input').fill(traveller.name);
+  if (traveller.passport) {
+    await page.locator('.change-message__type').click();
+    await page.locator('.change-message__menu-item', { hasText: '护照' }).click();
+    await page.locator('.van-field', { hasText: '出生日期' }).click();
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => page.locator('.van-field', { hasText: '出生日期' }).locator('input').inputValue()).toBe('1990-01-01');
+  }
+  await page.locator('.van-field', { hasText: '证件号码' }).locator('input').fill(traveller.cardNo);
+  await page.locator('.van-field', { hasText: '手机号码' }).locator('input').fill(traveller.phone);
+  if (temporary) await page.locator('.change-message__temporary').click();
+  await screenshot(page, temporary ? 'change-message-temporary' : 'change-message');
+  await page.locator('.change-message__actions button').click();
+  await onScreen(page, 'tourist');
+}
+
+describe('the booking road', () => {
+  it('from the home screen to a paid order, as the demo account', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+
+    await page.locator('.home__category', { hasText: '国内游' }).click();
+    await onScreen(page, 'list');
+    await page.locator('.line-row').first().click();
+    await onScreen(page, 'show');
+    await page.locator('.show__book').click();
+    await onScreen(page, 'option_date');
+
+    // The first departure is chosen; two adults.
+    await expect.poll(() => page.locator('.month-calendar__day--chosen').count()).toBe(1);
+    const adults = page.locator('.option-date__row[data-ptype="3"]');
+    await adults.locator('.van-stepper__plus').click();
+    await adults.locator('.van-stepper__plus').click();
+    const unit = Number((await adults.locator('.option-date__price').textContent())!.replace(/[￥/人]/g, ''));
+    await shows(page, '.option-date__total', `￥${unit * 2}`);
+    await screenshot(page, 'option-date');
+    await page.locator('.van-action-bar-button', { hasText: '填写订单' }).click();
+    await onScreen(page, 'information');
+    await shows(page, '.information__counter', '[0/2]');
+    await screenshot(page, 'information-empty');
+
+    await page.locator('.information__choose').click();
+    await onScreen(page, 'tourist');
+    await expect.poll(() => page.locator('.tourist__row').count()).toBe(2);
+    await screenshot(page, 'tourist');
+    await addTraveller(page, { name: '李雷', cardNo: '110101199003070027', phone: '13712345678' }, false);
+    await expect.poll(() => page.locator('.tourist__row').count()).toBe(3);
+    await addTraveller(page, { name: '韩梅', cardNo: 'H12345678', phone: '13512345678', passport: true }, true);
+    await expect.poll(() => page.locator('.tourist__row').count()).toBe(4);
+    await shows(page, '.tourist__row[data-peer="t0"]', '韩梅(临时)');
+
+    await page.locator('.tourist__row', { hasText: '李雷' }).locator('.van-checkbox').click();
+    await page.locator('.tourist__row[data-peer="t0"] .van-checkbox').click();
+    await shows(page, '.tourist__count', '已选择 2/2 位游客');
+    await page.locator('.tourist__confirm').click();
+    await onScreen(page, 'information');
+    await shows(page, '.information__counter', '[2/2]');
+    expect(await page.locator('.van-field', { hasText: '姓名' }).locator('input').inputValue()).toBe('李雷');
+    await expect.poll(() => page.locator('.information__submit--ready').count()).toBe(1);
+    await page.locator('.information__detail').click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'information');
+    await page.locator('.information__detail').click();
+    await page.locator('.information__submit').click();
+
+    await onScreen(page, 'pay');
+    await shows(page, '.pay__total', `￥${unit * 2}`);
+    await screenshot(page, 'pay');
+    await page.locator('.van-action-bar-button', { hasText: '确认支付' }).click();
+    await shows(page, '.pay-sheet__channel', '微信支付');
+    await shows(page, '.pay-sheet__amount', `￥${(unit * 2).toFixed(2)}`);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'pay-sandbox');
+    await page.locator('.pay-sheet__pay').click();
+    await shows(page, '.van-dialog__message', '支付成功！');
+    await page.locator('.van-dialog__confirm').click();
+    await onScreen(page, 'order');
+
+    const orders = suite.service.app.db.prepare('SELECT status, pay_channel, tourist_num FROM orders').all();
+    expect(orders).toEqual([{ status: 1, pay_channel: 'wxpay', tourist_num: 2 }]);
+    const tourists = suite.service.app.db.prepare('SELECT name, peer_id FROM order_tourists ORDER BY position').all();
+    expect(tourists).toEqual([
+      { name: '李雷', peer_id: expect.stringMatching(/^\d+$/) },
+      { name: '韩梅', peer_id: 't0' },
+    ]);
+    await context.close();
+  });
+
+  it('lists the frequent travellers on material', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    await page.goto(`${suite.service.url}/material`);
+    await shows(page, '.material__count', '常旅资料（共计');
+    await expect.poll(() => page.locator('.material__row').count()).toBeGreaterThan(1);
+    await screenshot(page, 'material');
+    await context.close();
+  });
+});

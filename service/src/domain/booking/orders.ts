@@ -1,0 +1,107 @@
+import { randomInt } from 'node:crypto';
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+import { dayOf } from '../calendar.js';
+import { firstBookableDay } from '../catalogue/departures.js';
+import type { OrderInput } from './orderRequest.js';
+import { teamForBooking } from './teams.js';
+
+/** How long an unpaid order holds its places. */
+export const UNPAID_LAPSE_MS = 30 * 60 * 1000;
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+export type OrderOutcome = { orderNo: string } | { refused: string };
+
+/**
+ * Gives the places of every unpaid order older than the lapse back to its departure and
+ * marks the order cancelled. Runs inside the caller's transaction or its own.
+ */
+export function lapseUnpaidOrders(db: Db, now: number): void {
+  db.transaction(() => {
+    const overdue = prepared(db, 'SELECT order_no, team_id, tourist_num FROM orders WHERE status = 0 AND created_at <= ?').all(
+      now - UNPAID_LAPSE_MS,
+    ) as Array<{ order_no: string; team_id: number; tourist_num: number }>;
+    for (const order of overdue) {
+      prepared(db, 'UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, order.order_no);
+      prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(order.tourist_num, order.team_id);
+    }
+  })();
+}
+
+function newOrderNo(db: Db, now: Date): string {
+  const stamp = dayOf(now).replaceAll('-', '');
+  for (;;) {
+    const orderNo = `${stamp}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
+    if (!prepared(db, 'SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) return orderNo;
+  }
+}
+
+/** Why the order does not fit its departure, or null when it does. */
+function mismatch(input: OrderInput, prices: Map<number, number>): string | null {
+  const travellers = input.party.reduce((sum, line) => sum + line.count, 0);
+  if (travellers === 0) return '请确定出行人数';
+  for (const line of input.party) {
+    if (line.count === 0) continue;
+    const price = prices.get(line.ptype);
+    if (price === undefined) return '该团期不提供所选的出行人类型';
+    if (price !== line.unitCents) return '价格已变动，请重新选择';
+  }
+  const adults = input.party.filter((line) => line.ptype === 3 || line.ptype === 4).reduce((sum, line) => sum + line.count, 0);
+  if (adults === 0) return '儿童需在成人陪同下出行！';
+  const total = input.party.reduce((sum, line) => sum + line.count * line.unitCents, 0);
+  if (total !== input.totalCents) return '订单总价有误';
+  if (input.tourists.length !== travellers) return '游客人数与出行人数不符';
+  if (input.tourists.some((tourist) => tourist.name.trim() === '')) return '游客姓名不能为空';
+  if (input.contact.name.trim() === '') return '请输入联系人姓名';
+  if (!MOBILE.test(input.contact.phone.trim())) return '手机号码有误';
+  return null;
+}
+
+/**
+ * Creates an unpaid order in one transaction that takes its places from the departure:
+ * the stock is lowered only where it still covers the party, so concurrent orders
+ * can never take more places than there are.
+ */
+export function createOrder(db: Db, userId: number, input: OrderInput, now: Date): OrderOutcome {
+  return db.transaction((): OrderOutcome => {
+    lapseUnpaidOrders(db, now.getTime());
+    const team = teamForBooking(db, input.teamId);
+    if (!team || team.time_day < firstBookableDay(dayOf(now))) return { refused: '该团期已不可预订' };
+    const problem = mismatch(input, team.prices);
+    if (problem) return { refused: problem };
+    const travellers = input.tourists.length;
+    const taken = prepared(db, 'UPDATE teams SET stock = stock - ? WHERE id = ? AND stock >= ?').run(travellers, team.id, travellers);
+    if (taken.changes !== 1) return { refused: '库存不足' };
+
+    const orderNo = newOrderNo(db, now);
+    prepared(
+      db,
+      `INSERT INTO orders (order_no, user_id, line_id, team_id, total_cents, tourist_num, contact_name, contact_phone, contact_mail, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderNo, userId, team.line_id, team.id, input.totalCents, travellers, input.contact.name, input.contact.phone.trim(), input.contact.mail, now.getTime());
+    const insertParty = prepared(db, 'INSERT INTO order_parties (order_no, ptype, count, unit_cents) VALUES (?, ?, ?, ?)');
+    for (const line of input.party) if (line.count > 0) insertParty.run(orderNo, line.ptype, line.count, line.unitCents);
+    const insertTourist = prepared(
+      db,
+      `INSERT INTO order_tourists (order_no, position, name, phone, peer_id, card_type, card_no, gender, birthday)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    input.tourists.forEach((tourist, position) =>
+      insertTourist.run(orderNo, position, tourist.name, tourist.phone, tourist.peerId, tourist.cardType, tourist.cardNo, tourist.gender, tourist.birthday),
+    );
+    return { orderNo };
+  })();
+}
+
+export interface UnpaidOrder {
+  order_no: string;
+  total_cents: number;
+}
+
+/** The order when it is still waiting for its payment (lapsed ones first given back). */
+export function unpaidOrder(db: Db, orderNo: string, now: number): UnpaidOrder | null {
+  lapseUnpaidOrders(db, now);
+  const row = prepared(db, 'SELECT order_no, total_cents FROM orders WHERE order_no = ? AND status = 0').get(orderNo) as UnpaidOrder | undefined;
+  return row ?? null;
+}

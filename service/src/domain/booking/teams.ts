@@ -1,0 +1,60 @@
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+import { PTYPE_ORDER, type Ptype } from '../persons.js';
+import type { Day } from '../calendar.js';
+import { firstBookableDay } from '../catalogue/departures.js';
+import { yuan } from '../money.js';
+import type { DepartureTeam } from '../../wire.js';
+
+interface TeamRow {
+  id: number;
+  time_day: string;
+  stock: number;
+}
+interface PriceRow {
+  team_id: number;
+  ptype: Ptype;
+  name: string;
+  mprice_cents: number;
+}
+
+/** A line's bookable departures in date order, each with its prices in display order. */
+export function enableTeams(db: Db, lineId: number, today: Day): DepartureTeam[] {
+  const teams = prepared(db, 'SELECT id, time_day, stock FROM teams WHERE line_id = ? AND time_day >= ? ORDER BY time_day, id').all(
+    lineId,
+    firstBookableDay(today),
+  ) as TeamRow[];
+  if (teams.length === 0) return [];
+  const prices = prepared(
+    db,
+    `SELECT tp.team_id, tp.ptype, tp.name, tp.mprice_cents FROM team_prices tp JOIN teams t ON t.id = tp.team_id
+     WHERE t.line_id = ? AND t.time_day >= ?`,
+  ).all(lineId, firstBookableDay(today)) as PriceRow[];
+  const byTeam = new Map<number, PriceRow[]>();
+  for (const price of prices) byTeam.set(price.team_id, [...(byTeam.get(price.team_id) ?? []), price]);
+  return teams.map((team) => ({
+    team_id: team.id,
+    time_day: team.time_day,
+    stock: team.stock,
+    price_mes: (byTeam.get(team.id) ?? [])
+      .sort((a, b) => PTYPE_ORDER.indexOf(a.ptype) - PTYPE_ORDER.indexOf(b.ptype))
+      .map((price) => ({ ptype: price.ptype, name: price.name, mprice: yuan(price.mprice_cents) })),
+  }));
+}
+
+export interface BookableTeam {
+  id: number;
+  line_id: number;
+  time_day: string;
+  stock: number;
+  prices: Map<Ptype, number>;
+}
+
+export function teamForBooking(db: Db, teamId: number): BookableTeam | null {
+  const team = prepared(db, 'SELECT id, line_id, time_day, stock FROM teams WHERE id = ?').get(teamId) as
+    | (TeamRow & { line_id: number })
+    | undefined;
+  if (!team) return null;
+  const prices = prepared(db, 'SELECT ptype, mprice_cents FROM team_prices WHERE team_id = ?').all(teamId) as PriceRow[];
+  return { ...team, prices: new Map(prices.map((price) => [price.ptype, price.mprice_cents])) };
+}

@@ -1,0 +1,72 @@
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+import type { PeerDetail, PeerRecord } from '../../wire.js';
+import { IDENTITY_CODES } from './identity.js';
+
+/** A traveller as the app sends it for an addition or a change. */
+export interface PeerInput {
+  phone_num: string;
+  real_name: string;
+  gender: string;
+  birthday: string;
+  card_type: string;
+  card_no: string;
+}
+
+const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
+const MOBILE = /^1\d{10}$/;
+
+/** The reason a traveller is turned down, or null when it may be stored. */
+export function peerProblem(input: PeerInput): string | null {
+  const name = input.real_name.trim();
+  if (name === '' || [...name].length > 6) return '姓名不能为空且最多6个字';
+  if (!MOBILE.test(input.phone_num)) return '手机号码有误';
+  if (!['M', 'F', 'U'].includes(input.gender)) return '性别有误';
+  if (input.birthday !== '' && !BIRTHDAY.test(input.birthday)) return '出生日期有误';
+  if (!IDENTITY_CODES.includes(input.card_type)) return '证件类型有误';
+  if (input.card_no.trim() === '' || input.card_no.length > 18) return '证件号码有误';
+  return null;
+}
+
+/** Reads a decoded `req` record into a PeerInput; anything but texts in the six members is refused. */
+export function readPeerInput(record: unknown): PeerInput | null {
+  if (!record || typeof record !== 'object') return null;
+  const source = record as Record<string, unknown>;
+  const fields = ['phone_num', 'real_name', 'gender', 'birthday', 'card_type', 'card_no'] as const;
+  if (!fields.every((field) => typeof source[field] === 'string')) return null;
+  return Object.fromEntries(fields.map((field) => [field, source[field]])) as unknown as PeerInput;
+}
+
+const COLUMNS = "id AS peer_id, real_name, phone_num, birthday, gender, card_type, card_no";
+
+export function peersOf(db: Db, userId: number): PeerRecord[] {
+  return prepared(db, `SELECT ${COLUMNS} FROM peers WHERE user_id = ? ORDER BY id`).all(userId) as PeerRecord[];
+}
+
+export function peerOf(db: Db, userId: number, peerId: number): PeerDetail | null {
+  const row = prepared(db, `SELECT ${COLUMNS} FROM peers WHERE user_id = ? AND id = ?`).get(userId, peerId) as PeerDetail | undefined;
+  return row ?? null;
+}
+
+export function addPeer(db: Db, userId: number, input: PeerInput, now: number): number {
+  return Number(
+    prepared(
+      db,
+      'INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(userId, input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, now).lastInsertRowid,
+  );
+}
+
+/** False when the traveller is not the user's own. */
+export function changePeer(db: Db, userId: number, peerId: number, input: PeerInput): boolean {
+  return (
+    prepared(
+      db,
+      'UPDATE peers SET real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ?, phone_num = ? WHERE id = ? AND user_id = ?',
+    ).run(input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, peerId, userId).changes === 1
+  );
+}
+
+export function deletePeer(db: Db, userId: number, peerId: number): boolean {
+  return prepared(db, 'DELETE FROM peers WHERE id = ? AND user_id = ?').run(peerId, userId).changes === 1;
+}

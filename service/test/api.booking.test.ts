@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
+import { passwordDigest } from '../src/domain/accounts/password.js';
+import { handClock, json, postForm, testApp } from './support.js';
+
+const [demo] = DEMO_ACCOUNTS;
+let app: FastifyInstance;
+let clock: ReturnType<typeof handClock>;
+let token: string;
+
+const tokenOf = async (account: { phone: string; password: string }) =>
+  json(await postForm(app, '/api/login', { login_type: 1, phone_num: account.phone, password: passwordDigest(account.password) })).data.token as string;
+
+/** A departure of the first line, far ahead, with adult 300 and child-with-bed 250.50. */
+function departure(stock: number): number {
+  const lineId = app.db.prepare('SELECT id FROM lines ORDER BY id LIMIT 1').pluck().get() as number;
+  const teamId = Number(app.db.prepare("INSERT INTO teams (line_id, time_day, stock) VALUES (?, '2026-06-01', ?)").run(lineId, stock).lastInsertRowid);
+  const price = app.db.prepare('INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, ?, ?, ?)');
+  price.run(teamId, 3, '成人', 30000);
+  price.run(teamId, 1, '儿童占床', 25050);
+  return teamId;
+}
+const stockOf = (teamId: number) => app.db.prepare('SELECT stock FROM teams WHERE id = ?').pluck().get(teamId) as number;
+const statusOf = (orderNo: string) => app.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo) as number;
+
+function orderRequest(teamId: number, adults: number, overrides: Record<string, unknown> = {}) {
+  const total = (adults * 300).toFixed(2);
+  return {
+    num: [
+      { elder_num: '0', type: 4, elder_price: '0.00' },
+      { baby_num: '0', type: 0, baby_price: '0.00' },
+      { child_num: '0', type: 1, child_price: '250.50' },
+      { adult_num: String(adults), type: 3, adult_price: '300.00' },
+    ],
+    total_price: total,
+    team_id: String(teamId),
+    contact: { contactName: '周明', contactPhone: '13800138001', contactMail: '' },
+    tourist: Array.from({ length: adults }, (_, i) => ({
+      touristName: `游客${i}`, touristPhone: '13800138001', tourist_peer_id: `t${i}`, tourist_card_type: 'sfz', tourist_card_no: '1', tourist_gender: 'M', tourist_birthday: '1988-04-12',
+    })),
+    ...overrides,
+  };
+}
+const book = async (request: unknown, withToken = token) =>
+  json(await postForm(app, '/apk/booking_order', { req: encodeURIComponent(JSON.stringify(request)) }, withToken));
+const sign = (orderNo: string, channel: 'wechat' | 'alipay' = 'wechat') => app.inject({ url: `/apk/${channel}/signprams?order_no=${orderNo}` });
+const pay = async (orderString: string) => json(await postForm(app, '/sandbox/pay', { order_string: orderString }));
+
+beforeEach(async () => {
+  clock = handClock(new Date(2026, 0, 10, 9, 0));
+  app = await testApp({ config: { now: clock.now } });
+  token = await tokenOf(demo);
+});
+afterEach(() => app.close());
+
+describe('departures', () => {
+  it('lists the bookable departures of a line with prices in yuan', async () => {
+    const teamId = departure(5);
+    const lineId = app.db.prepare('SELECT line_id FROM teams WHERE id = ?').pluck().get(teamId);
+    const teams = json(await postForm(app, '/apk/get_enable_team', { line_id: lineId as number })).data.enable_team_list;
+    expect(teams.find((team: { team_id: number }) => team.team_id === teamId)).toEqual({
+      team_id: teamId, time_day: '2026-06-01', stock: 5,
+      price_mes: [{ ptype: 3, name: '成人', mprice: 300 }, { ptype: 1, name: '儿童占床', mprice: 250.5 }],
+    });
+  });
+});
+
+describe('booking an order', () => {
+  it('creates an unpaid order, takes its places and keeps its travellers', async () => {
+    const teamId = departure(5);
+    const answer = await book(orderRequest(teamId, 2));
+    expect(answer.result).toBe(1);
+    expect(statusOf(answer.data.order_no)).toBe(0);
+    expect(stockOf(teamId)).toBe(3);
+    expect(app.db.prepare('SELECT peer_id FROM order_tourists WHERE order_no = ? ORDER BY position').pluck().all(answer.data.order_no)).toEqual(['t0', 't1']);
+  });
+
+  it.each([
+    ['a price below the departure', (teamId: number) => orderRequest(teamId, 1, { num: [{ adult_num: '1', type: 3, adult_price: '1.00' }], total_price: '1.00' })],
+    ['a total that is not the sum', (teamId: number) => orderRequest(teamId, 1, { total_price: '200.00' })],
+    ['a person type the departure does not offer', (teamId: number) => orderRequest(teamId, 1, { num: [{ elder_num: '1', type: 4, elder_price: '0.00' }], total_price: '0.00' })],
+    ['more travellers than places', (teamId: number) => orderRequest(teamId, 6)],
+    ['fewer travellers than the party', (teamId: number) => ({ ...orderRequest(teamId, 2), tourist: [] })],
+    ['a contact mobile beginning with 12', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周明', contactPhone: '12800138001', contactMail: '' } })],
+  ])('refuses %s and takes no places', async (_case, request) => {
+    const teamId = departure(5);
+    expect((await book(request(teamId))).result).toBe(0);
+    expect(stockOf(teamId)).toBe(5);
+  });
+
+  it('asks for a sign-in without a token', async () => {
+    expect((await book(orderRequest(departure(5), 1), '')).result).toBe(105);
+  });
+
+  it('never oversells: 30 simultaneous single orders against 10 places', async () => {
+    const teamId = departure(10);
+    const answers = await Promise.all(Array.from({ length: 30 }, () => book(orderRequest(teamId, 1))));
+    expect(answers.filter((answer) => answer.result === 1)).toHaveLength(10);
+    expect(stockOf(teamId)).toBe(0);
+    expect(app.db.prepare('SELECT SUM(tourist_num) FROM orders WHERE team_id = ?').pluck().get(teamId)).toBe(10);
+  });
+
+  it('gives the places of an unpaid order back after 30 minutes, and signs it no more', async () => {
+    const teamId = departure(5);
+    const { data } = await book(orderRequest(teamId, 2));
+    clock.advance(30 * 60 * 1000 - 1);
+    expect((await sign(data.order_no)).statusCode).toBe(200);
+    clock.advance(1);
+    const lineId = app.db.prepare('SELECT line_id FROM teams WHERE id = ?').pluck().get(teamId) as number;
+    const listed = json(await postForm(app, '/apk/get_enable_team', { line_id: lineId })).data.enable_team_list;
+    expect(listed.find((team: { team_id: number }) => team.team_id === teamId).stock).toBe(5);
+    expect((await sign(data.order_no)).statusCode).toBe(404);
+    expect(stockOf(teamId)).toBe(5);
+    expect(statusOf(data.order_no)).toBe(2);
+  });
+});
+
+describe('paying an order', () => {
+  it('signs a plain-text string that the sandbox settles once', async () => {
+    const { data } = await book(orderRequest(departure(5), 2));
+    const signed = await sign(data.order_no, 'alipay');
+    expect(signed.headers['content-type']).toMatch(/^text\/plain/);
+    expect(new URLSearchParams(signed.body).get('total_amount')).toBe('600.00');
+    expect((await pay(signed.body)).result).toBe(1);
+    expect(statusOf(data.order_no)).toBe(1);
+    expect((await pay(signed.body)).result).toBe(0);
+    expect((await sign(data.order_no)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a changed amount', (text: string) => text.replace('total_amount=600.00', 'total_amount=0.01')],
+    ['a changed order number', (text: string) => text.replace(/order_no=\d/, 'order_no=9')],
+    ['a missing signature', (text: string) => text.replace(/&sign=.*$/, '')],
+  ])('refuses a string with %s', async (_case, tamper) => {
+    const { data } = await book(orderRequest(departure(5), 2));
+    expect((await pay(tamper((await sign(data.order_no)).body))).result).toBe(0);
+    expect(statusOf(data.order_no)).toBe(0);
+  });
+
+});
