@@ -11,5 +11,8 @@ export const screens: ScreenRegister = {
   login: () => import('./account/LoginScreen.vue'),
   wx_callback: () => import('./account/WxCallbackScreen.vue'),
   qc_callback: () => import('./account/QcCallbackScreen.vue'),
+  register: () => import('./account/RegisterScreen.vue'),
+  forget_password: () => import('./account/ForgetPasswordScreen.vue'),
+  change_password: () => import('./account/ChangePasswordScreen.vue'),
   stewardnow: () => import('./expert/StewardnowScreen.vue'),
 };

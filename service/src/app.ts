@@ -9,6 +9,7 @@ import { DEFAULT_STATIC_DIR } from './paths.js';
 import { accountRoutes } from './routes/accounts.js';
 import { apiRoutes } from './routes/api.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { credentialRoutes } from './routes/credentials.js';
 import { expertRoutes } from './routes/experts.js';
 import { lineRoutes } from './routes/lines.js';
 import { mediaRoutes } from './routes/media.js';
@@ -18,6 +19,7 @@ import { installHeaders } from './web/headers.js';
 
 export { DEMO_ACCOUNT, DEMO_ACCOUNTS } from './db/seed/index.js';
 export { openDatabase } from './db/open.js';
+export { lastSmsCode } from './domain/accounts/smsCodes.js';
 export type { Db } from './db/types.js';
 export type { ServiceConfig } from './config.js';
 
@@ -73,6 +75,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(lineRoutes, { prefix: '/api', db, config });
   await app.register(accountRoutes, { prefix: '/api', db, config });
   await app.register(expertRoutes, { prefix: '/api', db, config });
+  await app.register(credentialRoutes, { prefix: '/api', db, config });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;
