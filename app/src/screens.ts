@@ -14,5 +14,7 @@ export const screens: ScreenRegister = {
   register: () => import('./account/RegisterScreen.vue'),
   forget_password: () => import('./account/ForgetPasswordScreen.vue'),
   change_password: () => import('./account/ChangePasswordScreen.vue'),
+  heart: () => import('./account/HeartScreen.vue'),
+  message: () => import('./account/MessageScreen.vue'),
   stewardnow: () => import('./expert/StewardnowScreen.vue'),
 };

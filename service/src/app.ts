@@ -13,6 +13,7 @@ import { credentialRoutes } from './routes/credentials.js';
 import { expertRoutes } from './routes/experts.js';
 import { lineRoutes } from './routes/lines.js';
 import { mediaRoutes } from './routes/media.js';
+import { profileRoutes } from './routes/profile.js';
 import { registerClient } from './web/client.js';
 import { installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders } from './web/headers.js';
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(accountRoutes, { prefix: '/api', db, config });
   await app.register(expertRoutes, { prefix: '/api', db, config });
   await app.register(credentialRoutes, { prefix: '/api', db, config });
+  await app.register(profileRoutes, { prefix: '/api', db, config });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

@@ -194,3 +194,21 @@ export interface SalesDetail {
 export interface FavouriteState {
   favorite: 0 | 1;
 }
+
+/** The signed-in user's own identity data; `phone_num` is '' for a WeChat or QQ account. */
+export interface UserProfile {
+  head_img: string;
+  real_name: string;
+  /** 'M', 'F', 'U' or '' */
+  gender: string;
+  /** YYYY-MM-DD or '' */
+  birthday: string;
+  phone_num: string;
+  /** 'sfz', 'ga', 'passport', 'tw' or '' */
+  card_type: string;
+  card_no: string;
+}
+
+export interface IdentityTypes {
+  tourist_list: Array<{ ity_name: string }>;
+}
