@@ -16,5 +16,6 @@ export const screens: ScreenRegister = {
   change_password: () => import('./account/ChangePasswordScreen.vue'),
   heart: () => import('./account/HeartScreen.vue'),
   message: () => import('./account/MessageScreen.vue'),
+  favorite: () => import('./account/FavoriteScreen.vue'),
   stewardnow: () => import('./expert/StewardnowScreen.vue'),
 };

@@ -11,6 +11,7 @@ import { apiRoutes } from './routes/api.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { credentialRoutes } from './routes/credentials.js';
 import { expertRoutes } from './routes/experts.js';
+import { favouriteRoutes } from './routes/favourites.js';
 import { lineRoutes } from './routes/lines.js';
 import { mediaRoutes } from './routes/media.js';
 import { profileRoutes } from './routes/profile.js';
@@ -78,6 +79,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(expertRoutes, { prefix: '/api', db, config });
   await app.register(credentialRoutes, { prefix: '/api', db, config });
   await app.register(profileRoutes, { prefix: '/api', db, config });
+  await app.register(favouriteRoutes, { prefix: '/api', db, config });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

@@ -212,3 +212,9 @@ export interface UserProfile {
 export interface IdentityTypes {
   tourist_list: Array<{ ity_name: string }>;
 }
+
+/** A page of the user's favourite lines; `time_select` is '' for a line without dates to book. */
+export interface FavouritePage {
+  favor_list: LineListItem[];
+  next_page_token: string;
+}
