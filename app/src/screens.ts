@@ -17,5 +17,7 @@ export const screens: ScreenRegister = {
   heart: () => import('./account/HeartScreen.vue'),
   message: () => import('./account/MessageScreen.vue'),
   favorite: () => import('./account/FavoriteScreen.vue'),
+  push: () => import('./account/PushScreen.vue'),
+  config: () => import('./account/ConfigScreen.vue'),
   stewardnow: () => import('./expert/StewardnowScreen.vue'),
 };

@@ -14,7 +14,9 @@ import { expertRoutes } from './routes/experts.js';
 import { favouriteRoutes } from './routes/favourites.js';
 import { lineRoutes } from './routes/lines.js';
 import { mediaRoutes } from './routes/media.js';
+import { opeRoutes } from './routes/ope.js';
 import { profileRoutes } from './routes/profile.js';
+import { touRoutes } from './routes/tou.js';
 import { registerClient } from './web/client.js';
 import { installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders } from './web/headers.js';
@@ -80,6 +82,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(credentialRoutes, { prefix: '/api', db, config });
   await app.register(profileRoutes, { prefix: '/api', db, config });
   await app.register(favouriteRoutes, { prefix: '/api', db, config });
+  await app.register(touRoutes, { prefix: '/tou', db, config });
+  await app.register(opeRoutes, { prefix: '/ope', db, config });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEFAULT_SCRYPT_N } from './domain/accounts/password.js';
 import { DEFAULT_DB_FILE } from './paths.js';
@@ -10,6 +11,29 @@ export interface ServiceConfig {
   scryptN: number;
   /** the clock; tests pin it */
   now: () => Date;
+  /** the newest client build as `/ope/sys_version_list/` announces it */
+  appBuild: AppBuild;
+}
+
+export interface AppBuild {
+  version: string;
+  /** where the package lies under the service's address */
+  packagePath: string;
+}
+
+/**
+ * The client this service serves is the newest there is; a web client's whole package is
+ * its entry page, which is never cached, so fetching it is downloading the new build.
+ */
+export const CURRENT_APP_BUILD: AppBuild = { version: clientVersion(), packagePath: '/' };
+
+function clientVersion(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version?: unknown };
+    return typeof manifest.version === 'string' ? manifest.version : '';
+  } catch {
+    return '';
+  }
 }
 
 export function resolveConfig(input: Partial<ServiceConfig> = {}): ServiceConfig {
@@ -21,6 +45,7 @@ export function resolveConfig(input: Partial<ServiceConfig> = {}): ServiceConfig
     fixedMavin: input.fixedMavin ?? 0,
     scryptN,
     now: input.now ?? (() => new Date()),
+    appBuild: input.appBuild ?? CURRENT_APP_BUILD,
   };
 }
 

@@ -218,3 +218,24 @@ export interface FavouritePage {
   favor_list: LineListItem[];
   next_page_token: string;
 }
+
+/** A notice of a custom order: `maess_type` 1 cancelled, 2 refunded. */
+export interface OrderNotice {
+  maess_type: number;
+  order_no: string;
+  line_name: string;
+  creat_time: string;
+}
+
+/** The order notices answer with `code` (0 success) where the rest answer with `result`. */
+export interface NoticeAnswer {
+  code: number;
+  message: string;
+  data: OrderNotice[];
+}
+
+export interface AppVersionEntry {
+  build_number: string;
+  /** path of the package under the service's address */
+  app_url: string;
+}

@@ -1,8 +1,10 @@
+import type { AppCacheServices, AppPackageServices } from './appServices';
+
 /**
  * What the phone runtime offers the screens. The web implementation lives in web/; a native
  * WebView shell supplies its own. Services arrive here as the screens come to need them.
  */
-export interface Bridge {
+export interface Bridge extends AppCacheServices, AppPackageServices {
   /** Runs `callback` once the runtime is ready (at once when it already is). */
   whenReady(callback: () => void): void;
   /** The installed resource version of the app. */
