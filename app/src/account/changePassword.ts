@@ -30,7 +30,8 @@ export function useChangePassword() {
     // The old password is the service's to judge, empty or not.
     const answer = asEnvelope(await changePassword(service, headers, passwordDigest(oldPassword.value), passwordDigest(newPassword.value)));
     if (!answer) return;
-    void ui.alert(answer.message);
+    // Going back closes whatever dialog is open, so the user reads the alert first.
+    await ui.alert(answer.message);
     if (answer.result === RESULT_OK) windows.back();
   }
 

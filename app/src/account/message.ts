@@ -82,8 +82,9 @@ export function useMessage() {
     saving.value = false;
     const answer = asEnvelope(raw);
     if (!answer) return;
+    // Going back closes whatever dialog is open, so the user reads the alert first.
     if (answer.result === RESULT_OK) {
-      void ui.alert('修改成功');
+      await ui.alert('修改成功');
       windows.back();
     } else await ui.alert(answer.message);
   }
