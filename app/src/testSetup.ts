@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest';
+
 /**
  * happy-dom answers `nodeName` from Node.prototype's getter with an empty text and keeps the
  * real names in the subclasses' getters. Browsers do not, and DOMPurify reads names through
@@ -17,3 +19,9 @@ if (base && document.createElement('p') && base.call(document.createElement('p')
     },
   });
 }
+
+/*
+ * Vant measures a fixed bar with a placeholder again 100, 200 and 300 ms after it mounts. Those
+ * timers must not outlive the file's window, or they throw into whichever file runs next.
+ */
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)));
