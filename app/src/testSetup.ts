@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest';
+
 /**
  * happy-dom answers `nodeName` from Node.prototype's getter with an empty text and keeps the
  * real names in the subclasses' getters. Browsers do not, and DOMPurify reads names through
@@ -18,9 +20,9 @@ if (base && document.createElement('p') && base.call(document.createElement('p')
   });
 }
 
-/**
- * Vant's bars measure their height 100 ms after mounting (action bar, fixed nav bar). A file
- * whose tests finish sooner would have the page torn down under that timer; let it run first.
+/*
+ * Vant's bars measure their height again 100, 200 and 300 ms after they mount (action bar, fixed
+ * nav bar, a tab bar's placeholder). Those timers must not outlive the file's window, or they
+ * throw into whichever file runs next.
  */
-import { afterAll } from 'vitest';
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
+import type { ServiceConfig } from '../../service/src/app';
 import { type RunningService, startService } from './service';
 
 export interface Suite {
@@ -9,10 +10,10 @@ export interface Suite {
 }
 
 /** One freshly seeded service and one browser for the file's tests, stopped after them. */
-export function browserSuite(): Suite {
+export function browserSuite(config: Partial<ServiceConfig> = {}): Suite {
   const suite = {} as Suite;
   beforeAll(async () => {
-    suite.service = await startService();
+    suite.service = await startService(config);
     suite.browser = await launchBrowser();
   });
   afterAll(async () => {

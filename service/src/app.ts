@@ -10,17 +10,23 @@ import { accountRoutes } from './routes/accounts.js';
 import { apiRoutes } from './routes/api.js';
 import { bookingRoutes } from './routes/booking.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { credentialRoutes } from './routes/credentials.js';
 import { expertRoutes } from './routes/experts.js';
+import { favouriteRoutes } from './routes/favourites.js';
 import { lineRoutes } from './routes/lines.js';
 import { mediaRoutes } from './routes/media.js';
 import { peerRoutes } from './routes/peers.js';
 import { sandboxRoutes } from './routes/sandbox.js';
+import { opeRoutes } from './routes/ope.js';
+import { profileRoutes } from './routes/profile.js';
+import { touRoutes } from './routes/tou.js';
 import { registerClient } from './web/client.js';
 import { installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders } from './web/headers.js';
 
 export { DEMO_ACCOUNT, DEMO_ACCOUNTS } from './db/seed/index.js';
 export { openDatabase } from './db/open.js';
+export { lastSmsCode } from './domain/accounts/smsCodes.js';
 export type { Db } from './db/types.js';
 export type { ServiceConfig } from './config.js';
 
@@ -79,6 +85,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(peerRoutes, { prefix: '/api', db, config });
   await app.register(bookingRoutes, { prefix: '/apk', db, config });
   await app.register(sandboxRoutes, { prefix: '/sandbox', db, config });
+  await app.register(credentialRoutes, { prefix: '/api', db, config });
+  await app.register(profileRoutes, { prefix: '/api', db, config });
+  await app.register(favouriteRoutes, { prefix: '/api', db, config });
+  await app.register(touRoutes, { prefix: '/tou', db, config });
+  await app.register(opeRoutes, { prefix: '/ope', db, config });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

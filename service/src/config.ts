@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEFAULT_SCRYPT_N } from './domain/accounts/password.js';
 import { DEFAULT_DB_FILE } from './paths.js';
@@ -12,6 +13,29 @@ export interface ServiceConfig {
   now: () => Date;
   /** the key of the payment signatures (HMAC) */
   paySecret: string;
+  /** the newest client build as `/ope/sys_version_list/` announces it */
+  appBuild: AppBuild;
+}
+
+export interface AppBuild {
+  version: string;
+  /** where the package lies under the service's address */
+  packagePath: string;
+}
+
+/**
+ * The client this service serves is the newest there is; a web client's whole package is
+ * its entry page, which is never cached, so fetching it is downloading the new build.
+ */
+export const CURRENT_APP_BUILD: AppBuild = { version: clientVersion(), packagePath: '/' };
+
+function clientVersion(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version?: unknown };
+    return typeof manifest.version === 'string' ? manifest.version : '';
+  } catch {
+    return '';
+  }
 }
 
 /** For development only; a deployment sets QUENZIRA_PAY_SECRET. */
@@ -27,6 +51,7 @@ export function resolveConfig(input: Partial<ServiceConfig> = {}): ServiceConfig
     scryptN,
     now: input.now ?? (() => new Date()),
     paySecret: input.paySecret || process.env.QUENZIRA_PAY_SECRET || DEVELOPMENT_PAY_SECRET,
+    appBuild: input.appBuild ?? CURRENT_APP_BUILD,
   };
 }
 

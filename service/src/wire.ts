@@ -228,3 +228,44 @@ export interface EnableTeams {
 export interface BookedOrder {
   order_no: string;
 }
+
+/** The signed-in user's own identity data; `phone_num` is '' for a WeChat or QQ account. */
+export interface UserProfile {
+  head_img: string;
+  real_name: string;
+  /** 'M', 'F', 'U' or '' */
+  gender: string;
+  /** YYYY-MM-DD or '' */
+  birthday: string;
+  phone_num: string;
+  /** 'sfz', 'ga', 'passport', 'tw' or '' */
+  card_type: string;
+  card_no: string;
+}
+
+/** A page of the user's favourite lines; `time_select` is '' for a line without dates to book. */
+export interface FavouritePage {
+  favor_list: LineListItem[];
+  next_page_token: string;
+}
+
+/** A notice of a custom order: `maess_type` 1 cancelled, 2 refunded. */
+export interface OrderNotice {
+  maess_type: number;
+  order_no: string;
+  line_name: string;
+  creat_time: string;
+}
+
+/** The order notices answer with `code` (0 success) where the rest answer with `result`. */
+export interface NoticeAnswer {
+  code: number;
+  message: string;
+  data: OrderNotice[];
+}
+
+export interface AppVersionEntry {
+  build_number: string;
+  /** path of the package under the service's address */
+  app_url: string;
+}

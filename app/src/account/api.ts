@@ -33,3 +33,32 @@ export const deletePeer = (service: Service, headers: SharedHeaders, peerId: str
   service.post({ path: '/api/delete_one_peer', params: { peer_id: peerId }, headers });
 
 export const fetchIdentityTypes = (service: Service, headers: SharedHeaders) => service.get({ path: '/api/get_identity', headers });
+
+export type SmsPurpose = 'register' | 'reset';
+
+/** `headers`: the shared headers from `register`, none from `forget_password`. */
+export const requestSmsCode = (service: Service, phone: string, types: SmsPurpose, headers?: SharedHeaders) =>
+  service.get({ path: '/api/get_sms_verify_code', params: { phone_num: phone, types }, headers });
+
+export interface CodeAndDigest {
+  phone: string;
+  code: string;
+  /** the password digest */
+  digest: string;
+}
+
+const codeParams = ({ phone, code, digest }: CodeAndDigest) => ({ phone_num: phone, verification_code: code, password: digest });
+
+/** Registration and reset go without `User-Token`, whatever session the device holds. */
+export const register = (service: Service, headers: SharedHeaders, form: CodeAndDigest) =>
+  service.post({ path: '/api/register', params: codeParams(form), headers: withoutToken(headers), blocking: true });
+
+export const resetPassword = (service: Service, headers: SharedHeaders, form: CodeAndDigest) =>
+  service.post({ path: '/api/reset_pwd_by_mobile', params: codeParams(form), headers: withoutToken(headers) });
+
+export const changePassword = (service: Service, headers: SharedHeaders, oldDigest: string, newDigest: string) =>
+  service.post({ path: '/api/modify_password', params: { old_password: oldDigest, new_password: newDigest }, headers });
+
+function withoutToken(headers: SharedHeaders): SharedHeaders {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'User-Token'));
+}

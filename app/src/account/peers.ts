@@ -1,4 +1,7 @@
 import type { TemporaryPeer } from '../core/keys';
+import { IDENTITY_TYPES } from './identity';
+
+export { IDENTITY_TYPES, identityLabel, identityMenu, residentCardFill } from './identity';
 
 /** A frequent traveller as the service lists it; `peer_id` is text here ("12", or "t0" for one kept this run). */
 export interface Peer {
@@ -12,16 +15,6 @@ export interface Peer {
 }
 
 export type Gender = 'M' | 'F' | 'U';
-
-/** Identity document codes in menu order, with the label a stored record is shown with. */
-export const IDENTITY_TYPES = [
-  { code: 'sfz', label: '身份证' },
-  { code: 'ga', label: '港澳通行证' },
-  { code: 'passport', label: '护照' },
-  { code: 'tw', label: '台湾通行证' },
-] as const;
-
-export const identityLabel = (code: string) => IDENTITY_TYPES.find((type) => type.code === code)?.label ?? '';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
@@ -64,26 +57,6 @@ export function readTemporaryPeers(stored: string | null): TemporaryPeer[] {
 }
 
 export const isTemporaryId = (peerId: string) => peerId.startsWith('t');
-
-/** The labels of `/api/get_identity` paired with the four codes, by position. */
-export function identityMenu(data: unknown): Array<{ code: string; label: string }> {
-  const list = (data as { tourist_list?: unknown } | null)?.tourist_list;
-  if (!Array.isArray(list)) return [];
-  return IDENTITY_TYPES.map((type, position) => ({ code: type.code, label: text((list[position] as { ity_name?: unknown } | undefined)?.ity_name) }));
-}
-
-/**
- * An 18-character resident identity number (GB 11643) gives the birthday (characters 7–14)
- * and the sex (character 17: even for women). Null for anything else.
- */
-export function residentCardFill(cardType: string, cardNo: string): { birthday: string; gender: Gender } | null {
-  if (cardType !== 'sfz' || cardNo.length !== 18) return null;
-  const digit = Number(cardNo[16]);
-  return {
-    birthday: `${cardNo.slice(6, 10)}-${cardNo.slice(10, 12)}-${cardNo.slice(12, 14)}`,
-    gender: Number.isInteger(digit) && digit % 2 === 0 ? 'F' : 'M',
-  };
-}
 
 /** Traveller mobiles: 11 digits, a 1, then 3, 4, 5, 7 or 8. */
 const PEER_MOBILE = /^1[34578]\d{9}$/;

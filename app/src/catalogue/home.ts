@@ -103,7 +103,7 @@ export function useHome(shell: Shell = useShell()) {
       if (session.platform === 'Andriod') {
         cleanups.push(installQuitOnSecondPress(bridge, clock, (text) => ui.nativeMessage(text)));
       }
-      automaticUpdateCheck(platform, session);
+      void automaticUpdateCheck(platform, session);
     });
   }
   void start();

@@ -1,10 +1,11 @@
 import type { PaymentServices } from './payment';
+import type { AppCacheServices, AppPackageServices } from './appServices';
 
 /**
  * What the phone runtime offers the screens. The web implementation lives in web/; a native
  * WebView shell supplies its own. Services arrive here as the screens come to need them.
  */
-export interface Bridge extends PaymentServices {
+export interface Bridge extends PaymentServices, AppCacheServices, AppPackageServices {
   /** Runs `callback` once the runtime is ready (at once when it already is). */
   whenReady(callback: () => void): void;
   /** The installed resource version of the app. */

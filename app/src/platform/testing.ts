@@ -1,6 +1,7 @@
 import type { Bridge, BridgeFailure, OAuthService, OAuthServiceId, OAuthUserInfo, ShareMessage, ShareService } from './bridge';
 import type { Clock } from './clock';
 import type { PaymentChannel } from './payment';
+import { type FakeAppServices, fakeAppServices } from './fakeAppServices';
 import { type Http, createHttp } from './http';
 import { type Stores, memoryStore } from './stores';
 import { type DialogPort, type Ui, type UiState, createUi, createUiState, settleSheet } from './ui';
@@ -271,6 +272,8 @@ export function fakeOAuthService(
 }
 
 export interface FakeBridge extends Bridge {
+  /** The cache and package services, to script and to read. */
+  app: FakeAppServices;
   ready: boolean;
   makeReady(): void;
   version: string;
@@ -293,9 +296,16 @@ export interface FakeBridge extends Bridge {
   paymentFails: boolean;
 }
 
-export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string } = {}): FakeBridge {
+export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string; stores?: Stores } = {}): FakeBridge {
+  const app = fakeAppServices(options.stores);
   const waiting: Array<() => void> = [];
   const bridge: FakeBridge = {
+    app,
+    cacheSize: () => app.cacheSize(),
+    clearCache: () => app.clearCache(),
+    download: (url, folder) => app.download(url, folder),
+    installPackage: (file) => app.installPackage(file),
+    restart: () => app.restart(),
     ready: options.ready ?? true,
     version: options.version ?? '1.0.0',
     quits: 0,
@@ -408,14 +418,15 @@ export function testPlatformParts(options: {
   const peer = scriptedPeer();
   const history = memoryHistory(options.address ?? '/');
   const windows = createWindowManager(history);
+  const stores = testStores(options.session, options.persistent);
   return {
-    stores: testStores(options.session, options.persistent),
+    stores,
     peer,
     http: createHttp(peer.fetch, ui.overlay, clock),
     clock,
     history,
     windows,
-    bridge: fakeBridge(windows, { ready: options.bridgeReady }),
+    bridge: fakeBridge(windows, { ready: options.bridgeReady, stores }),
     ui,
   };
 }

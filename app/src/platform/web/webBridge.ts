@@ -1,6 +1,7 @@
 import type { Bridge } from '../bridge';
 import type { WindowManager } from '../windows';
 import { type SandboxPay, webPaymentServices } from './webPayment';
+import { createWebAppServices } from './webAppServices';
 import { webShareService } from './webShare';
 
 export interface WebBridgeOptions {
@@ -29,8 +30,16 @@ export function createWebBridge(windows: WindowManager, version: string, { notif
     );
   }
   const shareServices = [webShareService('weixin', navigator, notify), webShareService('qq', navigator, notify)];
+  const appServices = createWebAppServices({
+    caches: typeof caches === 'undefined' ? undefined : caches,
+    session: sessionStorage,
+    persistent: localStorage,
+    fetch: (input, init) => fetch(input, init),
+    reload: () => window.location.assign(`${window.location.origin}/`),
+  });
   return {
     ...webPaymentServices(sandboxPay),
+    ...appServices,
     whenReady(callback) {
       if (ready) queueMicrotask(callback);
       else waiting.push(callback);

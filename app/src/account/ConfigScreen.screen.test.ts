@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Scripted, json } from '../platform/testing';
+import { ANDROID_AGENT, IOS_AGENT, mountScreen, settle, testPlatform } from '../core/testMount';
+import ConfigScreen from './ConfigScreen.vue';
+
+const versions = (build: string, url = '/pkg/app.wgt') => json({ data: [{ build_number: build, app_url: url }] });
+
+async function config(options: { session?: Record<string, string>; persistent?: Record<string, string>; bytes?: number; agent?: string; list?: Scripted } = {}) {
+  const test = testPlatform({ address: '/heart', session: { svr_config: '{"result":1}', ...options.session }, persistent: options.persistent, userAgent: options.agent ?? ANDROID_AGENT });
+  test.windows.open('config', { id: 'config', extras: { from: 'heart' }, fresh: true });
+  test.bridge.app.cacheBytes = options.bytes ?? 2048;
+  test.peer.answer('/ope/sys_version_list/', options.list ?? versions('1.0.0'));
+  const wrapper = await mountScreen(ConfigScreen, test);
+  const tap = async (selector: string) => {
+    await wrapper.find(selector).trigger('click');
+    await settle();
+  };
+  const value = (selector: string) => wrapper.find(`${selector} .van-cell__value`).text();
+  return { test, wrapper, tap, value };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('config: the cache', () => {
+  it.each([
+    [2048, '2.0 kb'],
+    [0, '0.0 kb'],
+    [1500, '1.5 kb'],
+  ])('shows %i bytes as %s, and the version', async (bytes, text) => {
+    const { value } = await config({ bytes });
+    expect(value('.config__cache')).toBe(text);
+    expect(value('.config__version')).toBe('当前版本为：1.0.0');
+  });
+
+  it('clears it all but the token, the expert and the server switches', async () => {
+    const { test, tap, value } = await config({ persistent: { token: 'tok', my_volg: 'un', checkflag: '1', user_id: '1' }, session: { token: 'tok', major_classfiy: '[]' } });
+    await tap('.config__cache');
+    expect(test.bridge.app.clears).toBe(1);
+    expect(test.ui.nativeMessages).toEqual(['缓存清理完毕！']);
+    expect(value('.config__cache')).toBe('0 kb');
+    expect(test.stores.persistent.keys().sort()).toEqual(['my_volg', 'token']);
+    expect(test.stores.persistent.get('token')).toBe('tok');
+    expect(test.stores.session.keys()).toEqual(['svr_config']);
+  });
+
+  it('leaves no token behind when signed out', async () => {
+    const { test, tap } = await config({ persistent: { my_volg: 'un' } });
+    await tap('.config__cache');
+    expect(test.stores.persistent.get('token')).toBeNull();
+    expect(test.stores.persistent.keys()).toEqual(['my_volg']);
+  });
+});
+
+describe('config: the update check by hand', () => {
+  it('an equal version shows nothing but the version', async () => {
+    const { test, tap, value } = await config();
+    await tap('.config__version');
+    expect(test.ui.alerts).toEqual([]);
+    expect(test.ui.confirms).toEqual([]);
+    expect(value('.config__version')).toBe('当前版本为：1.0.0');
+  });
+
+  it('downloads and installs a newer version without asking, then restarts', async () => {
+    const { test, tap } = await config({ list: versions('1.1.0') });
+    await tap('.config__version');
+    expect(test.ui.confirms).toEqual([]);
+    expect(test.bridge.app.downloads).toEqual([{ url: 'http://service.test/pkg/app.wgt', folder: 'update/' }]);
+    expect(test.bridge.app.installs).toEqual(['_doc/update/app.wgt']);
+    expect(test.ui.alerts).toEqual(['应用资源更新完成！']);
+    expect(test.bridge.app.restarts).toBe(1);
+  });
+
+  it.each([
+    ['an empty build number', versions(''), '无新版本可更新！'],
+    ['another status', { text: 'down', status: 502 } as Scripted, '检测更新失败！'],
+  ])('alerts for %s', async (_case, list, alert) => {
+    const { test, tap } = await config({ list });
+    await tap('.config__version');
+    expect(test.ui.alerts).toEqual([alert]);
+    expect(test.bridge.app.downloads).toEqual([]);
+  });
+
+  it('does nothing on iOS', async () => {
+    const { test, tap } = await config({ agent: IOS_AGENT, list: versions('1.1.0') });
+    await tap('.config__version');
+    expect(test.peer.to('/ope/sys_version_list/')).toHaveLength(0);
+  });
+});

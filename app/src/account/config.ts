@@ -1,0 +1,60 @@
+import { ref } from 'vue';
+import { downloadAndInstall, requestVersionList } from '../core/appUpdate';
+import { MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
+import { useShell } from '../core/shell';
+import type { KeyValueStore } from '../platform/stores';
+import { cacheSizeText } from './cacheSize';
+
+export const CLEARED_SIZE = '0 kb';
+
+/** `config`: the cache and its clearing, the app's version and a check for a newer one. */
+export function useConfig() {
+  const shell = useShell();
+  const platform = shell.platform;
+  const { bridge, stores, ui, windows } = platform;
+  const cacheText = ref('');
+  const versionText = ref('已是最新版本');
+  let version = '';
+  let android = false;
+
+  void shell.ready.then(async (session) => {
+    android = session.platform === 'Andriod';
+    cacheText.value = cacheSizeText(await bridge.cacheSize());
+    version = await bridge.appVersion();
+    versionText.value = `当前版本为：${version}`;
+  });
+
+  /** Only what was there comes back: an absent value stays absent. */
+  const remember = (store: KeyValueStore, key: string) => {
+    const value = store.get(key);
+    return () => {
+      if (value !== null) store.set(key, value);
+    };
+  };
+
+  async function clearCache() {
+    const restore = [remember(stores.persistent, TOKEN), remember(stores.persistent, MY_VOLG), remember(stores.session, SVR_CONFIG)];
+    await bridge.clearCache();
+    ui.nativeMessage('缓存清理完毕！');
+    cacheText.value = CLEARED_SIZE;
+    restore.forEach((writeBack) => writeBack());
+  }
+
+  async function checkVersion() {
+    if (!android) return;
+    const answer = await requestVersionList(platform);
+    if (answer.status !== 'ok') {
+      await ui.alert('检测更新失败！');
+      return;
+    }
+    const latest = answer.latest?.build_number ?? '';
+    if (latest !== '' && latest === version) {
+      versionText.value = `当前版本为：${version}`;
+      return;
+    }
+    if (latest !== '' && version !== '' && answer.latest) await downloadAndInstall(platform, answer.latest.app_url);
+    else await ui.alert('无新版本可更新！');
+  }
+
+  return { cacheText, versionText, clearCache, checkVersion, back: () => windows.back() };
+}

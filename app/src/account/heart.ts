@@ -1,0 +1,81 @@
+import { computed, ref } from 'vue';
+import { TOKEN } from '../core/keys';
+import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { useShell } from '../core/shell';
+import { useExpertButton } from '../expert/index';
+import { fetchHubProfile } from './profileApi';
+import { readProfile } from './profile';
+
+export const EXPERT_FIXED = '专家已固定，暂时无法切换';
+export const EXPERT_ENTRY_DEFAULT = '选择我的旅游专家';
+
+/** `heart`: the personal centre of a signed-in user; everyone else goes to `login`. */
+export function useHeart() {
+  const shell = useShell();
+  const { stores, service, windows, settings } = shell.platform;
+  const expert = useExpertButton(shell);
+
+  const header = ref<{ avatar: string; name: string } | null>(null);
+  /** Set while `login` is on its way: until it shows, any tap leads there too. */
+  const leaving = ref(false);
+
+  function toLogin() {
+    leaving.value = true;
+    windows.show('login');
+  }
+
+  async function start() {
+    const session = await shell.ready;
+    if (!session.token) {
+      toLogin();
+      return;
+    }
+    const answer = asEnvelope(await fetchHubProfile(service, session.token));
+    if (answer?.result === RESULT_NOT_LOGGED_IN) {
+      toLogin();
+      return;
+    }
+    const profile = answer?.result === RESULT_OK ? readProfile(answer.data) : null;
+    if (profile) header.value = { avatar: profile.head_img || settings.defaultAvatar, name: profile.real_name };
+  }
+  void start();
+
+  const expertSideText = computed(() => {
+    const wiring = expert.state.wiring;
+    return wiring.mode === 'expert' ? `${wiring.mavin.dep_name}：${wiring.mavin.names}` : EXPERT_ENTRY_DEFAULT;
+  });
+
+  function openExpertEntry() {
+    const wiring = expert.state.wiring;
+    if (wiring.mode === 'no-expert') windows.show('stewardnow');
+    else if (wiring.mode === 'expert') {
+      if (wiring.layout.actions.includes('switch')) windows.show('stewardnow');
+      else shell.showToast(EXPERT_FIXED);
+    }
+  }
+
+  const fromHeart = (screen: string) => windows.open(screen, { id: screen, extras: { from: 'heart' }, fresh: true });
+
+  function signOut() {
+    stores.session.remove(TOKEN);
+    stores.persistent.remove(TOKEN);
+    windows.show('index');
+  }
+
+  return {
+    header,
+    leaving,
+    expert,
+    expertSideText,
+    tapWhileLeaving: () => leaving.value && windows.show('login'),
+    openProfile: () => windows.show('message'),
+    openSettings: () => fromHeart('config'),
+    openOrders: () => windows.show('myOrder'),
+    openCustomLines: () => fromHeart('travelerOrderList'),
+    openFavourites: () => windows.show('favorite'),
+    openTravellers: () => windows.show('material'),
+    openExpertEntry,
+    openPasswordChange: () => windows.show('change_password'),
+    signOut,
+  };
+}

@@ -1,0 +1,112 @@
+import { reactive, ref, watch } from 'vue';
+import { RESULT_OK, asEnvelope } from '../core/service';
+import type { SharedHeaders } from '../core/session';
+import { useShell } from '../core/shell';
+import { digitsOnlyAfterKey } from './credentialRules';
+import { fetchIdentityTypes } from './api';
+import { fetchProfile, saveProfile } from './profileApi';
+import {
+  IDENTITY_LABELS,
+  type IdentityCode,
+  type ProfileForm,
+  residentCardFill,
+  identityCodeOf,
+  identityMenu,
+  profileChange,
+  profileFormProblem,
+  readProfile,
+} from './profile';
+
+/** `message`: the user's own identity data, shown and changed. */
+export function useMessage() {
+  const shell = useShell();
+  const { service, windows, ui, settings } = shell.platform;
+
+  const form = reactive<ProfileForm>({ name: '', gender: '', birthday: '', phone: '', cardType: 'sfz', cardNo: '' });
+  const typeLabel = ref(IDENTITY_LABELS.sfz);
+  const menu = ref<Array<{ code: IdentityCode; label: string }>>([]);
+  const menuOpen = ref(false);
+  const pickingBirthday = ref(false);
+  const saving = ref(false);
+  let wired = false;
+  let headImg = '';
+  let headers: SharedHeaders = {};
+
+  watch(
+    () => form.cardNo,
+    (cardNo) => {
+      const facts = residentCardFill(form.cardType, cardNo);
+      if (!facts) return;
+      form.birthday = facts.birthday;
+      form.gender = facts.gender;
+    },
+    // At once, so that a profile filled in afterwards keeps its own birthday and sex.
+    { flush: 'sync' },
+  );
+
+  async function start() {
+    const session = await shell.ready;
+    headers = session.headers;
+    const types = asEnvelope(await fetchIdentityTypes(service, headers));
+    menu.value = identityMenu(types?.data);
+    const answer = asEnvelope(await fetchProfile(service, headers));
+    const profile = readProfile(answer?.data);
+    if (!profile) return;
+    headImg = profile.head_img;
+    form.cardType = identityCodeOf(profile.card_type);
+    typeLabel.value = IDENTITY_LABELS[form.cardType];
+    form.name = profile.real_name;
+    form.phone = profile.phone_num;
+    form.cardNo = profile.card_no;
+    form.birthday = profile.birthday;
+    form.gender = profile.gender === 'M' || profile.gender === 'F' ? profile.gender : '';
+    wired = true;
+  }
+  void start();
+
+  function chooseType(entry: { code: IdentityCode; label: string }) {
+    form.cardType = entry.code;
+    typeLabel.value = entry.label;
+    menuOpen.value = false;
+  }
+
+  async function save() {
+    if (!wired) return;
+    const problem = profileFormProblem(form);
+    if (problem) {
+      shell.showToast(problem);
+      return;
+    }
+    if (saving.value) return;
+    saving.value = true;
+    const raw = await saveProfile(service, headers, profileChange(form, headImg, settings.defaultAvatar));
+    saving.value = false;
+    const answer = asEnvelope(raw);
+    if (!answer) return;
+    // Going back closes whatever dialog is open, so the user reads the alert first.
+    if (answer.result === RESULT_OK) {
+      await ui.alert('修改成功');
+      windows.back();
+    } else await ui.alert(answer.message);
+  }
+
+  return {
+    form,
+    typeLabel,
+    menu,
+    menuOpen,
+    pickingBirthday,
+    saving,
+    toggleMenu: () => (menuOpen.value = !menuOpen.value),
+    closeMenu: () => (menuOpen.value = false),
+    chooseType,
+    phoneKeyUp: () => (form.phone = digitsOnlyAfterKey(form.phone)),
+    birthdayParts: () => (form.birthday ? form.birthday.split('-') : ['1990', '01', '01']),
+    pickBirthday: (parts: string[]) => {
+      form.birthday = parts.join('-');
+      pickingBirthday.value = false;
+    },
+    save,
+    back: () => windows.back(),
+  };
+}

@@ -1,0 +1,26 @@
+import { ref } from 'vue';
+import { installIgnoreBackKey } from '../core/backKey';
+import { TOKEN } from '../core/keys';
+import { useShell } from '../core/shell';
+import { fetchOrderNotices } from './noticeApi';
+import { type NoticeView, readNotices } from './notices';
+
+/** `push`: the user's order notices; the Android back key does nothing here. */
+export function usePush() {
+  const shell = useShell();
+  const { service, stores, windows, bridge } = shell.platform;
+  const notices = ref<NoticeView[] | null>(null);
+  const tab = ref(1);
+  shell.onLeave(installIgnoreBackKey(bridge));
+
+  void shell.ready.then(async () => {
+    notices.value = readNotices(await fetchOrderNotices(service, stores.persistent.get(TOKEN) ?? ''));
+  });
+
+  return {
+    tab,
+    notices,
+    openOrder: (notice: NoticeView) => windows.show('order_show', `?from=push&orderno=${encodeURIComponent(notice.orderNo)}`),
+    back: () => windows.show('index'),
+  };
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { UPDATE_CACHE, createWebAppServices } from './webAppServices';
+
+/** Cache Storage as far as the services use it. */
+function memoryCaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  const cacheOf = (name: string) => {
+    if (!stores.has(name)) stores.set(name, new Map());
+    const entries = stores.get(name)!;
+    return {
+      keys: async () => [...entries.keys()].map((url) => new Request(new URL(url, 'http://app.test'))),
+      match: async (request: Request | string) => entries.get(typeof request === 'string' ? request : new URL(request.url).pathname.slice(1) || request.url)?.clone(),
+      put: async (key: string, response: Response) => void entries.set(key, response),
+      delete: async (key: string) => entries.delete(key),
+    };
+  };
+  const caches = {
+    keys: async () => [...stores.keys()],
+    open: async (name: string) => cacheOf(name),
+    delete: async (name: string) => stores.delete(name),
+  } as unknown as CacheStorage;
+  return { caches, stores };
+}
+
+function environment(answer: Response | Error) {
+  const { caches, stores } = memoryCaches();
+  sessionStorage.clear();
+  localStorage.clear();
+  let reloads = 0;
+  const services = createWebAppServices({
+    caches,
+    session: sessionStorage,
+    persistent: localStorage,
+    fetch: async () => {
+      if (answer instanceof Error) throw answer;
+      return answer.clone();
+    },
+    reload: () => void (reloads += 1),
+  });
+  return { services, stores, reloads: () => reloads };
+}
+
+describe('the web cache', () => {
+  it('measures both stores and Cache Storage in bytes, and clears them all', async () => {
+    const { services } = environment(new Response('<html></html>'));
+    sessionStorage.setItem('ab', 'cd');
+    localStorage.setItem('深', 'x');
+    expect(await services.cacheSize()).toBe(4 + 3 + 1);
+    await services.download('http://service.test/', 'update/');
+    expect(await services.cacheSize()).toBe(8 + '<html></html>'.length);
+    await services.clearCache();
+    expect([sessionStorage.length, localStorage.length, await services.cacheSize()]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the web package', () => {
+  it('downloads the entry page, installs it and restarts on it', async () => {
+    const { services, stores, reloads } = environment(new Response('<!doctype html><html></html>', { status: 200 }));
+    const result = await services.download('http://service.test/', 'update/');
+    expect(result).toEqual({ status: 200, file: 'update/index.html' });
+    expect(stores.get(UPDATE_CACHE)?.has('update/index.html')).toBe(true);
+    await services.installPackage(result.file);
+    expect(stores.get(UPDATE_CACHE)?.size).toBe(0);
+    services.restart();
+    expect(reloads()).toBe(1);
+  });
+
+  it.each([
+    [new Response('gone', { status: 404 }), 404],
+    [new TypeError('Failed to fetch'), 0],
+  ])('reports a failed download with its status', async (answer, status) => {
+    const { services } = environment(answer);
+    expect((await services.download('http://service.test/pkg.wgt', 'update/')).status).toBe(status);
+  });
+
+  it('refuses to install what was not downloaded, or is no page', async () => {
+    const { services } = environment(new Response('not a page'));
+    await expect(services.installPackage('update/index.html')).rejects.toMatchObject({ code: -1 });
+    const { file } = await services.download('http://service.test/', 'update/');
+    await expect(services.installPackage(file)).rejects.toMatchObject({ code: -2, message: '安装包无效' });
+  });
+});

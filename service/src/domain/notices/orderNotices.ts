@@ -1,0 +1,32 @@
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+import type { OrderNotice } from '../../wire.js';
+
+export const NOTICE_TYPE = { cancelled: 1, refunded: 2 } as const;
+export type NoticeType = (typeof NOTICE_TYPE)[keyof typeof NOTICE_TYPE];
+
+/** What cancelling or refunding a custom order leaves for its user to read. */
+export function addOrderNotice(db: Db, notice: { userId: number; type: NoticeType; orderNo: string; lineName: string; at: number }): void {
+  prepared(db, 'INSERT INTO order_notices (user_id, maess_type, order_no, line_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    notice.userId,
+    notice.type,
+    notice.orderNo,
+    notice.lineName,
+    notice.at,
+  );
+}
+
+function timeText(ms: number): string {
+  const date = new Date(ms);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** The user's notices, newest first, from position `start` up to (not including) `end`. */
+export function orderNotices(db: Db, userId: number, start: number, end: number): OrderNotice[] {
+  const rows = prepared(
+    db,
+    'SELECT maess_type, order_no, line_name, created_at FROM order_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(userId, Math.max(0, end - start), start) as Array<{ maess_type: number; order_no: string; line_name: string; created_at: number }>;
+  return rows.map((row) => ({ maess_type: row.maess_type, order_no: row.order_no, line_name: row.line_name, creat_time: timeText(row.created_at) }));
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
+import { passwordDigest } from '../src/domain/accounts/password.js';
+import { lastSmsCode, SMS_CODE_LIFETIME_MS, SMS_MAX_PER_HOUR, SMS_RESEND_GAP_MS } from '../src/domain/accounts/smsCodes.js';
+import { handClock, json, postForm, testApp } from './support.js';
+
+const [demo] = DEMO_ACCOUNTS;
+const NEW_PHONE = '16612345678';
+
+let app: FastifyInstance;
+let clock: ReturnType<typeof handClock>;
+beforeEach(async () => {
+  clock = handClock();
+  app = await testApp({ config: { now: clock.now } });
+});
+afterEach(() => app.close());
+
+const askCode = (phone: string, types: string) =>
+  app.inject({ method: 'GET', url: `/api/get_sms_verify_code?phone_num=${phone}&types=${types}` }).then(json);
+const register = (phone: string, code: string, password = 'abc123') =>
+  postForm(app, '/api/register', { phone_num: phone, verification_code: code, password: passwordDigest(password) }).then(json);
+const signIn = (phone: string, password: string) =>
+  postForm(app, '/api/login', { login_type: 1, phone_num: phone, password: passwordDigest(password) }).then(json);
+
+describe('SMS codes', () => {
+  it('sends six digits, never in the answer', async () => {
+    const answer = await askCode(NEW_PHONE, 'register');
+    const code = lastSmsCode(app.db, NEW_PHONE);
+    expect(answer).toMatchObject({ result: 1, data: null });
+    expect(code).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(answer)).not.toContain(code);
+  });
+
+  it('allows one code a minute and a few an hour', async () => {
+    expect((await askCode(NEW_PHONE, 'register')).result).toBe(1);
+    clock.advance(SMS_RESEND_GAP_MS - 1);
+    expect((await askCode(NEW_PHONE, 'register')).result).toBe(429);
+    clock.advance(1);
+    expect((await askCode(NEW_PHONE, 'register')).result).toBe(1);
+    for (let sent = 2; sent < SMS_MAX_PER_HOUR; sent += 1) {
+      clock.advance(SMS_RESEND_GAP_MS);
+      expect((await askCode(NEW_PHONE, 'register')).result).toBe(1);
+    }
+    clock.advance(SMS_RESEND_GAP_MS);
+    expect(await askCode(NEW_PHONE, 'register')).toMatchObject({ result: 429, message: expect.stringContaining('一小时') });
+    expect((await askCode('16612345679', 'register')).result).toBe(1);
+  });
+
+  it.each([
+    ['register', demo.phone, '该手机号已注册'],
+    ['reset', NEW_PHONE, '该手机号尚未注册'],
+  ])('refuses a %s code for %s', async (types, phone, message) => {
+    expect(await askCode(phone, types)).toMatchObject({ result: 0, message });
+    expect(lastSmsCode(app.db, phone)).toBeNull();
+  });
+
+  it.each([['12345'], ['1661234567a'], ['']])('answers an envelope for the malformed number %j', async (phone) => {
+    const response = await app.inject({ method: 'GET', url: `/api/get_sms_verify_code?phone_num=${phone}&types=register` });
+    expect(json(response)).toMatchObject({ result: 400, data: null });
+  });
+});
+
+describe('registration', () => {
+  it('signs the new user in; the password works for sign-in afterwards', async () => {
+    await askCode(NEW_PHONE, 'register');
+    const answer = await register(NEW_PHONE, lastSmsCode(app.db, NEW_PHONE)!);
+    expect(answer).toMatchObject({ result: 1, data: { user_id: expect.any(Number), token: expect.any(String) } });
+    const me = json(await app.inject({ method: 'POST', url: '/api/get_my_travel_mavin', headers: { 'user-token': answer.data.token } }));
+    expect(me.result).toBe(1);
+    expect((await signIn(NEW_PHONE, 'abc123')).data.user_id).toBe(answer.data.user_id);
+  });
+
+  it.each([
+    ['a wrong code', (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'), 0],
+    ['an expired code', (code: string) => code, SMS_CODE_LIFETIME_MS],
+  ])('refuses %s', async (_case, given, wait) => {
+    await askCode(NEW_PHONE, 'register');
+    clock.advance(wait);
+    expect(await register(NEW_PHONE, given(lastSmsCode(app.db, NEW_PHONE)!))).toMatchObject({ result: 0, message: '验证码错误或已过期' });
+  });
+
+  it('takes a code once', async () => {
+    await askCode(NEW_PHONE, 'register');
+    const code = lastSmsCode(app.db, NEW_PHONE)!;
+    expect((await register(NEW_PHONE, code)).result).toBe(1);
+    expect(await register(NEW_PHONE, code)).toMatchObject({ result: 0, message: '该手机号已注册' });
+  });
+
+  it('refuses a phone number that has an account, even with a code of its own', async () => {
+    app.db.prepare("INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, 'register', '123456', ?, ?)").run(
+      demo.phone,
+      clock.now().getTime(),
+      clock.now().getTime() + SMS_CODE_LIFETIME_MS,
+    );
+    expect(await register(demo.phone, '123456')).toMatchObject({ result: 0, message: '该手机号已注册' });
+    expect((await signIn(demo.phone, demo.password)).result).toBe(1);
+  });
+});
+
+describe('passwords', () => {
+  it('resets a password with a reset code, not with a registration code', async () => {
+    await askCode(demo.phone, 'reset');
+    const code = lastSmsCode(app.db, demo.phone)!;
+    const reset = (password: string) =>
+      postForm(app, '/api/reset_pwd_by_mobile', { phone_num: demo.phone, verification_code: code, password: passwordDigest(password) }).then(json);
+    expect((await reset('fresh99')).result).toBe(1);
+    expect((await signIn(demo.phone, 'fresh99')).result).toBe(1);
+    expect((await signIn(demo.phone, demo.password)).result).toBe(0);
+    expect((await reset('again99')).result).toBe(0);
+  });
+
+  it('changes the password only when the old one is right', async () => {
+    const token = (await signIn(demo.phone, demo.password)).data.token as string;
+    const change = (oldPassword: string, newPassword: string, by = token) =>
+      postForm(app, '/api/modify_password', { old_password: passwordDigest(oldPassword), new_password: passwordDigest(newPassword) }, by).then(json);
+    expect(await change('wrong1', 'fresh99')).toMatchObject({ result: 0, message: '旧密码错误' });
+    expect((await signIn(demo.phone, demo.password)).result).toBe(1);
+    expect((await change(demo.password, 'fresh99')).result).toBe(1);
+    expect((await signIn(demo.phone, 'fresh99')).result).toBe(1);
+    expect((await change('fresh99', 'x', 'not-a-token')).result).toBe(105);
+  });
+});
