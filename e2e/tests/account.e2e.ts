@@ -35,6 +35,9 @@ describe('the account road', () => {
     await page.locator('.register__code input').fill(code!);
     await page.locator('.register__password input').fill(PASSWORD);
     await page.locator('.register__repeat input').fill(PASSWORD);
+    // Enabled, and past the button's fade from its disabled look.
+    await page.locator('.register__submit:not([disabled])').waitFor();
+    await page.waitForTimeout(300);
     await screenshot(page, 'register');
     await page.locator('.register__submit').click();
     await closeAlert(page, '注册成功');

@@ -14,6 +14,9 @@ describe('the update check', () => {
     await page.goto(suite.service.url);
     await shows(page, '.van-dialog__header', '发现新版本');
     await shows(page, '.van-dialog__message', '是否更新应用？');
+    // Past the fade of the waiting indicator and of the dialog.
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(350);
     await screenshot(page, 'update-offer');
     await page.locator('.van-dialog__confirm').click();
     await shows(page, '.van-dialog__message', '应用资源更新完成！');
