@@ -26,7 +26,9 @@ describe('profile form, first failure wins', () => {
     [{ name: '', phone: '' }, '请输入姓名'],
     [{ phone: '', cardNo: '' }, '请输入手机号'],
     [{ cardNo: '', phone: '1' }, '请输入证件号号'],
-    [{ phone: '16612345678', birthday: '' }, '手机号码有误'],
+    [{ phone: '12612345678', birthday: '' }, '手机号码有误'],
+    [{ phone: '16612345678' }, null],
+    [{ phone: '19912345678' }, null],
     [{ birthday: '' }, '请填写出生日期'],
     [{}, null],
   ])('%j → %s', (change, message) => {

@@ -13,6 +13,7 @@ export interface UserProfile {
 /** The wire form of a change: seven strings in this order. */
 export type ProfileChange = UserProfile;
 
+import { phoneFits } from './credentialRules';
 import { IDENTITY_CODES, type IdentityCode } from './identity';
 
 export { IDENTITY_CODES, IDENTITY_LABELS, type IdentityCode, identityMenu, residentCardFill } from './identity';
@@ -48,13 +49,14 @@ export interface ProfileForm {
   cardNo: string;
 }
 
-const PROFILE_PHONE = /^1[34578]\d{9}$/;
 
 export function profileFormProblem(form: ProfileForm): string | null {
   if (form.name === '') return '请输入姓名';
   if (form.phone === '') return '请输入手机号';
   if (form.cardNo === '') return '请输入证件号号';
-  if (!PROFILE_PHONE.test(form.phone)) return '手机号码有误';
+  // The phone cannot be edited here: it is the account's own, so it is held to the rule that
+  // admitted it at registration. A narrower rule would lock 16x/19x users out of their profile.
+  if (!phoneFits(form.phone, 'register')) return '手机号码有误';
   if (form.birthday === '') return '请填写出生日期';
   return null;
 }
