@@ -269,3 +269,39 @@ export interface AppVersionEntry {
   /** path of the package under the service's address */
   app_url: string;
 }
+
+/** One standard order of the order lists; `status` 0 unpaid, 1 paid, 2 cancelled. */
+export interface MyOrder {
+  order_no: string;
+  status: number;
+  price: number;
+  image: string;
+  title: string;
+  days: number;
+  tourist_num: number;
+  time_start: string;
+  time_end: string;
+  depart: string;
+}
+
+export interface MyOrderPage {
+  order_list: MyOrder[];
+  next_page_token: string;
+}
+
+/** One standard order in full; `price` is the line's price, `order_price` the order's total. */
+export interface OrderDetail {
+  image: string;
+  depart: string;
+  title: string;
+  days: number;
+  price: number;
+  time_start: string;
+  time_end: string;
+  names: string;
+  phone_num: string;
+  order_price: number;
+  tourist_num: number;
+  status: number;
+  tourist_list: Array<{ real_name: string; phone_num: string }>;
+}
