@@ -305,3 +305,19 @@ export interface OrderDetail {
   status: number;
   tourist_list: Array<{ real_name: string; phone_num: string }>;
 }
+
+/** One custom order of `/tou/order/`; `price` is the sum of its travellers' prices. */
+export interface CustomOrder {
+  orderno: string;
+  status: number;
+  price: number;
+  image: string;
+  title: string;
+  time: string;
+  number: number;
+  lineid: number;
+}
+
+export interface CustomOrderPage {
+  list: CustomOrder[];
+}

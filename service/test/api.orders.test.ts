@@ -162,3 +162,44 @@ describe('the order detail', () => {
     expect(data.time_end >= data.time_start).toBe(true);
   });
 });
+
+describe('custom orders', () => {
+  const customs = async (offset: number, size = 10, withToken = token) =>
+    json(await app.inject({ url: `/tou/order/?user_token=${withToken}&currlimig=${offset}&branches=${size}` }));
+  const dropCustom = async (orderNo: string, withToken = token) =>
+    json(await app.inject({ url: `/tou/order_delete/?user_token=${withToken}&order_No=${orderNo}` }));
+  const customStatus = (orderNo: string) => app.db.prepare('SELECT status FROM custom_orders WHERE order_no = ?').pluck().get(orderNo);
+
+  it('lists the seeded custom orders of the demo account in each state, priced by their travellers', async () => {
+    const { result, data } = await customs(0);
+    expect(result).toBe(1);
+    expect(new Set(data.list.map((order: { status: number }) => order.status))).toEqual(new Set([0, 1, 2]));
+    const unpaid = data.list.find((order: { status: number }) => order.status === 0);
+    expect(unpaid).toMatchObject({ price: 5760, number: 2 });
+    expect(unpaid.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  });
+
+  it('pages by offset and size', async () => {
+    const all = (await customs(0, 100)).data.list.map((order: { orderno: string }) => order.orderno);
+    const second = (await customs(1, 2)).data.list.map((order: { orderno: string }) => order.orderno);
+    expect(second).toEqual(all.slice(1, 3));
+    expect((await customs(all.length)).data.list).toEqual([]);
+  });
+
+  it('shows another user none of them', async () => {
+    expect((await customs(0, 10, await tokenOf(other))).data.list).toEqual([]);
+    expect((await customs(0, 10, 'nobody')).result).toBe(105);
+  });
+
+  it('cancels an own unpaid custom order once; refuses a paid one and another user', async () => {
+    const list = (await customs(0, 100)).data.list as Array<{ orderno: string; status: number }>;
+    const unpaid = list.find((order) => order.status === 0)!.orderno;
+    const paid = list.find((order) => order.status === 1)!.orderno;
+    expect((await dropCustom(unpaid, await tokenOf(other))).result).toBe(404);
+    expect(customStatus(unpaid)).toBe(0);
+    expect((await dropCustom(unpaid)).result).toBe(1);
+    expect(customStatus(unpaid)).toBe(2);
+    expect(await dropCustom(unpaid)).toMatchObject({ result: 0, message: '订单已取消，无需重复取消' });
+    expect(await dropCustom(paid)).toMatchObject({ result: 0, message: '订单已付款，不能取消' });
+  });
+});

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { offsetOfToken } from '../domain/catalogue/pageToken.js';
+import { userOfToken } from '../domain/accounts/tokens.js';
+import { cancelCustomOrder, customOrderPage } from '../domain/orders/customOrders.js';
 import { cancelOrder, myOrderPage, orderDetail, type CancelOutcome } from '../domain/orders/orderList.js';
-import type { Envelope, MyOrderPage, OrderDetail } from '../wire.js';
+import type { CustomOrderPage, Envelope, MyOrderPage, OrderDetail } from '../wire.js';
 import { NOT_SIGNED_IN, signedInUser } from '../web/auth.js';
 import { failure, ok, RESULT } from '../web/envelope.js';
 import { picturesFor } from '../web/pictures.js';
@@ -19,7 +21,13 @@ const CANCEL_REFUSALS: Record<Exclude<CancelOutcome, 'cancelled'>, Envelope<null
   alreadyCancelled: failure(RESULT.refused, '订单已取消，无需重复取消'),
 };
 
-/** The standard orders of the signed-in user: the list, a cancel, and the detail. */
+const CUSTOM_ORDER_NO = { type: 'string', pattern: '^[A-Za-z0-9]{1,32}$' } as const;
+const USER_TOKEN = { type: 'string', maxLength: 128 } as const;
+
+/**
+ * The orders of the signed-in user: standard orders (list, cancel, detail; token in the
+ * `User-Token` header) and custom orders (list, cancel; token as the `user_token` parameter).
+ */
 export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, config }) => {
   app.get<{ Querystring: { next_page_token?: string } }>(
     '/api/get_my_order_list',
@@ -51,6 +59,40 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
       if (userId === null) return NOT_SIGNED_IN;
       const detail = orderDetail(db, userId, request.body.order_no, now.getTime(), picturesFor(request));
       return detail ? ok(detail) : failure(RESULT.notFound, '订单不存在');
+    },
+  );
+
+  app.get<{ Querystring: { user_token?: string; currlimig: number; branches: number } }>(
+    '/tou/order/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['currlimig', 'branches'],
+          properties: {
+            user_token: USER_TOKEN,
+            currlimig: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            branches: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+        },
+      },
+    },
+    async (request): Promise<Envelope<CustomOrderPage | null>> => {
+      const userId = userOfToken(db, request.query.user_token, config.now().getTime());
+      if (userId === null) return NOT_SIGNED_IN;
+      return ok({ list: customOrderPage(db, userId, request.query.currlimig, request.query.branches, picturesFor(request)) });
+    },
+  );
+
+  app.get<{ Querystring: { user_token?: string; order_No: string } }>(
+    '/tou/order_delete/',
+    { schema: { querystring: { type: 'object', required: ['order_No'], properties: { user_token: USER_TOKEN, order_No: CUSTOM_ORDER_NO } } } },
+    async (request): Promise<Envelope<null>> => {
+      const now = config.now().getTime();
+      const userId = userOfToken(db, request.query.user_token, now);
+      if (userId === null) return NOT_SIGNED_IN;
+      const outcome = cancelCustomOrder(db, userId, request.query.order_No, now);
+      return outcome === 'cancelled' ? ok(null) : CANCEL_REFUSALS[outcome];
     },
   );
 };
