@@ -27,4 +27,5 @@ export const screens: ScreenRegister = {
   material: () => import('./account/MaterialScreen.vue'),
   change_message: () => import('./account/ChangeMessageScreen.vue'),
   order: () => import('./orders/OrderScreen.vue'),
+  myOrder: () => import('./orders/MyOrderScreen.vue'),
 };

@@ -95,6 +95,7 @@ describe('the booking road', () => {
     await shows(page, '.order__notice', '提示：订单支付有效期为30分钟');
     await shows(page, '.order-row__label', '已付款');
     await shows(page, '.order-row__tourists', '游客人数：2人');
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     await screenshot(page, 'order');
 
     const orders = suite.service.app.db.prepare('SELECT status, pay_channel, tourist_num FROM orders').all();

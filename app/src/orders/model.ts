@@ -82,3 +82,68 @@ export function standardRowActions(status: OrderState, paidLabel: string): Stand
   if (status === UNPAID) return { cancel: true, pay: true, label: null };
   return { cancel: false, pay: false, label: status === PAID ? paidLabel : '已取消' };
 }
+
+/** A custom order of `data.list` in the answer of `/tou/order/`. */
+export interface CustomOrder {
+  orderno: string;
+  status: OrderState;
+  price: number;
+  image: string;
+  title: string;
+  time: string;
+  number: number | string;
+  lineid: number | string;
+}
+
+/** Custom orders come ten at a time; a shorter page is the last. */
+export const CUSTOM_PAGE_SIZE = 10;
+
+export function isListedCustomOrder(entry: unknown): entry is CustomOrder {
+  if (!entry || typeof entry !== 'object') return false;
+  const order = entry as Record<string, unknown>;
+  return (typeof order.orderno === 'string' || typeof order.orderno === 'number') && isListedState(order.status);
+}
+
+/** The price of a custom order with exactly two decimals: 288 reads 288.00. */
+export function customPrice(price: unknown): string {
+  const value = Number(price);
+  return Number.isFinite(value) ? value.toFixed(2) : '';
+}
+
+export type CustomListAnswer =
+  | { kind: 'refused'; message: string }
+  | { kind: 'none' }
+  | { kind: 'page'; items: CustomOrder[]; received: number }
+  | { kind: 'failed' };
+
+/** One answer of `/tou/order/`, which may come as JSON text of JSON: parsed either way. */
+export function readCustomListAnswer(raw: unknown): CustomListAnswer {
+  let value = raw;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return { kind: 'failed' };
+    }
+  }
+  const answer = asEnvelope<{ list?: unknown }>(value);
+  if (!answer) return { kind: 'failed' };
+  if (answer.result !== RESULT_OK) return { kind: 'refused', message: answer.message };
+  const data = answer.data;
+  if (!data || typeof data !== 'object' || !Array.isArray(data.list)) return { kind: 'none' };
+  const items = data.list.filter(isListedCustomOrder).map((order) => ({ ...order, orderno: String(order.orderno) }));
+  return { kind: 'page', items, received: data.list.length };
+}
+
+export interface CustomRowActions {
+  cancel: boolean;
+  pay: boolean;
+  guide: boolean;
+  label: string | null;
+}
+
+export function customRowActions(status: OrderState): CustomRowActions {
+  if (status === UNPAID) return { cancel: true, pay: true, guide: false, label: null };
+  if (status === PAID) return { cancel: false, pay: false, guide: true, label: '已完成' };
+  return { cancel: false, pay: false, guide: false, label: '已取消' };
+}
