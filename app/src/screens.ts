@@ -28,4 +28,5 @@ export const screens: ScreenRegister = {
   change_message: () => import('./account/ChangeMessageScreen.vue'),
   order: () => import('./orders/OrderScreen.vue'),
   myOrder: () => import('./orders/MyOrderScreen.vue'),
+  order_show: () => import('./orders/OrderShowScreen.vue'),
 };

@@ -59,4 +59,25 @@ describe('the order lists', () => {
     await screenshot(page, 'my-order-custom');
     await context.close();
   });
+
+  it('"查看详情" of an unpaid order and "立即付款" there lead to pay with that order', async () => {
+    const { orderNo } = await unpaidOrder();
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    await page.goto(`${suite.service.url}/myOrder`);
+    await shows(page, '.order-row__no', `订单编号:${orderNo}`);
+    await page.locator('.order-row').first().locator('.order-row__detail').click();
+    await onScreen(page, 'order_show');
+    await shows(page, '.order-show__contact-name', '周明');
+    await shows(page, '.order-show__state', '立即付款');
+    await screenshot(page, 'order-show');
+    await page.locator('.order-show__state').click();
+    await onScreen(page, 'pay');
+    await shows(page, '.pay__total', '实际付款：￥');
+    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('from_pay') ?? '{}').order_no)).toBe(orderNo);
+    await context.close();
+  });
 });

@@ -321,3 +321,17 @@ export interface CustomOrder {
 export interface CustomOrderPage {
   list: CustomOrder[];
 }
+
+/** One custom order in full; the total is the sum of `tourist_price`. */
+export interface CustomOrderDetail {
+  line_id: number;
+  line_img: string;
+  line_name: string;
+  line_deptime: string;
+  line_num: string;
+  contact_name: string;
+  contact_phone: string;
+  status: number;
+  tourist_num: number;
+  tourist_message: Array<{ tourist_id: number; tourist_name: string; tourist_phone: string; tourist_price: number }>;
+}

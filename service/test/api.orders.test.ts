@@ -203,3 +203,18 @@ describe('custom orders', () => {
     expect(await dropCustom(paid)).toMatchObject({ result: 0, message: '订单已付款，不能取消' });
   });
 });
+
+describe('the custom order detail', () => {
+  const details = async (orderNo: string, withToken = token) => json(await app.inject({ url: `/tou/order/details/?user_token=${withToken}&order_No=${orderNo}` }));
+
+  it('gives the line, contact, state and travellers with their prices to the owner only', async () => {
+    const list = json(await app.inject({ url: `/tou/order/?user_token=${token}&currlimig=0&branches=100` })).data.list as Array<{ orderno: string; price: number; number: number }>;
+    const [first] = list;
+    const { result, data } = await details(first.orderno);
+    expect(result).toBe(1);
+    expect(data.tourist_message).toHaveLength(first.number);
+    expect(data.tourist_message.reduce((sum: number, tourist: { tourist_price: number }) => sum + tourist.tourist_price, 0)).toBe(first.price);
+    expect(data).toMatchObject({ contact_name: '周明', contact_phone: demo.phone });
+    expect((await details(first.orderno, await tokenOf(other))).result).toBe(404);
+  });
+});

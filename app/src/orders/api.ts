@@ -14,3 +14,10 @@ export const fetchCustomOrders = (service: Service, token: string, offset: numbe
 /** `order_No` with a capital N; the token goes along so that only the owner can cancel. */
 export const cancelCustomOrder = (service: Service, token: string, orderNo: string) =>
   service.get({ path: '/tou/order_delete/', params: { order_No: orderNo, user_token: token } });
+
+export const fetchOrderDetail = (service: Service, headers: SharedHeaders, orderNo: string) =>
+  service.post({ path: '/apk/get_order_detail', params: { order_no: orderNo }, headers });
+
+/** `order_No` with a capital N; the token goes along so that only the owner sees the order. */
+export const fetchCustomOrderDetail = (service: Service, token: string, orderNo: string) =>
+  service.get({ path: '/tou/order/details/', params: { order_No: orderNo, user_token: token } });

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { offsetOfToken } from '../domain/catalogue/pageToken.js';
 import { userOfToken } from '../domain/accounts/tokens.js';
-import { cancelCustomOrder, customOrderPage } from '../domain/orders/customOrders.js';
+import { cancelCustomOrder, customOrderDetail, customOrderPage } from '../domain/orders/customOrders.js';
 import { cancelOrder, myOrderPage, orderDetail, type CancelOutcome } from '../domain/orders/orderList.js';
-import type { CustomOrderPage, Envelope, MyOrderPage, OrderDetail } from '../wire.js';
+import type { CustomOrderDetail, CustomOrderPage, Envelope, MyOrderPage, OrderDetail } from '../wire.js';
 import { NOT_SIGNED_IN, signedInUser } from '../web/auth.js';
 import { failure, ok, RESULT } from '../web/envelope.js';
 import { picturesFor } from '../web/pictures.js';
@@ -93,6 +93,17 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, c
       if (userId === null) return NOT_SIGNED_IN;
       const outcome = cancelCustomOrder(db, userId, request.query.order_No, now);
       return outcome === 'cancelled' ? ok(null) : CANCEL_REFUSALS[outcome];
+    },
+  );
+
+  app.get<{ Querystring: { user_token?: string; order_No: string } }>(
+    '/tou/order/details/',
+    { schema: { querystring: { type: 'object', required: ['order_No'], properties: { user_token: USER_TOKEN, order_No: CUSTOM_ORDER_NO } } } },
+    async (request): Promise<Envelope<CustomOrderDetail | null>> => {
+      const userId = userOfToken(db, request.query.user_token, config.now().getTime());
+      if (userId === null) return NOT_SIGNED_IN;
+      const detail = customOrderDetail(db, userId, request.query.order_No, picturesFor(request));
+      return detail ? ok(detail) : failure(RESULT.notFound, '订单不存在');
     },
   );
 };

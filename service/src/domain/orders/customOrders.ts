@@ -1,6 +1,6 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
-import type { CustomOrder } from '../../wire.js';
+import type { CustomOrder, CustomOrderDetail } from '../../wire.js';
 import type { PictureAddress } from '../media.js';
 import { yuan } from '../money.js';
 
@@ -39,4 +39,35 @@ export function cancelCustomOrder(db: Db, userId: number, orderNo: string, now: 
     const changed = prepared(db, 'UPDATE custom_orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, orderNo);
     return changed.changes === 1 ? 'cancelled' : 'alreadyCancelled';
   })();
+}
+
+/** One of the user's custom orders in full, or null when the user has no custom order of that number. */
+export function customOrderDetail(db: Db, userId: number, orderNo: string, picture: PictureAddress): CustomOrderDetail | null {
+  const row = prepared(
+    db,
+    'SELECT order_no, line_id, title, image, dep_time, status, contact_name, contact_phone FROM custom_orders WHERE order_no = ? AND user_id = ?',
+  ).get(orderNo, userId) as
+    | { order_no: string; line_id: number; title: string; image: string; dep_time: string; status: number; contact_name: string; contact_phone: string }
+    | undefined;
+  if (!row) return null;
+  const tourists = prepared(db, 'SELECT position, name, phone, price_cents FROM custom_order_tourists WHERE order_no = ? ORDER BY position').all(orderNo) as Array<{
+    position: number; name: string; phone: string; price_cents: number;
+  }>;
+  return {
+    line_id: row.line_id,
+    line_img: picture(row.image),
+    line_name: row.title,
+    line_deptime: row.dep_time,
+    line_num: row.order_no,
+    contact_name: row.contact_name,
+    contact_phone: row.contact_phone,
+    status: row.status,
+    tourist_num: tourists.length,
+    tourist_message: tourists.map((tourist) => ({
+      tourist_id: tourist.position + 1,
+      tourist_name: tourist.name,
+      tourist_phone: tourist.phone,
+      tourist_price: yuan(tourist.price_cents),
+    })),
+  };
 }
