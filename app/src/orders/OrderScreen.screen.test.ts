@@ -144,12 +144,17 @@ describe('order', () => {
     expect(JSON.parse(test.stores.session.get('from_pay')!).order_no).toBe('N7');
   });
 
-  it('the tab "定制游订单" only moves the highlight; the back arrow leads to heart', async () => {
+  it('the tab "定制游订单" shows the custom orders as myOrder does; the back arrow leads to heart', async () => {
     const { test, wrapper } = await orderScreen();
+    test.peer.answer('/tou/order/', ok({ list: [{ orderno: 'C1', status: 1, price: 288, image: '', title: '定制', time: '2026-02-01 08:00', number: 2, lineid: 4 }] }));
     const tabs = wrapper.findAll('.order__tab');
     await tabs[1].trigger('click');
+    await settle();
     expect(tabs[1].classes()).toContain('order__tab--on');
-    expect(numbers(wrapper)).toHaveLength(2);
+    expect(test.peer.to('/tou/order/')[0].params).toEqual({ user_token: 'tok', currlimig: '0', branches: '10' });
+    expect(numbers(wrapper)).toEqual(['订单编号:C1']);
+    expect(rowOf(wrapper, 0).find('.order-row__price').text()).toBe('￥288.00');
+    expect(pageEnd(wrapper)).toBe('亲,已经加载完了！');
     await wrapper.find('.van-nav-bar__left').trigger('click');
     expect(test.windows.current().screen).toBe('heart');
   });

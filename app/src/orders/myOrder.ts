@@ -8,19 +8,27 @@ import { useShell } from '../core/shell';
 import { cancelCustomOrder, fetchCustomOrders, fetchMyOrders } from './api';
 import { CUSTOM_PAGE_SIZE, type CustomOrder, type MyOrder, readCustomListAnswer, readOrderListAnswer } from './model';
 import { CANCEL_QUESTION, CANCELLED_NOTICE, standardOrderActions } from './standardOrders';
-import type { OrderTab } from './order';
 
 export const NO_TEAM_ORDERS = '您暂时没有团报订单哦~';
 export const NO_CUSTOM_ORDERS = '您暂时没有定制游订单哦~';
 export const GUIDE_MATERIAL_LATER = '导游资料将在出行前发送给您';
 
+export type OrderTab = 'team' | 'custom';
+
+/** The two order lists differ only in these. */
+export type OrderListScreen = 'myOrder' | 'order';
+
+export const NO_ORDERS = '您暂时没有订单哦~';
+
 export type OrderListRow = { kind: 'team'; order: MyOrder } | { kind: 'custom'; order: CustomOrder };
 
 /**
- * `myOrder`: the standard orders (by page token) and the custom orders (by offset of ten)
- * in two tabs; one list is shown, and only it loads further pages.
+ * `myOrder` and `order`: the standard orders (by page token) and the custom orders (by offset of
+ * ten) in two tabs; one list is shown, and only it loads further pages. On `order` an empty or
+ * refused standard list is told in an alert; on `myOrder` an empty one is an inline row and a
+ * refused one shows nothing.
  */
-export function useMyOrder() {
+export function useOrderList(screen: OrderListScreen) {
   const shell = useShell();
   const { service, windows, ui, stores } = shell.platform;
   const scroller = useOwnScroller();
@@ -34,9 +42,13 @@ export function useMyOrder() {
   async function teamPage(cursor: string | null): Promise<PageOutcome<OrderListRow, string | number>> {
     const mine = showing;
     const answer = readOrderListAnswer(await fetchMyOrders(service, headers, cursor === null ? '' : String(cursor)));
-    if (answer.kind === 'refused') return { kind: 'nothing', next: null };
+    if (answer.kind === 'refused') {
+      if (screen === 'order') void ui.alert(answer.message);
+      return { kind: 'nothing', next: null };
+    }
     if (answer.kind === 'none') {
-      if (mine === showing) emptyText.value = NO_TEAM_ORDERS;
+      if (screen === 'order') void ui.alert(NO_ORDERS);
+      else if (mine === showing) emptyText.value = NO_TEAM_ORDERS;
       return { kind: 'page', items: [], next: null };
     }
     const outcome = answer.outcome;
@@ -82,6 +94,8 @@ export function useMyOrder() {
   return {
     tab,
     rows: pages.items,
+    /** The end text of the list shown: `order`'s standard list has its own comma. */
+    endText: computed(() => (screen === 'order' && tab.value === 'team' ? '亲，已经加载完了！' : '亲,已经加载完了！')),
     emptyText,
     notice: computed(() => pageNotice(pages.state.value)),
     chooseTab: (chosen: OrderTab) => void show(chosen),
@@ -105,3 +119,5 @@ export function useMyOrder() {
     back: () => windows.show('heart'),
   };
 }
+
+export const useMyOrder = () => useOrderList('myOrder');
