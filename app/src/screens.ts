@@ -26,4 +26,7 @@ export const screens: ScreenRegister = {
   pay: () => import('./booking/PayScreen.vue'),
   material: () => import('./account/MaterialScreen.vue'),
   change_message: () => import('./account/ChangeMessageScreen.vue'),
+  order: () => import('./orders/OrderScreen.vue'),
+  myOrder: () => import('./orders/MyOrderScreen.vue'),
+  order_show: () => import('./orders/OrderShowScreen.vue'),
 };

@@ -60,7 +60,7 @@ describe('home screen', () => {
   it('opens a screen straight from its address', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/myOrder`);
+    await page.goto(`${suite.service.url}/AI_pay`);
     await expect.poll(() => page.getByText('该功能暂未开放，敬请期待').isVisible()).toBe(true);
     await context.close();
   });

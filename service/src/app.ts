@@ -18,6 +18,7 @@ import { mediaRoutes } from './routes/media.js';
 import { peerRoutes } from './routes/peers.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { opeRoutes } from './routes/ope.js';
+import { orderRoutes } from './routes/orders.js';
 import { profileRoutes } from './routes/profile.js';
 import { touRoutes } from './routes/tou.js';
 import { registerClient } from './web/client.js';
@@ -90,6 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(favouriteRoutes, { prefix: '/api', db, config });
   await app.register(touRoutes, { prefix: '/tou', db, config });
   await app.register(opeRoutes, { prefix: '/ope', db, config });
+  await app.register(orderRoutes, { db, config });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

@@ -269,3 +269,69 @@ export interface AppVersionEntry {
   /** path of the package under the service's address */
   app_url: string;
 }
+
+/** One standard order of the order lists; `status` 0 unpaid, 1 paid, 2 cancelled. */
+export interface MyOrder {
+  order_no: string;
+  status: number;
+  price: number;
+  image: string;
+  title: string;
+  days: number;
+  tourist_num: number;
+  time_start: string;
+  time_end: string;
+  depart: string;
+}
+
+export interface MyOrderPage {
+  order_list: MyOrder[];
+  next_page_token: string;
+}
+
+/** One standard order in full; `price` is the line's price, `order_price` the order's total. */
+export interface OrderDetail {
+  image: string;
+  depart: string;
+  title: string;
+  days: number;
+  price: number;
+  time_start: string;
+  time_end: string;
+  names: string;
+  phone_num: string;
+  order_price: number;
+  tourist_num: number;
+  status: number;
+  tourist_list: Array<{ real_name: string; phone_num: string }>;
+}
+
+/** One custom order of `/tou/order/`; `price` is the sum of its travellers' prices. */
+export interface CustomOrder {
+  orderno: string;
+  status: number;
+  price: number;
+  image: string;
+  title: string;
+  time: string;
+  number: number;
+  lineid: number;
+}
+
+export interface CustomOrderPage {
+  list: CustomOrder[];
+}
+
+/** One custom order in full; the total is the sum of `tourist_price`. */
+export interface CustomOrderDetail {
+  line_id: number;
+  line_img: string;
+  line_name: string;
+  line_deptime: string;
+  line_num: string;
+  contact_name: string;
+  contact_phone: string;
+  status: number;
+  tourist_num: number;
+  tourist_message: Array<{ tourist_id: number; tourist_name: string; tourist_phone: string; tourist_price: number }>;
+}

@@ -7,6 +7,7 @@ import type { Db } from '../types.js';
 import { DEMO_ACCOUNT, seedAccounts } from './accounts.js';
 import { BANNERS, CATEGORIES, RECOMMENDATIONS } from './catalogue.js';
 import { departuresOf } from './departures.js';
+import { seedCustomOrders } from './customOrders.js';
 import { seedExperts } from './experts.js';
 import { LINES } from './lines/index.js';
 import { storePicture } from './media.js';
@@ -170,5 +171,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedAccounts(db, avatar, options.scryptN ?? DEFAULT_SCRYPT_N, now);
     seedExperts(db, DEMO_ACCOUNT.phone);
     seedPeers(db, DEMO_ACCOUNT.phone, now);
+    seedCustomOrders(db, DEMO_ACCOUNT.phone, now);
   })();
 }

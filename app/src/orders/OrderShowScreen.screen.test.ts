@@ -1,0 +1,114 @@
+import type { VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Scripted, ok, refused } from '../platform/testing';
+import { mountScreen, testPlatform } from '../core/testMount';
+import OrderShowScreen from './OrderShowScreen.vue';
+
+const STANDARD = '/apk/get_order_detail';
+const CUSTOM = '/tou/order/details/';
+const standard = (extra: Record<string, unknown> = {}) => ({
+  image: 'http://pic/1.jpg', depart: '深圳', title: '桂林4日游', days: 4, price: 2180, time_start: '2026-06-01', time_end: '2026-06-04',
+  names: '周明', phone_num: '13800138001', order_price: 4360, tourist_num: 2, status: 0,
+  tourist_list: [{ real_name: '李雷', phone_num: '13900139000' }, { real_name: '韩梅', phone_num: '13900139001' }], ...extra,
+});
+const custom = (tourists: Array<[string, number]>, status: unknown = '0') => ({
+  line_id: 41, line_img: 'http://pic/c.jpg', line_name: '定制大理', line_deptime: '2026-02-01 08:00', line_num: 'C1', contact_name: '周明', contact_phone: '13800138000',
+  status, tourist_num: tourists.length,
+  tourist_message: tourists.map(([name, price], i) => ({ tourist_id: i, tourist_name: name, tourist_phone: '', tourist_price: price })),
+});
+
+async function orderShow(options: { query?: Record<string, string>; ref?: string; standardAnswer?: Scripted; customAnswer?: Scripted }) {
+  const session: Record<string, string> = { from_pay: JSON.stringify({ order_no: 'N1', total_price: 4360 }) };
+  if (options.ref) session.Myorder_no = options.ref;
+  const test = testPlatform({ address: '/myOrder', persistent: { token: 'tok' }, session });
+  test.windows.show('order_show', options.query);
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  if (options.standardAnswer) test.peer.answer(STANDARD, options.standardAnswer);
+  if (options.customAnswer) test.peer.answer(CUSTOM, options.customAnswer);
+  const wrapper = await mountScreen(OrderShowScreen, test);
+  return { test, wrapper };
+}
+const REF = JSON.stringify({ Myorder_no: 'N1', status: '0' });
+const state = (wrapper: VueWrapper) => wrapper.find('.order-show__state');
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('order_show, standard order', () => {
+  it('shows the order of Myorder_no; "立即付款" of an unpaid order opens pay', async () => {
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard()) });
+    const [request] = test.peer.to(STANDARD);
+    expect([request.method, request.params]).toEqual(['POST', { order_no: 'N1' }]);
+    expect(request.headers).toMatchObject({ 'User-Token': 'tok' });
+    expect(wrapper.find('.order-show__overlay').text()).toBe('深圳出发');
+    expect(wrapper.findAll('.order-show__fact').map((node) => node.text())).toEqual(['行程天数：4天', '旅游团期：2026-06-01至2026-06-04']);
+    expect(wrapper.find('.order-show__price').text()).toBe('￥2180');
+    expect(wrapper.find('.order-show__total').text()).toBe('总价：￥4360');
+    expect(wrapper.find('.order-show__count').text()).toBe('2人');
+    expect(wrapper.findAll('.order-show__traveller').map((node) => node.text())).toEqual(['李雷13900139000', '韩梅13900139001']);
+    expect(test.bridge.windowTitle).toBe('订单详情(已预约)');
+    await state(wrapper).trigger('click');
+    expect(test.windows.current().screen).toBe('pay');
+  });
+
+  it.each([
+    [1, '已付款'],
+    ['2', '已取消'],
+  ])('state %j shows the inactive %s', async (status, text) => {
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status })) });
+    expect(state(wrapper).text()).toBe(text);
+    expect(state(wrapper).attributes('disabled')).toBeDefined();
+    await state(wrapper).trigger('click');
+    expect(test.windows.current().screen).toBe('order_show');
+  });
+
+  it('an empty tourist_list hides the traveller section but keeps line, contact and total', async () => {
+    const { wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ tourist_list: [] })) });
+    expect(wrapper.find('.order-show__travellers').exists()).toBe(false);
+    expect(wrapper.find('.order-show__title').text()).toBe('桂林4日游');
+    expect(wrapper.find('.order-show__contact-name').text()).toBe('周明');
+    expect(wrapper.find('.order-show__total').text()).toBe('总价：￥4360');
+  });
+
+  it('a refused answer leaves the screen empty, without a message', async () => {
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: refused('订单不存在', 404) });
+    expect(wrapper.find('.order-show__line').exists()).toBe(false);
+    expect(state(wrapper).exists()).toBe(false);
+    expect(test.ui.alerts).toEqual([]);
+  });
+});
+
+describe('order_show, custom order', () => {
+  it('188 and 288 make the total 476 and "出游人数：2人"; "立即付款" opens AI_pay', async () => {
+    const { test, wrapper } = await orderShow({
+      query: { from: 'push', orderno: 'C1' }, ref: REF,
+      customAnswer: { text: JSON.stringify({ result: 1, message: '', data: custom([['周明', 188], ['李娜', 288]]) }) },
+      standardAnswer: ok(standard()),
+    });
+    expect(test.peer.to(STANDARD)).toHaveLength(0);
+    expect(test.peer.to(CUSTOM)[0].params).toEqual({ order_No: 'C1', user_token: 'tok' });
+    expect(test.peer.to(CUSTOM)[0].headers).toEqual({});
+    expect(wrapper.find('.order-show__title').text()).toBe('定制大理');
+    expect(wrapper.findAll('.order-show__fact').map((node) => node.text())).toEqual(['出发日期：2026-02-01 08:00', '出游人数：2人']);
+    expect(wrapper.find('.order-show__total').text()).toBe('总价：￥476');
+    expect(wrapper.find('.order-show__price').text()).toBe('￥476.00');
+    expect(wrapper.findAll('.order-show__traveller-price').map((node) => node.text())).toEqual(['￥188', '￥288']);
+    await state(wrapper).trigger('click');
+    expect(test.windows.current()).toMatchObject({ screen: 'AI_pay', query: 'from=myOrder&order_no=C1' });
+  });
+
+  it('without travellers shows line, contact, total 0 and its state, without the traveller section', async () => {
+    const { wrapper } = await orderShow({ query: { from: 'myOrder', orderno: 'C2' }, customAnswer: ok(custom([], 1)) });
+    expect(wrapper.find('.order-show__travellers').exists()).toBe(false);
+    expect(wrapper.find('.order-show__contact-phone').text()).toBe('13800138000');
+    expect(wrapper.find('.order-show__total').text()).toBe('总价：￥0');
+    expect(state(wrapper).text()).toBe('已付款');
+  });
+
+  it('another "from" with an orderno falls back to the standard order', async () => {
+    const { test } = await orderShow({ query: { from: 'index', orderno: 'C2' }, ref: REF, standardAnswer: ok(standard()) });
+    expect(test.peer.to(CUSTOM)).toHaveLength(0);
+    expect(test.peer.to(STANDARD)).toHaveLength(1);
+  });
+});

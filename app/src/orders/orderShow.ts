@@ -1,0 +1,51 @@
+import { computed, shallowRef } from 'vue';
+import { MYORDER_NO, TOKEN } from '../core/keys';
+import { readQueryParameter } from '../core/query';
+import { useShell } from '../core/shell';
+import { fetchCustomOrderDetail, fetchOrderDetail } from './api';
+import { DETAIL_TITLE, type DetailView, detailEntry, readCustomDetail, readStandardDetail, stateButton } from './orderDetail';
+
+/** `order_show`: one order in full, standard (from `Myorder_no`) or custom (from the address). */
+export function useOrderShow() {
+  const shell = useShell();
+  const { service, windows, stores, bridge } = shell.platform;
+  const query = windows.current(shell.window).query;
+  const entry = detailEntry(readQueryParameter(query, 'from'), readQueryParameter(query, 'orderno'), stores.session.get(MYORDER_NO));
+  const view = shallowRef<DetailView | null>(null);
+  let leaving = false;
+  const previousTitle = bridge.setWindowTitle(DETAIL_TITLE);
+  shell.onLeave(() => {
+    leaving = true;
+    bridge.setWindowTitle(previousTitle);
+  });
+
+  async function start() {
+    if (entry.kind === 'none') return;
+    let shown: DetailView | null;
+    if (entry.kind === 'custom') {
+      shown = readCustomDetail(await fetchCustomOrderDetail(service, stores.persistent.get(TOKEN) ?? '', entry.orderNo));
+    } else {
+      const session = await shell.ready;
+      shown = readStandardDetail(await fetchOrderDetail(service, session.headers, entry.orderNo));
+    }
+    if (leaving) return;
+    if (!shown) {
+      console.warn('order detail not available', entry.kind);
+      return;
+    }
+    view.value = shown;
+  }
+  void start();
+
+  return {
+    view,
+    button: computed(() => (view.value ? stateButton(view.value.status) : null)),
+    pay() {
+      if (!view.value || view.value.status !== 0) return;
+      // A standard order pays with the summary its list wrote; a custom order by its number.
+      if (entry.kind === 'standard') windows.show('pay');
+      else if (entry.kind === 'custom') windows.show('AI_pay', { from: 'myOrder', order_no: entry.orderNo });
+    },
+    back: () => windows.back(),
+  };
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { passwordDigest } from '../../service/src/domain/accounts/password';
+import { phoneContext } from '../support/browser';
+import { screenOf, shows, signInOnForm } from '../support/pages';
+import { screenshot } from '../support/screenshot';
+import { browserSuite } from '../support/suite';
+
+const suite = browserSuite();
+const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
+
+/** Books an unpaid order of one adult for the demo account through the service itself. */
+async function unpaidOrder(): Promise<{ orderNo: string; teamId: number }> {
+  const { app } = suite.service;
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
+  const login = await app.inject({ method: 'POST', url: '/api/login', headers: formHeaders, payload: form({ login_type: '1', phone_num: '13800138000', password: passwordDigest('demo123') }) });
+  const token = JSON.parse(login.body).data.token as string;
+  const lineId = app.db.prepare('SELECT id FROM lines ORDER BY id LIMIT 1').pluck().get() as number;
+  const teams = JSON.parse((await app.inject({ method: 'POST', url: '/apk/get_enable_team', headers: formHeaders, payload: form({ line_id: String(lineId) }) })).body).data.enable_team_list;
+  const team = teams.find((entry: { stock: number; price_mes: Array<{ ptype: number }> }) => entry.stock > 0 && entry.price_mes.some((price) => price.ptype === 3));
+  const adult = team.price_mes.find((price: { ptype: number }) => price.ptype === 3).mprice as number;
+  const request = {
+    num: [{ adult_num: '1', type: 3, adult_price: adult.toFixed(2) }],
+    total_price: adult.toFixed(2),
+    team_id: String(team.team_id),
+    contact: { contactName: '周明', contactPhone: '13800138001', contactMail: '' },
+    tourist: [{ touristName: '周明', touristPhone: '13800138001', tourist_peer_id: 't0', tourist_card_type: 'sfz', tourist_card_no: '1', tourist_gender: 'M', tourist_birthday: '1988-04-12' }],
+  };
+  const booked = await app.inject({ method: 'POST', url: '/apk/booking_order', headers: { ...formHeaders, 'user-token': token }, payload: form({ req: encodeURIComponent(JSON.stringify(request)) }) });
+  return { orderNo: JSON.parse(booked.body).data.order_no as string, teamId: team.team_id as number };
+}
+
+describe('the order lists', () => {
+  it('cancels an unpaid order from myOrder, gives its place back, and lists the custom orders', async () => {
+    const { orderNo, teamId } = await unpaidOrder();
+    const stockOf = () => suite.service.app.db.prepare('SELECT stock FROM teams WHERE id = ?').pluck().get(teamId) as number;
+    const stockBefore = stockOf();
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    await page.goto(`${suite.service.url}/myOrder`);
+    await shows(page, '.order-row__no', `订单编号:${orderNo}`);
+    await screenshot(page, 'my-order');
+    await page.locator('.order-row__cancel').first().click();
+    await shows(page, '.van-dialog__message', '是否要取消订单?');
+    await page.locator('.van-dialog__confirm').click();
+    await shows(page, '.van-dialog__message', '取消成功');
+    await page.locator('.van-dialog__confirm').click();
+    await shows(page, '.order-row__label', '已取消');
+    expect(stockOf()).toBe(stockBefore + 1);
+
+    await page.locator('.my-order__tab', { hasText: '定制游订单' }).click();
+    await shows(page, '.order-row__no', '订单编号:C');
+    await expect.poll(() => page.locator('.custom-row').count()).toBeGreaterThan(2);
+    await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
+    await screenshot(page, 'my-order-custom');
+    await context.close();
+  });
+
+  it('"查看详情" of an unpaid order and "立即付款" there lead to pay with that order', async () => {
+    const { orderNo } = await unpaidOrder();
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    await page.goto(`${suite.service.url}/myOrder`);
+    await shows(page, '.order-row__no', `订单编号:${orderNo}`);
+    await page.locator('.order-row').first().locator('.order-row__detail').click();
+    await onScreen(page, 'order_show');
+    await shows(page, '.order-show__contact-name', '周明');
+    await shows(page, '.order-show__state', '立即付款');
+    await screenshot(page, 'order-show');
+    await page.locator('.order-show__state').click();
+    await onScreen(page, 'pay');
+    await shows(page, '.pay__total', '实际付款：￥');
+    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('from_pay') ?? '{}').order_no)).toBe(orderNo);
+    await context.close();
+  });
+});

@@ -1,0 +1,109 @@
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+import type { MyOrder, MyOrderPage, OrderDetail } from '../../wire.js';
+import { lapseUnpaidOrders } from '../booking/orders.js';
+import { addDays } from '../calendar.js';
+import { PAGE_SIZE, pageToken } from '../catalogue/pageToken.js';
+import type { PictureAddress } from '../media.js';
+import { yuan } from '../money.js';
+
+interface OrderRow {
+  order_no: string;
+  status: number;
+  total_cents: number;
+  tourist_num: number;
+  contact_name: string;
+  contact_phone: string;
+  image: string;
+  title: string;
+  depart: string;
+  days: number;
+  price_cents: number;
+  time_day: string;
+}
+
+const ORDER_SQL = `
+  SELECT o.order_no, o.status, o.total_cents, o.tourist_num, o.contact_name, o.contact_phone,
+         l.image, l.title, l.depart, l.days, l.price_cents, t.time_day
+    FROM orders o JOIN lines l ON l.id = o.line_id JOIN teams t ON t.id = o.team_id`;
+
+function listed(row: OrderRow, picture: PictureAddress): MyOrder {
+  return {
+    order_no: row.order_no,
+    status: row.status,
+    price: yuan(row.total_cents),
+    image: picture(row.image),
+    title: row.title,
+    days: row.days,
+    tourist_num: row.tourist_num,
+    time_start: row.time_day,
+    time_end: addDays(row.time_day, row.days - 1),
+    depart: row.depart,
+  };
+}
+
+/**
+ * The user's standard orders, newest first, one page from `offset` on, each in its current
+ * state: unpaid orders past their lapse are cancelled (and their places given back) first.
+ */
+export function myOrderPage(db: Db, userId: number, offset: number, now: number, picture: PictureAddress): MyOrderPage {
+  lapseUnpaidOrders(db, now);
+  const rows = prepared(db, `${ORDER_SQL} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.order_no DESC LIMIT ? OFFSET ?`).all(
+    userId,
+    PAGE_SIZE + 1,
+    offset,
+  ) as OrderRow[];
+  const more = rows.length > PAGE_SIZE;
+  return {
+    order_list: rows.slice(0, PAGE_SIZE).map((row) => listed(row, picture)),
+    next_page_token: more ? pageToken(offset + PAGE_SIZE) : '',
+  };
+}
+
+/** One of the user's own orders in full, or null when the user has no order of that number. */
+export function orderDetail(db: Db, userId: number, orderNo: string, now: number, picture: PictureAddress): OrderDetail | null {
+  lapseUnpaidOrders(db, now);
+  const row = prepared(db, `${ORDER_SQL} WHERE o.order_no = ? AND o.user_id = ?`).get(orderNo, userId) as OrderRow | undefined;
+  if (!row) return null;
+  const tourists = prepared(db, 'SELECT name, phone FROM order_tourists WHERE order_no = ? ORDER BY position').all(orderNo) as Array<{
+    name: string;
+    phone: string;
+  }>;
+  return {
+    image: picture(row.image),
+    depart: row.depart,
+    title: row.title,
+    days: row.days,
+    price: yuan(row.price_cents),
+    time_start: row.time_day,
+    time_end: addDays(row.time_day, row.days - 1),
+    names: row.contact_name,
+    phone_num: row.contact_phone,
+    order_price: yuan(row.total_cents),
+    tourist_num: row.tourist_num,
+    status: row.status,
+    tourist_list: tourists.map((tourist) => ({ real_name: tourist.name, phone_num: tourist.phone })),
+  };
+}
+
+export type CancelOutcome = 'cancelled' | 'notFound' | 'paid' | 'alreadyCancelled';
+
+/**
+ * Cancels one of the user's unpaid orders and gives its places back, in one transaction;
+ * the status guard on the update keeps a concurrent payment or cancel from counting twice.
+ */
+export function cancelOrder(db: Db, userId: number, orderNo: string, now: number): CancelOutcome {
+  return db.transaction((): CancelOutcome => {
+    lapseUnpaidOrders(db, now);
+    const row = prepared(db, 'SELECT status, team_id, tourist_num FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
+      | { status: number; team_id: number; tourist_num: number }
+      | undefined;
+    if (!row) return 'notFound';
+    if (row.status === 1) return 'paid';
+    if (row.status === 2) return 'alreadyCancelled';
+    const changed = prepared(db, 'UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, orderNo);
+    if (changed.changes !== 1) return 'alreadyCancelled';
+    prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(row.tourist_num, row.team_id);
+    return 'cancelled';
+  })();
+}
