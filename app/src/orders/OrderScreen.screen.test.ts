@@ -158,4 +158,19 @@ describe('order', () => {
     await wrapper.find('.van-nav-bar__left').trigger('click');
     expect(test.windows.current().screen).toBe('heart');
   });
+
+  it('a standard answer that arrives after a switch to the custom tab is dropped without an alert', async () => {
+    const test = testPlatform({ address: '/pay', persistent: { token: 'tok' } });
+    test.windows.show('order');
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/tou/order/', ok({}));
+    const release = test.peer.hold(LIST);
+    const wrapper = await mountScreen(OrderScreen, test);
+    await wrapper.findAll('.order__tab')[1].trigger('click');
+    await settle();
+    release(refused('请先登录', 105));
+    await settle();
+    expect(test.ui.alerts).toEqual([]);
+    expect(wrapper.find('.order__empty').text()).toBe('您暂时没有定制游订单哦~');
+  });
 });

@@ -35,20 +35,22 @@ export function useOrderList(screen: OrderListScreen) {
   const tab = ref<OrderTab>('team');
   const emptyText = ref<string | null>(null);
   let headers: SharedHeaders = {};
-  // Which showing of a list an answer belongs to: the empty text of a dropped answer is not shown.
+  // Which showing of a list an answer belongs to.
   let showing = 0;
   const token = () => stores.persistent.get(TOKEN) ?? '';
 
   async function teamPage(cursor: string | null): Promise<PageOutcome<OrderListRow, string | number>> {
     const mine = showing;
     const answer = readOrderListAnswer(await fetchMyOrders(service, headers, cursor === null ? '' : String(cursor)));
+    // An answer for a list no longer shown is dropped without a word.
+    if (mine !== showing) return { kind: 'failed' };
     if (answer.kind === 'refused') {
       if (screen === 'order') void ui.alert(answer.message);
       return { kind: 'nothing', next: null };
     }
     if (answer.kind === 'none') {
       if (screen === 'order') void ui.alert(NO_ORDERS);
-      else if (mine === showing) emptyText.value = NO_TEAM_ORDERS;
+      else emptyText.value = NO_TEAM_ORDERS;
       return { kind: 'page', items: [], next: null };
     }
     const outcome = answer.outcome;
@@ -59,13 +61,14 @@ export function useOrderList(screen: OrderListScreen) {
   async function customPage(offset: number): Promise<PageOutcome<OrderListRow, string | number>> {
     const mine = showing;
     const answer = readCustomListAnswer(await fetchCustomOrders(service, token(), offset, CUSTOM_PAGE_SIZE));
+    if (mine !== showing) return { kind: 'failed' };
     if (answer.kind === 'failed') return { kind: 'failed' };
     if (answer.kind === 'refused') {
       void ui.alert(answer.message);
       return { kind: 'nothing', next: null };
     }
     if (answer.kind === 'none') {
-      if (mine === showing) emptyText.value = NO_CUSTOM_ORDERS;
+      emptyText.value = NO_CUSTOM_ORDERS;
       return { kind: 'page', items: [], next: null };
     }
     const next = answer.received < CUSTOM_PAGE_SIZE ? null : offset + CUSTOM_PAGE_SIZE;
