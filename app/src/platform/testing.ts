@@ -1,5 +1,6 @@
 import type { Bridge, BridgeFailure, OAuthService, OAuthServiceId, OAuthUserInfo, ShareMessage, ShareService } from './bridge';
 import type { Clock } from './clock';
+import type { FileDelivery, OutgoingFile } from './files';
 import type { PaymentChannel } from './payment';
 import { type FakeAppServices, fakeAppServices } from './fakeAppServices';
 import { type Http, createHttp } from './http';
@@ -294,6 +295,9 @@ export interface FakeBridge extends Bridge {
   /** Every payment asked for, in order; `paymentFails` makes them fail. */
   payments: Array<{ channel: string; orderString: string }>;
   paymentFails: boolean;
+  /** Every file handed to the phone, in order; `fileDelivery` is how each one goes (or fails). */
+  files: OutgoingFile[];
+  fileDelivery: FileDelivery | BridgeFailure;
 }
 
 export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string; stores?: Stores } = {}): FakeBridge {
@@ -322,6 +326,12 @@ export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; 
     ],
     payments: [],
     paymentFails: false,
+    files: [],
+    fileDelivery: 'opened',
+    deliverFile(file) {
+      bridge.files.push(file);
+      return typeof bridge.fileDelivery === 'string' ? Promise.resolve(bridge.fileDelivery) : Promise.reject(bridge.fileDelivery);
+    },
     paymentChannels: () => (Array.isArray(bridge.channels) ? Promise.resolve(bridge.channels) : Promise.reject(bridge.channels)),
     requestPayment(channel, orderString) {
       bridge.payments.push({ channel: channel.id, orderString });

@@ -3,6 +3,8 @@ import type { WindowManager } from '../windows';
 import { type SandboxPay, webPaymentServices } from './webPayment';
 import { createWebAppServices } from './webAppServices';
 import { webShareService } from './webShare';
+import { webFileServices } from './webFiles';
+import { systemClock } from '../clock';
 
 export interface WebBridgeOptions {
   /** The runtime's short message, for what the bridge itself has to say. */
@@ -40,6 +42,7 @@ export function createWebBridge(windows: WindowManager, version: string, { notif
   return {
     ...webPaymentServices(sandboxPay),
     ...appServices,
+    ...webFileServices({ document, createObjectURL: (blob) => URL.createObjectURL(blob), revokeObjectURL: (address) => URL.revokeObjectURL(address) }, systemClock),
     whenReady(callback) {
       if (ready) queueMicrotask(callback);
       else waiting.push(callback);
