@@ -29,7 +29,6 @@ export function escapeText(value: string): string {
   return (
     value
       .replace(/\r\n?/g, '\n')
-      // eslint-disable-next-line no-control-regex -- control characters are not allowed in TEXT
       .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
       .replace(/[\\;,]/g, (mark) => `\\${mark}`)
       .replace(/\n/g, '\\n')

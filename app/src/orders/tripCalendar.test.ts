@@ -101,7 +101,6 @@ describe('the trip as an iCalendar file', () => {
         const text = calendarText({ productId: '-//Test//Test//ZH', stamp: STAMP, events: [{ uid: 'x', day: '2027-03-01', summary, location, description }] });
         const [event] = readCalendar(text).events;
         // What the file cannot carry (line breaks become \n, other control characters are dropped) aside.
-        // eslint-disable-next-line no-control-regex
         const carried = (value: string) => value.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '');
         expect(event.summary).toBe(carried(summary));
         expect(event.location).toBe(carried(location) || null);
