@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { downloadAndInstall, requestVersionList } from '../core/appUpdate';
-import { MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
+import { ELDER_MODE, MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
 import type { KeyValueStore } from '../platform/stores';
 import { cacheSizeText } from './cacheSize';
@@ -33,7 +33,13 @@ export function useConfig() {
   };
 
   async function clearCache() {
-    const restore = [remember(stores.persistent, TOKEN), remember(stores.persistent, MY_VOLG), remember(stores.session, SVR_CONFIG)];
+    // The elder mode is the user's choice, not cache: it outlives the clearing too.
+    const restore = [
+      remember(stores.persistent, TOKEN),
+      remember(stores.persistent, MY_VOLG),
+      remember(stores.session, SVR_CONFIG),
+      remember(stores.persistent, ELDER_MODE),
+    ];
     await bridge.clearCache();
     ui.nativeMessage('缓存清理完毕！');
     cacheText.value = CLEARED_SIZE;

@@ -381,6 +381,8 @@ export interface RecordingUi extends Ui {
   alerts: string[];
   confirms: string[];
   nativeMessages: string[];
+  /** Whether each native message was asked to linger, in order. */
+  nativeLingering: boolean[];
   /** How the next confirm dialogs answer (default: confirmed). */
   confirmAnswers: boolean[];
   chooseSheet(index: number | null): void;
@@ -391,6 +393,7 @@ export function recordingUi(clock: Clock): RecordingUi {
   const alerts: string[] = [];
   const confirms: string[] = [];
   const nativeMessages: string[] = [];
+  const nativeLingering: boolean[] = [];
   const confirmAnswers: boolean[] = [];
   const dialogs: DialogPort = {
     alert: async (message) => void alerts.push(message),
@@ -398,10 +401,13 @@ export function recordingUi(clock: Clock): RecordingUi {
       confirms.push(message);
       return confirmAnswers.length ? confirmAnswers.shift()! : true;
     },
-    nativeMessage: (message) => void nativeMessages.push(message),
+    nativeMessage: (message, lingering) => {
+      nativeMessages.push(message);
+      nativeLingering.push(lingering);
+    },
   };
   const ui = createUi(state, clock, dialogs);
-  return { ...ui, state, alerts, confirms, nativeMessages, confirmAnswers, chooseSheet: (index) => settleSheet(state, index) };
+  return { ...ui, state, alerts, confirms, nativeMessages, nativeLingering, confirmAnswers, chooseSheet: (index) => settleSheet(state, index) };
 }
 
 // ---------------------------------------------------------------- all of it

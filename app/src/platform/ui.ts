@@ -17,6 +17,13 @@ export interface Ui {
   transient(message: string, options?: { top?: string }): void;
   /** The runtime's short native message. */
   nativeMessage(message: string): void;
+  /**
+   * While on, messages leave no one hurrying: each stays until tapped, and at least
+   * MESSAGE_LINGER_MS. Dialogs and the waiting indicator are not timed anyway.
+   */
+  lingerMessages(on: boolean): void;
+  /** Closes the transient message now (a tap on it, while messages linger). */
+  dismissTransient(): void;
   showWaiting(text?: string): void;
   closeWaiting(): void;
   readonly overlay: BlockingOverlay;
@@ -26,11 +33,15 @@ export const TRANSIENT_FADE_IN_MS = 1000;
 export const TRANSIENT_HOLD_MS = 500;
 export const TRANSIENT_FADE_OUT_MS = 1000;
 
+/** How long a message stays at least while messages linger. */
+export const MESSAGE_LINGER_MS = 6000;
+
 export type TransientPhase = 'hidden' | 'in' | 'out';
 
 /** What the UI host renders; the services below only change this state (or call Vant). */
 export interface UiState {
-  transient: { text: string; top: string; phase: TransientPhase; run: number };
+  /** `lingering`: shown until tapped or MESSAGE_LINGER_MS, without fading. */
+  transient: { text: string; top: string; phase: TransientPhase; run: number; lingering: boolean };
   sheet: { open: boolean; title: string; cancelText: string; actions: string[]; resolve: ((index: number | null) => void) | null };
   blocking: number;
   waiting: { open: boolean; text: string };
@@ -38,7 +49,7 @@ export interface UiState {
 
 export function createUiState(): UiState {
   return reactive({
-    transient: { text: '', top: '50%', phase: 'hidden', run: 0 },
+    transient: { text: '', top: '50%', phase: 'hidden', run: 0, lingering: false },
     sheet: { open: false, title: '', cancelText: '取消', actions: [], resolve: null },
     blocking: 0,
     waiting: { open: false, text: '' },
@@ -48,11 +59,18 @@ export function createUiState(): UiState {
 export interface DialogPort {
   alert(message: string, title?: string): Promise<void>;
   confirm(message: string, options: ConfirmOptions): Promise<boolean>;
-  nativeMessage(message: string): void;
+  /** `lingering`: stays until tapped, and at least MESSAGE_LINGER_MS. */
+  nativeMessage(message: string, lingering: boolean): void;
 }
 
 export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui {
   let transientTimer: number | undefined;
+  let lingering = false;
+  const hideTransient = () => {
+    if (transientTimer !== undefined) clock.clearTimeout(transientTimer);
+    transientTimer = undefined;
+    state.transient.phase = 'hidden';
+  };
 
   return {
     alert: (message, options = {}) => dialogs.alert(message, options.title),
@@ -76,6 +94,11 @@ export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui 
       box.top = options.top ?? '50%';
       box.phase = 'in';
       box.run += 1;
+      box.lingering = lingering;
+      if (lingering) {
+        transientTimer = clock.setTimeout(hideTransient, MESSAGE_LINGER_MS);
+        return;
+      }
       transientTimer = clock.setTimeout(() => {
         box.phase = 'out';
         transientTimer = clock.setTimeout(() => {
@@ -84,7 +107,11 @@ export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui 
         }, TRANSIENT_FADE_OUT_MS);
       }, TRANSIENT_FADE_IN_MS + TRANSIENT_HOLD_MS);
     },
-    nativeMessage: (message) => dialogs.nativeMessage(message),
+    nativeMessage: (message) => dialogs.nativeMessage(message, lingering),
+    lingerMessages(on) {
+      lingering = on;
+    },
+    dismissTransient: hideTransient,
     showWaiting(text = '') {
       state.waiting.open = true;
       state.waiting.text = text;

@@ -1,7 +1,7 @@
 import { showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
-import type { DialogPort } from './ui';
+import { type DialogPort, MESSAGE_LINGER_MS } from './ui';
 
 export const vantDialogs: DialogPort = {
   alert: (message, title) =>
@@ -14,5 +14,6 @@ export const vantDialogs: DialogPort = {
       () => true,
       () => false,
     ),
-  nativeMessage: (message) => void showToast({ message, duration: 1500, position: 'bottom' }),
+  nativeMessage: (message, lingering) =>
+    void showToast({ message, duration: lingering ? MESSAGE_LINGER_MS : 1500, position: 'bottom', closeOnClick: lingering }),
 };
