@@ -41,12 +41,13 @@ export function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMe
           const style = getComputedStyle(node);
           if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
         }
-        // Clipped away entirely by an ancestor that hides its overflow (closed panels, ellipses aside).
+        // Clipped away entirely by an ancestor that hides its overflow (a closed panel); what a scroller holds is only scrolled away.
+        const clips = (value: string) => value === 'hidden' || value === 'clip';
         for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
           const style = getComputedStyle(node);
-          if (style.overflow === 'visible' && style.overflowX === 'visible' && style.overflowY === 'visible') continue;
           const box = node.getBoundingClientRect();
-          if (rect.bottom <= box.top || rect.top >= box.bottom || rect.right <= box.left || rect.left >= box.right) return false;
+          if (clips(style.overflowX) && (rect.right <= box.left || rect.left >= box.right)) return false;
+          if (clips(style.overflowY) && (rect.bottom <= box.top || rect.top >= box.bottom)) return false;
         }
         return true;
       };

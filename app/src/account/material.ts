@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { FORM_PEER_ID } from '../core/keys';
 import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { useElderMode } from '../core/elderMode';
 import { useShell } from '../core/shell';
 import { deletePeer, fetchPeerList } from './api';
 import { type Peer, peerCount, readPeerList } from './peers';
@@ -10,6 +11,7 @@ import { swipeDecision } from './swipe';
 export function useMaterial() {
   const shell = useShell();
   const { stores, service, windows, ui } = shell.platform;
+  const elder = useElderMode();
   const peers = ref<Peer[]>([]);
   const openRow = ref<string | null>(null);
   let used = new Set<string>();
@@ -61,6 +63,9 @@ export function useMaterial() {
       windows.show('change_message', { from: 'material' });
     },
     async remove(peer: Peer) {
+      if (used.has(peer.peer_id)) return;
+      // The elder mode shows the button without the swipe before it: a tap asks first.
+      if (elder.on.value && !(await ui.confirm(`确定删除常用旅客“${peer.real_name}”吗？`, { confirmText: '删除' }))) return;
       if (used.has(peer.peer_id)) return;
       used.add(peer.peer_id);
       const answer = asEnvelope(await deletePeer(service, headers, peer.peer_id));

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../support/browser';
+import { type ElderMeasurement, type ElderScreenSpec, measureElder } from '../support/elder';
+import { screenOf, shows, signInOnForm } from '../support/pages';
+import { screenshot } from '../support/screenshot';
+import { browserSuite } from '../support/suite';
+
+const suite = browserSuite();
+const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
+
+const BACK = '.van-nav-bar__left';
+const TAB_BAR = '.main-tabbar .van-tabbar-item';
+
+/** What each screen offers as its main controls, and its headline where it has one. */
+const SCREENS: Record<string, ElderScreenSpec> = {
+  login: { main: [BACK, '.login__phone input', '.login__password input', '.login__submit', '.login__register'], headline: '.login__welcome' },
+  heart: { main: ['.heart__settings', '.heart__entry', '.heart__sign-out', TAB_BAR], headline: '.heart__name' },
+  config: { main: [BACK, '.config__cache', '.config__version', '.elder-mode-cell'] },
+  index: { main: ['.home__search', '.home__messages', '.home__category', '.home__tabs .van-tab', '.home__line', TAB_BAR] },
+  list: { main: [BACK, '.list__filters .van-dropdown-menu__item', '.line-row'] },
+  show: { main: [BACK, '.show__book', '.show__chip'], headline: '.show__title' },
+  option_date: {
+    main: [BACK, '.month-calendar__arrow', '.month-calendar__day--marked', '.van-stepper__minus', '.van-stepper__plus', '.option-date__footer .van-action-bar-button'],
+  },
+  information: { main: [BACK, '.information__choose', '.information__fields input', '.information__submit'], headline: '.information__title' },
+  tourist: { main: [BACK, '.tourist__row', '.tourist__add button'] },
+  pay: { main: [BACK, '.pay__methods .van-cell', '.pay__footer .van-action-bar-button'], headline: '.pay__price' },
+  order: { main: [BACK, '.order__tab', '.order-row__detail'] },
+  order_show: { main: [BACK, '.order-show__state', '.order-show__calendar'], headline: '.order-show__total em' },
+  material: { main: [BACK, '.material__row', '.material__delete', '.material__add button'] },
+};
+
+const measured: Record<string, ElderMeasurement> = {};
+
+/** Pictures of the whole screen, one a viewport, scrolling the top window down (at most four). */
+async function screenshotsDown(page: Page, name: string) {
+  const frame = page.locator('.window-frame:not(.window-frame--hidden)');
+  const { scrollHeight, clientHeight } = await frame.evaluate((element) => ({ scrollHeight: element.scrollHeight, clientHeight: element.clientHeight }));
+  const steps = Math.min(4, Math.ceil(scrollHeight / clientHeight));
+  for (let step = 0; step < steps; step += 1) {
+    await frame.evaluate((element, top) => element.scrollTo(0, top), step * (clientHeight - 80));
+    await page.waitForTimeout(100);
+    await screenshot(page, steps === 1 ? name : `${name}-${step + 1}`);
+  }
+  await frame.evaluate((element) => element.scrollTo(0, 0));
+}
+
+/** Measures the screen now shown, keeps its picture, and fails on any bar it misses. */
+async function check(page: Page, screen: string) {
+  await onScreen(page, screen);
+  await page.waitForTimeout(300);
+  const result = await measureElder(page, SCREENS[screen]);
+  measured[screen] = result;
+  await screenshotsDown(page, `elder-${screen}`);
+  expect.soft(result.problems, screen).toEqual([]);
+}
+
+describe('the elder mode', () => {
+  it('is switched on in the settings at once, and every screen of the booking road and the account meets its bars', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+
+    // On from the settings, at once and remembered.
+    await page.goto(`${suite.service.url}/heart`);
+    await shows(page, '.heart__entry', '我的订单');
+    await page.locator('.heart__settings').click();
+    await onScreen(page, 'config');
+    await page.locator('.window-frame:not(.window-frame--hidden) .elder-mode-cell .van-switch').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('elder_mode'))).toBe('1');
+    await check(page, 'config');
+    await page.locator(`.window-frame:not(.window-frame--hidden) ${BACK}`).click();
+    await onScreen(page, 'heart');
+    await check(page, 'heart');
+
+    await page.goto(`${suite.service.url}/`);
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
+    await expect.poll(() => page.locator('.home__category', { hasText: '国内游' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+    await check(page, 'index');
+
+    await page.locator('.home__category', { hasText: '国内游' }).click();
+    await expect.poll(() => page.locator('.line-row').count()).toBeGreaterThan(0);
+    await check(page, 'list');
+    await page.locator('.line-row').first().click();
+    await shows(page, '.show__title', '');
+    await expect.poll(() => page.locator('.show__chip').count()).toBeGreaterThan(0);
+    await check(page, 'show');
+
+    await page.locator('.show__book').click();
+    await expect.poll(() => page.locator('.month-calendar__day--chosen').count()).toBe(1);
+    const adults = page.locator('.option-date__row[data-ptype="3"]');
+    await adults.locator('.van-stepper__plus').click();
+    await check(page, 'option_date');
+    await page.locator('.option-date__footer .van-action-bar-button').click();
+    await onScreen(page, 'information');
+    await shows(page, '.information__counter', '[0/1]');
+    await check(page, 'information');
+
+    await page.locator('.information__choose').click();
+    await expect.poll(() => page.locator('.tourist__row').count()).toBeGreaterThan(0);
+    await check(page, 'tourist');
+    await page.locator('.tourist__row').first().locator('.van-checkbox').click();
+    await page.locator('.tourist__confirm').click();
+    await onScreen(page, 'information');
+    await expect.poll(() => page.locator('.information__submit--ready').count()).toBe(1);
+    await page.locator('.information__submit').click();
+    await onScreen(page, 'pay');
+    await shows(page, '.pay__total', '￥');
+    await check(page, 'pay');
+
+    await page.locator('.pay__footer .van-action-bar-button').click();
+    await page.locator('.pay-sheet__pay').click();
+    await shows(page, '.van-dialog__message', '支付成功！');
+    await page.locator('.van-dialog__confirm').click();
+    await onScreen(page, 'order');
+    await shows(page, '.order-row__label', '已付款');
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    await check(page, 'order');
+    await page.locator('.order-row__detail').first().click();
+    await shows(page, '.order-show__state', '已付款');
+    await check(page, 'order_show');
+
+    await page.goto(`${suite.service.url}/material`);
+    await expect.poll(() => page.locator('.material__row').count()).toBeGreaterThan(0);
+    await check(page, 'material');
+
+    await page.goto(`${suite.service.url}/heart`);
+    await page.locator('.heart__sign-out').click();
+    await page.goto(`${suite.service.url}/login`);
+    await check(page, 'login');
+
+    const screens = Object.entries(measured);
+    const smallestText = Math.min(...screens.map(([, result]) => result.smallestText.size));
+    const smallestMain = Math.min(...screens.flatMap(([, result]) => (result.smallestMain ? [Math.min(result.smallestMain.width, result.smallestMain.height)] : [])));
+    console.log(
+      `elder mode: smallest text ${smallestText}px, smallest main control side ${Math.floor(smallestMain)}px\n` +
+        screens
+          .map(([screen, result]) => `  ${screen}: text ≥ ${result.smallestText.size}px (${result.smallestText.where}); main ≥ ${result.smallestMain ? `${Math.floor(result.smallestMain.width)}×${Math.floor(result.smallestMain.height)} (${result.smallestMain.where})` : '—'}${result.headlineSize ? `; headline ${result.headlineSize}px` : ''}`)
+          .join('\n'),
+    );
+    await context.close();
+  });
+});
