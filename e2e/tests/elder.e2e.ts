@@ -29,6 +29,9 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   order: { main: [BACK, '.order__tab', '.order-row__detail'] },
   order_show: { main: [BACK, '.order-show__state', '.order-show__calendar'], headline: '.order-show__total em' },
   material: { main: [BACK, '.material__row', '.material__delete', '.material__add button'] },
+  // Overlays over a screen: a confirmation, a filter panel.
+  dialog: { main: ['.van-dialog__confirm', '.van-dialog__cancel'] },
+  'list-sorts': { main: ['.list__sort'] },
 };
 
 const measured: Record<string, ElderMeasurement> = {};
@@ -47,8 +50,8 @@ async function screenshotsDown(page: Page, name: string) {
 }
 
 /** Measures the screen now shown, keeps its picture, and fails on any bar it misses. */
-async function check(page: Page, screen: string) {
-  await onScreen(page, screen);
+async function check(page: Page, screen: string, shownOn = screen) {
+  await onScreen(page, shownOn);
   await page.waitForTimeout(300);
   const result = await measureElder(page, SCREENS[screen]);
   measured[screen] = result;
@@ -73,6 +76,15 @@ describe('the elder mode', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('elder_mode'))).toBe('1');
     await check(page, 'config');
+    // Messages wait for the user: still there after three seconds, gone on a tap.
+    await page.locator('.window-frame:not(.window-frame--hidden) .config__cache').click();
+    await shows(page, '.van-toast', '缓存清理完毕！');
+    await page.waitForTimeout(3000);
+    expect(await page.locator('.van-toast', { hasText: '缓存清理完毕！' }).isVisible()).toBe(true);
+    await screenshot(page, 'elder-config-message');
+    await page.locator('.van-toast').click();
+    await expect.poll(() => page.locator('.van-toast', { hasText: '缓存清理完毕！' }).isVisible()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('elder_mode'))).toBe('1');
     await page.locator(`.window-frame:not(.window-frame--hidden) ${BACK}`).click();
     await onScreen(page, 'heart');
     await check(page, 'heart');
@@ -82,10 +94,20 @@ describe('the elder mode', () => {
     await expect.poll(() => page.locator('.home__category', { hasText: '国内游' }).count()).toBe(1);
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
     await check(page, 'index');
+    // The banner waits for the user.
+    const banner = () => page.locator('.home__banners .carousel__dot--active').getAttribute('aria-label');
+    const first = await banner();
+    await page.waitForTimeout(2600);
+    expect(await banner()).toBe(first);
 
     await page.locator('.home__category', { hasText: '国内游' }).click();
     await expect.poll(() => page.locator('.line-row').count()).toBeGreaterThan(0);
     await check(page, 'list');
+    await page.locator('.list__filters .van-dropdown-menu__item', { hasText: '筛选' }).click();
+    await expect.poll(() => page.locator('.list__sort').first().isVisible()).toBe(true);
+    await check(page, 'list-sorts', 'list');
+    await page.locator('.list__filters .van-dropdown-menu__item', { hasText: '筛选' }).click();
+    await expect.poll(() => page.locator('.list__sort').first().isVisible()).toBe(false);
     await page.locator('.line-row').first().click();
     await shows(page, '.show__title', '');
     await expect.poll(() => page.locator('.show__chip').count()).toBeGreaterThan(0);
@@ -96,6 +118,10 @@ describe('the elder mode', () => {
     const adults = page.locator('.option-date__row[data-ptype="3"]');
     await adults.locator('.van-stepper__plus').click();
     await check(page, 'option_date');
+    await page.locator('.option-date__party-switch .van-switch').click();
+    await expect.poll(() => page.locator('.month-calendar__day--marked .month-calendar__price').first().textContent()).toMatch(/^￥\d|不可订/);
+    await screenshotsDown(page, 'elder-option_date-party');
+    await page.locator('.option-date__party-switch .van-switch').click();
     await page.locator('.option-date__footer .van-action-bar-button').click();
     await onScreen(page, 'information');
     await shows(page, '.information__counter', '[0/1]');
@@ -128,6 +154,14 @@ describe('the elder mode', () => {
     await page.goto(`${suite.service.url}/material`);
     await expect.poll(() => page.locator('.material__row').count()).toBeGreaterThan(0);
     await check(page, 'material');
+    // The delete button is always there in this mode, so a tap asks first.
+    await page.locator('.material__delete').first().click();
+    await shows(page, '.van-dialog__message', '确定删除常用旅客');
+    await page.waitForTimeout(400);
+    await check(page, 'dialog', 'material');
+    await page.locator('.van-dialog__cancel').click();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    expect(await page.locator('.material__row').count()).toBeGreaterThan(0);
 
     await page.goto(`${suite.service.url}/heart`);
     await page.locator('.heart__sign-out').click();
