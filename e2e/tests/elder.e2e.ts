@@ -29,6 +29,8 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   order: { main: [BACK, '.order__tab', '.order-row__detail'] },
   order_show: { main: [BACK, '.order-show__state', '.order-show__calendar'], headline: '.order-show__total em' },
   material: { main: [BACK, '.material__row', '.material__delete', '.material__add button'] },
+  change_message: { main: [BACK, '.change-message__form input', '.change-message .van-radio', '.change-message__actions button'] },
+  myOrder: { main: [BACK, '.my-order__tab', '.order-row__detail'] },
   // Overlays over a screen: a confirmation, a filter panel.
   dialog: { main: ['.van-dialog__confirm', '.van-dialog__cancel'] },
   'list-sorts': { main: ['.list__sort'] },
@@ -130,6 +132,11 @@ describe('the elder mode', () => {
     await page.locator('.information__choose').click();
     await expect.poll(() => page.locator('.tourist__row').count()).toBeGreaterThan(0);
     await check(page, 'tourist');
+    await page.locator('.tourist__add button').click();
+    await check(page, 'change_message');
+    await page.locator(BACK).click();
+    await onScreen(page, 'tourist');
+    await expect.poll(() => page.locator('.tourist__row').count()).toBeGreaterThan(0);
     await page.locator('.tourist__row').first().locator('.van-checkbox').click();
     await page.locator('.tourist__confirm').click();
     await onScreen(page, 'information');
@@ -150,6 +157,10 @@ describe('the elder mode', () => {
     await page.locator('.order-row__detail').first().click();
     await shows(page, '.order-show__state', '已付款');
     await check(page, 'order_show');
+
+    await page.goto(`${suite.service.url}/myOrder`);
+    await expect.poll(() => page.locator('.order-row__detail').count()).toBeGreaterThan(0);
+    await check(page, 'myOrder');
 
     await page.goto(`${suite.service.url}/material`);
     await expect.poll(() => page.locator('.material__row').count()).toBeGreaterThan(0);
