@@ -18,8 +18,8 @@ export interface Ui {
   /** The runtime's short native message. */
   nativeMessage(message: string): void;
   /**
-   * While on, messages leave no one hurrying: each stays until tapped, and at least
-   * MESSAGE_LINGER_MS. Dialogs and the waiting indicator are not timed anyway.
+   * While on, messages hurry no one: each shows without a fade and stays MESSAGE_LINGER_MS,
+   * or until it is tapped. Dialogs and the waiting indicator are not timed anyway.
    */
   lingerMessages(on: boolean): void;
   /** Closes the transient message now (a tap on it, while messages linger). */
@@ -33,14 +33,14 @@ export const TRANSIENT_FADE_IN_MS = 1000;
 export const TRANSIENT_HOLD_MS = 500;
 export const TRANSIENT_FADE_OUT_MS = 1000;
 
-/** How long a message stays at least while messages linger. */
+/** How long a message stays while messages linger (the guideline asks for at least 5 s). */
 export const MESSAGE_LINGER_MS = 6000;
 
 export type TransientPhase = 'hidden' | 'in' | 'out';
 
 /** What the UI host renders; the services below only change this state (or call Vant). */
 export interface UiState {
-  /** `lingering`: shown until tapped or MESSAGE_LINGER_MS, without fading. */
+  /** `lingering`: shown without fading for MESSAGE_LINGER_MS, or until tapped. */
   transient: { text: string; top: string; phase: TransientPhase; run: number; lingering: boolean };
   sheet: { open: boolean; title: string; cancelText: string; actions: string[]; resolve: ((index: number | null) => void) | null };
   blocking: number;
@@ -59,7 +59,7 @@ export function createUiState(): UiState {
 export interface DialogPort {
   alert(message: string, title?: string): Promise<void>;
   confirm(message: string, options: ConfirmOptions): Promise<boolean>;
-  /** `lingering`: stays until tapped, and at least MESSAGE_LINGER_MS. */
+  /** `lingering`: stays MESSAGE_LINGER_MS, or until it is tapped. */
   nativeMessage(message: string, lingering: boolean): void;
 }
 
