@@ -1,11 +1,9 @@
-import { computed } from 'vue';
-import { useOwnScroller } from '../core/context';
-import { type PageOutcome, pageNotice, usePaginator } from '../core/paginator';
+import { type PageOutcome, usePaginator } from '../core/paginator';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { useShell } from '../core/shell';
 import { type LineListItem, isLineListItem } from '../catalogue/index';
-import { fetchFavourites } from './favoriteApi';
+import { fetchFavourites } from './api';
 
 export const NO_FAVOURITES = '您还没有收藏过任何商品哦';
 
@@ -35,11 +33,9 @@ export function readFavouriteAnswer(raw: unknown): FavouriteAnswer {
 export function useFavorite() {
   const shell = useShell();
   const { service, windows, ui } = shell.platform;
-  const scroller = useOwnScroller();
   let headers: SharedHeaders = {};
 
   const pages = usePaginator<LineListItem, string>({
-    scroller,
     async fetchPage(token) {
       const answer = readFavouriteAnswer(await fetchFavourites(service, headers, token ?? ''));
       if (answer.kind === 'page') return answer.outcome;
@@ -59,8 +55,7 @@ export function useFavorite() {
   });
 
   return {
-    items: pages.items,
-    notice: computed(() => pageNotice(pages.state.value)),
+    pages,
     datesOf: (line: LineListItem) => favouriteDates(line.time_select),
     openLine: (line: LineListItem) => windows.show('show', { line_id: line.line_id, from: 'favorite' }),
     back: () => windows.show('heart'),

@@ -3,7 +3,7 @@ import { TOKEN } from '../core/keys';
 import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { useExpertButton } from '../expert/index';
-import { fetchHubProfile } from './profileApi';
+import { fetchHubProfile } from './api';
 import { readProfile } from './profile';
 
 export const EXPERT_FIXED = '专家已固定，暂时无法切换';

@@ -57,7 +57,7 @@ export function useLogin() {
 
   /** The expert is fetched (blocking) and kept before the user moves on. */
   async function keepExpertAndReturn(token: string, variant: Variant) {
-    const raw = await fetchMyTravelMavin(service, { ...headers, 'User-Token': token });
+    const raw = await fetchMyTravelMavin(service, headers, token);
     if (raw === undefined) return;
     const answer = asEnvelope<unknown>(raw);
     const value = answer?.result === RESULT_OK ? mavinStoreValue(answer.data) : null;

@@ -3,8 +3,7 @@ import { RESULT_OK, asEnvelope } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { useShell } from '../core/shell';
 import { digitsOnlyAfterKey } from './credentialRules';
-import { fetchIdentityTypes } from './api';
-import { fetchProfile, saveProfile } from './profileApi';
+import { fetchIdentityTypes, fetchProfile, saveProfile } from './api';
 import {
   IDENTITY_LABELS,
   type IdentityCode,

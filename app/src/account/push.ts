@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { installIgnoreBackKey } from '../core/backKey';
 import { TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
-import { fetchOrderNotices } from './noticeApi';
+import { fetchOrderNotices } from './api';
 import { type NoticeView, readNotices } from './notices';
 
 /** `push`: the user's order notices; the Android back key does nothing here. */

@@ -59,7 +59,7 @@ export function useRegister() {
       store.set(USER_ID, userId);
       store.set(TOKEN, token);
     }
-    const answer = asEnvelope(await fetchMyTravelMavin(service, { ...headers, 'User-Token': token }));
+    const answer = asEnvelope(await fetchMyTravelMavin(service, headers, token));
     const value = answer?.result === RESULT_OK ? registrationMavinValue(answer.data ?? null) : null;
     if (value !== null) storeMavin(stores, value);
   }

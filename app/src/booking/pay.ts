@@ -5,16 +5,9 @@ import { useOwnScroller } from '../core/context';
 import { useEdgeSwipe } from '../core/scrolling';
 import type { BridgeFailure } from '../platform/bridge';
 import type { PaymentChannel } from '../platform/payment';
-import { fetchSignedOrder } from './api';
+import { type PayMethod, fetchSignedOrder } from './api';
 import { plainDecimal } from './party';
 
-export type PayMethod = 'wxpay' | 'alipay';
-
-/** The sign address of each method on the booking service. */
-export const SIGN_PATHS: Record<PayMethod, string> = {
-  wxpay: '/apk/wechat/signprams',
-  alipay: '/apk/alipay/signprams',
-};
 
 export interface PayView {
   title: string;
@@ -79,7 +72,7 @@ export function usePay() {
     const chosen = method.value;
     paying.value = true;
     try {
-      const signed = await fetchSignedOrder(service, SIGN_PATHS[chosen], summary.orderNo);
+      const signed = await fetchSignedOrder(service, chosen, summary.orderNo);
       if (leaving) return;
       if (!signed || signed.status !== 200) {
         if (signed) await ui.alert('获取订单信息失败！');

@@ -31,15 +31,19 @@ async function scrollTo(wrapper: VueWrapper, offset: number) {
   frame.dispatchEvent(new Event('scroll'));
   await settle();
 }
-async function chooseCustom(wrapper: VueWrapper) {
-  await wrapper.findAll('.my-order__tab')[1].trigger('click');
+async function chooseTab(wrapper: VueWrapper, index: number) {
+  await wrapper.findAll('.van-tab')[index].trigger('click');
   await settle();
 }
+const chooseCustom = (wrapper: VueWrapper) => chooseTab(wrapper, 1);
 
-const numbers = (wrapper: VueWrapper) => wrapper.findAll('.order-row__no').map((node) => node.text());
-const rowOf = (wrapper: VueWrapper, index: number) => wrapper.findAll('.order-row')[index];
+/** The pane of the tab shown: the other tab's list stays mounted, hidden. */
+const shown = (wrapper: VueWrapper) => wrapper.findAll('.van-tab__panel').find((pane) => pane.isVisible())!;
+const activeTab = (wrapper: VueWrapper) => wrapper.find('.van-tab--active').text();
+const numbers = (wrapper: VueWrapper) => shown(wrapper).findAll('.order-row__no').map((node) => node.text());
+const rowOf = (wrapper: VueWrapper, index: number) => shown(wrapper).findAll('.order-row')[index];
 const buttonsOf = (wrapper: VueWrapper, index: number) => rowOf(wrapper, index).findAll('.order-row__actions > *').map((node) => node.text());
-const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.page-end').exists() ? wrapper.find('.page-end').text() : null);
+const pageEnd = (wrapper: VueWrapper) => (shown(wrapper).find('.paged-list__end').exists() ? shown(wrapper).find('.paged-list__end').text() : null);
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -60,7 +64,7 @@ describe('myOrder, standard orders', () => {
   ])('%s', async (_case, answer, empty) => {
     const { test, wrapper } = await myOrder(answer);
     expect(test.ui.alerts).toEqual([]);
-    expect(wrapper.findAll('.my-order__empty').map((node) => node.text())).toEqual(empty);
+    expect(shown(wrapper).findAll('.paged-list__empty').map((node) => node.text())).toEqual(empty);
   });
 });
 
@@ -105,8 +109,7 @@ describe('myOrder, custom orders', () => {
     await scrollTo(wrapper, 1360);
     expect(test.peer.to(LIST)).toHaveLength(1);
     test.peer.answer(LIST, ok({ order_list: [order('Z')], next_page_token: '' }));
-    await wrapper.findAll('.my-order__tab')[0].trigger('click');
-    await settle();
+    await chooseTab(wrapper, 0);
     expect(test.peer.to(LIST).map((request) => request.params.next_page_token)).toEqual(['', '']);
     expect(numbers(wrapper)).toEqual(['订单编号:Z']);
   });
@@ -115,9 +118,9 @@ describe('myOrder, custom orders', () => {
     const { test, wrapper } = await myOrder();
     test.peer.answerOnce(CUSTOM, ok({}));
     await chooseCustom(wrapper);
-    expect(wrapper.find('.my-order__empty').text()).toBe('您暂时没有定制游订单哦~');
+    expect(shown(wrapper).find('.paged-list__empty').text()).toBe('您暂时没有定制游订单哦~');
     test.peer.answerOnce(CUSTOM, refused('请先登录', 105));
-    await wrapper.findAll('.my-order__tab')[0].trigger('click');
+    await chooseTab(wrapper, 0);
     await chooseCustom(wrapper);
     expect(test.ui.alerts).toEqual(['请先登录']);
   });
@@ -141,7 +144,7 @@ describe('myOrder, custom orders', () => {
     await settle();
     expect(test.peer.to(DROP).map((request) => request.params)).toEqual([{ order_No: 'C2', user_token: 'tok' }]);
     expect(test.ui.alerts).toEqual(['取消成功']);
-    expect(wrapper.find('.my-order__tab--on').text()).toBe('团报订单');
+    expect(activeTab(wrapper)).toBe('团报订单');
     expect(test.peer.to(LIST)).toHaveLength(2);
   });
 

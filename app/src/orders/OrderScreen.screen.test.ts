@@ -29,10 +29,14 @@ async function scrollTo(wrapper: VueWrapper, offset: number) {
   await settle();
 }
 
-const numbers = (wrapper: VueWrapper) => wrapper.findAll('.order-row__no').map((node) => node.text());
-const rowOf = (wrapper: VueWrapper, index: number) => wrapper.findAll('.order-row')[index];
+/** The pane of the tab shown: the other tab's list stays mounted, hidden. */
+const shown = (wrapper: VueWrapper) => wrapper.findAll('.van-tab__panel').find((pane) => pane.isVisible())!;
+const tabs = (wrapper: VueWrapper) => wrapper.findAll('.van-tab');
+const activeTab = (wrapper: VueWrapper) => wrapper.find('.van-tab--active').text();
+const numbers = (wrapper: VueWrapper) => shown(wrapper).findAll('.order-row__no').map((node) => node.text());
+const rowOf = (wrapper: VueWrapper, index: number) => shown(wrapper).findAll('.order-row')[index];
 const buttonsOf = (wrapper: VueWrapper, index: number) => rowOf(wrapper, index).findAll('.order-row__actions > *').map((node) => node.text());
-const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.page-end').exists() ? wrapper.find('.page-end').text() : null);
+const pageEnd = (wrapper: VueWrapper) => (shown(wrapper).find('.paged-list__end').exists() ? shown(wrapper).find('.paged-list__end').text() : null);
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -115,6 +119,26 @@ describe('order', () => {
     expect(numbers(wrapper)).toHaveLength(2);
   });
 
+  it.each([
+    ['answered', ok(null), ['取消成功']],
+    ['failed in transport', { fail: true }, []],
+  ] as Array<[string, Scripted, string[]]>)('two quick cancels send one request; once it is %s the next cancel is sent', async (_case, answer, alerts) => {
+    const { test, wrapper } = await orderScreen();
+    test.peer.answer(LIST, page([order('A'), order('B')]));
+    const release = test.peer.hold(CANCEL);
+    await rowOf(wrapper, 0).find('.order-row__cancel').trigger('click');
+    await rowOf(wrapper, 0).find('.order-row__cancel').trigger('click');
+    await settle();
+    expect(test.peer.to(CANCEL)).toHaveLength(1);
+    release(answer);
+    await settle();
+    expect(test.ui.alerts).toEqual(alerts);
+    test.peer.answer(CANCEL, refused('订单已取消，无需重复取消', 0));
+    await rowOf(wrapper, 0).find('.order-row__cancel').trigger('click');
+    await settle();
+    expect(test.peer.to(CANCEL)).toHaveLength(2);
+  });
+
   it('a refused cancel shows its message and keeps the order as it was', async () => {
     const { test, wrapper } = await orderScreen();
     test.peer.answer(CANCEL, refused('订单已取消，无需重复取消', 0));
@@ -147,10 +171,9 @@ describe('order', () => {
   it('the tab "定制游订单" shows the custom orders as myOrder does; the back arrow leads to heart', async () => {
     const { test, wrapper } = await orderScreen();
     test.peer.answer('/tou/order/', ok({ list: [{ orderno: 'C1', status: 1, price: 288, image: '', title: '定制', time: '2026-02-01 08:00', number: 2, lineid: 4 }] }));
-    const tabs = wrapper.findAll('.order__tab');
-    await tabs[1].trigger('click');
+    await tabs(wrapper)[1].trigger('click');
     await settle();
-    expect(tabs[1].classes()).toContain('order__tab--on');
+    expect(activeTab(wrapper)).toBe('定制游订单');
     expect(test.peer.to('/tou/order/')[0].params).toEqual({ user_token: 'tok', currlimig: '0', branches: '10' });
     expect(numbers(wrapper)).toEqual(['订单编号:C1']);
     expect(rowOf(wrapper, 0).find('.order-row__price').text()).toBe('￥288.00');
@@ -166,11 +189,11 @@ describe('order', () => {
     test.peer.answer('/tou/order/', ok({}));
     const release = test.peer.hold(LIST);
     const wrapper = await mountScreen(OrderScreen, test);
-    await wrapper.findAll('.order__tab')[1].trigger('click');
+    await tabs(wrapper)[1].trigger('click');
     await settle();
     release(refused('请先登录', 105));
     await settle();
     expect(test.ui.alerts).toEqual([]);
-    expect(wrapper.find('.order__empty').text()).toBe('您暂时没有定制游订单哦~');
+    expect(shown(wrapper).find('.paged-list__empty').text()).toBe('您暂时没有定制游订单哦~');
   });
 });
