@@ -45,8 +45,8 @@ export default [
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    // The transport itself, and the tests that script the service, name paths and headers too.
-    ignores: ['app/src/**/api.ts', 'app/src/platform/**', 'app/src/**/*.test.ts'],
+    // The transport itself, and the tests (with their helpers, testing.ts) that script the service, name paths and headers too.
+    ignores: ['app/src/**/api.ts', 'app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/testing.ts'],
     rules: apiRule,
   },
   {

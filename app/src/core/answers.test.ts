@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedAnswer } from './answers';
+import { acceptedAnswer, readTokenPage } from './answers';
 
 function handling(withLogin: boolean) {
   const alerts: string[] = [];
@@ -31,5 +31,19 @@ describe('reading an answer', () => {
       data: { order_no: 'A1' },
     });
     expect(test.alerts).toEqual([]);
+  });
+});
+
+describe('reading a page of a list paged by token', () => {
+  const isRow = (entry: unknown): entry is { id: number } => typeof (entry as { id?: unknown } | null)?.id === 'number';
+  it.each([
+    ['rows and a token', { result: 1, data: { rows: [{ id: 1 }, { id: 'x' }], next_page_token: 't2' } }, { kind: 'page', outcome: { kind: 'page', items: [{ id: 1 }], next: 't2' } }],
+    ['the last rows', { result: 1, data: { rows: [{ id: 2 }], next_page_token: '' } }, { kind: 'page', outcome: { kind: 'page', items: [{ id: 2 }], next: null } }],
+    ['an answer without the list', { result: 1, data: { rows: null } }, { kind: 'none' }],
+    ['an answer without data', { result: 1, data: null }, { kind: 'none' }],
+    ['a refusal', { result: 105, message: '请先登录' }, { kind: 'refused', message: '请先登录' }],
+    ['no answer', undefined, { kind: 'page', outcome: { kind: 'failed' } }],
+  ])('%s', (_case, raw, expected) => {
+    expect(readTokenPage(raw, 'rows', isRow)).toEqual(expected);
   });
 });

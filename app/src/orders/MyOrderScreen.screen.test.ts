@@ -1,7 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Scripted, ok, refused } from '../platform/testing';
-import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { settle } from '../core/testMount';
+import { activeTab, buttonsOf, chooseTab, mountOrderList, numbers, pageEnd, rowOf, scrollTo, shown } from './testing';
 import MyOrderScreen from './MyOrderScreen.vue';
 
 const LIST = '/api/get_my_order_list';
@@ -15,35 +16,9 @@ const custom = (no: string, status: unknown = 0, price: unknown = 288) => ({
 });
 const customs = (count: number, from = 0) => ok({ list: Array.from({ length: count }, (_, i) => custom(`C${from + i}`)) });
 
-async function myOrder(first: Scripted = ok({ order_list: [order('A'), order('B', 1)], next_page_token: '' })) {
-  const test = testPlatform({ address: '/heart', persistent: { token: 'tok' } });
-  test.windows.show('myOrder');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
-  test.peer.answerOnce(LIST, first);
-  const wrapper = await mountScreen(MyOrderScreen, test);
-  return { test, wrapper };
-}
-
-async function scrollTo(wrapper: VueWrapper, offset: number) {
-  const frame = wrapper.element.closest('section')!;
-  Object.defineProperties(frame, { clientHeight: { value: 640, configurable: true }, scrollHeight: { value: 2000, configurable: true } });
-  frame.scrollTop = offset;
-  frame.dispatchEvent(new Event('scroll'));
-  await settle();
-}
-async function chooseTab(wrapper: VueWrapper, index: number) {
-  await wrapper.findAll('.van-tab')[index].trigger('click');
-  await settle();
-}
+const myOrder = (first: Scripted = ok({ order_list: [order('A'), order('B', 1)], next_page_token: '' })) =>
+  mountOrderList(MyOrderScreen, 'myOrder', '/heart', first);
 const chooseCustom = (wrapper: VueWrapper) => chooseTab(wrapper, 1);
-
-/** The pane of the tab shown: the other tab's list stays mounted, hidden. */
-const shown = (wrapper: VueWrapper) => wrapper.findAll('.van-tab__panel').find((pane) => pane.isVisible())!;
-const activeTab = (wrapper: VueWrapper) => wrapper.find('.van-tab--active').text();
-const numbers = (wrapper: VueWrapper) => shown(wrapper).findAll('.order-row__no').map((node) => node.text());
-const rowOf = (wrapper: VueWrapper, index: number) => shown(wrapper).findAll('.order-row')[index];
-const buttonsOf = (wrapper: VueWrapper, index: number) => rowOf(wrapper, index).findAll('.order-row__actions > *').map((node) => node.text());
-const pageEnd = (wrapper: VueWrapper) => (shown(wrapper).find('.paged-list__end').exists() ? shown(wrapper).find('.paged-list__end').text() : null);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Scripted, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { activeTab, buttonsOf, mountOrderList, numbers, pageEnd, rowOf, scrollTo, shown } from './testing';
 import OrderScreen from './OrderScreen.vue';
 
 const LIST = '/api/get_my_order_list';
@@ -12,31 +13,8 @@ const order = (no: string, status: unknown = 0, extra: Record<string, unknown> =
 });
 const page = (orders: unknown[], token = '') => ok({ order_list: orders, next_page_token: token });
 
-async function orderScreen(first: Scripted = page([order('A'), order('B')], 't1')) {
-  const test = testPlatform({ address: '/pay', persistent: { token: 'tok' } });
-  test.windows.show('order');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
-  test.peer.answerOnce(LIST, first);
-  const wrapper = await mountScreen(OrderScreen, test);
-  return { test, wrapper };
-}
-
-async function scrollTo(wrapper: VueWrapper, offset: number) {
-  const frame = wrapper.element.closest('section')!;
-  Object.defineProperties(frame, { clientHeight: { value: 640, configurable: true }, scrollHeight: { value: 2000, configurable: true } });
-  frame.scrollTop = offset;
-  frame.dispatchEvent(new Event('scroll'));
-  await settle();
-}
-
-/** The pane of the tab shown: the other tab's list stays mounted, hidden. */
-const shown = (wrapper: VueWrapper) => wrapper.findAll('.van-tab__panel').find((pane) => pane.isVisible())!;
+const orderScreen = (first: Scripted = page([order('A'), order('B')], 't1')) => mountOrderList(OrderScreen, 'order', '/pay', first);
 const tabs = (wrapper: VueWrapper) => wrapper.findAll('.van-tab');
-const activeTab = (wrapper: VueWrapper) => wrapper.find('.van-tab--active').text();
-const numbers = (wrapper: VueWrapper) => shown(wrapper).findAll('.order-row__no').map((node) => node.text());
-const rowOf = (wrapper: VueWrapper, index: number) => shown(wrapper).findAll('.order-row')[index];
-const buttonsOf = (wrapper: VueWrapper, index: number) => rowOf(wrapper, index).findAll('.order-row__actions > *').map((node) => node.text());
-const pageEnd = (wrapper: VueWrapper) => (shown(wrapper).find('.paged-list__end').exists() ? shown(wrapper).find('.paged-list__end').text() : null);
 
 afterEach(() => {
   document.body.innerHTML = '';

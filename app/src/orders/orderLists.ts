@@ -40,6 +40,8 @@ export interface OrderListLooks {
   customEmptyText: string;
   /** `order` tells a refused or empty standard list in an alert; `myOrder` does not */
   alertsTeamList: boolean;
+  /** the line under the header */
+  notice?: string;
 }
 
 export const ORDER_LIST_LOOKS: Record<OrderListScreen, OrderListLooks> = {
@@ -59,6 +61,7 @@ export const ORDER_LIST_LOOKS: Record<OrderListScreen, OrderListLooks> = {
     customEndText: '亲,已经加载完了！',
     customEmptyText: NO_CUSTOM_ORDERS,
     alertsTeamList: true,
+    notice: PAYMENT_NOTICE,
   },
 };
 
