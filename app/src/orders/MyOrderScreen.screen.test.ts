@@ -17,7 +17,10 @@ const custom = (no: string, status: unknown = 0, price: unknown = 288) => ({
 const customs = (count: number, from = 0) => ok({ list: Array.from({ length: count }, (_, i) => custom(`C${from + i}`)) });
 
 const myOrder = (first: Scripted = ok({ order_list: [order('A'), order('B', 1)], next_page_token: '' })) =>
-  mountOrderList(MyOrderScreen, 'myOrder', '/heart', first);
+  mountOrderList(MyOrderScreen, 'myOrder', '/heart', (test) => {
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answerOnce(LIST, first);
+  });
 const chooseCustom = (wrapper: VueWrapper) => chooseTab(wrapper, 1);
 
 afterEach(() => {

@@ -13,7 +13,11 @@ const order = (no: string, status: unknown = 0, extra: Record<string, unknown> =
 });
 const page = (orders: unknown[], token = '') => ok({ order_list: orders, next_page_token: token });
 
-const orderScreen = (first: Scripted = page([order('A'), order('B')], 't1')) => mountOrderList(OrderScreen, 'order', '/pay', first);
+const orderScreen = (first: Scripted = page([order('A'), order('B')], 't1')) =>
+  mountOrderList(OrderScreen, 'order', '/pay', (test) => {
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answerOnce(LIST, first);
+  });
 const tabs = (wrapper: VueWrapper) => wrapper.findAll('.van-tab');
 
 afterEach(() => {

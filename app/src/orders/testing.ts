@@ -1,16 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { type Scripted, ok } from '../platform/testing';
-import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { type TestPlatform, mountScreen, settle, testPlatform } from '../core/testMount';
 
-export const ORDER_LIST = '/api/get_my_order_list';
-
-/** An order list screen opened from `from`, signed in, its first standard page answered by `first`. */
-export async function mountOrderList(view: Component, screen: string, from: string, first: Scripted) {
+/** An order list screen opened from `from`, signed in, with the answers `script` gives the peer. */
+export async function mountOrderList(view: Component, screen: string, from: string, script: (test: TestPlatform) => void) {
   const test = testPlatform({ address: from, persistent: { token: 'tok' } });
   test.windows.show(screen);
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
-  test.peer.answerOnce(ORDER_LIST, first);
+  script(test);
   const wrapper = await mountScreen(view, test);
   return { test, wrapper };
 }
