@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { Platform } from '../core/context';
+import { useInFlight } from '../core/inFlight';
 import { type OrderTrip, tripCalendarFile } from './tripCalendar';
 
 export const CALENDAR_DOWNLOADED = '日历文件已下载，打开它即可加入日历';
@@ -11,20 +12,19 @@ export const CALENDAR_FAILED = '未能加入日历，请稍后再试';
  */
 export function useAddToCalendar({ bridge, ui, clock, settings }: Pick<Platform, 'bridge' | 'ui' | 'clock' | 'settings'>) {
   const trip = shallowRef<OrderTrip | null>(null);
-  let delivering = false;
+  const delivering = useInFlight();
 
   return {
     trip,
+    delivering: delivering.busy,
     async add() {
-      if (!trip.value || delivering) return;
-      delivering = true;
+      const shown = trip.value;
+      if (!shown) return;
       try {
-        const delivery = await bridge.deliverFile(tripCalendarFile(trip.value, settings.agencyPhone, new Date(clock.now())));
+        const delivery = await delivering.run(() => bridge.deliverFile(tripCalendarFile(shown, settings.agencyPhone, new Date(clock.now()))));
         if (delivery === 'downloaded') ui.nativeMessage(CALENDAR_DOWNLOADED);
       } catch {
         ui.nativeMessage(CALENDAR_FAILED);
-      } finally {
-        delivering = false;
       }
     },
   };

@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue';
 import { MYORDER_NO, TOKEN } from '../core/keys';
 import { readQueryParameter } from '../core/query';
 import { useShell } from '../core/shell';
+import { useWindowTitle } from '../core/windowTitle';
 import { useAddToCalendar } from './addToCalendar';
 import { fetchCustomOrderDetail, fetchOrderDetail } from './api';
 import { PAID } from './model';
@@ -11,17 +12,14 @@ import { readOrderTrip } from './tripCalendar';
 /** `order_show`: one order in full, standard (from `Myorder_no`) or custom (from the address). */
 export function useOrderShow() {
   const shell = useShell();
-  const { service, windows, stores, bridge } = shell.platform;
+  const { service, windows, stores } = shell.platform;
   const query = windows.current(shell.window).query;
   const entry = detailEntry(readQueryParameter(query, 'from'), readQueryParameter(query, 'orderno'), stores.session.get(MYORDER_NO));
   const view = shallowRef<DetailView | null>(null);
   const calendar = useAddToCalendar(shell.platform);
   let leaving = false;
-  const previousTitle = bridge.setWindowTitle(DETAIL_TITLE);
-  shell.onLeave(() => {
-    leaving = true;
-    bridge.setWindowTitle(previousTitle);
-  });
+  useWindowTitle(shell, DETAIL_TITLE);
+  shell.onLeave(() => (leaving = true));
 
   async function start() {
     if (entry.kind === 'none') return;
@@ -49,6 +47,7 @@ export function useOrderShow() {
     /** "加入日历": a paid standard order whose tour dates are known. */
     offersCalendar: computed(() => view.value?.status === PAID && calendar.trip.value !== null),
     addToCalendar: calendar.add,
+    addingToCalendar: calendar.delivering,
     pay() {
       if (!view.value || view.value.status !== 0) return;
       // A standard order pays with the summary its list wrote; a custom order by its number.
