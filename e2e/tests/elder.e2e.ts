@@ -16,7 +16,7 @@ const TAB_BAR = '.main-tabbar .van-tabbar-item';
 const SCREENS: Record<string, ElderScreenSpec> = {
   login: { main: [BACK, '.login__phone input', '.login__password input', '.login__submit', '.login__register'], headline: '.login__welcome' },
   heart: { main: ['.heart__settings', '.heart__entry', '.heart__sign-out', TAB_BAR], headline: '.heart__name' },
-  config: { main: [BACK, '.config__cache', '.config__version', '.elder-mode-cell'] },
+  config: { main: [BACK, '.config__cache', '.config__version', '.elder-mode-cell', '.config__sign-out'] },
   index: { main: ['.home__search', '.home__messages', '.home__category', '.home__tabs .van-tab', '.home__line', TAB_BAR] },
   list: { main: [BACK, '.list__filters .van-dropdown-menu__item', '.line-row'] },
   show: { main: [BACK, '.show__book', '.show__chip'], headline: '.show__title' },
@@ -26,11 +26,11 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   information: { main: [BACK, '.information__choose', '.information__fields input', '.information__submit'], headline: '.information__title' },
   tourist: { main: [BACK, '.tourist__row', '.tourist__add button'] },
   pay: { main: [BACK, '.pay__methods .van-cell', '.pay__footer .van-action-bar-button'], headline: '.pay__price' },
-  order: { main: [BACK, '.order__tab', '.order-row__detail'] },
+  order: { main: [BACK, '.order-lists__tabs .van-tab', '.order-row__detail'] },
   order_show: { main: [BACK, '.order-show__state', '.order-show__calendar'], headline: '.order-show__total em' },
   material: { main: [BACK, '.material__row', '.material__delete', '.material__add button'] },
   change_message: { main: [BACK, '.change-message__form input', '.change-message .van-radio', '.change-message__actions button'] },
-  myOrder: { main: [BACK, '.my-order__tab', '.order-row__detail'] },
+  myOrder: { main: [BACK, '.order-lists__tabs .van-tab', '.order-row__detail'] },
   // Overlays over a screen: a confirmation, a filter panel.
   dialog: { main: ['.van-dialog__confirm', '.van-dialog__cancel'] },
   'list-sorts': { main: ['.list__sort'] },
