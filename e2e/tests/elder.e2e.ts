@@ -31,7 +31,8 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   material: { main: [BACK, '.material__row', '.material__delete', '.material__add button'] },
   change_message: { main: [BACK, '.change-message__form input', '.change-message .van-radio', '.change-message__actions button'] },
   myOrder: { main: [BACK, '.order-lists__tabs .van-tab', '.order-row__detail'] },
-  // Overlays over a screen: a confirmation, a filter panel.
+  // Overlays over a screen: a confirmation, a filter panel, the travel expert's panel.
+  expert: { main: ['.expert-panel__action', TAB_BAR] },
   dialog: { main: ['.van-dialog__confirm', '.van-dialog__cancel'] },
   'list-sorts': { main: ['.list__sort'] },
 };
@@ -101,6 +102,12 @@ describe('the elder mode', () => {
     const first = await banner();
     await page.waitForTimeout(2600);
     expect(await banner()).toBe(first);
+    await page.locator('.main-tabbar__expert').click();
+    await expect.poll(() => page.locator('.expert-panel__action').first().isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await check(page, 'expert', 'index');
+    await page.locator('.main-tabbar__expert').click();
+    await expect.poll(() => page.locator('.expert-panel__action').first().isVisible()).toBe(false);
 
     await page.locator('.home__category', { hasText: '国内游' }).click();
     await expect.poll(() => page.locator('.line-row').count()).toBeGreaterThan(0);
