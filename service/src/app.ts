@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -5,22 +6,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/types.js';
+import { pictureAddressFor } from './domain/media.js';
 import { DEFAULT_STATIC_DIR } from './paths.js';
-import { accountRoutes } from './routes/accounts.js';
-import { apiRoutes } from './routes/api.js';
-import { bookingRoutes } from './routes/booking.js';
-import { catalogueRoutes } from './routes/catalogue.js';
-import { credentialRoutes } from './routes/credentials.js';
-import { expertRoutes } from './routes/experts.js';
-import { favouriteRoutes } from './routes/favourites.js';
-import { lineRoutes } from './routes/lines.js';
+import { apiFamily } from './routes/api/index.js';
+import { apkFamily } from './routes/apk/index.js';
+import type { RouteContext } from './routes/context.js';
 import { mediaRoutes } from './routes/media.js';
-import { peerRoutes } from './routes/peers.js';
-import { sandboxRoutes } from './routes/sandbox.js';
-import { opeRoutes } from './routes/ope.js';
-import { orderRoutes } from './routes/orders.js';
-import { profileRoutes } from './routes/profile.js';
-import { touRoutes } from './routes/tou.js';
+import { opeFamily } from './routes/ope/index.js';
+import { sandboxFamily } from './routes/sandbox/index.js';
+import { declareSessions } from './routes/signedIn.js';
+import { touFamily } from './routes/tou/index.js';
 import { registerClient } from './web/client.js';
 import { installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders } from './web/headers.js';
@@ -50,6 +45,13 @@ declare module 'fastify' {
   }
 }
 
+/** Where a server listening on `address` can be reached from this machine. */
+function listeningBase(address: AddressInfo): string {
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 /**
  * The whole service as a Fastify instance, not yet listening: main.ts listens on it,
  * route tests inject into it, end-to-end tests call listen({ port: 0 }).
@@ -64,8 +66,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('serviceConfig', config);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
+  // Absolute addresses come from the setting, or else from where the server listens;
+  // never from a request's Host or forwarding headers.
+  let listening = 'http://127.0.0.1';
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') listening = listeningBase(address);
+  });
+  const context: RouteContext = { db, config, picture: pictureAddressFor(() => config.publicUrl ?? listening) };
+
   // Set before any plugin so that every encapsulated context inherits it.
   installErrorHandler(app);
+  declareSessions(app);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyCompress, { global: true });
@@ -74,24 +86,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyRateLimit, {
     global: false,
     keyGenerator: (request) => request.socket.remoteAddress ?? request.ip,
-    errorResponseBuilder: (_request, context) => rateLimitError(context.statusCode),
+    errorResponseBuilder: (_request, limit) => rateLimitError(limit.statusCode),
   });
   installHeaders(app);
 
-  await app.register(apiRoutes, { prefix: '/api', db, config });
-  await app.register(catalogueRoutes, { prefix: '/api', db, config });
-  await app.register(lineRoutes, { prefix: '/api', db, config });
-  await app.register(accountRoutes, { prefix: '/api', db, config });
-  await app.register(expertRoutes, { prefix: '/api', db, config });
-  await app.register(peerRoutes, { prefix: '/api', db, config });
-  await app.register(bookingRoutes, { prefix: '/apk', db, config });
-  await app.register(sandboxRoutes, { prefix: '/sandbox', db, config });
-  await app.register(credentialRoutes, { prefix: '/api', db, config });
-  await app.register(profileRoutes, { prefix: '/api', db, config });
-  await app.register(favouriteRoutes, { prefix: '/api', db, config });
-  await app.register(touRoutes, { prefix: '/tou', db, config });
-  await app.register(opeRoutes, { prefix: '/ope', db, config });
-  await app.register(orderRoutes, { db, config });
+  await app.register(apiFamily, { prefix: '/api', ...context });
+  await app.register(apkFamily, { prefix: '/apk', ...context });
+  await app.register(touFamily, { prefix: '/tou', ...context });
+  await app.register(opeFamily, { prefix: '/ope', ...context });
+  await app.register(sandboxFamily, { prefix: '/sandbox', ...context });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

@@ -2,7 +2,7 @@ import { buildApp, DEMO_ACCOUNT } from './app.js';
 import { settingsFromEnv } from './config.js';
 
 const settings = settingsFromEnv(process.env);
-const app = await buildApp({ dbFile: settings.dbFile, logger: true, config: { fixedMavin: settings.fixedMavin } });
+const app = await buildApp({ dbFile: settings.dbFile, logger: true, config: settings.service });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -6,7 +6,7 @@ import { DEFAULT_DB_FILE, SERVICE_DIR } from '../src/paths.js';
 describe('server settings from the environment', () => {
   it('defaults to 127.0.0.1:8080 and the data file inside the service folder, wherever it is started', () => {
     const settings = settingsFromEnv({}, '/somewhere/else');
-    expect(settings).toEqual({ port: 8080, host: '127.0.0.1', dbFile: DEFAULT_DB_FILE, fixedMavin: 0 });
+    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', dbFile: DEFAULT_DB_FILE, service: { fixedMavin: 0 } });
     expect(DEFAULT_DB_FILE).toBe(join(SERVICE_DIR, 'data', 'quenzira.sqlite'));
     expect(SERVICE_DIR.replace(/[\\/]$/, '').endsWith('service')).toBe(true);
   });
@@ -17,8 +17,8 @@ describe('server settings from the environment', () => {
     [{ QUENZIRA_DB: 'tmp/demo.sqlite' }, { dbFile: '/work/run/tmp/demo.sqlite' }],
     [{ QUENZIRA_DB: '/var/lib/q.sqlite' }, { dbFile: '/var/lib/q.sqlite' }],
     [{ QUENZIRA_DB: ':memory:' }, { dbFile: ':memory:' }],
-    [{ QUENZIRA_FIXED_MAVIN: '1' }, { fixedMavin: 1 }],
-    [{ QUENZIRA_FIXED_MAVIN: '0' }, { fixedMavin: 0 }],
+    [{ QUENZIRA_FIXED_MAVIN: '1' }, { service: { fixedMavin: 1 } }],
+    [{ QUENZIRA_FIXED_MAVIN: '0' }, { service: { fixedMavin: 0 } }],
   ])('%j gives %j', (env, expected) => {
     expect(settingsFromEnv(env, '/work/run')).toMatchObject(expected);
   });

@@ -7,6 +7,9 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 /** Cheap enough for tests; production hashes use 2^17. */
 export const TEST_SCRYPT_N = 2 ** 10;
 
+/** The public base address of the test service: every picture address starts with it. */
+export const PUBLIC_URL = 'http://phone.example:9000';
+
 /** A pinned seeding day close to a year's end, so that date texts cross into January. */
 export const TODAY = new Date(2025, 11, 30, 9, 30);
 
@@ -14,7 +17,7 @@ export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     staticDir: join(tmpdir(), 'quenzira-no-client-here'),
     ...options,
-    config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, ...options.config },
+    config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL, ...options.config },
   });
 }
 

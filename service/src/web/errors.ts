@@ -18,14 +18,26 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
   return field ? `参数 ${field} 格式不正确` : '请求参数有误';
 }
 
-const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+/**
+ * A parameter that passed its schema but cannot be read (a record that is not JSON, a page
+ * token this service did not hand out): answered like a schema error, HTTP 400 and the
+ * envelope with `message` for the user.
+ */
+export class BadRequest extends Error {
+  readonly statusCode = 400;
+}
+
+export const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   400: '请求格式有误',
   403: '请求被拒绝',
   404: '接口不存在',
   405: '请求方式不支持',
+  408: '请求超时',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求格式',
   429: '请求过于频繁，请稍后再试',
+  431: '请求头过大',
 };
 
 /**
@@ -37,6 +49,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error.validation) {
       return reply.code(400).send(failure(RESULT.badRequest, validationMessage(error.validation)));
     }
+    if (error instanceof BadRequest) return reply.code(400).send(failure(RESULT.badRequest, error.message));
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

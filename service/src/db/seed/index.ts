@@ -172,5 +172,5 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedExperts(db, DEMO_ACCOUNT.phone);
     seedPeers(db, DEMO_ACCOUNT.phone, now);
     seedCustomOrders(db, DEMO_ACCOUNT.phone, now);
-  })();
+  }).immediate();
 }

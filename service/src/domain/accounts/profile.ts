@@ -37,5 +37,5 @@ export function saveProfile(db: Db, userId: number, change: ProfileChange): 'sav
       'UPDATE users SET head_img = ?, real_name = ?, gender = ?, birthday = ?, mobile = ?, card_type = ?, card_no = ? WHERE id = ?',
     ).run(change.head_img, change.real_name, change.gender, change.birthday, change.phone_num, change.card_type, change.card_no, userId);
     return 'saved' as const;
-  })();
+  }).immediate();
 }

@@ -30,7 +30,7 @@ export function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: nu
       now + SMS_CODE_LIFETIME_MS,
     );
     return { code };
-  })();
+  }).immediate();
 }
 
 /** Uses up the newest live code of that purpose when it is the one given; true when it was. */

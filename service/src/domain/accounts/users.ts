@@ -43,5 +43,5 @@ export function userOfOAuthIdentity(db: Db, provider: OAuthProvider, profile: OA
     );
     prepared(db, 'INSERT INTO oauth_identities (provider, open_id, user_id) VALUES (?, ?, ?)').run(provider, profile.openId, userId);
     return userId;
-  })();
+  }).immediate();
 }

@@ -26,7 +26,7 @@ export function lapseUnpaidOrders(db: Db, now: number): void {
       prepared(db, 'UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, order.order_no);
       prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(order.tourist_num, order.team_id);
     }
-  })();
+  }).immediate();
 }
 
 function newOrderNo(db: Db, now: Date): string {
@@ -91,7 +91,7 @@ export function createOrder(db: Db, userId: number, input: OrderInput, now: Date
       insertTourist.run(orderNo, position, tourist.name, tourist.phone, tourist.peerId, tourist.cardType, tourist.cardNo, tourist.gender, tourist.birthday),
     );
     return { orderNo };
-  })();
+  }).immediate();
 }
 
 export interface UnpaidOrder {

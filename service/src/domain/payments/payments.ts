@@ -11,7 +11,7 @@ export function issueSignedOrder(db: Db, orderNo: string, channel: PayChannel, s
     const signed = signOrder(order.order_no, order.total_cents, channel, secret);
     prepared(db, 'INSERT INTO pay_signatures (nonce, order_no, channel, issued_at) VALUES (?, ?, ?, ?)').run(signed.nonce, orderNo, channel, now);
     return signed.text;
-  })();
+  }).immediate();
 }
 
 /**
@@ -34,5 +34,5 @@ export function settlePayment(db: Db, text: string, secret: string, now: number)
     if (amountText(unpaid.total_cents) !== order.total_amount) return '金额不符';
     prepared(db, 'UPDATE orders SET status = 1, paid_at = ?, pay_channel = ? WHERE order_no = ? AND status = 0').run(now, order.channel, order.order_no);
     return null;
-  })();
+  }).immediate();
 }
