@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/types.js';
+import { createPasswords } from './domain/accounts/password.js';
 import { pictureAddressFor } from './domain/media.js';
 import { DEFAULT_STATIC_DIR } from './paths.js';
 import { apiFamily } from './routes/api/index.js';
@@ -17,8 +18,10 @@ import { sandboxFamily } from './routes/sandbox/index.js';
 import { declareSessions } from './routes/signedIn.js';
 import { touFamily } from './routes/tou/index.js';
 import { registerClient } from './web/client.js';
-import { installErrorHandler, rateLimitError } from './web/errors.js';
-import { installHeaders } from './web/headers.js';
+import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
+import { installHeaders, securityHeaders } from './web/headers.js';
+import { loggerOptions, QuietLogController, type LoggerSettings } from './web/logging.js';
+import { schemaCompiler } from './web/validation.js';
 
 export { DEMO_ACCOUNT, DEMO_ACCOUNTS } from './db/seed/index.js';
 export { openDatabase } from './db/open.js';
@@ -33,7 +36,8 @@ export interface BuildOptions {
   dbFile?: string;
   /** the built client; default <repo>/app/dist */
   staticDir?: string;
-  logger?: boolean;
+  /** false (default): no log; otherwise the level (LOG_LEVEL) and where the lines go */
+  logger?: false | LoggerSettings;
   config?: Partial<ServiceConfig>;
 }
 
@@ -61,7 +65,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now() });
 
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
+  const headers = securityHeaders(config.publicUrl);
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(options.logger) : false,
+    logController: new QuietLogController(),
+    trustProxy: config.trustProxy,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientErrorHandler(headers),
+  });
+  app.setValidatorCompiler(schemaCompiler());
   app.decorate('db', db);
   app.decorate('serviceConfig', config);
   if (ownsDb) app.addHook('onClose', async () => db.close());
@@ -73,7 +85,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const address = app.server.address();
     if (address && typeof address === 'object') listening = listeningBase(address);
   });
-  const context: RouteContext = { db, config, picture: pictureAddressFor(() => config.publicUrl ?? listening) };
+  const publicBase = () => config.publicUrl ?? listening;
+  const context: RouteContext = {
+    db,
+    config,
+    picture: pictureAddressFor(publicBase),
+    publicBase,
+    passwords: createPasswords(config.scryptN, config.hashConcurrency),
+  };
 
   // Set before any plugin so that every encapsulated context inherits it.
   installErrorHandler(app);
@@ -81,20 +100,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(fastifyFormbody);
   await app.register(fastifyCompress, { global: true });
-  // Routes opt in with { config: { rateLimit: { max, timeWindow } } }. The key is the
-  // connection's own address: with trustProxy off a client cannot pick its key.
+  // Routes opt in with { config: { rateLimit: { max, timeWindow } } }. The key is the client's
+  // address: the connection's own, or behind proxies named by TRUST_PROXY the one they forward.
   await app.register(fastifyRateLimit, {
     global: false,
-    keyGenerator: (request) => request.socket.remoteAddress ?? request.ip,
+    keyGenerator: (request) => request.ip,
     errorResponseBuilder: (_request, limit) => rateLimitError(limit.statusCode),
   });
-  installHeaders(app);
+  installHeaders(app, config.publicUrl);
 
   await app.register(apiFamily, { prefix: '/api', ...context });
   await app.register(apkFamily, { prefix: '/apk', ...context });
   await app.register(touFamily, { prefix: '/tou', ...context });
   await app.register(opeFamily, { prefix: '/ope', ...context });
-  await app.register(sandboxFamily, { prefix: '/sandbox', ...context });
+  // Marking orders paid for whoever holds a signed string is a demo convenience only.
+  if (config.demo) await app.register(sandboxFamily, { prefix: '/sandbox', ...context });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceConfig } from '../config.js';
 import type { Db } from '../db/types.js';
+import type { Passwords } from '../domain/accounts/password.js';
 import type { PictureAddress } from '../domain/media.js';
 
 /** What every route file is given by its family. */
@@ -9,6 +10,10 @@ export interface RouteContext {
   config: ServiceConfig;
   /** stored picture reference -> absolute address under the service's public base address */
   picture: PictureAddress;
+  /** the public base address the pictures are under, e.g. https://booking.example.com */
+  publicBase: () => string;
+  /** hashing and checking of password digests, one queue for the whole service */
+  passwords: Passwords;
 }
 
 /**
@@ -21,6 +26,7 @@ export type Routes = FastifyPluginAsyncTypebox<RouteContext>;
  * Registers a family's route files, each with the family's context. The family's own options
  * also carry its prefix, which must not reach the files again (it would be applied twice).
  */
-export async function registerRoutes(app: Parameters<Routes>[0], { db, config, picture }: RouteContext, files: readonly Routes[]): Promise<void> {
-  for (const routes of files) await app.register(routes, { db, config, picture });
+export async function registerRoutes(app: Parameters<Routes>[0], family: RouteContext, files: readonly Routes[]): Promise<void> {
+  const { db, config, picture, publicBase, passwords } = family;
+  for (const routes of files) await app.register(routes, { db, config, picture, publicBase, passwords });
 }

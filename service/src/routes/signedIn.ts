@@ -51,10 +51,15 @@ export function signedInCheck(app: FastifyInstance, { db, config }: RouteContext
   });
 }
 
+/** The signed-in session of a `signedIn: 'required'` route. */
+export function sessionOf(request: FastifyRequest): Session {
+  if (!request.session) throw new Error(`${request.routeOptions.url ?? request.url} reads a user but is not signedIn: 'required'`);
+  return request.session;
+}
+
 /** The signed-in user of a `signedIn: 'required'` route. */
 export function userOf(request: FastifyRequest): number {
-  if (!request.session) throw new Error(`${request.routeOptions.url ?? request.url} reads a user but is not signedIn: 'required'`);
-  return request.session.userId;
+  return sessionOf(request).userId;
 }
 
 /** Every request starts without a session; the families' checks fill it in. */

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, RESULT } from './envelope.js';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -51,6 +53,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof BadRequest) return reply.code(400).send(failure(RESULT.badRequest, error.message));
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status === 503) {
+      request.log.warn({ err: error }, 'turned away while busy');
+      return reply.code(503).send(failure(RESULT.unavailable, '服务器繁忙，请稍后再试'));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(failure(RESULT.internal, '服务器繁忙，请稍后再试'));
@@ -62,4 +68,33 @@ export function installErrorHandler(app: FastifyInstance): void {
 /** What the rate limiter throws; the error handler turns it into an envelope. */
 export function rateLimitError(statusCode: number): FastifyError {
   return Object.assign(new Error('rate limit exceeded'), { statusCode, code: 'QZ_RATE_LIMITED', name: 'RateLimitError' });
+}
+
+/**
+ * What Fastify answers itself before any route, such as an address with a broken percent
+ * escape: the same envelope, through the same hooks (headers), as every other answer.
+ */
+export function frameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(400).send(failure(RESULT.badRequest, '请求地址有误'));
+}
+
+/**
+ * A request Node's parser refuses (headers too large, a malformed request line, a timeout)
+ * never reaches Fastify; it is answered on the socket, still as an envelope with the headers.
+ */
+export function clientErrorHandler(headers: Record<string, string>) {
+  return (error: Error & { code?: string }, socket: Duplex): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = JSON.stringify(failure(status, CLIENT_ERROR_MESSAGES[status]));
+    const lines = Object.entries({
+      ...headers,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    }).map(([name, value]) => `${name}: ${value}`);
+    if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
+    socket.destroy(error);
+  };
 }

@@ -134,11 +134,15 @@ function seedLine(db: Db, line: LineSeed, order: number, mainTypeId: number, des
   return lineId;
 }
 
-/** Fills an empty database with the demo catalogue and accounts, in one transaction. */
+/**
+ * Fills an empty database with the demo catalogue and accounts, in one transaction; a
+ * database that another process seeded meanwhile is left as it is.
+ */
 export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   const now = options.today ?? new Date();
   const today = dayOf(now);
   db.transaction(() => {
+    if (isSeeded(db)) return;
     const avatar = storePicture(db, 'avatar-default', avatarPicture(), DEFAULT_AVATAR_ROLE);
 
     const insertBanner = prepared(db, 'INSERT INTO banners (image, sort_order) VALUES (?, ?)');

@@ -1,12 +1,12 @@
 import { Type } from 'typebox';
 import { changePassword, phoneIsRegistered, registerUser, resetPassword } from '../../domain/accounts/credentials.js';
-import { consumeSmsCode, issueSmsCode } from '../../domain/accounts/smsCodes.js';
+import { consumeSmsCode, issueSmsCode, type SmsCheck } from '../../domain/accounts/smsCodes.js';
 import { issueToken } from '../../domain/accounts/tokens.js';
 import type { Envelope, SignInData } from '../../wire.js';
 import { done, failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
 import { Digest, Phone } from '../schemas.js';
-import { userOf } from '../signedIn.js';
+import { sessionOf } from '../signedIn.js';
 
 const SmsCode = Type.String({ pattern: '^[0-9]{6}$' });
 
@@ -17,10 +17,13 @@ const CodeBody = Type.Object({ phone_num: Phone, verification_code: SmsCode, pas
 const SMS_PER_ADDRESS = { max: 10, timeWindow: '1 minute' } as const;
 const GUESSES_PER_ADDRESS = { max: 20, timeWindow: '1 minute' } as const;
 
-const WRONG_CODE = '验证码错误或已过期';
+const CODE_REFUSALS: Record<Exclude<SmsCheck, 'taken'>, Envelope<null>> = {
+  wrong: failure(RESULT.refused, '验证码错误或已过期'),
+  'too-many': failure(RESULT.tooManyRequests, '验证码错误次数过多，请一小时后再试'),
+};
 
 /** Registration, SMS codes and passwords: the accounts a phone number makes for itself. */
-export const credentialRoutes: Routes = async (app, { db, config }) => {
+export const credentialRoutes: Routes = async (app, { db, config, passwords }) => {
   app.get(
     '/get_sms_verify_code',
     {
@@ -49,8 +52,9 @@ export const credentialRoutes: Routes = async (app, { db, config }) => {
       const { phone_num: phone, verification_code: code, password } = request.body;
       const now = config.now();
       if (phoneIsRegistered(db, phone)) return failure(RESULT.refused, '该手机号已注册');
-      if (!consumeSmsCode(db, phone, 'register', code, now.getTime())) return failure(RESULT.refused, WRONG_CODE);
-      const userId = await registerUser(db, phone, password, config.scryptN, now);
+      const check = consumeSmsCode(db, phone, 'register', code, now.getTime());
+      if (check !== 'taken') return CODE_REFUSALS[check];
+      const userId = await registerUser(db, passwords, phone, password, now);
       if (userId === null) return failure(RESULT.refused, '该手机号已注册');
       return done('注册成功', { user_id: userId, token: issueToken(db, userId, now.getTime()) });
     },
@@ -61,8 +65,9 @@ export const credentialRoutes: Routes = async (app, { db, config }) => {
     { schema: { body: CodeBody }, config: { rateLimit: GUESSES_PER_ADDRESS } },
     async (request): Promise<Envelope<null>> => {
       const { phone_num: phone, verification_code: code, password } = request.body;
-      if (!consumeSmsCode(db, phone, 'reset', code, config.now().getTime())) return failure(RESULT.refused, WRONG_CODE);
-      if (!(await resetPassword(db, phone, password, config.scryptN))) return failure(RESULT.refused, '该手机号尚未注册');
+      const check = consumeSmsCode(db, phone, 'reset', code, config.now().getTime());
+      if (check !== 'taken') return CODE_REFUSALS[check];
+      if (!(await resetPassword(db, passwords, phone, password))) return failure(RESULT.refused, '该手机号尚未注册');
       return done('密码修改成功，请重新登录', null);
     },
   );
@@ -75,7 +80,7 @@ export const credentialRoutes: Routes = async (app, { db, config }) => {
     },
     async (request): Promise<Envelope<null>> => {
       const { old_password: oldDigest, new_password: newDigest } = request.body;
-      if (!(await changePassword(db, userOf(request), oldDigest, newDigest, config.scryptN))) return failure(RESULT.refused, '旧密码错误');
+      if (!(await changePassword(db, passwords, sessionOf(request), oldDigest, newDigest))) return failure(RESULT.refused, '旧密码错误');
       return ok(null);
     },
   );

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { IDENTITY_TYPES } from '../../domain/peers/identity.js';
 import { addPeer, changePeer, deletePeer, peerOf, peerProblem, peersOf, readPeerInput } from '../../domain/peers/peers.js';
 import { decodeRecord } from '../../domain/requestRecord.js';
+import { dayOf } from '../../domain/calendar.js';
 import type { Envelope, IdentityList, PeerDetail, PeerList } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
@@ -37,7 +38,7 @@ export const peerRoutes: Routes = async (app, { db, config }) => {
   app.post('/add_peer', { schema: { body: PeerRecordBody }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
     const input = readPeerInput(decodeRecord(request.body.req));
     if (!input) throw new BadRequest(BAD_RECORD);
-    const problem = peerProblem(input);
+    const problem = peerProblem(input, dayOf(config.now()));
     if (problem) return failure(RESULT.refused, problem);
     addPeer(db, userOf(request), input, config.now().getTime());
     return ok(null);
@@ -48,7 +49,7 @@ export const peerRoutes: Routes = async (app, { db, config }) => {
     const input = readPeerInput(record);
     const id = (record as { peer_id?: unknown } | null)?.peer_id;
     if (!input || typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw new BadRequest(BAD_RECORD);
-    const problem = peerProblem(input);
+    const problem = peerProblem(input, dayOf(config.now()));
     if (problem) return failure(RESULT.refused, problem);
     return changePeer(db, userOf(request), id, input) ? ok(null) : NO_SUCH_PEER;
   });
