@@ -70,7 +70,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ? loggerOptions(options.logger) : false,
     logController: new QuietLogController(),
     trustProxy: config.trustProxy,
-    frameworkErrors: frameworkError,
+    frameworkErrors: frameworkError(headers),
     clientErrorHandler: clientErrorHandler(headers),
   });
   app.setValidatorCompiler(schemaCompiler());

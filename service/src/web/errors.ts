@@ -72,10 +72,12 @@ export function rateLimitError(statusCode: number): FastifyError {
 
 /**
  * What Fastify answers itself before any route, such as an address with a broken percent
- * escape: the same envelope, through the same hooks (headers), as every other answer.
+ * escape: the same envelope and headers as every other answer (no hook runs for it).
  */
-export function frameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  reply.code(400).send(failure(RESULT.badRequest, '请求地址有误'));
+export function frameworkError(headers: Record<string, string>) {
+  return (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    reply.code(400).headers({ ...headers, 'Cache-Control': 'no-store' }).send(failure(RESULT.badRequest, '请求地址有误'));
+  };
 }
 
 /**
