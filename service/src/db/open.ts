@@ -24,6 +24,7 @@ const REASONS: Record<string, string> = {
   EPERM: '没有读写权限',
   SQLITE_CANTOPEN: '无法打开或创建该文件（文件夹不存在、只读或没有权限）',
   ENOTDIR: '路径中有一段不是文件夹',
+  EEXIST: '路径中有一段不是文件夹',
   SQLITE_NOTADB: '该文件不是 SQLite 数据库',
   SQLITE_CORRUPT: '数据库文件已损坏',
   SQLITE_IOERR: '读写数据库文件出错（磁盘是否已满？）',

@@ -53,11 +53,11 @@ function seedCategories(db: Db): Map<string, { mainTypeId: number; places: Map<s
 }
 
 function linePictures(db: Db, line: LineSeed): string[] {
-  return line.pictures.map((caption, i) =>
+  return line.pictures.map((title, i) =>
     storePicture(
       db,
       `line-${line.key}-${i + 1}`,
-      scenePicture({ ...LINE_PICTURE, scene: line.scene, sky: i === 0 ? line.sky : undefined, caption, seed: `${line.key}/${i}` }),
+      scenePicture({ ...LINE_PICTURE, scene: line.scene, sky: i === 0 ? line.sky : undefined, title, seed: `${line.key}/${i}` }),
     ),
   );
 }
@@ -147,7 +147,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
 
     const insertBanner = prepared(db, 'INSERT INTO banners (image, sort_order) VALUES (?, ?)');
     BANNERS.forEach((banner, i) => {
-      const svg = scenePicture({ width: 750, height: 320, scene: banner.scene, sky: banner.sky, caption: banner.caption, subcaption: banner.subcaption, seed: `banner/${i}` });
+      const svg = scenePicture({ width: 750, height: 320, scene: banner.scene, sky: banner.sky, title: banner.title, seed: `banner/${i}` });
       insertBanner.run(storePicture(db, `banner-${i + 1}`, svg), i);
     });
 
