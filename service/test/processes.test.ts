@@ -65,8 +65,8 @@ describe('two service processes on one database file', () => {
 
 describe('a start that cannot go on', () => {
   /** Exits with 1 and one line on standard error that names the cause; no stack trace. */
-  async function expectOneLine(env: Record<string, string>, cause: RegExp) {
-    const { code, stderr } = await runMain(env).exited;
+  async function expectOneLine(env: Record<string, string>, cause: RegExp, fileSizeKiB?: number) {
+    const { code, stderr } = await runMain(env, fileSizeKiB).exited;
     expect(code).toBe(1);
     const lines = stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
@@ -109,6 +109,10 @@ describe('a start that cannot go on', () => {
     } finally {
       readOnly.undo();
     }
+  });
+
+  it('a disk that takes no more writes while the new database is seeded', async () => {
+    await expectOneLine({ QUENZIRA_DB: join(folder.dir, 'full', 'db.sqlite') }, /full\/db\.sqlite 不可用: .*磁盘/, 200);
   });
 
   it('a setting that makes no sense', async () => {

@@ -15,9 +15,15 @@ export interface MainProcess {
   stdout: () => string;
 }
 
-/** Runs `npm start`'s service (src/main.ts) as a process of its own, on a free port unless told otherwise. */
-export function runMain(env: Record<string, string>): MainProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+/**
+ * Runs `npm start`'s service (src/main.ts) as a process of its own, on a free port unless told
+ * otherwise. `fileSizeKiB` caps the files it may write (ulimit -f): a disk that takes no more.
+ */
+export function runMain(env: Record<string, string>, fileSizeKiB?: number): MainProcess {
+  const command = ['--import', 'tsx', MAIN];
+  const [file, args] =
+    fileSizeKiB === undefined ? [process.execPath, command] : ['bash', ['-c', `ulimit -f ${fileSizeKiB} && exec "$0" "$@"`, process.execPath, ...command]];
+  const child = spawn(file, args, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
