@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../src/db/seed/index.js';
-import { passwordDigest } from '../src/domain/accounts/password.js';
 import { dayOf } from '../src/domain/calendar.js';
 import type { LineDetail } from '../src/wire.js';
-import { json, postForm, PUBLIC_URL, testApp, TODAY } from './support.js';
+import { json, postForm, PUBLIC_URL, testApp, TODAY, tokenOf } from './support.js';
 
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await testApp();
-  token = json(await postForm(app, '/api/login', { login_type: 1, phone_num: DEMO_ACCOUNT.phone, password: passwordDigest(DEMO_ACCOUNT.password) })).data.token;
+  token = await tokenOf(app, DEMO_ACCOUNT);
 });
 afterAll(() => app.close());
 

@@ -5,7 +5,7 @@ import { passwordDigest } from '../src/domain/accounts/password.js';
 import { lastSmsCode } from '../src/domain/accounts/smsCodes.js';
 import { tokenDigest } from '../src/domain/accounts/tokens.js';
 import { redactUrl } from '../src/web/logging.js';
-import { json, postForm, testApp } from './support.js';
+import { postForm, testApp, tokenOf } from './support.js';
 
 /** A service whose log lines are kept, at the given level. */
 async function loggedApp(level: string) {
@@ -18,7 +18,7 @@ async function loggedApp(level: string) {
 async function signedInVisit(app: FastifyInstance) {
   const digest = passwordDigest(DEMO_ACCOUNT.password);
   const newDigest = passwordDigest('fresh99');
-  const token = json(await postForm(app, '/api/login', { login_type: 1, phone_num: DEMO_ACCOUNT.phone, password: digest })).data.token as string;
+  const token = await tokenOf(app, DEMO_ACCOUNT);
   await app.inject({ url: '/api/get_user_profile', headers: { 'user-token': token } });
   await app.inject({ url: `/tou/order/?user_token=${token}&currlimig=0&branches=10` });
   await app.inject({ url: `/tou/order_message/?staNum=0&endNum=20&user_token=${encodeURIComponent(token)}` });

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
-import { json, postForm, testApp } from './support.js';
+import { json, testApp, tokenOf } from './support.js';
 
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await testApp();
-  token = json(await postForm(app, '/api/login', { login_type: 1, phone_num: DEMO_ACCOUNT.phone, password: passwordDigest(DEMO_ACCOUNT.password) })).data.token;
+  token = await tokenOf(app, DEMO_ACCOUNT);
 });
 afterAll(() => app.close());
 

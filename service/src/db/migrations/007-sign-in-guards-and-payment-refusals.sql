@@ -11,6 +11,7 @@ CREATE TABLE sign_in_failures (
   at      INTEGER NOT NULL                  -- milliseconds since 1970
 );
 CREATE INDEX sign_in_failures_by_phone ON sign_in_failures(phone, at);
+CREATE INDEX sign_in_failures_by_time ON sign_in_failures(at);
 
 -- Addresses a phone number signed in from, with the last time.
 CREATE TABLE sign_in_addresses (

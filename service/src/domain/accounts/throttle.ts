@@ -36,8 +36,9 @@ export function signInHold(db: Db, phone: string, address: string, now: number):
 
 export function recordSignInFailure(db: Db, phone: string, address: string, now: number): void {
   db.transaction(() => {
-    // What no window looks at any more goes on the way.
-    prepared(db, 'DELETE FROM sign_in_failures WHERE phone = ? AND at <= ?').run(phone, now - Math.max(SIGN_IN_WINDOW_MS, NUMBER_WINDOW_MS));
+    // What no window looks at any more goes on the way, for every number (guesses at random
+    // numbers would otherwise pile up).
+    prepared(db, 'DELETE FROM sign_in_failures WHERE at <= ?').run(now - Math.max(SIGN_IN_WINDOW_MS, NUMBER_WINDOW_MS));
     prepared(db, 'INSERT INTO sign_in_failures (phone, address, at) VALUES (?, ?, ?)').run(phone, address, now);
   }).immediate();
 }
