@@ -75,8 +75,11 @@ function eventLines(event: AllDayEvent, stamp: string): string[] {
     `DTEND;VALUE=DATE:${compactDay(nextDay(event.day))}`,
     `SUMMARY:${escapeText(event.summary)}`,
   ];
-  if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
-  if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
+  // A value with nothing the format can carry is left out rather than written empty.
+  const location = escapeText(event.location ?? '');
+  const description = escapeText(event.description ?? '');
+  if (location) lines.push(`LOCATION:${location}`);
+  if (description) lines.push(`DESCRIPTION:${description}`);
   if (event.alarm) {
     lines.push('BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${escapeText(event.alarm.text)}`, `TRIGGER;RELATED=START:-PT${event.alarm.minutesBefore}M`, 'END:VALARM');
   }
