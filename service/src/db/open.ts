@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.js';
+import { customRoutesSeeded, seedCustomRoutes } from './seed/custom/index.js';
 import { isSeeded, seedDatabase, type SeedOptions } from './seed/index.js';
 import type { Db } from './types.js';
 
@@ -25,6 +26,8 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.pragma('busy_timeout = 5000');
     migrate(db);
     if (options.seed !== false && !isSeeded(db)) seedDatabase(db, options);
+    // A database seeded before the custom routes existed gets their places and spots now.
+    else if (options.seed !== false && !customRoutesSeeded(db)) db.transaction(() => seedCustomRoutes(db))();
     return db;
   } catch (error) {
     db.close();
