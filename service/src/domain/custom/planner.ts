@@ -289,8 +289,8 @@ class LineBuilder {
 
   /** Goes to the spot; lunch or dinner falling due on arrival comes first, if the spot still fits after it. */
   private visit(spot: Spot, timing: Timing, must: boolean): boolean {
-    this.travel(spot.at, spot.cityId, timing.leg, timing.begin);
-    this.maybeEat();
+    const due = this.mealDueAt(timing.begin);
+    if (due) this.eat(due, spot.at);
     const now = this.timingOf(spot, must);
     if (!now) return false;
     this.travel(spot.at, spot.cityId, now.leg, now.begin);
@@ -314,17 +314,23 @@ class LineBuilder {
     return true;
   }
 
-  private maybeEat(): void {
-    if (this.request.mealStandard === null) return;
-    const minute = minuteOfDay(this.t);
-    if (minute >= LUNCH[0] && minute <= LUNCH[1]) this.eat('lunch', 60);
-    else if (minute >= DINNER[0] && minute <= DINNER[1]) this.eat('dinner', 75);
+  /** The meal not yet taken whose time has come at `time`. */
+  private mealDueAt(time: number): 'lunch' | 'dinner' | null {
+    if (this.request.mealStandard === null) return null;
+    const minute = minuteOfDay(time);
+    const meal = minute >= LUNCH[0] && minute <= LUNCH[1] ? 'lunch' : minute >= DINNER[0] && minute <= DINNER[1] ? 'dinner' : null;
+    return meal && !this.meals.has(`${dayOf(time)}/${meal}`) ? meal : null;
   }
 
-  private eat(meal: 'lunch' | 'dinner', minutes: number): void {
-    const key = `${dayOf(this.t)}/${meal}`;
-    if (this.meals.has(key)) return;
-    this.meals.add(key);
+  private maybeEat(): void {
+    const due = this.mealDueAt(this.t);
+    if (due) this.eat(due, this.at);
+  }
+
+  /** Lunch or dinner at a restaurant of this city near `near`, when there is time for it and for the way home. */
+  private eat(meal: 'lunch' | 'dinner', near: Point): void {
+    const minutes = meal === 'lunch' ? 60 : 75;
+    this.meals.add(`${dayOf(this.t)}/${meal}`);
     // Breakfast comes with the night; lunch and dinner share the day's standard.
     const target = ((this.request.mealStandard ?? 0) * 100) / 2;
     const local = this.cityId === null ? [] : this.catalogue.mealsByCity.get(this.cityId) ?? [];
@@ -335,11 +341,14 @@ class LineBuilder {
       const arrive = this.t + (leg?.minutes ?? 0);
       const day = dayOf(this.t);
       if (arrive < day * DAY + spot.opens || arrive + minutes > day * DAY + Math.min(spot.closes, SLEEP)) continue;
+      const home = this.legBetween(spot.at, spot.cityId, this.request.returnTo.at, this.request.returnTo.cityId);
+      if (arrive + minutes + home.minutes > this.finalArrive) continue;
       const priceFit = this.economy ? -spot.prices[0] / 5000 : -Math.abs(spot.prices[0] - target) / Math.max(target, 1000);
-      const score = priceFit - (leg?.minutes ?? 0) / 30 + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.6 : 0);
+      const away = (leg?.minutes ?? 0) / 30 + greatCircleKm(near, spot.at) / 10;
+      const score = priceFit - away + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.6 : 0);
       if (!best || score > best.score) best = { spot, leg, score };
     }
-    if (!best || this.t + (best.leg?.minutes ?? 0) + minutes > this.finalArrive) return;
+    if (!best) return;
     this.travel(best.spot.at, best.spot.cityId, best.leg, this.t + (best.leg?.minutes ?? 0));
     this.stops.push({
       productId: best.spot.id,
@@ -364,7 +373,7 @@ class LineBuilder {
     }
     if (minuteOfDay(this.t) <= DINNER[1] && minuteOfDay(this.t) >= DINNER[0] - 60) {
       this.t = Math.max(this.t, dayOf(this.t) * DAY + DINNER[0]);
-      if (this.request.mealStandard !== null) this.eat('dinner', 75);
+      if (this.mealDueAt(this.t)) this.eat('dinner', this.at);
     }
     this.nights++;
     if (this.request.lodgingStandard === null) {
@@ -405,8 +414,8 @@ class LineBuilder {
       const twin = spot.rooms[2];
       const over = Math.max(0, twin - target) / target;
       const under = Math.max(0, target - twin) / target;
-      const priceFit = this.economy ? -twin / 50000 : -(1.5 * over + 0.5 * under);
-      const score = priceFit - greatCircleKm(this.at, spot.at) / 20 + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.4 : 0);
+      const priceFit = this.economy ? -twin / 50000 : -(3 * over + 2 * under);
+      const score = priceFit - this.legBetween(this.at, this.cityId, spot.at, spot.cityId).minutes / 120 + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.4 : 0);
       if (!best || score > best.score) best = { spot, score };
     }
     return best?.spot ?? null;
