@@ -4,10 +4,11 @@ import { catalogueOf } from './catalogue.js';
 import { lineDigest, rememberLines } from './lineDigest.js';
 import { planLines } from './planner.js';
 import type { RecommendedLine } from './records.js';
-import { readPlanRequest, Refusal, type RecommendationForm, type StoredTraveller } from './request.js';
+import { MalformedRequest, readPlanRequest, Refusal, type RecommendationForm, type StoredTraveller } from './request.js';
 import { wireLine } from './wireLine.js';
 
-export type Recommendation = { lines: RecommendedLine[] } | { refusal: string };
+/** The lines, or why there are none (`malformed` when the request is not in the app's form). */
+export type Recommendation = { lines: RecommendedLine[] } | { refusal: string; malformed?: true };
 
 /** Plans the lines of a recommendation request for the user, and remembers them so that one can be saved. */
 export function recommend(db: Db, userId: number, form: RecommendationForm, now: Date): Recommendation {
@@ -23,6 +24,7 @@ export function recommend(db: Db, userId: number, form: RecommendationForm, now:
     rememberLines(db, userId, lines.map((line) => lineDigest(line)), now.getTime());
     return { lines };
   } catch (error) {
+    if (error instanceof MalformedRequest) return { refusal: error.message, malformed: true };
     if (error instanceof Refusal) return { refusal: error.message };
     throw error;
   }

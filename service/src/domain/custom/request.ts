@@ -72,10 +72,18 @@ export interface PlanRequest {
   travellers: Traveller[];
 }
 
+/** A request that cannot be planned; the message says why, for the traveller to read. */
 export class Refusal extends Error {}
+
+/** A request that is not in the form the app sends. */
+export class MalformedRequest extends Refusal {}
 
 const refuse = (message: string): never => {
   throw new Refusal(message);
+};
+
+const malformed = (message: string): never => {
+  throw new MalformedRequest(message);
 };
 
 function jsonOf(text: string | undefined, fallback: unknown, what: string): unknown {
@@ -83,7 +91,7 @@ function jsonOf(text: string | undefined, fallback: unknown, what: string): unkn
   try {
     return JSON.parse(text);
   } catch {
-    return refuse(`${what}格式不正确`);
+    return malformed(`${what}格式不正确`);
   }
 }
 
@@ -98,7 +106,7 @@ function placeOf(catalogue: Catalogue, text: string | undefined, use: 'departure
 /** A standard of "-1.00" means none wanted, "0.00" (or empty) not set. */
 function standardOf(text: string | undefined, fallback: number, label: string): number | null {
   const value = Number((text ?? '').trim() || '0');
-  if (!Number.isFinite(value) || (value < 0 && value !== -1) || value > 100_000) refuse(`${label}不正确`);
+  if (!Number.isFinite(value) || (value < 0 && value !== -1) || value > 100_000) malformed(`${label}不正确`);
   if (value === -1) return null;
   return value === 0 ? fallback : value;
 }
@@ -107,7 +115,7 @@ function budgetOf(text: string | undefined): PlanRequest['budget'] {
   const range = (text ?? '').trim();
   if (range === '') return { min: null, max: null };
   const match = /^(\d{0,7}(?:\.\d{1,2})?)-(\d{0,7}(?:\.\d{1,2})?)$/.exec(range);
-  if (!match) return refuse('预算格式不正确');
+  if (!match) return malformed('预算格式不正确');
   const [min, max] = [match[1], match[2]].map((part) => (part === '' ? null : Number(part)));
   return { min, max };
 }
@@ -116,17 +124,17 @@ function modeOf(text: string | undefined, allowed: readonly Mode[], label: strin
   const value = (text ?? '').trim();
   if (value === '') return null;
   const mode = Number(value) as Mode;
-  if (!allowed.includes(mode)) refuse(`${label}不正确`);
+  if (!allowed.includes(mode)) malformed(`${label}不正确`);
   return mode;
 }
 
 function weightsOf(predilectionText: string | undefined, weightText: string | undefined): number[] {
   const predilection = Number((predilectionText ?? '').trim() || '0');
-  if (!Number.isInteger(predilection) || predilection < 0 || predilection >= 2 ** TASTE_AXES) refuse('偏好设置有误');
+  if (!Number.isInteger(predilection) || predilection < 0 || predilection >= 2 ** TASTE_AXES) malformed('偏好设置有误');
   const factors = jsonOf(weightText, [], '偏好权重');
   const axes = [...Array(TASTE_AXES).keys()].filter((axis) => (predilection >> axis) & 1);
   if (!Array.isArray(factors) || factors.length !== axes.length || !factors.every((w) => Number.isInteger(w) && w >= 1 && w <= 5)) {
-    refuse('偏好设置有误');
+    malformed('偏好设置有误');
   }
   const weights = Array<number>(TASTE_AXES).fill(0);
   axes.forEach((axis, i) => (weights[axis] = (factors as number[])[i]));
@@ -135,12 +143,12 @@ function weightsOf(predilectionText: string | undefined, weightText: string | un
 
 function roomsOf(text: string | undefined): number[] {
   const record = jsonOf(text, { 2: 1 }, '房型');
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return refuse('房型格式不正确');
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return malformed('房型格式不正确');
   const rooms = [0, 0, 0, 0, 0];
   for (const [key, count] of Object.entries(record as Record<string, unknown>)) {
     const type = Number(key);
     if (!Number.isInteger(type) || type < 1 || type > 4 || !Number.isInteger(count) || (count as number) < 0 || (count as number) > 20) {
-      refuse('房型格式不正确');
+      malformed('房型格式不正确');
     }
     rooms[type] = count as number;
   }
@@ -149,7 +157,7 @@ function roomsOf(text: string | undefined): number[] {
 
 function spotIdsOf(catalogue: Catalogue, text: string | undefined, label: string): Spot[] {
   const ids = jsonOf(text, [], label);
-  if (!Array.isArray(ids) || ids.length > 30 || !ids.every((id) => typeof id === 'string' || typeof id === 'number')) refuse(`${label}格式不正确`);
+  if (!Array.isArray(ids) || ids.length > 30 || !ids.every((id) => typeof id === 'string' || typeof id === 'number')) malformed(`${label}格式不正确`);
   return [...new Set((ids as Array<string | number>).map(String))].map((id) => {
     const spot = catalogue.spots.get(id);
     if (!spot || (spot.kind !== 'sight' && spot.kind !== 'ride')) refuse(`${label}中有不存在的景点，请重新选择`);
@@ -163,7 +171,7 @@ function spotIdsOf(catalogue: Catalogue, text: string | undefined, label: string
  */
 function travellersOf(text: string | undefined, lookUp: (touristId: string) => StoredTraveller | null): Traveller[] {
   const list = jsonOf(text, [], '游客信息');
-  if (!Array.isArray(list) || list.length > 30) return refuse('游客信息格式不正确');
+  if (!Array.isArray(list) || list.length > 30) return malformed('游客信息格式不正确');
   const seen = new Set<string>();
   return list.map((entry: unknown) => {
     const id = entry && typeof entry === 'object' ? (entry as { tourist_id?: unknown }).tourist_id : undefined;
@@ -185,7 +193,7 @@ export function readPlanRequest(
   const departure = placeOf(catalogue, form.departure, 'departure', '出发地');
   const destinationTexts = jsonOf(form.destination, [], '目的地');
   if (!Array.isArray(destinationTexts) || destinationTexts.length > 10 || !destinationTexts.every((text) => typeof text === 'string')) {
-    refuse('目的地格式不正确');
+    malformed('目的地格式不正确');
   }
   const named = (destinationTexts as string[]).map((text) => text.trim()).filter((text) => text !== '');
   if (named.length === 0) refuse('请选择目的地');
@@ -195,7 +203,7 @@ export function readPlanRequest(
   if (!form.departure_time?.trim() || !form.arrival_time?.trim()) refuse('请选择出发时间和返回时间');
   const leave = readStamp(form.departure_time ?? '');
   const back = readStamp(form.arrival_time ?? '');
-  if (!leave || !back) return refuse('时间格式不正确');
+  if (!leave || !back) return malformed('时间格式不正确');
   const calendar: TripCalendar = { epoch: leave.utcDay };
   const start = tripTime(calendar, leave);
   const end = tripTime(calendar, back);
