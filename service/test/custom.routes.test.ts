@@ -14,7 +14,7 @@ let secondToken: string;
 const tokenOf = async (account: { phone: string; password: string }) =>
   json(await postForm(app, '/api/login', { login_type: 1, phone_num: account.phone, password: passwordDigest(account.password) })).data.token as string;
 const get = async (url: string, query: Record<string, string | number> = {}) =>
-  app.inject({ url: `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` });
+  app.inject({ url: `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}` });
 
 beforeEach(async () => {
   app = await testApp();

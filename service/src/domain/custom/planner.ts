@@ -59,9 +59,13 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
   const signatures = new Set<string>();
   const lines: PlannedLine[] = [];
   for (let variant = 0; variant < ATTEMPTS && lines.length < MAX_LINES; variant++) {
+    // Past the first two tries, one spot of the best line found so far is left out in turn,
+    // so that a small place still yields lines that differ in what they visit.
+    const spare = lines[0]?.visits.filter((spot) => !request.mustSee.includes(spot)) ?? [];
+    const leftOut = variant >= 2 && spare.length > 0 ? spare[(variant - 2) % spare.length].id : null;
     let line: PlannedLine;
     try {
-      line = new LineBuilder(catalogue, request, variant, usage).build();
+      line = new LineBuilder(catalogue, request, variant, usage, leftOut).build();
     } catch (error) {
       // The first try weighs nothing but the request: if it fails, the request cannot be met.
       if (variant === 0 || !(error instanceof Refusal)) throw error;
@@ -127,6 +131,7 @@ class LineBuilder {
     private readonly request: PlanRequest,
     private readonly variant: number,
     private readonly usage: ReadonlyMap<string, number>,
+    private readonly leftOut: string | null,
   ) {
     this.t = wakingFrom(request.start);
     this.at = request.departure.at;
@@ -211,7 +216,7 @@ class LineBuilder {
   private bestNext(pool: readonly Spot[], pending: readonly Spot[]): { spot: Spot; timing: Timing } | null {
     let best: { spot: Spot; timing: Timing; score: number } | null = null;
     for (const spot of pool) {
-      if (this.visited.has(spot.id)) continue;
+      if (this.visited.has(spot.id) || spot.id === this.leftOut) continue;
       const must = pending.includes(spot);
       const timing = this.timingOf(spot, must);
       if (!timing) continue;
@@ -290,7 +295,7 @@ class LineBuilder {
   /** Goes to the spot; lunch or dinner falling due on arrival comes first, if the spot still fits after it. */
   private visit(spot: Spot, timing: Timing, must: boolean): boolean {
     const due = this.mealDueAt(timing.begin);
-    if (due) this.eat(due, spot.at);
+    if (due) this.eat(due, spot.at, spot.cityId);
     const now = this.timingOf(spot, must);
     if (!now) return false;
     this.travel(spot.at, spot.cityId, now.leg, now.begin);
@@ -324,17 +329,17 @@ class LineBuilder {
 
   private maybeEat(): void {
     const due = this.mealDueAt(this.t);
-    if (due) this.eat(due, this.at);
+    if (due) this.eat(due, this.at, this.cityId);
   }
 
   /** Lunch or dinner at a restaurant of this city near `near`, when there is time for it and for the way home. */
-  private eat(meal: 'lunch' | 'dinner', near: Point): void {
+  private eat(meal: 'lunch' | 'dinner', near: Point, nearCity: number | null): void {
     const minutes = meal === 'lunch' ? 60 : 75;
     this.meals.add(`${dayOf(this.t)}/${meal}`);
     // Breakfast comes with the night; lunch and dinner share the day's standard.
     const target = ((this.request.mealStandard ?? 0) * 100) / 2;
-    const local = this.cityId === null ? [] : this.catalogue.mealsByCity.get(this.cityId) ?? [];
-    const pool = local.length > 0 ? local : this.catalogue.meals.filter((spot) => greatCircleKm(this.at, spot.at) < 40);
+    const local = nearCity === null ? [] : this.catalogue.mealsByCity.get(nearCity) ?? [];
+    const pool = local.length > 0 ? local : this.catalogue.meals.filter((spot) => greatCircleKm(near, spot.at) < 40);
     let best: { spot: Spot; leg: Leg | null; score: number } | null = null;
     for (const spot of pool) {
       const leg = greatCircleKm(this.at, spot.at) < 0.05 ? null : this.legBetween(this.at, this.cityId, spot.at, spot.cityId);
@@ -373,7 +378,7 @@ class LineBuilder {
     }
     if (minuteOfDay(this.t) <= DINNER[1] && minuteOfDay(this.t) >= DINNER[0] - 60) {
       this.t = Math.max(this.t, dayOf(this.t) * DAY + DINNER[0]);
-      if (this.mealDueAt(this.t)) this.eat('dinner', this.at);
+      if (this.mealDueAt(this.t)) this.eat('dinner', this.at, this.cityId);
     }
     this.nights++;
     if (this.request.lodgingStandard === null) {

@@ -1,6 +1,7 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { RoutePeer } from '../custom/records.js';
+import type { PeerExtras, PeerInput } from './peers.js';
 
 const COLUMNS = 'id AS peer_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity';
 
@@ -11,4 +12,22 @@ export function routePeersOf(db: Db, userId: number): RoutePeer[] {
 
 export function routePeerOf(db: Db, userId: number, peerId: number): RoutePeer | null {
   return (prepared(db, `SELECT ${COLUMNS} FROM peers WHERE user_id = ? AND id = ?`).get(userId, peerId) as RoutePeer | undefined) ?? null;
+}
+
+/** The fields of an /ope/ traveller save, as the schema has typed them. */
+export interface RoutePeerForm {
+  phone_num: string;
+  real_name: string;
+  gender: string;
+  birthday: string;
+  card_type: string;
+  card_no: string;
+  stature: number;
+  special_identity: number;
+}
+
+/** Splits a save into the shared traveller record and what only the custom-route calls carry. */
+export function readRoutePeer(form: RoutePeerForm): { input: PeerInput; extras: PeerExtras } {
+  const { stature, special_identity, ...input } = form;
+  return { input: { ...input, real_name: input.real_name.trim() }, extras: { stature: Math.round(stature), special_identity } };
 }
