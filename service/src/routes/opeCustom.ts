@@ -74,8 +74,7 @@ export const opeCustomRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
     async (request): Promise<Envelope<null>> => {
       const userId = userOf(request.body.user_token);
       if (userId === null) return NOT_SIGNED_IN;
-      const { user_token: _token, ...form } = request.body;
-      const { input, extras } = readRoutePeer(form);
+      const { input, extras } = readRoutePeer(request.body);
       const problem = peerProblem(input);
       if (problem) return failure(RESULT.refused, problem);
       addPeer(db, userId, input, config.now().getTime(), extras);
@@ -89,11 +88,10 @@ export const opeCustomRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
     async (request): Promise<Envelope<null>> => {
       const userId = userOf(request.body.user_token);
       if (userId === null) return NOT_SIGNED_IN;
-      const { user_token: _token, peer_id: peerId, ...form } = request.body;
-      const { input, extras } = readRoutePeer(form);
+      const { input, extras } = readRoutePeer(request.body);
       const problem = peerProblem(input);
       if (problem) return failure(RESULT.refused, problem);
-      return changePeer(db, userId, peerId, input, extras) ? ok(null) : NO_SUCH_PEER;
+      return changePeer(db, userId, request.body.peer_id, input, extras) ? ok(null) : NO_SUCH_PEER;
     },
   );
 };

@@ -30,7 +30,18 @@ export function journeyOf(db: Db, lineId: number): Journey | null {
       days: day.days,
       list: products
         .filter((product) => product.day_position === day.position)
-        .map(({ day_position: _day, product_price_cents, ...product }) => ({ ...product, product_price: yuan(product_price_cents) })),
+        .map((product) => ({
+          product_id: product.product_id,
+          product_type: product.product_type,
+          product_name: product.product_name,
+          product_price: yuan(product.product_price_cents),
+          arrival_time: product.arrival_time,
+          departure_time: product.departure_time,
+          arrival_address: product.arrival_address,
+          departure_address: product.departure_address,
+          day_sort: product.day_sort,
+          line_sort: product.line_sort,
+        })),
     })),
     total_price: yuan(line.total_price_cents),
     parent_id: JSON.parse(line.parent_id) as number[],

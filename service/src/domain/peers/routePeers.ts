@@ -28,6 +28,15 @@ export interface RoutePeerForm {
 
 /** Splits a save into the shared traveller record and what only the custom-route calls carry. */
 export function readRoutePeer(form: RoutePeerForm): { input: PeerInput; extras: PeerExtras } {
-  const { stature, special_identity, ...input } = form;
-  return { input: { ...input, real_name: input.real_name.trim() }, extras: { stature: Math.round(stature), special_identity } };
+  return {
+    input: {
+      phone_num: form.phone_num,
+      real_name: form.real_name.trim(),
+      gender: form.gender,
+      birthday: form.birthday,
+      card_type: form.card_type,
+      card_no: form.card_no,
+    },
+    extras: { stature: Math.round(form.stature), special_identity: form.special_identity },
+  };
 }

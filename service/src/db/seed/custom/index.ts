@@ -56,7 +56,12 @@ export function seedCustomRoutes(db: Db): void {
     `INSERT INTO areas (id, parent_id, area_name, full_name, departure, destination, returnto, lng, lat, sort_order)
      VALUES (@id, @parent_id, @area_name, @full_name, @departure, @destination, @returnto, @lng, @lat, @sort_order)`,
   );
-  buildAreas(SPOTS.map((spot) => spot[3])).forEach(({ level: _level, ...area }, order) => insertArea.run({ ...area, sort_order: order }));
+  buildAreas(SPOTS.map((spot) => spot[3])).forEach((area, order) =>
+    insertArea.run({
+      id: area.id, parent_id: area.parent_id, area_name: area.area_name, full_name: area.full_name,
+      departure: area.departure, destination: area.destination, returnto: area.returnto, lng: area.lng, lat: area.lat, sort_order: order,
+    }),
+  );
 
   const insertSpot = prepared(
     db,
