@@ -1,25 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
-import { passwordDigest } from '../src/domain/accounts/password.js';
 import { journeyOf } from '../src/domain/custom/journey.js';
 import type { RecommendedLine } from '../src/domain/custom/records.js';
-import { json, postForm, testApp } from './support.js';
+import { json, postForm, signIn, testApp } from './support.js';
 
 const [demo, second] = DEMO_ACCOUNTS;
 let app: FastifyInstance;
 let demoToken: string;
 let secondToken: string;
 
-const tokenOf = async (account: { phone: string; password: string }) =>
-  json(await postForm(app, '/api/login', { login_type: 1, phone_num: account.phone, password: passwordDigest(account.password) })).data.token as string;
 const get = async (url: string, query: Record<string, string | number> = {}) =>
   app.inject({ url: `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}` });
 
 beforeEach(async () => {
   app = await testApp();
-  demoToken = await tokenOf(demo);
-  secondToken = await tokenOf(second);
+  demoToken = await signIn(app, demo);
+  secondToken = await signIn(app, second);
 });
 afterEach(() => app.close());
 

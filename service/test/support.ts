@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { passwordDigest } from '../src/domain/accounts/password.js';
 
 /** Cheap enough for tests; production hashes use 2^17. */
 export const TEST_SCRYPT_N = 2 ** 10;
@@ -47,4 +48,10 @@ export function postForm(app: FastifyInstance, url: string, form: Record<string,
 export function handClock(start: Date = TODAY) {
   let now = start.getTime();
   return { now: () => new Date(now), advance: (ms: number) => void (now += ms) };
+}
+
+/** Signs an account in through /api/login and gives its token. */
+export async function signIn(app: FastifyInstance, account: { phone: string; password: string }): Promise<string> {
+  const answer = await postForm(app, '/api/login', { login_type: 1, phone_num: account.phone, password: passwordDigest(account.password) });
+  return json<{ data: { token: string } }>(answer).data.token;
 }

@@ -15,16 +15,7 @@ export function routePeerOf(db: Db, userId: number, peerId: number): RoutePeer |
 }
 
 /** The fields of an /ope/ traveller save, as the schema has typed them. */
-export interface RoutePeerForm {
-  phone_num: string;
-  real_name: string;
-  gender: string;
-  birthday: string;
-  card_type: string;
-  card_no: string;
-  stature: number;
-  special_identity: number;
-}
+export type RoutePeerForm = PeerInput & PeerExtras;
 
 /** Splits a save into the shared traveller record and what only the custom-route calls carry. */
 export function readRoutePeer(form: RoutePeerForm): { input: PeerInput; extras: PeerExtras } {
