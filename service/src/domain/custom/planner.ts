@@ -121,6 +121,9 @@ class LineBuilder {
   private readonly visits: Spot[] = [];
   private readonly meals = new Set<string>();
   private nights = 0;
+  private legs = 0;
+  /** how often each restaurant was eaten at: the next meal looks elsewhere first */
+  private readonly eatenAt = new Map<string, number>();
   private roomCents = 0;
   private finalArrive: number;
   private readonly mustSee: Spot[][];
@@ -276,8 +279,10 @@ class LineBuilder {
     const previous = this.stops[this.stops.length - 1];
     if (previous && previous.type !== PRODUCT_TYPE.leg) previous.leave = Math.max(previous.leave, start);
     const fare = fareCents(leg, 0, Math.max(1, this.request.travellers.length));
+    this.legs++;
     this.stops.push({
-      productId: `T0${leg.mode}`,
+      // A leg's code: its mode and its number in the line, e.g. T103 for the third leg, by car.
+      productId: `T${leg.mode}${String(this.legs).padStart(2, '0')}`,
       type: PRODUCT_TYPE.leg,
       name: legName(leg),
       unitCents: fare,
@@ -350,10 +355,12 @@ class LineBuilder {
       if (arrive + minutes + home.minutes > this.finalArrive) continue;
       const priceFit = this.economy ? -spot.prices[0] / 5000 : -Math.abs(spot.prices[0] - target) / Math.max(target, 1000);
       const away = (leg?.minutes ?? 0) / 30 + greatCircleKm(near, spot.at) / 10;
-      const score = priceFit - away + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.6 : 0);
+      const again = 0.5 * (this.eatenAt.get(spot.id) ?? 0);
+      const score = priceFit - away - again + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.6 : 0);
       if (!best || score > best.score) best = { spot, leg, score };
     }
     if (!best) return;
+    this.eatenAt.set(best.spot.id, (this.eatenAt.get(best.spot.id) ?? 0) + 1);
     this.travel(best.spot.at, best.spot.cityId, best.leg, this.t + (best.leg?.minutes ?? 0));
     this.stops.push({
       productId: best.spot.id,
