@@ -26,8 +26,13 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.pragma('busy_timeout = 5000');
     migrate(db);
     if (options.seed !== false && !isSeeded(db)) seedDatabase(db, options);
-    // A database seeded before the custom routes existed gets their places and spots now.
-    else if (options.seed !== false && !customRoutesSeeded(db)) db.transaction(() => seedCustomRoutes(db))();
+    // A database seeded before the custom routes existed gets their places and spots now
+    // (asked again inside the write lock, since another process may be doing the same).
+    else if (options.seed !== false && !customRoutesSeeded(db)) {
+      db.transaction(() => {
+        if (!customRoutesSeeded(db)) seedCustomRoutes(db);
+      }).immediate();
+    }
     return db;
   } catch (error) {
     db.close();

@@ -37,7 +37,7 @@ export function rememberLines(db: Db, userId: number, digests: readonly string[]
     prepared(db, 'DELETE FROM planned_lines WHERE planned_at < ?').run(now - PLAN_LIFETIME_MS);
     const insert = prepared(db, 'INSERT INTO planned_lines (user_id, digest, planned_at) VALUES (?, ?, ?) ON CONFLICT (user_id, digest) DO UPDATE SET planned_at = excluded.planned_at');
     for (const digest of digests) insert.run(userId, digest, now);
-  })();
+  }).immediate();
 }
 
 export function wasAnswered(db: Db, userId: number, digest: string, now: number): boolean {

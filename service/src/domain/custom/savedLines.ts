@@ -120,5 +120,5 @@ export function saveLine(db: Db, userId: number, form: SaveLineForm, now: Date):
       );
     });
     return { lineId };
-  })();
+  }).immediate();
 }
