@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { journeyOf } from '../src/domain/custom/journey.js';
 import type { RecommendedLine } from '../src/domain/custom/records.js';
-import { json, postForm, signIn, testApp } from './support.js';
+import { json, postForm, testApp, tokenOf } from './support.js';
 
 const [demo, second] = DEMO_ACCOUNTS;
 let app: FastifyInstance;
@@ -15,8 +15,8 @@ const get = async (url: string, query: Record<string, string | number> = {}) =>
 
 beforeEach(async () => {
   app = await testApp();
-  demoToken = await signIn(app, demo);
-  secondToken = await signIn(app, second);
+  demoToken = await tokenOf(app, demo);
+  secondToken = await tokenOf(app, second);
 });
 afterEach(() => app.close());
 

@@ -1,5 +1,6 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
+import { isPlainText } from '../fields.js';
 import { cents } from '../money.js';
 import { catalogueOf } from './catalogue.js';
 import { lineDigest, wasAnswered } from './lineDigest.js';
@@ -48,7 +49,7 @@ const isPrices = (value: unknown): value is TravellerPrice[] =>
 export function saveLine(db: Db, userId: number, form: SaveLineForm, now: Date): SaveOutcome {
   const name = form.line_name.trim();
   if (name === '') return { refusal: '请填写线路名称' };
-  if ([...name].length > LINE_NAME_MAX) return { refusal: `线路名称最多${LINE_NAME_MAX}个字` };
+  if (!isPlainText(name, LINE_NAME_MAX)) return { refusal: `线路名称最多${LINE_NAME_MAX}个字，且不含控制字符` };
 
   const [parentId, list, linePrice, lodging] = [form.parent_id, form.list, form.line_price, form.accommodation_price].map(parse);
   const level = Number(form.line_level);

@@ -72,7 +72,7 @@ export function seedCustomRoutes(db: Db): void {
   const insertPrice = prepared(db, 'INSERT INTO scenic_prices (spot_id, special_identity, price_cents) VALUES (?, ?, ?)');
   const insertRoom = prepared(db, 'INSERT INTO hotel_rooms (spot_id, room_type, price_cents) VALUES (?, ?, ?)');
   const picture = (id: string, name: string, scene: Parameters<typeof scenePicture>[0]['scene']) =>
-    storePicture(db, `spot-${id}`, scenePicture({ width: 750, height: 500, scene, caption: name, seed: `spot/${id}` }));
+    storePicture(db, `spot-${id}`, scenePicture({ width: 750, height: 500, scene, title: name, seed: `spot/${id}` }));
   let order = 0;
 
   for (const [id, kind, name, area, lng, lat, hours, closedWeekday, visit, adult, concession, tastes, scene, address, introduction] of SPOTS) {
