@@ -19,3 +19,7 @@ export const bookOrder = (service: Service, headers: SharedHeaders, request: unk
 /** The channel's signed order string: a plain GET, no headers, no token; status 200 and the body. */
 export const fetchSignedOrder = (service: Service, signPath: string, orderNo: string) =>
   service.plainGet({ path: signPath, params: { order_no: orderNo } });
+
+/** A single product: a GET without any headers, answered with JSON whatever its content type. */
+export const fetchSingleProduct = (service: Service, productId: string) =>
+  service.get({ path: '/tou/single/details', params: { product_id: productId } });

@@ -156,6 +156,8 @@ export interface FakeGuideMap extends GuideMap {
   windows: FakeWindow[];
   polylines: Array<{ points: LngLat[]; style: PolylineStyle }>;
   routes: LngLat[][];
+  /** What `tilesAround` was asked. */
+  tileRequests: Array<{ points: LngLat[]; zooms: number[] }>;
   destroyed: boolean;
   /** The window open now, if any. */
   openNow(): FakeWindow | undefined;
@@ -182,6 +184,7 @@ function fakeGuideMap(container: HTMLElement, first: MapView, drawn: Promise<voi
     windows: [],
     polylines: [],
     routes: [],
+    tileRequests: [],
     destroyed: false,
     setView: (view) => void map.views.push(view),
     panTo: (point) => void map.pans.push(point),
@@ -209,6 +212,10 @@ function fakeGuideMap(container: HTMLElement, first: MapView, drawn: Promise<voi
     addPolyline: (points, style) => void map.polylines.push({ points, style }),
     async walkingRoute(track) {
       map.routes.push(track);
+    },
+    tilesAround(points, zooms) {
+      map.tileRequests.push({ points, zooms });
+      return zooms.map((zoom) => `https://tiles.test/${zoom}/${points.length}.png`);
     },
     destroy: () => void (map.destroyed = true),
     openNow: () => map.windows.find((window) => window.open),

@@ -48,6 +48,11 @@ export interface GuideMap {
    * without start and end markers of its own, fitting the view to it.
    */
   walkingRoute(track: LngLat[]): Promise<void>;
+  /**
+   * The addresses of the base map's tiles that cover `points` (one tile of margin around
+   * them) at each of `zooms`, exactly as the map will ask for them; none without tiles.
+   */
+  tilesAround(points: LngLat[], zooms: number[]): string[];
   destroy(): void;
 }
 

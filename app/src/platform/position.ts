@@ -1,5 +1,5 @@
 import type { BridgeFailure } from './bridge';
-import type { LngLat } from './datum';
+import { type Datum, type LngLat, toBd09 } from './datum';
 
 /** The coordinate types a position can be asked in: Baidu's BD-09, GCJ-02, or WGS-84 as measured. */
 export type CoordsType = 'bd09ll' | 'gcj02' | 'wgs84';
@@ -32,3 +32,8 @@ export interface PositionServices {
 
 /** The provider's own datum when a request names none. */
 export const providerDatum = (request: PositionRequest): CoordsType => request.coordsType ?? 'bd09ll';
+
+const DATUM_OF: Record<CoordsType, Datum> = { bd09ll: 'bd09', gcj02: 'gcj02', wgs84: 'wgs84' };
+
+/** A fix in BD-09, whatever coordinate type the platform answered in. */
+export const fixInBd09 = (fix: PositionFix): LngLat => toBd09(fix.point, DATUM_OF[fix.coordsType]);

@@ -124,6 +124,24 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
       const line = L.polyline(route.map(place), ROUTE_STYLE).addTo(map);
       map.fitBounds(line.getBounds(), { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
     },
+    tilesAround(points, zooms) {
+      if (!options.tiles || !points.length) return [];
+      const subdomains = ['a', 'b', 'c'];
+      const addresses = new Set<string>();
+      for (const z of zooms) {
+        const tiles = points.map((point) => map.project(place(point), z).divideBy(256).floor());
+        const [west, east] = [Math.min(...tiles.map((t) => t.x)) - 1, Math.max(...tiles.map((t) => t.x)) + 1];
+        const [north, south] = [Math.min(...tiles.map((t) => t.y)) - 1, Math.max(...tiles.map((t) => t.y)) + 1];
+        for (let x = west; x <= east; x += 1) {
+          for (let y = north; y <= south; y += 1) {
+            // The same address Leaflet's tile layer builds: its subdomain rule and retina mark.
+            const s = subdomains[Math.abs(x + y) % subdomains.length];
+            addresses.add(L.Util.template(options.tiles, { s, x, y, z, r: L.Browser.retina ? '@2x' : '' }));
+          }
+        }
+      }
+      return [...addresses];
+    },
     destroy() {
       resize?.disconnect();
       map.remove();
