@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { downloadAndInstall, requestVersionList } from '../core/appUpdate';
 import { MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
+import { GUIDE_PREFERENCE_KEYS, useGuideSettings } from '../guide/index';
 import type { KeyValueStore } from '../platform/stores';
 import { cacheSizeText } from './cacheSize';
 
@@ -16,10 +17,12 @@ export function useConfig() {
   const versionText = ref('已是最新版本');
   let version = '';
   let android = false;
+  const measureCache = async () => void (cacheText.value = cacheSizeText(await bridge.cacheSize()));
+  const guide = useGuideSettings(stores, bridge, () => void measureCache());
 
   void shell.ready.then(async (session) => {
     android = session.platform === 'Andriod';
-    cacheText.value = cacheSizeText(await bridge.cacheSize());
+    await measureCache();
     version = await bridge.appVersion();
     versionText.value = `当前版本为：${version}`;
   });
@@ -34,6 +37,8 @@ export function useConfig() {
 
   async function clearCache() {
     const restore = [remember(stores.persistent, TOKEN), remember(stores.persistent, MY_VOLG), remember(stores.session, SVR_CONFIG)];
+    // The guide's switches are choices, not cache: they stay as the user set them.
+    restore.push(...GUIDE_PREFERENCE_KEYS.map((key) => remember(stores.persistent, key)));
     await bridge.clearCache();
     ui.nativeMessage('缓存清理完毕！');
     cacheText.value = CLEARED_SIZE;
@@ -56,5 +61,5 @@ export function useConfig() {
     else await ui.alert('无新版本可更新！');
   }
 
-  return { cacheText, versionText, clearCache, checkVersion, back: () => windows.back() };
+  return { cacheText, versionText, guide, clearCache, checkVersion, back: () => windows.back() };
 }

@@ -5,6 +5,10 @@ import { useShell } from '../core/shell';
 import { fetchSingleProduct } from './api';
 import { DEFAULT_PRODUCT_PICTURE, type SingleProduct, readSingleProduct, ticketLabel } from './model';
 
+// Two blanks before each colon, as the labels read (a template would fold them into one).
+export const LOCATION_LABEL = '地址  : ';
+export const OPENING_LABEL = '开放时间  : ';
+
 const extraText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** The product as the view shows it: picture addresses, sanitised description, labelled prices. */

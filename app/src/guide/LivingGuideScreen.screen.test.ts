@@ -254,3 +254,48 @@ describe('living-guide: the calm guide', () => {
     expect(test.bridge.speech.spoken.map((spoken) => spoken.text)).toEqual(['世界之窗的讲解。']);
   });
 });
+
+describe('living-guide: the offline trip pack', () => {
+  const packed = { persistent: { guide_offline_pack: '1' } };
+
+  it('keeps the material, the pictures, the tiles around each spot and the app, and says so once', async () => {
+    const { test, map } = await living(packed);
+    await settle();
+    const offline = test.bridge.offline;
+    expect(JSON.parse(offline.texts.get('guide-material/7')!)).toEqual({ result: 1, message: '操作成功!', data: material() });
+    expect(offline.addresses.filter((address) => address.startsWith('http://service.test/'))).toEqual(SPOTS.map((spot) => `http://service.test/media/${spot.com_code}.svg`));
+    expect(map().tileRequests.map((request) => [request.points.length, request.zooms])).toEqual([
+      [3, [14, 15, 16, 17]],
+      [2, [14, 15, 16, 17]],
+      [2, [14, 15, 16, 17]],
+      [2, [14, 15, 16, 17]],
+    ]);
+    expect(offline.addresses.filter((address) => address.startsWith('https://tiles.test/'))).toHaveLength(16);
+    expect(offline.appKept).toBe(1);
+    expect(test.ui.nativeMessages).toEqual(['离线导览包已保存']);
+  });
+
+  it('without the network draws the kept pack and says it does', async () => {
+    const { test } = await living(packed);
+    await settle();
+    const kept = test.bridge.offline.texts;
+    const again = await openGuideWith(kept, packed);
+    expect(again.map().present()).toHaveLength(4);
+    expect(again.test.ui.nativeMessages).toEqual(['网络不可用，已打开离线导览包']);
+    again.test.bridge.position.distanceOf = distances({ 3: 8 });
+    again.test.bridge.position.fix(HERE);
+    await settle();
+    expect(again.test.bridge.speech.spoken.map((spoken) => spoken.text)).toEqual(['深圳湾公园的讲解。']);
+  });
+
+  it('keeps nothing and reads nothing kept while the pack is off', async () => {
+    const { test } = await living();
+    await settle();
+    expect([test.bridge.offline.texts.size, test.bridge.offline.appKept]).toEqual([0, 0]);
+    const again = await openGuideWith(new Map([['guide-material/7', JSON.stringify({ data: material() })]]), {});
+    expect(again.map().markers).toHaveLength(0);
+  });
+});
+
+/** A guide opened without a network, on a phone that kept `texts`. */
+const openGuideWith = (kept: Map<string, string>, options: GuideOptions) => living({ ...options, answer: { fail: true }, kept });

@@ -46,6 +46,8 @@ export interface GuideOptions {
   agent?: string;
   /** hold the map's first drawing until `test.map.draw()` */
   holdDrawing?: boolean;
+  /** texts the phone kept for offline use before the screen opens */
+  kept?: Map<string, string>;
 }
 
 /** Opens a guide screen in its fresh window as the itinerary does, and mounts it. */
@@ -59,6 +61,7 @@ export async function openGuide(screen: 'living-guide' | 'simulative-guide', vie
   test.windows.open(screen, { id: screen, extras: { from: 'AImadeLineDetail', lineid: '7', ...options.extras }, query: options.query ?? 'lineid=9', fresh: true });
   test.peer.answer('/ope/ai_touMatDow/', options.answer ?? ok(material()));
   test.map.drawsAtOnce = !options.holdDrawing;
+  options.kept?.forEach((text, name) => test.bridge.offline.texts.set(name, text));
   const wrapper = await mountScreen(view, test);
   const map = (): FakeGuideMap => test.map.maps[0];
   /** The content of the window open now, to read and to tap. */
