@@ -65,9 +65,11 @@ describe('offline keeping in a browser', () => {
 
 describe('the build files a page loaded', () => {
   it('are its own scripts and styles under /assets/, from the timings and the document', () => {
-    // A document of its own, which loads nothing it is given.
-    const page = document.implementation.createHTMLDocument('');
-    page.head.innerHTML = `<script type="module" src="${ORIGIN}/assets/index-1.js"></script><link rel="stylesheet" href="${ORIGIN}/assets/index-1.css"><link rel="stylesheet" href="https://cdn.test/x.css">`;
+    const elements: Record<string, Array<{ src?: string; href?: string }>> = {
+      'script[src]': [{ src: `${ORIGIN}/assets/index-1.js` }],
+      'link[rel="stylesheet"], link[rel="modulepreload"]': [{ href: `${ORIGIN}/assets/index-1.css` }, { href: 'https://cdn.test/x.css' }],
+    };
+    const page = { querySelectorAll: (selector: string) => elements[selector] ?? [] } as unknown as Document;
     const perf = { getEntriesByType: () => [{ name: `${ORIGIN}/assets/Guide-3.js` }, { name: `${ORIGIN}/media/p.svg` }] } as unknown as Performance;
     expect(loadedAssetsOf(page, perf, ORIGIN).sort()).toEqual([`${ORIGIN}/assets/Guide-3.js`, `${ORIGIN}/assets/index-1.css`, `${ORIGIN}/assets/index-1.js`]);
   });
