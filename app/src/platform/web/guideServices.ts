@@ -12,26 +12,28 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
  * them, so their code loads on first use and stays out of the home screen's load.
  */
 export function webGuideServices(userAgent: string): PositionServices & SpeechServices & OfflineServices {
-  const position = once(async () => (await import('./webPosition')).webPositionServices(navigator.geolocation));
-  const speech = once(async () =>
-    (await import('./webSpeech')).webSpeechServices(
-      typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis,
-      typeof SpeechSynthesisUtterance === 'undefined' ? undefined : SpeechSynthesisUtterance,
-      // A browser on Android stands in for the Android runtime, whose narration stops with its window.
-      { stopsWithWindow: /Android|Adr/.test(userAgent) },
-    ),
-  );
-  const offline = once(async () => {
-    const { webOfflineServices, loadedAssetsOf } = await import('./webOffline');
+  const load = once(async () => {
+    const native = await import('./guideNative');
     const origin = window.location.origin;
-    return webOfflineServices({
-      caches: typeof caches === 'undefined' ? undefined : caches,
-      serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-      fetch: (input, init) => fetch(input, init),
-      origin,
-      loadedAssets: () => loadedAssetsOf(document, performance, origin),
-    });
+    return {
+      position: native.webPositionServices(navigator.geolocation),
+      speech: native.webSpeechServices(
+        typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis,
+        typeof SpeechSynthesisUtterance === 'undefined' ? undefined : SpeechSynthesisUtterance,
+        // A browser on Android stands in for the Android runtime, whose narration stops with its window.
+        { stopsWithWindow: /Android|Adr/.test(userAgent) },
+      ),
+      offline: native.webOfflineServices({
+        caches: typeof caches === 'undefined' ? undefined : caches,
+        serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+        fetch: (input, init) => fetch(input, init),
+        origin,
+        loadedAssets: () => native.loadedAssetsOf(document, performance, origin),
+      }),
+    };
   });
+  const position = async () => (await load()).position;
+  const offline = async () => (await load()).offline;
 
   return {
     currentPosition: async (request) => (await position()).currentPosition(request),
@@ -48,7 +50,7 @@ export function webGuideServices(userAgent: string): PositionServices & SpeechSe
     },
     distance: async (from, to, coordsType) => (await position()).distance(from, to, coordsType),
     speak(text, options) {
-      const narration = speech().then((services) => services.speak(text, options));
+      const narration = load().then(({ speech }) => speech.speak(text, options));
       return { windowClosed: () => void narration.then((started) => started.windowClosed()) };
     },
     keepAppOffline: async () => (await offline()).keepAppOffline(),
