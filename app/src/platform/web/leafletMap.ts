@@ -91,6 +91,17 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
     layer.addTo(map);
   });
 
+  // Routes drawn together fit the view in turn, the last one winning; fitting once for the
+  // last saves redrawing every line for each of the others.
+  let pendingFit: L.LatLngBounds | null = null;
+  const fitTo = (bounds: L.LatLngBounds) => {
+    if (pendingFit === null) queueMicrotask(() => {
+      if (pendingFit) map.fitBounds(pendingFit, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
+      pendingFit = null;
+    });
+    pendingFit = bounds;
+  };
+
   // The screen lays itself out after the map is made; follow its size from then on.
   const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
   resize?.observe(container);
@@ -122,7 +133,7 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
       const route = await options.router.plan(track);
       if (!route.length) return;
       const line = L.polyline(route.map(place), ROUTE_STYLE).addTo(map);
-      map.fitBounds(line.getBounds(), { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
+      fitTo(line.getBounds());
     },
     tilesAround(points, zooms) {
       if (!options.tiles || !points.length) return [];
