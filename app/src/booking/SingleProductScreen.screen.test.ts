@@ -85,10 +85,10 @@ describe('singleProduct', () => {
     expect(test.windows.top().id).toBe('main');
   });
 
-  it('opened from a guide without a name, shows an empty heading and still closes', async () => {
+  it('opened from a guide without a name, shows no heading and still closes', async () => {
     const { test, wrapper } = await singleProduct(ok(product), { from: 'living-guide', lineid: '7', serial: 'P2' });
     expect(test.peer.to('/tou/single/details')[0].params).toEqual({ product_id: 'P2' });
-    expect(wrapper.find('.single-product__name').text()).toBe('');
+    expect(wrapper.find('.single-product__name').exists()).toBe(false);
     await wrapper.find('.single-product__bar .van-nav-bar__left').trigger('click');
     await settle();
     expect(test.windows.find('singleProduct')).toBeUndefined();
