@@ -64,13 +64,14 @@ describe('offline keeping in a browser', () => {
 });
 
 describe('the build files a page loaded', () => {
-  it('are its own scripts and styles under /assets/, from the timings and the document', () => {
+  it('are its own scripts and styles under /assets/, from the timings and the document, and its icon', () => {
     const elements: Record<string, Array<{ src?: string; href?: string }>> = {
       'script[src]': [{ src: `${ORIGIN}/assets/index-1.js` }],
       'link[rel="stylesheet"], link[rel="modulepreload"]': [{ href: `${ORIGIN}/assets/index-1.css` }, { href: 'https://cdn.test/x.css' }],
+      'link[rel~="icon"]': [{ href: `${ORIGIN}/favicon.svg` }],
     };
     const page = { querySelectorAll: (selector: string) => elements[selector] ?? [] } as unknown as Document;
     const perf = { getEntriesByType: () => [{ name: `${ORIGIN}/assets/Guide-3.js` }, { name: `${ORIGIN}/media/p.svg` }] } as unknown as Performance;
-    expect(loadedAssetsOf(page, perf, ORIGIN).sort()).toEqual([`${ORIGIN}/assets/Guide-3.js`, `${ORIGIN}/assets/index-1.css`, `${ORIGIN}/assets/index-1.js`]);
+    expect(loadedAssetsOf(page, perf, ORIGIN).sort()).toEqual([`${ORIGIN}/assets/Guide-3.js`, `${ORIGIN}/assets/index-1.css`, `${ORIGIN}/assets/index-1.js`, `${ORIGIN}/favicon.svg`]);
   });
 });

@@ -19,13 +19,15 @@ export interface WebOfflineEnvironment {
   loadedAssets: () => string[];
 }
 
-/** What the running page has loaded of its own build: the entry, the screens' chunks, their styles. */
+/** What the running page has loaded of its own build: the entry, the screens' chunks, their styles, its icon. */
 export function loadedAssetsOf(doc: Document, perf: Performance, origin: string): string[] {
   const addresses = new Set<string>();
   for (const entry of perf.getEntriesByType('resource')) addresses.add(entry.name);
   doc.querySelectorAll<HTMLScriptElement>('script[src]').forEach((script) => addresses.add(script.src));
   doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="modulepreload"]').forEach((link) => addresses.add(link.href));
-  return [...addresses].filter((address) => address.startsWith(`${origin}/assets/`));
+  const build = [...addresses].filter((address) => address.startsWith(`${origin}/assets/`));
+  const icons = [...doc.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')].map((link) => link.href).filter((href) => href.startsWith(`${origin}/`));
+  return [...build, ...icons];
 }
 
 async function withPatience<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
