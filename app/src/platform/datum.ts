@@ -54,20 +54,25 @@ export function wgs84ToGcj02(point: LngLat): LngLat {
 }
 
 /**
- * The GCJ-02 offset has no closed inverse; a few rounds of "subtract the offset the guess
- * would get" bring the error below a millimetre.
+ * Undoes an offset by rounds of "take away what the guess would be shifted by", from a first
+ * guess; each round shrinks the error by orders of magnitude.
  */
-export function gcj02ToWgs84(point: LngLat): LngLat {
-  if (!insideChina(point)) return { ...point };
-  let guess = { ...point };
-  for (let round = 0; round < 10; round += 1) {
-    const shifted = wgs84ToGcj02(guess);
-    const dLng = shifted.lng - point.lng;
-    const dLat = shifted.lat - point.lat;
-    guess = { lng: guess.lng - dLng, lat: guess.lat - dLat };
+function invert(offset: (point: LngLat) => LngLat, target: LngLat, guess: LngLat, rounds: number): LngLat {
+  let current = guess;
+  for (let round = 0; round < rounds; round += 1) {
+    const shifted = offset(current);
+    const dLng = shifted.lng - target.lng;
+    const dLat = shifted.lat - target.lat;
+    current = { lng: current.lng - dLng, lat: current.lat - dLat };
     if (Math.abs(dLng) < 1e-10 && Math.abs(dLat) < 1e-10) break;
   }
-  return guess;
+  return current;
+}
+
+/** The GCJ-02 offset has no closed inverse; a few rounds bring the error below a millimetre. */
+export function gcj02ToWgs84(point: LngLat): LngLat {
+  if (!insideChina(point)) return { ...point };
+  return invert(wgs84ToGcj02, point, point, 10);
 }
 
 export function gcj02ToBd09(point: LngLat): LngLat {
@@ -78,22 +83,14 @@ export function gcj02ToBd09(point: LngLat): LngLat {
   return { lng: z * Math.cos(theta) + 0.0065, lat: z * Math.sin(theta) + 0.006 };
 }
 
-/** Baidu's published inverse is itself approximate (a few centimetres); two refining rounds make it exact. */
+/** Baidu's published inverse is itself approximate (a few centimetres); refining rounds make it exact. */
 export function bd09ToGcj02(point: LngLat): LngLat {
   if (!insideChina(point)) return { ...point };
   const x = point.lng - 0.0065;
   const y = point.lat - 0.006;
   const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * BD_FACTOR);
   const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * BD_FACTOR);
-  let guess = { lng: z * Math.cos(theta), lat: z * Math.sin(theta) };
-  for (let round = 0; round < 5; round += 1) {
-    const shifted = gcj02ToBd09(guess);
-    const dLng = shifted.lng - point.lng;
-    const dLat = shifted.lat - point.lat;
-    guess = { lng: guess.lng - dLng, lat: guess.lat - dLat };
-    if (Math.abs(dLng) < 1e-10 && Math.abs(dLat) < 1e-10) break;
-  }
-  return guess;
+  return invert(gcj02ToBd09, point, { lng: z * Math.cos(theta), lat: z * Math.sin(theta) }, 5);
 }
 
 export const wgs84ToBd09 = (point: LngLat): LngLat => gcj02ToBd09(wgs84ToGcj02(point));
