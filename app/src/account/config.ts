@@ -2,9 +2,12 @@ import { ref } from 'vue';
 import { downloadAndInstall, requestVersionList } from '../core/appUpdate';
 import { MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
+import { useWindowTitle } from '../core/windowTitle';
 import { GUIDE_PREFERENCE_KEYS, useGuideSettings } from '../guide/index';
 import type { KeyValueStore } from '../platform/stores';
 import { cacheSizeText } from './cacheSize';
+import { NOTICES_TITLE } from './notices';
+import { signOut } from './signOut';
 
 export const CLEARED_SIZE = '0 kb';
 
@@ -19,6 +22,7 @@ export function useConfig() {
   let android = false;
   const measureCache = async () => void (cacheText.value = cacheSizeText(await bridge.cacheSize()));
   const guide = useGuideSettings(stores, bridge, () => void measureCache());
+  useWindowTitle(shell, NOTICES_TITLE);
 
   void shell.ready.then(async (session) => {
     android = session.platform === 'Andriod';
@@ -61,5 +65,18 @@ export function useConfig() {
     else await ui.alert('无新版本可更新！');
   }
 
-  return { cacheText, versionText, guide, clearCache, checkVersion, back: () => windows.back() };
+  return {
+    cacheText,
+    versionText,
+    guide,
+    clearCache,
+    checkVersion,
+    /** "退出登录" signs out as the personal centre's "退出账号" does, and leaves the settings for `index`. */
+    signOut() {
+      signOut(stores);
+      windows.close();
+      windows.show('index');
+    },
+    back: () => windows.back(),
+  };
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../core/testMount';
 import type { LngLat } from '../platform/datum';
 import { json, ok, refused } from '../platform/testing';
-import { type GuideOptions, SPOTS, firstPointOf, material, openGuide, testSpot } from './guideTesting';
+import { type GuideOptions, SPOTS, firstPointOf, material, openGuide, testSpot } from './testing';
 import LivingGuideScreen from './LivingGuideScreen.vue';
 import { CALM_REPEAT_MS } from './proximity';
 

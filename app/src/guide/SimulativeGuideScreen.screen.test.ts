@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../core/testMount';
 import { wgs84ToBd09 } from '../platform/datum';
 import { ok } from '../platform/testing';
-import { type GuideOptions, SPOTS, material, openGuide, testSpot } from './guideTesting';
+import { type GuideOptions, SPOTS, material, openGuide, testSpot } from './testing';
 import SimulativeGuideScreen from './SimulativeGuideScreen.vue';
 
 const simulative = async (options: GuideOptions = {}) => {
