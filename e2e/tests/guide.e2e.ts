@@ -132,27 +132,34 @@ describe('the simulated guide', () => {
     const { context, page, lineId } = await travellerAtTheWindow();
     await page.goto(`${suite.service.url}/simulative-guide?lineid=${lineId}`);
     await page.locator('.leaflet-overlay-pane path').waitFor();
-    const points = await page.evaluate(async (line) => {
+    const track = await page.evaluate(async (line) => {
       const answer = await fetch('/ope/ai_touMatDow/', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ user_token: localStorage.getItem('token')!, line_id: String(line) }),
       }).then((response) => response.json());
-      return (answer.data.product as Array<{ com_track: string }>).reduce((sum, spot) => sum + spot.com_track.split(' ').length, 0);
+      return (answer.data.product as Array<{ com_track: string }>).flatMap((spot) => spot.com_track.split(' ').map((point) => point.split(',').map(Number)));
     }, lineId);
+    const points = track.length;
     expect(points).toBeGreaterThan(5);
-
     await page.locator('.simulative-guide__start').click();
     await page.waitForTimeout((points - 1) * 500 + 1500);
     await shows(page, '.simulative-guide__pause', '停止导游');
-    // The traveller's pin stands (its tip) on the line's last point.
-    const gap = await page.evaluate(() => {
-      const path = document.querySelector('.leaflet-overlay-pane path') as SVGPathElement;
-      const end = path.getPointAtLength(path.getTotalLength()).matrixTransform(path.getScreenCTM()!);
-      const pin = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].find((icon) => icon.width === 50)!;
-      const box = pin.getBoundingClientRect();
-      return Math.hypot(box.left + 25 - end.x, box.top + 48 - end.y);
+    // The traveller's pin stands (its tip) on the track's last point: measured from the first
+    // spot's pin, which stands on the first point, in Web Mercator pixels at the walk's zoom (16).
+    const tips = await page.evaluate(() => {
+      const icons = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')];
+      // Leaflet moves an icon to its point and sets it off by its anchor with margins.
+      const at = (icon: HTMLImageElement) => /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(icon.style.transform)!.slice(1).map(Number);
+      return { user: at(icons.find((icon) => icon.width === 50)!), firstSpot: at(icons.find((icon) => icon.width === 28)!) };
     });
+    const mercator = ([lng, lat]: number[]) => {
+      const size = 256 * 2 ** 16;
+      const phi = (lat * Math.PI) / 180;
+      return [((lng + 180) / 360) * size, ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size];
+    };
+    const [first, last] = [mercator(track[0]), mercator(track[points - 1])];
+    const gap = Math.hypot(tips.user[0] - tips.firstSpot[0] - (last[0] - first[0]), tips.user[1] - tips.firstSpot[1] - (last[1] - first[1]));
     expect(gap).toBeLessThan(2);
     await screenshot(page, 'simulative-guide');
     await context.close();
