@@ -29,4 +29,7 @@ export const screens: ScreenRegister = {
   order: () => import('./orders/OrderScreen.vue'),
   myOrder: () => import('./orders/MyOrderScreen.vue'),
   order_show: () => import('./orders/OrderShowScreen.vue'),
+  singleProduct: () => import('./booking/SingleProductScreen.vue'),
+  'living-guide': () => import('./guide/LivingGuideScreen.vue'),
+  'simulative-guide': () => import('./guide/SimulativeGuideScreen.vue'),
 };

@@ -2,6 +2,7 @@ import type { Bridge } from '../bridge';
 import type { WindowManager } from '../windows';
 import { type SandboxPay, webPaymentServices } from './webPayment';
 import { createWebAppServices } from './webAppServices';
+import { webGuideServices } from './guideServices';
 import { webShareService } from './webShare';
 import { webFileServices } from './webFiles';
 import { systemClock } from '../clock';
@@ -42,6 +43,7 @@ export function createWebBridge(windows: WindowManager, version: string, { notif
   return {
     ...webPaymentServices(sandboxPay),
     ...appServices,
+    ...webGuideServices(navigator.userAgent),
     ...webFileServices({ document, createObjectURL: (blob) => URL.createObjectURL(blob), revokeObjectURL: (address) => URL.revokeObjectURL(address) }, systemClock),
     whenReady(callback) {
       if (ready) queueMicrotask(callback);
