@@ -33,24 +33,31 @@ export function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMe
         const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
         return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''}${text ? ` "${text}"` : ''}`;
       };
-      const shown = (element: Element): boolean => {
-        if (element.closest('.window-frame--hidden')) return false;
-        const rect = element.getBoundingClientRect();
-        if (rect.width === 0 || rect.height === 0) return false;
+      /** 'shown'; 'clipped' when squeezed to nothing or cut off sideways by an ancestor that hides its overflow; else 'hidden'. */
+      const visibility = (element: Element): 'shown' | 'clipped' | 'hidden' => {
+        if (element.closest('.window-frame--hidden')) return 'hidden';
         for (let node: Element | null = element; node; node = node.parentElement) {
           const style = getComputedStyle(node);
-          if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+          if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return 'hidden';
+          // Scaled to nothing on purpose (a control that appears later, as "back to top").
+          if (style.transform.startsWith('matrix(0, 0, 0, 0,')) return 'hidden';
         }
-        // Clipped away entirely by an ancestor that hides its overflow (a closed panel); what a scroller holds is only scrolled away.
+        const rect = element.getBoundingClientRect();
+        // Laid out but squeezed to nothing (a flex row too full): as good as cut off.
+        if (rect.width === 0 || rect.height === 0) return 'clipped';
+        // A closed panel clips its content away; what a scroller holds is only scrolled away.
         const clips = (value: string) => value === 'hidden' || value === 'clip';
+        let sideways = false;
         for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
           const style = getComputedStyle(node);
           const box = node.getBoundingClientRect();
-          if (clips(style.overflowX) && (rect.right <= box.left || rect.left >= box.right)) return false;
-          if (clips(style.overflowY) && (rect.bottom <= box.top || rect.top >= box.bottom)) return false;
+          if (clips(style.overflowY) && (rect.bottom <= box.top || rect.top >= box.bottom)) return 'hidden';
+          // A carousel's other slides stand beside it on purpose.
+          if (clips(style.overflowX) && (rect.right > box.right + 1 || rect.left < box.left - 1) && !node.closest('.van-swipe')) sideways = true;
         }
-        return true;
+        return sideways ? 'clipped' : 'shown';
       };
+      const shown = (element: Element) => visibility(element) === 'shown';
 
       let smallestText = { size: Infinity, where: '' };
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -86,6 +93,7 @@ export function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMe
         'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], .van-cell--clickable, [tabindex="0"]',
       );
       for (const control of controls) {
+        if (visibility(control) === 'clipped') problems.push(`control cut off by the layout: ${describe(control)}`);
         if (mains.has(control) || !shown(control)) continue;
         // A control inside a main control (the icon of a row, the input of a field) shares its tap area.
         if ([...mains].some((main) => main !== control && main.contains(control))) continue;

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../support/browser';
+import { AT_WINDOW_OF_THE_WORLD, SPEECH_RECORDER, savedNanshanLine, spoken } from '../support/customLine';
 import { type ElderMeasurement, type ElderScreenSpec, measureElder } from '../support/elder';
 import { screenOf, shows, signInOnForm } from '../support/pages';
 import { screenshot } from '../support/screenshot';
@@ -31,6 +32,8 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   material: { main: [BACK, '.material__row', '.material__delete', '.material__add button'] },
   change_message: { main: [BACK, '.change-message__form input', '.change-message .van-radio', '.change-message__actions button'] },
   myOrder: { main: [BACK, '.order-lists__tabs .van-tab', '.order-row__detail'] },
+  'living-guide': { main: [BACK, '.guide__locate', '.leaflet-popup .spot-window__narrate', '.leaflet-popup .spot-window__detail'] },
+  'simulative-guide': { main: [BACK, '.guide__locate', '.simulative-guide__start', '.simulative-guide__pause'] },
   // Overlays over a screen: a confirmation, a filter panel, the travel expert's panel.
   expert: { main: ['.expert-panel__action', TAB_BAR] },
   dialog: { main: ['.van-dialog__confirm', '.van-dialog__cancel'] },
@@ -63,6 +66,19 @@ async function check(page: Page, screen: string, shownOn = screen) {
 }
 
 describe('the elder mode', () => {
+  // The figures of the whole walk, for the record.
+  afterAll(() => {
+    const screens = Object.entries(measured);
+    const smallestText = Math.min(...screens.map(([, result]) => result.smallestText.size));
+    const smallestMain = Math.min(...screens.flatMap(([, result]) => (result.smallestMain ? [Math.min(result.smallestMain.width, result.smallestMain.height)] : [])));
+    console.log(
+      `elder mode: smallest text ${smallestText}px, smallest main control side ${Math.floor(smallestMain)}px\n` +
+        screens
+          .map(([screen, result]) => `  ${screen}: text ≥ ${result.smallestText.size}px (${result.smallestText.where}); main ≥ ${result.smallestMain ? `${Math.floor(result.smallestMain.width)}×${Math.floor(result.smallestMain.height)} (${result.smallestMain.where})` : '—'}${result.headlineSize ? `; headline ${result.headlineSize}px` : ''}`)
+          .join('\n'),
+    );
+  });
+
   it('is switched on in the settings at once, and every screen of the booking road and the account meets its bars', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
@@ -186,15 +202,33 @@ describe('the elder mode', () => {
     await page.goto(`${suite.service.url}/login`);
     await check(page, 'login');
 
-    const screens = Object.entries(measured);
-    const smallestText = Math.min(...screens.map(([, result]) => result.smallestText.size));
-    const smallestMain = Math.min(...screens.flatMap(([, result]) => (result.smallestMain ? [Math.min(result.smallestMain.width, result.smallestMain.height)] : [])));
-    console.log(
-      `elder mode: smallest text ${smallestText}px, smallest main control side ${Math.floor(smallestMain)}px\n` +
-        screens
-          .map(([screen, result]) => `  ${screen}: text ≥ ${result.smallestText.size}px (${result.smallestText.where}); main ≥ ${result.smallestMain ? `${Math.floor(result.smallestMain.width)}×${Math.floor(result.smallestMain.height)} (${result.smallestMain.where})` : '—'}${result.headlineSize ? `; headline ${result.headlineSize}px` : ''}`)
-          .join('\n'),
-    );
+    await context.close();
+  });
+
+  it('narrates the guides more slowly, and their screens meet the bars too', async () => {
+    const context = await phoneContext(suite.browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(AT_WINDOW_OF_THE_WORLD);
+    await context.addInitScript({ content: SPEECH_RECORDER });
+    await context.addInitScript({ content: "if (location.protocol.startsWith('http')) localStorage.setItem('elder_mode', '1');" });
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    const lineId = await savedNanshanLine(suite.service.url, (await page.evaluate(() => localStorage.getItem('token')))!);
+
+    await page.goto(`${suite.service.url}/living-guide?lineid=${lineId}`);
+    await shows(page, '.leaflet-popup .spot-window__name', '世界之窗');
+    // Three quarters of the live guide's usual pace (its rate attribute reads 1 in a browser).
+    await expect.poll(() => spoken(page)).toContainEqual(expect.objectContaining({ rate: 0.75 }));
+    expect((await page.locator('.leaflet-marker-icon').first().boundingBox())?.width).toBe(48);
+    await page.waitForTimeout(500);
+    await check(page, 'living-guide');
+
+    await page.goto(`${suite.service.url}/simulative-guide?lineid=${lineId}`);
+    await page.locator('.leaflet-overlay-pane path').waitFor();
+    await page.waitForTimeout(500);
+    await check(page, 'simulative-guide');
     await context.close();
   });
 });

@@ -9,6 +9,9 @@ import { ELDER_MODE, ELDER_MODE_ON } from './keys';
  * preference of the device, kept in the persistent store; every screen of the run sees
  * the same switch, keyed by the store so that test platforms do not share it.
  */
+/** The guide's narration in the elder mode: three quarters of its usual pace. */
+export const ELDER_SPEECH_PACE = 0.75;
+
 const switches = new WeakMap<Stores['persistent'], Ref<boolean>>();
 
 function switchOf(stores: Stores): Ref<boolean> {
