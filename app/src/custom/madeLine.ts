@@ -152,6 +152,11 @@ export function useMadeLine() {
       confirmed = { ...confirmed, scene_within: [], scene_without: [] };
       panel.value = 'options';
     },
+    /** A room type ticked with an empty count asks for one room; the count stays the user's to change. */
+    tickRoom(room: RoomChoice, ticked: boolean) {
+      room.ticked = ticked;
+      if (ticked && room.count === '') room.count = 1;
+    },
     chooseIntracity(code: TravelModeCode) {
       if (CHOOSABLE_WITHIN_CITY.includes(code)) options.intracity = code;
     },
