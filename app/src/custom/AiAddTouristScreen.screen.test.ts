@@ -90,6 +90,7 @@ describe('AIaddTourist: add mode', () => {
     test.peer.answerOnce('/ope/add_peer', refused('游客已存在'));
     test.peer.answerOnce('/ope/add_peer', { fail: true });
     await save();
+    expect(test.ui.state.transient.text).toBe('游客已存在');
     await save();
     await save();
     expect(test.peer.to('/ope/add_peer')).toHaveLength(3);

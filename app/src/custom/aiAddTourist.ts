@@ -54,7 +54,11 @@ export function useAiAddTourist() {
     saving.value = true;
     try {
       const answer = asEnvelope(await (editing ? modifyTourist(service, record) : addTourist(service, record)));
-      if (answer?.result !== RESULT_OK) return;
+      if (answer?.result !== RESULT_OK) {
+        // The form stays for another try; the service's reason tells the user what to change.
+        if (answer?.message) shell.showToast(answer.message);
+        return;
+      }
       saved = true;
       shell.showToast(SAVED);
       // The form needs the traveller, not the session: the token stays out of the event.
