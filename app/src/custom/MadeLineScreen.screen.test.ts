@@ -6,6 +6,7 @@ import AreaPicker from './AreaPicker.vue';
 import HourPicker from './HourPicker.vue';
 import MadeLineScreen from './MadeLineScreen.vue';
 import type { AreaNode, CustomRouteRequest } from './model';
+import { PRESET_REQUEST } from './testRecords';
 
 const AREAS = [
   { id: 44, parent_id: 0, area_name: '广东省', departure: 1, destination: 1, returnto: 1 },
@@ -100,23 +101,7 @@ describe('madeLine: the main panel', () => {
   it('sends the starting options when they were never opened, whatever the option fields show', async () => {
     const { test, recommend } = await madeLine();
     const request = await recommend();
-    expect(request).toMatchObject({
-      versions: 'v1.1',
-      departure: '广东省深圳市',
-      destination: '["广东省汕尾市"]',
-      returnland: '广东省深圳市',
-      deptime: '2026-12-23 09:00:00',
-      arrtime: '2026-12-24 21:00:00',
-      dietary_standard: '0.00',
-      accommodation_standard: '0.00',
-      room_needs: { '2': 1 },
-      peculiarity: '',
-      money: '500-1000',
-      scene_within: [],
-      scene_without: [],
-      tourist: [],
-    });
-    expect(request).not.toHaveProperty('intercity_traffic');
+    expect(request).toEqual(PRESET_REQUEST);
     expect(test.windows.top().extras).toMatchObject({ from: 'madeLine', backflag: 0 });
     // The form stays beneath, as it was.
     expect(test.windows.find('madeLine')).toBeDefined();

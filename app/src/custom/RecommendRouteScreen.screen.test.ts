@@ -1,31 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
-import type { CustomRouteRequest, RecommendationRequest } from './model';
+import type { RecommendationRequest } from './model';
+import { PRESET_REQUEST } from './testRecords';
 import RecommendRouteScreen from './RecommendRouteScreen.vue';
-
-const REQUEST: CustomRouteRequest = {
-  versions: 'v1.1',
-  departure: '广东省深圳市',
-  destination: '["广东省汕尾市"]',
-  returnland: '广东省深圳市',
-  deptime: '2026-12-23 09:00:00',
-  arrtime: '2026-12-24 21:00:00',
-  dietary_standard: '0.00',
-  accommodation_standard: '0.00',
-  room_needs: { '2': 1 },
-  peculiarity: '',
-  money: '500-1000',
-  scene_within: [],
-  scene_without: [],
-  tourist: [],
-};
 
 async function preferences(backflag: number, favor?: string) {
   const test = testPlatform({ persistent: { token: 'tok', ...(favor ? { favor } : {}) } });
   test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
   test.windows.open('madeLine', { id: 'madeLine', extras: { from: 'index' } });
-  test.windows.open('recommend_route', { id: 'recommendRoute', extras: { from: 'madeLine', reqest: REQUEST, backflag }, fresh: true });
+  test.windows.open('recommend_route', { id: 'recommendRoute', extras: { from: 'madeLine', reqest: PRESET_REQUEST, backflag }, fresh: true });
   const wrapper = await mountScreen(RecommendRouteScreen, test);
   const axis = (n: number) => wrapper.find(`[data-axis="${n}"]`);
   const tick = async (n: number) => {
