@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRESET_REQUEST } from './testRecords';
 import { budgetText, customRouteRequest, readRoutePeer, roomNeeds, routeTraveller, spotConflict, standardText, startingOptions } from './customRequest';
 
 describe('the budget', () => {
@@ -73,22 +74,7 @@ describe('the request record', () => {
 
   it('carries the starting options until they are confirmed, and no travel modes', () => {
     const request = customRouteRequest(form, startingOptions(), []);
-    expect(request).toEqual({
-      versions: 'v1.1',
-      departure: '广东省深圳市',
-      destination: '["广东省汕尾市","","广东省广州市"]',
-      returnland: '广东省深圳市',
-      deptime: '2026-05-01 09:00:00',
-      arrtime: '',
-      dietary_standard: '0.00',
-      accommodation_standard: '0.00',
-      room_needs: { '2': 1 },
-      peculiarity: '',
-      money: '500-1000',
-      scene_within: [],
-      scene_without: [],
-      tourist: [],
-    });
+    expect(request).toEqual({ ...PRESET_REQUEST, destination: '["广东省汕尾市","","广东省广州市"]', deptime: '2026-05-01 09:00:00', arrtime: '' });
     expect('intercity_traffic' in request).toBe(false);
   });
 
