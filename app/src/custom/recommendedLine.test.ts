@@ -23,6 +23,8 @@ describe('the title', () => {
     ['first of the first day, last of the last day', [day(1, product('a', '深圳'), product('b', '红海湾')), day(2, product('c', '品清湖'), product('d', '返回深圳'))], '深圳...返回深圳'],
     ['a first day without products: from the second day', [day(1), day(2, product('c', '汕尾')), day(3, product('d', '广州'))], '汕尾...广州'],
     ['one day', [day(1, product('a', '深圳'), product('b', '汕尾'))], '深圳...汕尾'],
+    ['legs are not stops', [day(1, product('l1', '自驾 181.1公里', 0, 3), product('a', '遮浪半岛')), day(2, product('b', '品清湖'), product('l2', '自驾 219.5公里', 0, 3))], '遮浪半岛...品清湖'],
+    ['a first day of legs only', [day(1, product('l1', '自驾 5公里', 0, 3)), day(2, product('c', '汕尾'))], '汕尾...汕尾'],
     ['no days', [], '智能线路'],
   ])('%s', (_case, list, title) => {
     expect(lineTitle(line({ list }).line)).toBe(title);

@@ -67,15 +67,18 @@ export function readSchedule(answer: unknown): ShownLine[] {
   });
 }
 
-/** First product of the first day (of the second when the first is empty), "...", last product of the last day. */
+/**
+ * First stop of the first day (of the second when the first has none), "...", last stop of the
+ * last day. Legs are not stops: a day that begins with the drive out would otherwise title the
+ * line with a distance.
+ */
 export function lineTitle(line: RecommendedLine): string {
   const days = line.list;
   if (!days.length) return UNTITLED;
-  const opening = days[0].product.length ? days[0] : days[1];
-  const first = opening?.product[0]?.product_name ?? '';
-  const closing = days[days.length - 1].product;
-  const last = closing[closing.length - 1]?.product_name ?? '';
-  return `${first}...${last}`;
+  const stops = (day: RouteDay | undefined) => day?.product.filter((product) => product.product_type !== LEG) ?? [];
+  const opening = stops(days[0]).length ? stops(days[0]) : stops(days[1]);
+  const closing = stops(days[days.length - 1]);
+  return `${opening[0]?.product_name ?? ''}...${closing[closing.length - 1]?.product_name ?? ''}`;
 }
 
 /** Every traveller's total, and the lodging of the whole line when there is one. */
