@@ -6,10 +6,10 @@ import AiAddTouristScreen from './AiAddTouristScreen.vue';
 
 const STORED = { real_name: '陈雨桐', gender: 'F', card_type: 'tw', card_no: 'T0012345', special_identity: 1, birthday: '2015-06-12', stature: 128, phone_num: '13800138002' };
 
-async function editor(extras: Record<string, string> = { from: 'madeLine' }, options: { withForm?: boolean } = {}) {
+async function editor(extras: Record<string, string> = { from: 'madeLine' }, options: { withForm?: boolean; stored?: object } = {}) {
   const test = testPlatform({ persistent: { token: 'tok' } });
   test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
-  test.peer.answer('/ope/modify_peer_details', ok(STORED));
+  test.peer.answer('/ope/modify_peer_details', ok(options.stored ?? STORED));
   test.peer.answer('/ope/add_peer', ok(null));
   test.peer.answer('/ope/modify_peer_info', ok(null));
   if (options.withForm !== false) test.windows.open('madeLine', { id: 'madeLine', extras: { from: 'index' } });
@@ -166,6 +166,14 @@ describe('AIaddTourist: edit mode', () => {
       special_identity: 1,
       peer_id: '12',
     });
+  });
+
+  it('keeps a stored birth date and sex that its identity number would tell otherwise, and fills again on typing', async () => {
+    const stored = { ...STORED, card_type: 'sfz', card_no: '110101199003070011', birthday: '1990-03-08' };
+    const { fill, value, gender } = await editor({ from: 'madeLine', peer_id: '12', to: 'modifyTour' }, { stored });
+    expect([value('birthday'), gender()]).toEqual(['1990-03-08', '女']);
+    await fill({ 'card-no': '110101199105060013' });
+    expect([value('birthday'), gender()]).toEqual(['1991-05-06', '男']);
   });
 
   it('leaves the fields empty when the traveller cannot be loaded', async () => {

@@ -1,4 +1,5 @@
-import { reactive, ref, watch } from 'vue';
+import { reactive, watch } from 'vue';
+import { useInFlight } from '../core/inFlight';
 import { TOKEN } from '../core/keys';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
@@ -22,16 +23,19 @@ export function useAiAddTourist() {
   requestFormWindow(windows);
 
   const form = reactive<TouristForm>(emptyTouristForm());
-  const saving = ref(false);
+  const saving = useInFlight();
   let saved = false;
+  let loading = false;
   const token = () => stores.persistent.get(TOKEN) ?? '';
 
   watch(
     () => form.card_no,
     (cardNo) => {
-      const filled = residentCardFill(form.card_type, cardNo);
+      const filled = loading ? null : residentCardFill(form.card_type, cardNo);
       if (filled) Object.assign(form, filled);
     },
+    // At once, so that a stored traveller's own birth date and sex are not overruled by their number.
+    { flush: 'sync' },
   );
 
   async function start() {
@@ -39,42 +43,40 @@ export function useAiAddTourist() {
     if (!editing) return;
     const answer = asEnvelope(await fetchTourist(service, token(), peerId));
     const loaded = answer?.result === RESULT_OK ? touristFormOf(answer.data) : null;
-    if (loaded) Object.assign(form, loaded);
+    if (!loaded) return;
+    loading = true;
+    Object.assign(form, loaded);
+    loading = false;
   }
   void start();
 
   async function save() {
-    if (saved || saving.value) return;
+    if (saved || saving.busy.value) return;
     const problem = touristFormProblem(form);
     if (problem) {
       shell.showToast(problem);
       return;
     }
     const record = peerSave(form, token(), editing ? peerId : undefined);
-    saving.value = true;
-    try {
-      const answer = asEnvelope(await (editing ? modifyTourist(service, record) : addTourist(service, record)));
-      if (answer?.result !== RESULT_OK) {
-        // The form stays for another try; the service's reason tells the user what to change.
-        if (answer?.message) shell.showToast(answer.message);
-        return;
-      }
-      saved = true;
-      shell.showToast(SAVED);
-      // The form needs the traveller, not the session: the token stays out of the event.
-      if (editing) windows.send(REQUEST_FORM_WINDOW, 'modifyback', { addtour: JSON.stringify({ ...record, user_token: undefined }) });
-      else windows.send(REQUEST_FORM_WINDOW, 'addback');
-      windows.front(REQUEST_FORM_WINDOW);
-    } finally {
-      saving.value = false;
+    const answer = asEnvelope(await saving.run(() => (editing ? modifyTourist(service, record) : addTourist(service, record))));
+    if (answer?.result !== RESULT_OK) {
+      // The form stays for another try; the service's reason tells the user what to change.
+      if (answer?.message) shell.showToast(answer.message);
+      return;
     }
+    saved = true;
+    shell.showToast(SAVED);
+    // The form needs the traveller, not the session: the token stays out of the event.
+    if (editing) windows.send(REQUEST_FORM_WINDOW, 'modifyback', { addtour: JSON.stringify({ ...record, user_token: undefined }) });
+    else windows.send(REQUEST_FORM_WINDOW, 'addback');
+    windows.front(REQUEST_FORM_WINDOW);
   }
 
   return {
     editing,
     title: editing ? '修改游客信息' : '新增游客',
     form,
-    saving,
+    saving: saving.busy,
     cardTypeLabel: () => cardTypeLabel(form.card_type),
     kindLabel: () => kindLabel(form.special_identity),
     chooseCardType(code: string) {

@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { TOKEN } from '../core/keys';
+import { acceptedAnswer } from '../core/answers';
+import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { recommendLines, saveLine } from './api';
@@ -34,7 +36,7 @@ export function useGetAiLine() {
   const shown = shallowRef<ShownLine | null>(null);
   /** The title and total of the line shown last: they stay while the next tab is asked for. */
   const heading = shallowRef({ title: UNTITLED, total: totalText(null) });
-  const saving = ref(false);
+  const saving = useInFlight();
   const dialog = ref<'closed' | 'name' | 'noTravellers'>('closed');
   const lineName = ref('');
   let latest = 0;
@@ -54,12 +56,7 @@ export function useGetAiLine() {
       if (waiting === 0) ui.closeWaiting();
     }
     // A tab tapped since: only the newest call's answer is shown.
-    if (call !== latest || raw === undefined) return;
-    const answer = asEnvelope(raw);
-    if (answer?.result !== RESULT_OK) {
-      void ui.alert(answer?.message ?? '');
-      return;
-    }
+    if (call !== latest || !acceptedAnswer(raw, { ui })) return;
     const lines = readSchedule(raw);
     if (!tabs.value.length && lines.length) tabs.value = lines.map((_, position) => tabLabel(position));
     const line = lines[tab] ?? null;
@@ -71,17 +68,13 @@ export function useGetAiLine() {
 
   async function save() {
     const line = shown.value;
-    if (!line || saving.value) return;
+    if (!line) return;
     dialog.value = 'closed';
-    saving.value = true;
-    try {
-      const answer = asEnvelope(await saveLine(service, saveParameters(line, lineName.value, token())));
-      if (answer === null) return;
-      if (answer.result === RESULT_OK) windows.open('travelerOrderList', { id: 'travelerOrderList', extras: { from: 'getAIline' }, fresh: true });
-      else void ui.alert(SAVE_FAILED);
-    } finally {
-      saving.value = false;
-    }
+    const answer = asEnvelope(await saving.run(() => saveLine(service, saveParameters(line, lineName.value, token()))));
+    if (answer === null) return;
+    if (answer.result === RESULT_OK) windows.open('travelerOrderList', { id: 'travelerOrderList', extras: { from: 'getAIline' }, fresh: true });
+    // The service's reason is for the service; the user is told the save did not happen.
+    else void ui.alert(SAVE_FAILED);
   }
 
   return {
@@ -89,7 +82,7 @@ export function useGetAiLine() {
     active,
     heading,
     days: computed(() => (shown.value ? dayPanels(shown.value.line) : [])),
-    saving,
+    saving: saving.busy,
     dialog,
     lineName,
     changeTab(tab: number) {
@@ -104,7 +97,7 @@ export function useGetAiLine() {
     /** With travellers' prices the line can be named and saved; without, the way back to add travellers. */
     askToSave() {
       const line = shown.value;
-      if (!line || saving.value) return;
+      if (!line || saving.busy.value) return;
       lineName.value = lineTitle(line.line);
       dialog.value = line.line.line_price.length ? 'name' : 'noTravellers';
     },
