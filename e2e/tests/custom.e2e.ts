@@ -110,8 +110,9 @@ describe('the custom-route road', () => {
     expect(saved).toMatchObject({ line_name: '汕尾海边两日', total_price_cents: Math.round(Number(total) * 100) });
     const products = suite.service.app.db.prepare('SELECT product_id FROM custom_line_products WHERE line_id = ?').all(saved.id) as Array<{ product_id: string }>;
     expect(products.map((row) => row.product_id)).toContain('SW01');
-    const travellers = suite.service.app.db.prepare('SELECT tourist_name FROM custom_line_tourists WHERE line_id = ? ORDER BY position').all(saved.id);
+    const travellers = suite.service.app.db.prepare('SELECT tourist_name FROM custom_line_tourists WHERE line_id = ? ORDER BY position').all(saved.id) as Array<{ tourist_name: string }>;
     expect(travellers).toHaveLength(2);
+    expect(travellers.map((row) => row.tourist_name)).toContain('林小雨');
     await context.close();
   });
 });
