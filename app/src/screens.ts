@@ -33,4 +33,7 @@ export const screens: ScreenRegister = {
   AIaddTourist: () => import('./custom/AiAddTouristScreen.vue'),
   recommend_route: () => import('./custom/RecommendRouteScreen.vue'),
   getAIline: () => import('./custom/GetAiLineScreen.vue'),
+  singleProduct: () => import('./booking/SingleProductScreen.vue'),
+  'living-guide': () => import('./guide/LivingGuideScreen.vue'),
+  'simulative-guide': () => import('./guide/SimulativeGuideScreen.vue'),
 };
