@@ -87,6 +87,13 @@ describe('the custom-route road', () => {
     await still(page);
     await screenshot(page, 'get-ai-line');
 
+    // A product's name opens its own detail in a window of its own; its back arrow returns here.
+    await lines.locator('.ai-line__name', { hasText: '遮浪半岛' }).first().click();
+    await onScreen(page, 'singleProduct');
+    await expect.poll(() => top(page).locator('.single-product__name').textContent()).toBe('遮浪半岛');
+    await top(page).locator('.single-product__bar .van-nav-bar__left').click();
+    await onScreen(page, 'getAIline');
+
     const secondAsked = page.waitForRequest((request) => request.url().endsWith('/tou/v1/'));
     await lines.locator('.ai-line__tabs .van-tab').nth(1).click();
     await secondAsked;
