@@ -48,12 +48,16 @@ export function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMe
         // A closed panel clips its content away; what a scroller holds is only scrolled away.
         const clips = (value: string) => value === 'hidden' || value === 'clip';
         let sideways = false;
+        // Beyond a sideways scroller (a row of tabs), what lies aside is only scrolled away.
+        let scrolledSideways = false;
         for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
           const style = getComputedStyle(node);
           const box = node.getBoundingClientRect();
           if (clips(style.overflowY) && (rect.bottom <= box.top || rect.top >= box.bottom)) return 'hidden';
           // A carousel's other slides stand beside it on purpose.
-          if (clips(style.overflowX) && (rect.right > box.right + 1 || rect.left < box.left - 1) && !node.closest('.van-swipe')) sideways = true;
+          const cut = rect.right > box.right + 1 || rect.left < box.left - 1;
+          if (clips(style.overflowX) && cut && !scrolledSideways && !node.closest('.van-swipe')) sideways = true;
+          if (style.overflowX === 'auto' || style.overflowX === 'scroll') scrolledSideways = true;
         }
         return sideways ? 'clipped' : 'shown';
       };

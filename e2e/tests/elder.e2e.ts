@@ -34,6 +34,12 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   myOrder: { main: [BACK, '.order-lists__tabs .van-tab', '.order-row__detail'] },
   'living-guide': { main: [BACK, '.guide__locate', '.leaflet-popup .spot-window__narrate', '.leaflet-popup .spot-window__detail'] },
   'simulative-guide': { main: [BACK, '.guide__locate', '.simulative-guide__start', '.simulative-guide__pause'] },
+  madeLine: { main: [BACK, '.made-line__advanced', '.made-line__recommend'], headline: '.made-line__hero-title' },
+  'madeLine-options': { main: ['.options__more', '.options__confirm', '.travel-modes__mode'] },
+  'madeLine-travellers': { main: ['.traveller-sheet__row', '.traveller-sheet__confirm', '.traveller-sheet__add'] },
+  AIaddTourist: { main: [BACK, '.tourist-editor__name input', '.tourist-editor__save'] },
+  recommend_route: { main: [BACK, '.preferences__star', '.preferences__tick', '.preferences__confirm'] },
+  getAIline: { main: [BACK, '.ai-line__tabs .van-tab', '.ai-line__save'] },
   // Overlays over a screen: a confirmation, a filter panel, the travel expert's panel.
   expert: { main: ['.expert-panel__action', TAB_BAR] },
   dialog: { main: ['.van-dialog__confirm', '.van-dialog__cancel'] },
@@ -229,6 +235,46 @@ describe('the elder mode', () => {
     await page.locator('.leaflet-overlay-pane path').waitFor();
     await page.waitForTimeout(500);
     await check(page, 'simulative-guide');
+    await context.close();
+  });
+
+  it('takes the custom-route road in the mode', async () => {
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript({ content: "if (location.protocol.startsWith('http')) localStorage.setItem('elder_mode', '1');" });
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    const top = () => page.locator('.window-frame:not(.window-frame--hidden)').last();
+
+    await page.locator('.home__category--custom').click();
+    await onScreen(page, 'madeLine');
+    await expect.poll(() => page.locator('.made-line__departure .van-cell__right-icon').count()).toBe(1);
+    await check(page, 'madeLine');
+    await page.locator('.made-line__advanced').click();
+    await expect.poll(() => page.locator('.options__confirm').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await check(page, 'madeLine-options', 'madeLine');
+    await page.locator('.options__more').click();
+    await expect.poll(() => page.locator('.traveller-sheet__row').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await check(page, 'madeLine-travellers', 'madeLine');
+    await page.locator('.traveller-sheet__add').click();
+    await onScreen(page, 'AIaddTourist');
+    await check(page, 'AIaddTourist');
+    await top().locator(BACK).click();
+    await onScreen(page, 'madeLine');
+    await page.locator('.traveller-sheet__row').first().locator('.van-checkbox').click();
+    await page.locator('.traveller-sheet__confirm').click();
+    await page.locator('.options__confirm').click();
+
+    await page.locator('.made-line__recommend').click();
+    await onScreen(page, 'recommend_route');
+    await check(page, 'recommend_route');
+    await top().locator('.preferences__confirm').click();
+    await onScreen(page, 'getAIline');
+    await expect.poll(() => top().locator('.ai-line__day').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await check(page, 'getAIline');
     await context.close();
   });
 });
