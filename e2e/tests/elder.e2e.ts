@@ -33,6 +33,7 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   change_message: { main: [BACK, '.change-message__form input', '.change-message .van-radio', '.change-message__actions button'] },
   myOrder: { main: [BACK, '.order-lists__tabs .van-tab', '.order-row__detail'] },
   'living-guide': { main: [BACK, '.guide__locate', '.leaflet-popup .spot-window__narrate', '.leaflet-popup .spot-window__detail'] },
+  singleProduct: { main: ['.single-product__bar .van-nav-bar__left', '.single-product__back'] },
   'simulative-guide': { main: [BACK, '.guide__locate', '.simulative-guide__start', '.simulative-guide__pause'] },
   madeLine: { main: [BACK, '.made-line__advanced', '.made-line__recommend'], headline: '.made-line__hero-title' },
   'madeLine-options': { main: ['.options__more', '.options__confirm', '.travel-modes__mode'] },
@@ -230,6 +231,10 @@ describe('the elder mode', () => {
     expect((await page.locator('.leaflet-marker-icon').first().boundingBox())?.width).toBe(48);
     await page.waitForTimeout(500);
     await check(page, 'living-guide');
+    await page.locator('.leaflet-popup .spot-window__detail').click();
+    await onScreen(page, 'singleProduct');
+    await shows(page, '.single-product__ticket', '成人');
+    await check(page, 'singleProduct');
 
     await page.goto(`${suite.service.url}/simulative-guide?lineid=${lineId}`);
     await page.locator('.leaflet-overlay-pane path').waitFor();
