@@ -29,4 +29,9 @@ export const screens: ScreenRegister = {
   order: () => import('./orders/OrderScreen.vue'),
   myOrder: () => import('./orders/MyOrderScreen.vue'),
   order_show: () => import('./orders/OrderShowScreen.vue'),
+  // Saved custom lines, their itineraries, custom orders and their payment.
+  AImadeLineDetail: () => import('./custom/AiMadeLineDetailScreen.vue'),
+  AIensureOrder: () => import('./custom/AiEnsureOrderScreen.vue'),
+  travelerOrderList: () => import('./custom/TravelerOrderListScreen.vue'),
+  AI_pay: () => import('./custom/AiPayScreen.vue'),
 };
