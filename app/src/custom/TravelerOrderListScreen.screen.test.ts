@@ -51,7 +51,13 @@ describe('travelerOrderList, paging', () => {
   it('after exactly 10 lines a pull loads a second, empty page and then ends', async () => {
     const { test, wrapper } = await myLines(page(10));
     expect(keys(test)).toEqual(['10', '1']);
+    // The screen waits for each page under the blocking overlay.
+    const release = test.peer.hold(LIST);
     await pullToEnd(wrapper);
+    expect(test.ui.state.blocking).toBe(1);
+    release(page(0));
+    await settle();
+    expect(test.ui.state.blocking).toBe(0);
     expect(keys(test)).toEqual(['20', '0']);
     await pullToEnd(wrapper);
     expect(test.peer.to(LIST).map((request) => request.params.currlimig)).toEqual(['0', '10']);
