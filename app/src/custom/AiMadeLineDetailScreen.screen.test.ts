@@ -22,7 +22,7 @@ const journey = {
 type Entry = { address: string; extras?: Record<string, unknown> };
 
 async function itinerary(entry: Entry, answer: Scripted = ok(journey)) {
-  const test = testPlatform({ address: '/travelerOrderList' });
+  const test = testPlatform({ address: '/travelerOrderList', persistent: { token: 'tok' } });
   test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
   test.peer.answer(JOURNEY, answer);
   if (entry.extras) test.windows.open('AImadeLineDetail', { id: 'AImadeLineDetail', extras: entry.extras, fresh: true });
@@ -45,11 +45,11 @@ afterEach(() => {
 });
 
 describe('AImadeLineDetail', () => {
-  it('asks for the line at its level without token or headers and draws days, stops and merged legs', async () => {
+  it('asks for the line at its level, with the token but no headers, and draws days, stops and merged legs', async () => {
     const { test, wrapper } = await itinerary(fromLines);
     const [request] = test.peer.to(JOURNEY);
     expect(request.method).toBe('GET');
-    expect(request.params).toEqual({ line_id: '41', line_level: '2' });
+    expect(request.params).toEqual({ line_id: '41', line_level: '2', user_token: 'tok' });
     expect(request.headers).toEqual({});
     expect(wrapper.find('.itinerary__name').text()).toBe('深圳两日游');
     expect(texts(wrapper)).toEqual([
@@ -65,15 +65,15 @@ describe('AImadeLineDetail', () => {
   });
 
   it.each<[string, Entry, Record<string, string>]>([
-    ['from the order list, without a level: the address line at level 5', { address: 'from=myOrder&lineid=77' }, { line_id: '77', line_level: '5' }],
+    ['from the order list, without a level: the address line at level 5', { address: 'from=myOrder&lineid=77' }, { line_id: '77', line_level: '5', user_token: 'tok' }],
     [
       'from the order list in a window with a level: the address line wins, the extra level holds',
       { address: 'from=myOrder&lineid=77', extras: { lineid: '12', line_level: 3 } },
-      { line_id: '77', line_level: '3' },
+      { line_id: '77', line_level: '3', user_token: 'tok' },
     ],
-    ['from the custom lines without a level', { address: '', extras: { from: 'travelerOrderList', lineid: '41' } }, { line_id: '41', line_level: '5' }],
+    ['from the custom lines without a level', { address: '', extras: { from: 'travelerOrderList', lineid: '41' } }, { line_id: '41', line_level: '5', user_token: 'tok' }],
   ])('%s', async (_case, entry, params) => {
-    const test = testPlatform({ address: '/myOrder' });
+    const test = testPlatform({ address: '/myOrder', persistent: { token: 'tok' } });
     test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
     test.peer.answer(JOURNEY, ok(journey));
     if (entry.extras) test.windows.open('AImadeLineDetail', { id: 'AImadeLineDetail', extras: entry.extras, query: entry.address });

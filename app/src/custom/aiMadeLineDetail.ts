@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { TOKEN } from '../core/keys';
 import { useRootFontScaling } from '../core/rootFont';
 import { useShell } from '../core/shell';
 import { fetchJourney } from './api';
@@ -12,7 +13,7 @@ import { type TimelineEntry, buildTimeline, readJourney } from './timeline';
  */
 export function useAiMadeLineDetail() {
   const shell = useShell();
-  const { service, windows } = shell.platform;
+  const { service, stores, windows } = shell.platform;
   useRootFontScaling();
   const fromOrders = shell.GetQueryString('from') === 'myOrder';
   // Without extras (an address opened directly) the address names the line.
@@ -24,7 +25,7 @@ export function useAiMadeLineDetail() {
   void shell.ready.then(async () => {
     if (lineId === '') return;
     // The answer's result is not consulted: its data is the itinerary, or there is none.
-    const answer = (await fetchJourney(service, lineId, level)) as { data?: unknown } | undefined;
+    const answer = (await fetchJourney(service, stores.persistent.get(TOKEN) ?? '', lineId, level)) as { data?: unknown } | undefined;
     const journey = readJourney(answer && typeof answer === 'object' ? answer.data : null);
     if (!journey) return;
     lineName.value = journey.lineName;

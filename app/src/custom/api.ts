@@ -13,9 +13,9 @@ export const fetchMyLines = (service: Service, token: string, offset: number, si
 export const deleteMyLine = (service: Service, token: string, lineId: string) =>
   service.get({ path: '/tou/line/delete/', params: { user_token: token, line_id: lineId } });
 
-/** A saved line's days; no token is needed. */
-export const fetchJourney = (service: Service, lineId: string, level: number | string) =>
-  service.get({ path: '/tou/journey/', params: { line_id: lineId, line_level: level } });
+/** A saved line's days; the token goes along so that only the line's owner reads its itinerary. */
+export const fetchJourney = (service: Service, token: string, lineId: string, level: number | string) =>
+  service.get({ path: '/tou/journey/', params: { line_id: lineId, line_level: level, user_token: token } });
 
 export const fetchOrderFillInformation = (service: Service, token: string, lineId: string) =>
   service.get({ path: '/tou/order/fillinformation', params: { user_token: token, line_id: lineId } });
