@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
+import { localFontsOnly } from './vite/localFonts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,7 +15,7 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFontsOnly()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2020',

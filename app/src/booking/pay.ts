@@ -4,16 +4,8 @@ import { usePaymentChannels } from '../core/paymentChannels';
 import { useShell } from '../core/shell';
 import { useOwnScroller } from '../core/context';
 import { useEdgeSwipe } from '../core/scrolling';
-import { fetchSignedOrder } from './api';
+import { type PayMethod, fetchSignedOrder } from './api';
 import { plainDecimal } from './party';
-
-export type PayMethod = 'wxpay' | 'alipay';
-
-/** The sign address of each method on the booking service. */
-export const SIGN_PATHS: Record<PayMethod, string> = {
-  wxpay: '/apk/wechat/signprams',
-  alipay: '/apk/alipay/signprams',
-};
 
 export interface PayView {
   title: string;
@@ -56,7 +48,7 @@ export function usePay() {
   async function confirmPay() {
     if (!summary) return;
     const chosen = method.value;
-    const outcome = await payment.pay(chosen, () => fetchSignedOrder(service, SIGN_PATHS[chosen], summary.orderNo));
+    const outcome = await payment.pay(chosen, () => fetchSignedOrder(service, chosen, summary.orderNo));
     if (outcome === 'paid') windows.show('order');
   }
 

@@ -1,7 +1,8 @@
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import type { BridgeFailure } from '../platform/bridge';
 import type { PlainAnswer } from '../platform/http';
 import type { PaymentChannel, PaymentChannelId } from '../platform/payment';
+import { useInFlight } from './inFlight';
 import type { Shell } from './shell';
 
 export type PaymentOutcome = 'paid' | 'failed' | 'not ready' | 'busy';
@@ -17,7 +18,7 @@ export const CHANNELS_NOT_READY = '支付通道尚未就绪，请稍后再试';
 export function usePaymentChannels(shell: Shell) {
   const { bridge, ui } = shell.platform;
   const channels = shallowRef<Record<PaymentChannelId, PaymentChannel> | null>(null);
-  const paying = ref(false);
+  const paying = useInFlight();
   let leaving = false;
   shell.onLeave(() => (leaving = true));
 
@@ -34,14 +35,13 @@ export function usePaymentChannels(shell: Shell) {
 
   /** Resolves once the user has closed the alert that tells the outcome. */
   async function pay(channel: PaymentChannelId, sign: () => Promise<PlainAnswer | undefined>): Promise<PaymentOutcome> {
-    if (paying.value) return 'busy';
+    if (paying.busy.value) return 'busy';
     const known = channels.value;
     if (!known) {
       shell.showToast(CHANNELS_NOT_READY);
       return 'not ready';
     }
-    paying.value = true;
-    try {
+    const outcome = await paying.run(async (): Promise<PaymentOutcome> => {
       const signed = await sign();
       if (leaving) return 'failed';
       if (!signed || signed.status !== 200) {
@@ -57,10 +57,9 @@ export function usePaymentChannels(shell: Shell) {
       }
       await ui.alert('支付成功！');
       return 'paid';
-    } finally {
-      paying.value = false;
-    }
+    });
+    return outcome ?? 'busy';
   }
 
-  return { channels, paying, pay };
+  return { channels, paying: paying.busy, pay };
 }

@@ -30,7 +30,7 @@ async function pullToEnd(wrapper: VueWrapper) {
 
 const names = (wrapper: VueWrapper) => wrapper.findAll('.my-line__title').map((node) => node.text());
 const keys = (test: Awaited<ReturnType<typeof myLines>>['test']) => [test.stores.persistent.get('currlimig'), test.stores.persistent.get('pagetoken')];
-const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.page-end').exists() ? wrapper.find('.page-end').text() : null);
+const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.paged-list__end').exists() ? wrapper.find('.paged-list__end').text() : null);
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -71,13 +71,15 @@ describe('travelerOrderList, paging', () => {
     expect(test.peer.to(LIST)).toHaveLength(1);
   });
 
-  it('a refusal adds no rows and leaves the paging keys; the next pull asks for the same page', async () => {
+  it('a refusal adds no rows and leaves the paging keys; a tap on the retry row asks for the same page', async () => {
     const { test, wrapper } = await myLines(refused('请先登录', 105));
     expect(names(wrapper)).toEqual([]);
     expect(keys(test)).toEqual(['0', '0']);
-    await pullToEnd(wrapper);
+    expect(pageEnd(wrapper)).toBe('加载失败，点击重试');
+    await wrapper.find('.paged-list__retry').trigger('click');
+    await settle();
     expect(test.peer.to(LIST).map((request) => request.params.currlimig)).toEqual(['0', '0']);
-    expect(wrapper.find('.my-lines__empty').text()).toBe('您还没有保存定制线路');
+    expect(wrapper.find('.paged-list__empty').text()).toBe('您还没有保存定制线路');
   });
 });
 

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import { identityLabel } from '../account/index';
+import { useInFlight } from '../core/inFlight';
 import { MY_VOLG, NO_EXPERT, TOKEN } from '../core/keys';
 import { useRootFontScaling } from '../core/rootFont';
 import { RESULT_OK, asEnvelope } from '../core/service';
@@ -28,8 +29,8 @@ export function useAiEnsureOrder() {
   const contactName = ref('');
   const contactPhone = ref('');
   const breakdownOpen = ref(false);
-  /** From "去付款" until the payment screen opens, or the order call has failed. */
-  const ordering = ref(false);
+  const ordering = useInFlight();
+  /** The order is made; the confirmation dialog stays until the payment screen opens. */
   const confirming = ref(false);
   let handOver: number | undefined;
   shell.onLeave(() => {
@@ -65,16 +66,15 @@ export function useAiEnsureOrder() {
 
   async function goPay() {
     const filled = info.value;
-    if (!filled || ordering.value) return;
+    if (!filled || ordering.busy.value || confirming.value) return;
     const problem = contactProblem(contactName.value, contactPhone.value);
     if (problem) {
       shell.showToast(problem);
       return;
     }
-    ordering.value = true;
     const amount = total.value;
-    let orderNo = '';
-    try {
+    // A refused or failed call leaves the screen as it was, and "去付款" can be tapped again.
+    const orderNo = await ordering.run(async () => {
       const answer = asEnvelope<{ order_No?: unknown }>(
         await createCustomOrder(service, token(), {
           lineId,
@@ -85,17 +85,13 @@ export function useAiEnsureOrder() {
         }),
       );
       const number = answer?.result === RESULT_OK ? answer.data?.order_No : undefined;
-      orderNo = typeof number === 'string' || typeof number === 'number' ? String(number) : '';
-    } finally {
-      // A refused or failed call leaves the screen as it was, and "去付款" can be tapped again.
-      if (orderNo === '') ordering.value = false;
-    }
-    if (orderNo === '') return;
+      return typeof number === 'string' || typeof number === 'number' ? String(number) : '';
+    });
+    if (!orderNo) return;
     confirming.value = true;
     handOver = clock.setTimeout(() => {
       handOver = undefined;
       confirming.value = false;
-      ordering.value = false;
       windows.open('AI_pay', {
         id: 'AI_pay',
         fresh: true,
@@ -120,7 +116,8 @@ export function useAiEnsureOrder() {
     contactName,
     contactPhone,
     breakdownOpen,
-    ordering,
+    /** From the tap until the payment screen has opened, or until a refused call has come back. */
+    ordering: computed(() => ordering.busy.value || confirming.value),
     confirming,
     expertPrompt,
     leavePhone,

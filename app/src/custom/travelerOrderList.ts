@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { installBackKeyWhileOnTop } from '../core/backKey';
-import { useOwnScroller } from '../core/context';
+import { useInFlight } from '../core/inFlight';
 import { CURRLIMIG, PAGE_TOKEN, TOKEN } from '../core/keys';
-import { type PageOutcome, pageNotice, usePaginator } from '../core/paginator';
+import { type PageOutcome, usePaginator } from '../core/paginator';
 import { useRootFontScaling } from '../core/rootFont';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
@@ -40,13 +40,13 @@ export function useTravelerOrderList() {
   const token = () => stores.persistent.get(TOKEN) ?? '';
   /** Lines deleted on this visit: their rows are hidden, the offset of the next page stays. */
   const deleted = reactive(new Set<string>());
-  const deleting = new Set<string>();
+  const deleting = useInFlight();
 
   async function fetchPage(): Promise<PageOutcome<MyLine, number>> {
     const offset = storedOffset(stores.persistent);
     const answer = asEnvelope(await fetchMyLines(service, token(), offset, MY_LINES_PAGE_SIZE));
-    // A refusal adds nothing and leaves the paging keys as they were; the next pull asks again.
-    if (!answer || answer.result !== RESULT_OK) return { kind: 'failed', next: offset };
+    // A refusal adds nothing and leaves the paging keys as they were; asking again asks for the same page.
+    if (!answer || answer.result !== RESULT_OK) return { kind: 'failed' };
     const { lines, received } = readMyLines(answer.data);
     const another = received === MY_LINES_PAGE_SIZE;
     const next = offset + MY_LINES_PAGE_SIZE;
@@ -59,7 +59,7 @@ export function useTravelerOrderList() {
     return { kind: 'page', items: lines, next: another ? next : null };
   }
 
-  const pages = usePaginator<MyLine, number>({ scroller: useOwnScroller(), fetchPage });
+  const pages = usePaginator<MyLine, number>({ fetchPage });
   const back = () => windows.show('heart');
   shell.onLeave(installBackKeyWhileOnTop(bridge, windows, shell.window, back));
 
@@ -75,20 +75,17 @@ export function useTravelerOrderList() {
 
   async function remove(line: MyLine) {
     const lineId = String(line.line_id);
-    if (deleting.has(lineId) || deleted.has(lineId)) return;
+    if (deleting.busy.value || deleted.has(lineId)) return;
     if (!(await ui.confirm(DELETE_QUESTION))) return;
-    deleting.add(lineId);
-    try {
+    await deleting.run(async () => {
       const answer = asEnvelope(await deleteMyLine(service, token(), lineId));
       if (answer?.result === RESULT_OK) deleted.add(lineId);
-    } finally {
-      deleting.delete(lineId);
-    }
+    });
   }
 
   return {
-    lines: pages.items,
-    notice: computed(() => pageNotice(pages.state.value)),
+    pages,
+    lineKey: (line: MyLine) => String(line.line_id),
     isDeleted: (line: MyLine) => deleted.has(String(line.line_id)),
     priceOf: (line: MyLine) => yuanText(line.line_price),
     remove,
