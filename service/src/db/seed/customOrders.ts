@@ -12,21 +12,31 @@ const ORDERS: ReadonlyArray<{ title: string; scene: Scene; status: 0 | 1 | 2; in
   { title: '私人定制·桂林山水4日', scene: 'karst', status: 1, inDays: 48, tourists: [['周明', 199900], ['李娜', 199900], ['周小宇', 99900]] },
 ];
 
+const UNPAID_AGE_MS = 10 * 60_000;
+/** The agency confirmed each of them shortly after it was made. */
+const CONFIRMED_AFTER_MS = 5000;
+
 export function seedCustomOrders(db: Db, phone: string, now: Date): void {
   const userId = prepared(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get(phone) as number | undefined;
   if (userId === undefined) return;
   const insertOrder = prepared(
     db,
-    `INSERT INTO custom_orders (order_no, user_id, line_id, title, image, dep_time, status, contact_name, contact_phone, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO custom_orders (order_no, user_id, line_id, title, image, dep_time, status, contact_name, contact_phone, created_at,
+       confirmed_at, paid_at, pay_channel)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertTourist = prepared(db, 'INSERT INTO custom_order_tourists (order_no, position, name, phone, price_cents) VALUES (?, ?, ?, ?, ?)');
   const stamp = dayOf(now).replaceAll('-', '');
   ORDERS.forEach((order, index) => {
     const orderNo = `C${stamp}${String(index + 1).padStart(6, '0')}`;
-    const created = now.getTime() - (ORDERS.length - index) * 86_400_000;
+    // The unpaid order was made a few minutes ago, so that its payment time still runs; the others days ago.
+    const created = order.status === 0 ? now.getTime() - UNPAID_AGE_MS : now.getTime() - (ORDERS.length - index) * 86_400_000;
+    const paidAt = order.status === 1 ? created + 600_000 : null;
     const picture = storePicture(db, `custom-order-${index + 1}`, scenePicture({ scene: order.scene, title: order.title, width: 750, height: 500, seed: `custom/${index}` }));
-    insertOrder.run(orderNo, userId, index + 1, order.title, picture, `${addDays(dayOf(now), order.inDays)} 08:00`, order.status, '周明', phone, created);
+    insertOrder.run(
+      orderNo, userId, index + 1, order.title, picture, `${addDays(dayOf(now), order.inDays)} 08:00`, order.status, '周明', phone, created,
+      created + CONFIRMED_AFTER_MS, paidAt, paidAt === null ? null : 'alipay',
+    );
     order.tourists.forEach(([name, cents], position) => insertTourist.run(orderNo, position, name, phone, cents));
   });
 }

@@ -15,13 +15,6 @@ export function paymentTimeIsUp(createdAt: number, now: number): boolean {
   return now - createdAt >= CUSTOM_PAYMENT_TIME_MS;
 }
 
-/**
- * When the demo agency confirms an order: `delayMs` after its creation, never for null.
- */
-export function confirmationTime(createdAt: number, delayMs: number | null): number | null {
-  return delayMs === null ? null : createdAt + delayMs;
-}
-
 export interface SavedPrices {
   /** each traveller's price in cents, in the saved order */
   travellers: readonly number[];

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { orderNotices } from '../../domain/notices/orderNotices.js';
+import { advanceCustomOrders } from '../../domain/orders/customOrderFlow.js';
 import type { NoticeAnswer } from '../../wire.js';
 import { OK_MESSAGE, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
@@ -15,7 +16,7 @@ const NOT_SIGNED_IN_NOTICES: NoticeAnswer = { code: NOTICE_CODE.notSignedIn, mes
 const MOST_AT_ONCE = 100;
 
 /** The notices of the user's custom orders. */
-export const noticeRoutes: Routes = async (app, { db }) => {
+export const noticeRoutes: Routes = async (app, { db, config }) => {
   app.get(
     '/order_message/',
     {
@@ -29,6 +30,8 @@ export const noticeRoutes: Routes = async (app, { db }) => {
       config: { signedIn: 'required', notSignedIn: NOT_SIGNED_IN_NOTICES },
     },
     async (request): Promise<NoticeAnswer> => {
+      // A confirmation or a lapse due since the orders were last read is told as well.
+      advanceCustomOrders(db, config.now().getTime(), config.customConfirmDelayMs);
       const { staNum: start, endNum: end } = request.query;
       return { code: NOTICE_CODE.ok, message: OK_MESSAGE, data: orderNotices(db, userOf(request), start, Math.min(end, start + MOST_AT_ONCE)) };
     },

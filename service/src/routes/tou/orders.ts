@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { advanceCustomOrders } from '../../domain/orders/customOrderFlow.js';
 import { cancelCustomOrder, customOrderDetail, customOrderPage } from '../../domain/orders/customOrders.js';
 import type { CustomOrderDetail, CustomOrderPage, Envelope } from '../../wire.js';
 import { ok } from '../../web/envelope.js';
@@ -11,6 +12,9 @@ const OneOrder = Type.Object({ user_token: Type.Optional(UserToken), order_No: C
 
 /** The signed-in user's custom orders: the list by offset, the cancel, the detail. */
 export const customOrderRoutes: Routes = async (app, { db, config, picture }) => {
+  // Orders confirmed or lapsed since they were last read read so before anything else.
+  const advance = () => advanceCustomOrders(db, config.now().getTime(), config.customConfirmDelayMs);
+
   app.get(
     '/order/',
     {
@@ -23,11 +27,14 @@ export const customOrderRoutes: Routes = async (app, { db, config, picture }) =>
       },
       config: { signedIn: 'required' },
     },
-    async (request): Promise<Envelope<CustomOrderPage>> =>
-      ok({ list: customOrderPage(db, userOf(request), request.query.currlimig, request.query.branches, picture) }),
+    async (request): Promise<Envelope<CustomOrderPage>> => {
+      advance();
+      return ok({ list: customOrderPage(db, userOf(request), request.query.currlimig, request.query.branches, picture) });
+    },
   );
 
   app.get('/order_delete/', { schema: { querystring: OneOrder }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
+    advance();
     const outcome = cancelCustomOrder(db, userOf(request), request.query.order_No, config.now().getTime());
     return outcome === 'cancelled' ? ok(null) : CANCEL_REFUSALS[outcome];
   });
@@ -36,6 +43,7 @@ export const customOrderRoutes: Routes = async (app, { db, config, picture }) =>
     '/order/details/',
     { schema: { querystring: OneOrder }, config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderDetail | null>> => {
+      advance();
       const detail = customOrderDetail(db, userOf(request), request.query.order_No, picture);
       return detail ? ok(detail) : NO_SUCH_ORDER;
     },
