@@ -33,10 +33,16 @@ const HEADER_FAMILY: Call[] = [
   ['POST', '/apk/booking_order', { req: '{}' }],
   ['POST', '/apk/get_order_detail', { order_no: '1' }],
 ];
+const ROUTE_PEER = { phone_num: '13912345678', real_name: '王五', gender: 'M', birthday: '1991-02-03', card_type: 'sfz', card_no: '110101199102030031', stature: 0, special_identity: 0 };
 const PARAMETER_FAMILY: Call[] = [
   ['GET', '/tou/order/', { currlimig: 0, branches: 10 }],
   ['GET', '/tou/order_delete/', { order_No: 'C1' }],
   ['GET', '/tou/order/details/', { order_No: 'C1' }],
+  ['POST', '/tou/myline/', { line_name: '线路', total_price: '1.00', line_level: '5', parent_id: '[]', list: '[]', line_price: '[]' }],
+  ['GET', '/ope/get_my_peer_list', {}],
+  ['GET', '/ope/modify_peer_details', { peer_id: 1 }],
+  ['POST', '/ope/add_peer', { ...ROUTE_PEER }],
+  ['POST', '/ope/modify_peer_info', { ...ROUTE_PEER, peer_id: 1 }],
 ];
 
 function send([method, path, params]: Call, { header, parameter }: { header?: string; parameter?: string }) {
@@ -70,6 +76,13 @@ describe("each family's signed-in check", () => {
     const call: Call = ['GET', '/tou/order_message/', { staNum: 0, endNum: 20 }];
     expect(json(await send(call, {}))).toEqual({ code: 105, message: '请先登录', data: [] });
     expect(json(await send(call, { parameter: token })).code).toBe(0);
+  });
+
+  it('answers the recommendation call in its own form', async () => {
+    const call: Call = ['POST', '/tou/v1/', { departure: '广东省深圳市' }];
+    expect(json(await send(call, {}))).toEqual({ result: 105, message: '请先登录', schedule: [] });
+    expect(json(await send(call, { header: token }))).toEqual({ result: 105, message: '请先登录', schedule: [] });
+    expect(json(await send(call, { parameter: token })).result).not.toBe(105);
   });
 
   it('checks the parameters first: a malformed call is told so, signed in or not', async () => {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.js';
+import { customRoutesSeeded, seedCustomRoutes } from './seed/custom/index.js';
 import { isSeeded, seedDatabase, type SeedOptions } from './seed/index.js';
 import type { Db } from './types.js';
 
@@ -55,6 +56,13 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.pragma('foreign_keys = ON');
     migrate(db);
     if (options.seed !== false && !isSeeded(db)) seedDatabase(db, options);
+    // A database seeded before the custom routes existed gets their places and spots now
+    // (asked again inside the write lock, since another process may be doing the same).
+    else if (options.seed !== false && !customRoutesSeeded(db)) {
+      db.transaction(() => {
+        if (!customRoutesSeeded(db)) seedCustomRoutes(db);
+      }).immediate();
+    }
     return db;
   } catch (error) {
     db.close();

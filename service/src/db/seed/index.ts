@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT, seedAccounts } from './accounts.js';
 import { BANNERS, CATEGORIES, RECOMMENDATIONS } from './catalogue.js';
 import { departuresOf } from './departures.js';
 import { seedCustomOrders } from './customOrders.js';
+import { seedCustomRoutes } from './custom/index.js';
 import { seedExperts } from './experts.js';
 import { LINES } from './lines/index.js';
 import { storePicture } from './media.js';
@@ -176,5 +177,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedExperts(db, DEMO_ACCOUNT.phone);
     seedPeers(db, DEMO_ACCOUNT.phone, now);
     seedCustomOrders(db, DEMO_ACCOUNT.phone, now);
+    seedCustomRoutes(db);
   }).immediate();
 }

@@ -47,23 +47,37 @@ export function peerOf(db: Db, userId: number, peerId: number): PeerDetail | nul
   return row ?? null;
 }
 
-export function addPeer(db: Db, userId: number, input: PeerInput, now: number): number {
+/**
+ * What only the custom-route calls carry: height in cm (0 not given) and traveller category
+ * (0 adult, 1 student, 2 disabled, 3 teacher, 4 military). The other calls leave them as stored.
+ */
+export interface PeerExtras {
+  stature: number;
+  special_identity: number;
+}
+
+export function addPeer(db: Db, userId: number, input: PeerInput, now: number, extras: PeerExtras = { stature: 0, special_identity: 0 }): number {
   return Number(
     prepared(
       db,
-      'INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(userId, input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, now).lastInsertRowid,
+      `INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId, input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, extras.stature, extras.special_identity, now,
+    ).lastInsertRowid,
   );
 }
 
 /** False when the traveller is not the user's own. */
-export function changePeer(db: Db, userId: number, peerId: number, input: PeerInput): boolean {
-  return (
-    prepared(
-      db,
-      'UPDATE peers SET real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ?, phone_num = ? WHERE id = ? AND user_id = ?',
-    ).run(input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, peerId, userId).changes === 1
-  );
+export function changePeer(db: Db, userId: number, peerId: number, input: PeerInput, extras?: PeerExtras): boolean {
+  const changed = prepared(
+    db,
+    'UPDATE peers SET real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ?, phone_num = ? WHERE id = ? AND user_id = ?',
+  ).run(input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, peerId, userId).changes === 1;
+  if (changed && extras) {
+    prepared(db, 'UPDATE peers SET stature = ?, special_identity = ? WHERE id = ? AND user_id = ?').run(extras.stature, extras.special_identity, peerId, userId);
+  }
+  return changed;
 }
 
 export function deletePeer(db: Db, userId: number, peerId: number): boolean {
