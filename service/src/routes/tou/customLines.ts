@@ -6,7 +6,7 @@ import type { Envelope } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
-import { Id, UserToken } from '../schemas.js';
+import { Id, OffsetPageQuery, UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 const NO_SUCH_LINE = failure(RESULT.notFound, '线路不存在');
@@ -29,11 +29,7 @@ export const customLineRoutes: Routes = async (app, { db, config }) => {
     '/myline/',
     {
       schema: {
-        querystring: Type.Object({
-          user_token: Type.Optional(UserToken),
-          currlimig: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-          branches: Type.Integer({ minimum: 1, maximum: 100 }),
-        }),
+        querystring: OffsetPageQuery,
       },
       config: { signedIn: 'required' },
     },

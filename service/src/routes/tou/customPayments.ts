@@ -1,17 +1,18 @@
 import { Type } from 'typebox';
-import { advanceCustomOrders } from '../../domain/orders/customOrderFlow.js';
 import { customOrderPayment } from '../../domain/orders/customOrders.js';
 import { issueCustomSignedOrder } from '../../domain/payments/customPayments.js';
 import type { CustomOrderPayment, Envelope } from '../../wire.js';
 import { ok } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
+import { customOrdersUpToNow } from '../customOrderClock.js';
 import { NO_SUCH_ORDER } from '../orderAnswers.js';
 import { CustomOrderNo, UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 /** The payment of a custom order: where it stands, and the Alipay channel's signed string. */
-export const customPaymentRoutes: Routes = async (app, { db, config }) => {
-  const advance = () => advanceCustomOrders(db, config.now().getTime(), config.customConfirmDelayMs);
+export const customPaymentRoutes: Routes = async (app, context) => {
+  const { db, config } = context;
+  const advance = () => customOrdersUpToNow(context);
 
   app.get(
     '/order_pay/',

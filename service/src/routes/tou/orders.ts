@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { advanceCustomOrders } from '../../domain/orders/customOrderFlow.js';
 import { cancelCustomOrder, customOrderDetail, customOrderPage } from '../../domain/orders/customOrders.js';
 import { type CustomOrderInfo, createCustomOrder, orderFillInformation } from '../../domain/orders/customOrdering.js';
 import { cents } from '../../domain/money.js';
@@ -7,8 +6,9 @@ import { BadRequest } from '../../web/errors.js';
 import type { CustomOrderDetail, CustomOrderPage, Envelope } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
+import { customOrdersUpToNow } from '../customOrderClock.js';
 import { CANCEL_REFUSALS, NO_SUCH_ORDER } from '../orderAnswers.js';
-import { CustomOrderNo, Id, UserToken } from '../schemas.js';
+import { CustomOrderNo, Id, OffsetPageQuery, UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 const OneOrder = Type.Object({ user_token: Type.Optional(UserToken), order_No: CustomOrderNo });
@@ -43,19 +43,15 @@ function readOrderTourists(text: string): Array<{ name: string; priceCents: numb
 }
 
 /** The signed-in user's custom orders: the list by offset, the cancel, the detail. */
-export const customOrderRoutes: Routes = async (app, { db, config, picture }) => {
-  // Orders confirmed or lapsed since they were last read read so before anything else.
-  const advance = () => advanceCustomOrders(db, config.now().getTime(), config.customConfirmDelayMs);
+export const customOrderRoutes: Routes = async (app, context) => {
+  const { db, config, picture } = context;
+  const advance = () => customOrdersUpToNow(context);
 
   app.get(
     '/order/',
     {
       schema: {
-        querystring: Type.Object({
-          user_token: Type.Optional(UserToken),
-          currlimig: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-          branches: Type.Integer({ minimum: 1, maximum: 100 }),
-        }),
+        querystring: OffsetPageQuery,
       },
       config: { signedIn: 'required' },
     },
