@@ -34,4 +34,7 @@ export const screens: ScreenRegister = {
   AIensureOrder: () => import('./custom/AiEnsureOrderScreen.vue'),
   travelerOrderList: () => import('./custom/TravelerOrderListScreen.vue'),
   AI_pay: () => import('./custom/AiPayScreen.vue'),
+  singleProduct: () => import('./booking/SingleProductScreen.vue'),
+  'living-guide': () => import('./guide/LivingGuideScreen.vue'),
+  'simulative-guide': () => import('./guide/SimulativeGuideScreen.vue'),
 };

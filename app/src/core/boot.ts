@@ -7,6 +7,7 @@ import { webStores } from '../platform/stores';
 import { createUi, createUiState, type UiState } from '../platform/ui';
 import { vantDialogs } from '../platform/vantDialogs';
 import { createWebBridge } from '../platform/web/webBridge';
+import { webMapServices } from '../platform/web/webMap';
 import { sandboxPayment } from './sandboxPayment';
 import { browserHistory, createWindowManager } from '../platform/windows';
 
@@ -23,6 +24,11 @@ export function webPlatform(): { platform: Platform; uiState: UiState } {
     windows,
     ui,
     bridge: createWebBridge(windows, settings.appVersion, { notify: (text) => ui.nativeMessage(text), sandboxPay: sandboxPayment(http, settings.urlEnter) }),
+    map: webMapServices(
+      { tiles: settings.mapTiles, datum: settings.mapDatum, attribution: settings.mapAttribution, routingUrl: settings.routingUrl },
+      systemClock,
+      window.fetch.bind(window),
+    ),
     clock: systemClock,
     settings,
     userAgent: () => navigator.userAgent,
