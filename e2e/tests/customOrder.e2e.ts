@@ -67,6 +67,13 @@ describe('the custom order road', () => {
     await shows(page, '.itinerary__leg-text', '中途行程：');
     expect(await page.locator('.itinerary__leg-text').first().textContent()).toMatch(/^中途行程：\d+分钟$/);
     await screenshot(page, 'itinerary');
+    // Its simulated guide walks this line.
+    await page.locator('.itinerary__guide--simulated').click();
+    await onScreen(page, 'simulative-guide');
+    expect(new URL(page.url()).searchParams.get('lineid')).toBe(String(lineId));
+    await page.locator('.simulative-guide__start').waitFor();
+    await page.goBack();
+    await onScreen(page, 'AImadeLineDetail');
     await page.locator('.itinerary .van-nav-bar__left').click();
     await onScreen(page, 'travelerOrderList');
 
