@@ -29,6 +29,10 @@ export const screens: ScreenRegister = {
   order: () => import('./orders/OrderScreen.vue'),
   myOrder: () => import('./orders/MyOrderScreen.vue'),
   order_show: () => import('./orders/OrderShowScreen.vue'),
+  madeLine: () => import('./custom/MadeLineScreen.vue'),
+  AIaddTourist: () => import('./custom/AiAddTouristScreen.vue'),
+  recommend_route: () => import('./custom/RecommendRouteScreen.vue'),
+  getAIline: () => import('./custom/GetAiLineScreen.vue'),
   // Saved custom lines, their itineraries, custom orders and their payment.
   AImadeLineDetail: () => import('./custom/AiMadeLineDetailScreen.vue'),
   AIensureOrder: () => import('./custom/AiEnsureOrderScreen.vue'),

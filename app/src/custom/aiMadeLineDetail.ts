@@ -6,6 +6,7 @@ import { fetchJourney } from './api';
 import { extraText } from './extras';
 import { DEFAULT_LINE_LEVEL } from './model';
 import { type TimelineEntry, buildTimeline, readJourney } from './timeline';
+import { leaveWindow } from './windowSteps';
 
 /**
  * `AImadeLineDetail`: a saved line's itinerary day by day. Opened from the custom lines with
@@ -40,6 +41,6 @@ export function useAiMadeLineDetail() {
     timeline,
     simulatedGuide: () => openGuide('simulative-guide'),
     liveGuide: () => openGuide('living-guide'),
-    back: () => windows.back(),
+    back: () => leaveWindow(windows),
   };
 }

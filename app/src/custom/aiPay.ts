@@ -8,17 +8,16 @@ import { fetchCustomSignedOrder, fetchOrderPayment } from './api';
 import { countdownText, secondsLeft } from './countdown';
 import { extraText } from './extras';
 import { type OrderPaymentInfo, yuanText } from './model';
+import { asText as text, isRecord } from './wire';
 
 /** How often the payment information is asked for while the screen is open. */
 export const INFO_POLL_MS = 5000;
 export const COUNTDOWN_TICK_MS = 1000;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** The payment information of an answer's `data`; null when there is none. */
 export function readPaymentInfo(data: unknown): OrderPaymentInfo | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const info = data as Record<string, unknown>;
+  if (!isRecord(data)) return null;
+  const info = data;
   const residue = Number(info.residue_time);
   return {
     line_name: text(info.line_name),

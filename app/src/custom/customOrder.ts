@@ -1,15 +1,14 @@
 import { isAgencyMobile } from '../core/fields';
 import type { AccommodationPrice, CustomOrderInfo, OrderTraveller, OrderTravellerEntry, TravellerLinePrice } from './model';
 import { centsOf } from './model';
+import { asText as text, isRecord } from './wire';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const records = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object') : [];
+const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** The fill information as the screen can rely on it; null for an answer without `data`. */
 export function readOrderInfo(data: unknown): CustomOrderInfo | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const info = data as Record<string, unknown>;
+  if (!isRecord(data)) return null;
+  const info = data;
   const lodging = info.accommodation_price;
   return {
     line_name: text(info.line_name),
@@ -28,7 +27,7 @@ export function readOrderInfo(data: unknown): CustomOrderInfo | null {
     })),
     line_price: records(info.line_price).map((price) => ({ tourist_name: text(price.tourist_name), tourist_price: Number(price.tourist_price) })),
     accommodation_price:
-      lodging && typeof lodging === 'object' && !Array.isArray(lodging) ? { room_price: Number((lodging as { room_price?: unknown }).room_price) } : 0,
+      isRecord(lodging) ? { room_price: Number(lodging.room_price) } : 0,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { JourneyDay, RouteProduct } from './model';
+import { asText as text, isRecord } from './wire';
 
 export type TimelineEntry =
   | { kind: 'day'; days: string }
@@ -61,14 +62,12 @@ export function legRunMinutes(legs: readonly Pick<RouteProduct, 'arrival_time' |
   return tenths * 6;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** Day markers, stops and one entry per run of legs, in the order of the itinerary. */
 export function buildTimeline(days: readonly JourneyDay[]): TimelineEntry[] {
   const entries: TimelineEntry[] = [];
   for (const day of days) {
     entries.push({ kind: 'day', days: text(day.days) });
-    const products = Array.isArray(day.list) ? day.list.filter((product) => product && typeof product === 'object') : [];
+    const products = Array.isArray(day.list) ? day.list.filter(isRecord) as RouteProduct[] : [];
     for (let index = 0; index < products.length; ) {
       const product = products[index];
       if (!isLeg(product)) {
@@ -87,10 +86,7 @@ export function buildTimeline(days: readonly JourneyDay[]): TimelineEntry[] {
 
 /** The line's name and days of a journey answer's `data`; null when there is none. */
 export function readJourney(data: unknown): { lineName: string; days: JourneyDay[] } | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const journey = data as { line_name?: unknown; line_list?: unknown };
-  const days = Array.isArray(journey.line_list)
-    ? journey.line_list.filter((day): day is JourneyDay => !!day && typeof day === 'object')
-    : [];
-  return { lineName: text(journey.line_name), days };
+  if (!isRecord(data)) return null;
+  const days = Array.isArray(data.line_list) ? (data.line_list.filter(isRecord) as unknown as JourneyDay[]) : [];
+  return { lineName: text(data.line_name), days };
 }
