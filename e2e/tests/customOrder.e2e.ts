@@ -90,8 +90,11 @@ describe('the custom order road', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order');
     await page.locator('.ensure__detail').click();
+    await page.locator('.ensure__breakdown').waitFor({ state: 'hidden' });
     await page.locator('.ensure__pay').click();
     await shows(page, '.ensure__confirm', '正在生成订单');
+    // The dialog's fade, well within the 2000 ms before the payment screen.
+    await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order-confirm');
 
     // The payment waits for the agency, then pays by the sandbox Alipay.
@@ -99,6 +102,7 @@ describe('the custom order road', () => {
     const [order] = suite.service.app.db.prepare('SELECT order_no, status FROM custom_orders WHERE line_id = ?').all(lineId) as Array<{ order_no: string; status: number }>;
     expect(order.status).toBe(0);
     await shows(page, '.ai-pay__waiting', '订单正在确认，请稍后...');
+    await page.waitForTimeout(400);
     await screenshot(page, 'ai-pay-waiting');
     await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden', timeout: 20_000 });
     await shows(page, '.ai-pay__price', total);
