@@ -41,6 +41,10 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   AIaddTourist: { main: [BACK, '.tourist-editor__name input', '.tourist-editor__save'] },
   recommend_route: { main: [BACK, '.preferences__star', '.preferences__tick', '.preferences__confirm'] },
   getAIline: { main: [BACK, '.ai-line__tabs .van-tab', '.ai-line__save'] },
+  travelerOrderList: { main: [BACK, '.my-line__name', '.my-line__order'] },
+  AImadeLineDetail: { main: [BACK, '.itinerary__guide'], headline: '.itinerary__name' },
+  AIensureOrder: { main: [BACK, '.ensure__contact-name input', '.ensure__contact-phone input', '.ensure__pay'] },
+  AI_pay: { main: [BACK, '.ai-pay__confirm'], headline: '.ai-pay__price' },
   // Overlays over a screen: a confirmation, a filter panel, the travel expert's panel.
   expert: { main: ['.expert-panel__action', TAB_BAR] },
   dialog: { main: ['.van-dialog__confirm', '.van-dialog__cancel'] },
@@ -280,6 +284,41 @@ describe('the elder mode', () => {
     await onScreen(page, 'getAIline');
     await expect.poll(() => top().locator('.ai-line__day').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await check(page, 'getAIline');
+    await context.close();
+  });
+
+  it('takes a saved custom line to its order and payment in the mode', async () => {
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript({ content: "if (location.protocol.startsWith('http')) localStorage.setItem('elder_mode', '1');" });
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    await savedNanshanLine(suite.service.url, (await page.evaluate(() => localStorage.getItem('token')))!);
+
+    await page.goto(`${suite.service.url}/heart`);
+    await page.locator('.heart__entry--custom-lines').click();
+    await onScreen(page, 'travelerOrderList');
+    await shows(page, '.my-line__title', '南山一日游');
+    await check(page, 'travelerOrderList');
+    await page.locator('.my-line__name').first().click();
+    await onScreen(page, 'AImadeLineDetail');
+    await expect.poll(() => page.locator('.itinerary__stop').count()).toBeGreaterThan(1);
+    await check(page, 'AImadeLineDetail');
+    await page.locator('.itinerary .van-nav-bar__left').click();
+    await onScreen(page, 'travelerOrderList');
+
+    await page.locator('.my-line__order').first().click();
+    await onScreen(page, 'AIensureOrder');
+    await expect.poll(() => page.locator('.ensure__traveller').count()).toBeGreaterThan(0);
+    await check(page, 'AIensureOrder');
+    await page.locator('.ensure__contact-name input').fill('李雷');
+    await page.locator('.ensure__contact-phone input').fill('13812345678');
+    await page.locator('.ensure__pay').click();
+    await onScreen(page, 'AI_pay');
+    await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden', timeout: 20_000 });
+    await shows(page, '.ai-pay__price', '￥');
+    await check(page, 'AI_pay');
     await context.close();
   });
 });
