@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.js';
 import { guideWalksSeeded, seedGuideWalks } from './seed/custom/guide.js';
-import { customRoutesSeeded, seedCustomRoutes } from './seed/custom/index.js';
+import { customRoutesSeeded, mealsSeeded, seedCustomRoutes, seedMissingMeals } from './seed/custom/index.js';
 import { isSeeded, seedDatabase, type SeedOptions } from './seed/index.js';
 import type { Db } from './types.js';
 
@@ -57,11 +57,12 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.pragma('foreign_keys = ON');
     migrate(db);
     if (options.seed !== false && !isSeeded(db)) seedDatabase(db, options);
-    // A database seeded before the custom routes (or the guide's walks) existed gets them now
-    // (asked again inside the write lock, since another process may be doing the same).
-    else if (options.seed !== false && (!customRoutesSeeded(db) || !guideWalksSeeded(db))) {
+    // A database seeded before the custom routes (or the guide's walks, or the later restaurants)
+    // existed gets them now (asked again inside the write lock, since another process may be doing the same).
+    else if (options.seed !== false && (!customRoutesSeeded(db) || !mealsSeeded(db) || !guideWalksSeeded(db))) {
       db.transaction(() => {
         if (!customRoutesSeeded(db)) seedCustomRoutes(db);
+        else if (!mealsSeeded(db)) seedMissingMeals(db);
         if (!guideWalksSeeded(db)) seedGuideWalks(db);
       }).immediate();
     }
