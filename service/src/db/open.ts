@@ -14,6 +14,9 @@ export interface OpenOptions extends SeedOptions {
   seed?: boolean;
 }
 
+const SETUP_BUSY_MS = 120_000;
+const SERVING_BUSY_MS = 5_000;
+
 /** The database file cannot be opened or prepared; the message says which file and why, in one line. */
 export class DatabaseUnavailable extends Error {}
 
@@ -52,7 +55,9 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     throw unavailable(file, error);
   }
   try {
-    db.pragma('busy_timeout = 5000');
+    // Another process may be migrating or seeding this file, which holds the write lock for
+    // seconds on a busy machine: wait for that generously, and only briefly for a request's writes.
+    db.pragma(`busy_timeout = ${SETUP_BUSY_MS}`);
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
@@ -66,6 +71,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
         if (!guideWalksSeeded(db)) seedGuideWalks(db);
       }).immediate();
     }
+    db.pragma(`busy_timeout = ${SERVING_BUSY_MS}`);
     return db;
   } catch (error) {
     db.close();
