@@ -45,6 +45,17 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   AImadeLineDetail: { main: [BACK, '.itinerary__guide'], headline: '.itinerary__name' },
   AIensureOrder: { main: [BACK, '.ensure__contact-name input', '.ensure__contact-phone input', '.ensure__pay'] },
   AI_pay: { main: [BACK, '.ai-pay__confirm'], headline: '.ai-pay__price' },
+  // The rest of the account and catalogue screens, opened from their addresses.
+  register: { main: [BACK] },
+  forget_password: { main: [BACK] },
+  change_password: { main: [BACK] },
+  message: { main: [BACK] },
+  favorite: { main: [BACK] },
+  push: { main: [BACK] },
+  stewardnow: { main: [BACK] },
+  classify: { main: [TAB_BAR] },
+  hunt: { main: [TAB_BAR] },
+  tour_around: { main: ['.tour-around__back', '.tour-around__go'] },
   // Overlays over a screen: a confirmation, a filter panel, the travel expert's panel.
   expert: { main: ['.expert-panel__action', TAB_BAR] },
   dialog: { main: ['.van-dialog__confirm', '.van-dialog__cancel'] },
@@ -319,6 +330,25 @@ describe('the elder mode', () => {
     await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden', timeout: 20_000 });
     await shows(page, '.ai-pay__price', '￥');
     await check(page, 'AI_pay');
+    await context.close();
+  });
+
+  it('meets its bars on the other account and catalogue screens too', async () => {
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript({ content: "if (location.protocol.startsWith('http')) localStorage.setItem('elder_mode', '1');" });
+    const page = await context.newPage();
+    for (const screen of ['register', 'forget_password']) {
+      await page.goto(`${suite.service.url}/${screen}`);
+      await check(page, screen);
+    }
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    for (const screen of ['change_password', 'message', 'favorite', 'push', 'stewardnow', 'classify', 'hunt', 'tour_around']) {
+      await page.goto(`${suite.service.url}/${screen}`);
+      await page.waitForTimeout(600);
+      await check(page, screen);
+    }
     await context.close();
   });
 });
