@@ -97,6 +97,8 @@ export function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMe
         'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], .van-cell--clickable, [tabindex="0"]',
       );
       for (const control of controls) {
+        // A tab's panel takes the focus (it may be scrolled through) but is no tap target.
+        if (control.getAttribute('role') === 'tabpanel') continue;
         if (visibility(control) === 'clipped') problems.push(`control cut off by the layout: ${describe(control)}`);
         if (mains.has(control) || !shown(control)) continue;
         // A control inside a main control (the icon of a row, the input of a field) shares its tap area.
