@@ -26,7 +26,7 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   },
   information: { main: [BACK, '.information__choose', '.information__fields input', '.information__submit'], headline: '.information__title' },
   tourist: { main: [BACK, '.tourist__row', '.tourist__add button'] },
-  pay: { main: [BACK, '.pay__methods .van-cell', '.pay__footer .van-action-bar-button'], headline: '.pay__price' },
+  pay: { main: [BACK, '.pay__methods .van-cell, .pay__channel', '.pay__footer .van-action-bar-button'], headline: '.pay__price' },
   order: { main: [BACK, '.order-lists__tabs .van-tab', '.order-row__detail'] },
   order_show: { main: [BACK, '.order-show__state', '.order-show__calendar'], headline: '.order-show__total em' },
   material: { main: [BACK, '.material__row', '.material__delete', '.material__add button'] },
