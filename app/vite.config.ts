@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { firstScreenPreload } from './build/firstScreen.ts';
+import { vantIconSubset } from './build/iconFont.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -13,8 +16,21 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 // Vite proxies them so the client keeps one origin, as it has when the service serves it.
 const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
 
+// The chunk loaded with the page: Vue, the core and platform layers, and the Vant parts that
+// most screens show. The core's pieces that load on first use (the UI host's sheet and
+// spinners, Vant's dialogs, the payment sheet, the not-available screen) stay out of it; a
+// new one goes into LOADED_ON_FIRST_USE, or it is fetched with every page (npm run size).
+const APP_KIT =
+  /[\\/]node_modules[\\/](@vue|vue|@vant)[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item|style)[\\/]|[\\/]src[\\/](core|platform)[\\/]/;
+const LOADED_ON_FIRST_USE = /(SheetHost|WaitingLayers|NotAvailableScreen|PaySheet)\.vue|vantDialogPieces\.ts/;
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('../node_modules/.cache/quenzira-icons', import.meta.url))),
+    firstScreenPreload(fileURLToPath(new URL('./src/screens.ts', import.meta.url))),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2020',
@@ -23,6 +39,20 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     // Read by scripts/size.mjs to weigh what the home screen loads.
     manifest: true,
+    rolldownOptions: {
+      // The entry exports nothing; its chunk may be reshaped freely.
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'app', test: (id) => APP_KIT.test(id) && !LOADED_ON_FIRST_USE.test(id), priority: 20 }],
+          // Modules that a few screens share would each become a chunk of their own, most under
+          // 1 KB, fetched one after another. Small ones are copied into the screens using them,
+          // so that a screen is its chunk and a shared Vant control or two. (Turns on strict
+          // execution order, which this needs.)
+          inlineChunks: { maxSize: 12 * 1024 },
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

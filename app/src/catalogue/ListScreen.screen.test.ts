@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, type VueWrapper } from '@vue/test-utils';
 import type { ComponentPublicInstance } from 'vue';
 import { ok, type Script, type Scripted } from '../platform/testing';
@@ -71,7 +71,8 @@ async function openPanel(wrapper: Wrapper, index: 0 | 1 | 2) {
 
 async function pickDate(wrapper: Wrapper, field: 'start' | 'end', day: string) {
   await wrapper.find(`.list__date[data-field="${field}"]`).trigger('click');
-  await settle();
+  // The wheel is a chunk of its own, fetched with the first tap.
+  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-date-picker' }).exists()).toBe(true), { timeout: 5000 });
   wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: day.split('-') });
   await settle();
 }
