@@ -16,12 +16,17 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 // Vite proxies them so the client keeps one origin, as it has when the service serves it.
 const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
 
-// The chunk loaded with the page: Vue, the core and platform layers, and the Vant parts that
-// most screens show. The core's pieces that load on first use (the UI host's sheet and
-// spinners, Vant's dialogs, the payment sheet, the not-available screen) stay out of it; a
-// new one goes into LOADED_ON_FIRST_USE, or it is fetched with every page (npm run size).
-const APP_KIT =
-  /[\\/]node_modules[\\/](@vue|vue|@vant)[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item|style)[\\/]|[\\/]src[\\/](core|platform)[\\/]/;
+// Two chunks every screen needs. `app`, loaded with the page: Vue and the core and platform
+// layers, all that runs before the start-up request can go out, and Vant's base stylesheet,
+// which the page imports. `kit`, loaded beside it by the first-screen preloader: the Vant
+// controls most screens show and the core's components built on them. Kept apart so that the
+// page's own script is small and that request leaves early. The core's pieces that load on
+// first use (the UI host's sheet and spinners, Vant's dialogs, the payment sheet, the
+// not-available screen) stay out of both; a new one goes into LOADED_ON_FIRST_USE, or it is
+// fetched with every page (npm run size).
+const FRAMEWORK = /plugin-vue:export-helper|[\\/]vant[\\/]es[\\/]style[\\/]|[\\/]node_modules[\\/](@vue|vue)[\\/]|[\\/]src[\\/](core|platform)[\\/]/;
+const KIT =
+  /[\\/]node_modules[\\/]@vant[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item)[\\/]|[\\/]src[\\/]core[\\/](MainTabBar|PictureCarousel|PageEnd)\.vue/;
 const LOADED_ON_FIRST_USE = /(SheetHost|WaitingLayers|NotAvailableScreen|PaySheet)\.vue|vantDialogPieces\.ts/;
 
 export default defineConfig({
@@ -31,7 +36,12 @@ export default defineConfig({
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('../node_modules/.cache/quenzira-icons', import.meta.url))),
     firstScreenPreload(fileURLToPath(new URL('./src/screens.ts', import.meta.url))),
   ],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    // Every component here, Vant's included, is written with setup(): the Options API and its
+    // share of Vue's runtime are left out.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     target: 'es2020',
     outDir: 'dist',
@@ -44,7 +54,10 @@ export default defineConfig({
       preserveEntrySignatures: false,
       output: {
         codeSplitting: {
-          groups: [{ name: 'app', test: (id) => APP_KIT.test(id) && !LOADED_ON_FIRST_USE.test(id), priority: 20 }],
+          groups: [
+            { name: 'app', test: (id) => FRAMEWORK.test(id) && !KIT.test(id) && !LOADED_ON_FIRST_USE.test(id), priority: 20 },
+            { name: 'kit', test: (id) => KIT.test(id) && !LOADED_ON_FIRST_USE.test(id), priority: 10 },
+          ],
           // Modules that a few screens share would each become a chunk of their own, most under
           // 1 KB, fetched one after another. Small ones are copied into the screens using them,
           // so that a screen is its chunk and a shared Vant control or two. (Turns on strict

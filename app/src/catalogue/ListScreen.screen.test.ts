@@ -105,10 +105,15 @@ describe('list: entries and the first page', () => {
     expect(row.find('.line-row__days').text()).toBe('天数：3天');
     expect(row.find('.line-row__price').text()).toBe('￥1001');
     expect(row.find('.line-row__dates').text()).toBe('团期:01-02、01-09');
-    expect(row.find('img').attributes('loading')).toBe('lazy');
     expect(pageEnd(wrapper)).toBe('数据加载中...');
     await row.trigger('click');
     expect(test.windows.current()).toMatchObject({ screen: 'show', query: 'line_id=1' });
+  });
+
+  it('asks for the pictures of the first screen\'s rows at once and first, the rest as they come near', async () => {
+    const { wrapper } = await list({ lines: page([1, 2, 3, 4, 5, 6, 7], '') });
+    const pictures = wrapper.findAll('.line-row img').map((img) => `${img.attributes('loading')} ${img.attributes('fetchpriority')}`);
+    expect(pictures).toEqual([...Array(5).fill('eager high'), 'lazy auto', 'lazy auto']);
   });
 
   it('sends the destination entry with its level and main category', async () => {
