@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { firstScreenPreload } from './build/firstScreen.ts';
 import { vantIconSubset } from './build/iconFont.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -35,6 +36,36 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('../node_modules/.cache/quenzira-icons', import.meta.url))),
     firstScreenPreload(fileURLToPath(new URL('./src/screens.ts', import.meta.url))),
+    // The installed app: its manifest, and the service worker of app/sw/ with the build's files
+    // precached. The page registers the worker itself (platform/web/serviceWorker.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Velmora旅游',
+        short_name: 'Velmora',
+        description: 'Velmora旅行社的跟团游、定制游与语音导游：浏览线路、预订出行、管理订单。',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ff6b35',
+        background_color: '#f5f6f8',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+        // The Lighthouse script's empty page is written into the same folder; it is not the app.
+        globIgnores: ['**/floor*', '**/.vite/**', 'icons/**'],
+      },
+    }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),

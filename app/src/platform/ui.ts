@@ -42,6 +42,8 @@ export interface UiState {
   /** The blocking calls' spinner, up once they have lasted BLOCKING_SPINNER_DELAY_MS. */
   blockingShown: boolean;
   waiting: { open: boolean; text: string };
+  /** The service gave no answer and the catalogue shows what was kept from an earlier one. */
+  offlineAnswers: boolean;
 }
 
 export function createUiState(): UiState {
@@ -51,6 +53,7 @@ export function createUiState(): UiState {
     blocking: 0,
     blockingShown: false,
     waiting: { open: false, text: '' },
+    offlineAnswers: false,
   }) as UiState;
 }
 
