@@ -9,6 +9,20 @@ const subsystemGroup = subsystems.join('|');
 // another subsystem only through that subsystem's index.ts.
 const layerRule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// Every request path and header choice of the app is written in a subsystem's api.ts (core has
+// one too), so that the api files show everything the app sends.
+const requestPath = '/^\\/(api|apk|tou|ope|sandbox)\\//';
+const headerName = '/^(User-Token|Device-Id|Os|Screen|Content-Type)$/';
+const apiRule = {
+  'no-restricted-syntax': [
+    'error',
+    { selector: `Literal[value=${requestPath}]`, message: 'request paths belong in an api.ts' },
+    { selector: `TemplateElement[value.raw=${requestPath}]`, message: 'request paths belong in an api.ts' },
+    { selector: `Literal[value=${headerName}]`, message: 'header choices belong in an api.ts' },
+    { selector: `Property > Identifier.key[name=${headerName}]`, message: 'header choices belong in an api.ts' },
+  ],
+};
+
 export default [
   { ignores: ['**/dist/**', '**/node_modules/**'] },
   ...tseslint.configs.recommended,
@@ -28,6 +42,12 @@ export default [
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    // The transport itself, and the tests (with their helpers, testing.ts) that script the service, name paths and headers too.
+    ignores: ['app/src/**/api.ts', 'app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/testing.ts'],
+    rules: apiRule,
   },
   {
     files: ['app/src/platform/**/*.{ts,vue}'],

@@ -4,9 +4,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { firstScreenPreload } from './build/firstScreen.ts';
-import { vantIconSubset } from './build/iconFont.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenPreload } from './vite/firstScreen.ts';
+import { vantIconSubset } from './vite/iconFont.ts';
+import { localFontsOnly } from './vite/localFonts.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -27,13 +28,14 @@ const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
 // fetched with every page (npm run size).
 const FRAMEWORK = /plugin-vue:export-helper|[\\/]vant[\\/]es[\\/]style[\\/]|[\\/]node_modules[\\/](@vue|vue)[\\/]|[\\/]src[\\/](core|platform)[\\/]/;
 const KIT =
-  /[\\/]node_modules[\\/]@vant[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item)[\\/]|[\\/]src[\\/]core[\\/](MainTabBar|PictureCarousel|PageEnd)\.vue/;
+  /[\\/]node_modules[\\/]@vant[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item)[\\/]|[\\/]src[\\/]core[\\/](MainTabBar|PictureCarousel)\.vue/;
 const LOADED_ON_FIRST_USE = /(SheetHost|WaitingLayers|NotAvailableScreen|PaySheet)\.vue|vantDialogPieces\.ts/;
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    localFontsOnly(),
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('../node_modules/.cache/quenzira-icons', import.meta.url))),
     firstScreenPreload(fileURLToPath(new URL('./src/screens.ts', import.meta.url))),
     // The installed app: its manifest, and the service worker of app/sw/ with the build's files

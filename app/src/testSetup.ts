@@ -1,4 +1,6 @@
 import { afterAll } from 'vitest';
+// Before anything else runs: the warnings of every test are kept from here on.
+import './testWarnings';
 
 /**
  * happy-dom answers `nodeName` from Node.prototype's getter with an empty text and keeps the
@@ -26,3 +28,4 @@ if (base && document.createElement('p') && base.call(document.createElement('p')
  * throw into whichever file runs next.
  */
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+

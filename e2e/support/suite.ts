@@ -1,6 +1,6 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, takeProblems } from './browser';
 import type { ServiceConfig } from '../../service/src/app';
 import { type RunningService, startService } from './service';
 
@@ -15,6 +15,10 @@ export function browserSuite(config: Partial<ServiceConfig> = {}): Suite {
   beforeAll(async () => {
     suite.service = await startService(config);
     suite.browser = await launchBrowser();
+  });
+  // Every screen a test visits must load without a console error or a failed request.
+  afterEach(() => {
+    expect(takeProblems()).toEqual([]);
   });
   afterAll(async () => {
     await suite.browser?.close();

@@ -81,7 +81,7 @@ describe('the account road', () => {
     await shows(page, '.show__favourite', '已收藏');
     await page.goto(`${suite.service.url}/favorite`);
     await expect.poll(() => page.locator('.line-row').count()).toBe(1);
-    await shows(page, '.page-end', '亲，已经加载完了！');
+    await shows(page, '.paged-list__end', '亲，已经加载完了！');
     await page.waitForFunction(() => (document.querySelector('.line-row__image') as HTMLImageElement | null)?.complete);
     await screenshot(page, 'favorite');
     await page.locator('.line-row').click();

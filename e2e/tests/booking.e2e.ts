@@ -92,7 +92,7 @@ describe('the booking road', () => {
     await shows(page, '.van-dialog__message', '支付成功！');
     await page.locator('.van-dialog__confirm').click();
     await onScreen(page, 'order');
-    await shows(page, '.order__notice', '提示：订单支付有效期为30分钟');
+    await shows(page, '.order-lists__notice', '提示：订单支付有效期为30分钟');
     await shows(page, '.order-row__label', '已付款');
     await shows(page, '.order-row__tourists', '游客人数：2人');
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });

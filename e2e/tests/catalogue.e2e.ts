@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, recordApiCalls } from '../support/browser';
+import { expectProblems, phoneContext, recordApiCalls } from '../support/browser';
 import { browserSuite } from '../support/suite';
 import { screenshot } from '../support/screenshot';
 
@@ -18,6 +18,24 @@ const pictures = (page: Page) =>
   page.waitForFunction(() => [...document.images].every((img) => img.complete || img.getBoundingClientRect().top > window.innerHeight));
 
 describe('finding a line', () => {
+  it('a first page lost on the way offers to ask again, and a tap brings the list', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const lines = '**/api/get_lines_by_condition';
+    await page.route(lines, (route) => route.abort());
+    expectProblems(/request failed on list: .*get_lines_by_condition/, /console error on list: Failed to load resource: net::ERR_FAILED/);
+    await page.goto(`${suite.service.url}/list?id=2&name=%E5%9B%BD%E5%86%85%E6%B8%B8`);
+    await expect.poll(() => page.locator('.paged-list__retry').textContent()).toBe('加载失败，点击重试');
+    expect(await rows(page).count()).toBe(0);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'list-retry');
+    await page.unroute(lines);
+    await page.locator('.paged-list__retry').click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await expect.poll(() => page.locator('.paged-list__retry').count()).toBe(0);
+    await context.close();
+  });
+
   it('from a home category: paging to the end, sorting, the panels and a destination of its own', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

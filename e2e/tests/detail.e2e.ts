@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { phoneContext } from '../support/browser';
+import { expectProblems, phoneContext } from '../support/browser';
 import { scrollFrame, screenOf, shows } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
@@ -79,6 +79,9 @@ describe('line detail', () => {
     const hostile = '<p class="kept">★ 安全的特色</p><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>';
     const before = suite.service.app.db.prepare('SELECT summary_desc FROM lines WHERE id = ?').pluck().get(lineId) as string;
     suite.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(hostile, lineId);
+    // Chromium reports the handler of the hostile markup to the policy as soon as the sanitiser
+    // parses it (in a document of its own, where nothing runs): the report is the policy at work.
+    expectProblems(/console error on show: Executing inline event handler violates .*script-src 'self'/);
     try {
       const context = await phoneContext(suite.browser);
       const page = await context.newPage();

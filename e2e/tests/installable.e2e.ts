@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';
-import { phoneContext } from '../support/browser';
+import { phoneContext, takeProblems } from '../support/browser';
 import { shows } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
@@ -83,6 +83,9 @@ describe('the installable app', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('.offline-notice').count()).toBe(0);
     await context.close();
+    // Offline, what was never fetched fails (pictures below the first screen and the carousel's
+    // later ones among them): that is what offline means. Anything else is still a fault.
+    expect(takeProblems().filter((problem) => !/net::ERR_(FAILED|INTERNET_DISCONNECTED)|Failed to load resource/.test(problem))).toEqual([]);
   });
 
   it('picks up a new build with the next load while the worker is installed, as the update check\'s restart needs', async () => {

@@ -52,8 +52,8 @@ describe('the order lists', () => {
     await shows(page, '.order-row__label', '已取消');
     expect(stockOf()).toBe(stockBefore + 1);
 
-    await page.locator('.my-order__tab', { hasText: '定制游订单' }).click();
-    await shows(page, '.order-row__no', '订单编号:C');
+    await page.locator('.van-tab', { hasText: '定制游订单' }).click();
+    await shows(page, '.van-tab__panel:visible .order-row__no', '订单编号:C');
     await expect.poll(() => page.locator('.custom-row').count()).toBeGreaterThan(2);
     await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'my-order-custom');

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -5,25 +6,22 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/types.js';
+import { createPasswords } from './domain/accounts/password.js';
+import { pictureAddressFor } from './domain/media.js';
 import { DEFAULT_STATIC_DIR } from './paths.js';
-import { accountRoutes } from './routes/accounts.js';
-import { apiRoutes } from './routes/api.js';
-import { bookingRoutes } from './routes/booking.js';
-import { catalogueRoutes } from './routes/catalogue.js';
-import { credentialRoutes } from './routes/credentials.js';
-import { expertRoutes } from './routes/experts.js';
-import { favouriteRoutes } from './routes/favourites.js';
-import { lineRoutes } from './routes/lines.js';
+import { apiFamily } from './routes/api/index.js';
+import { apkFamily } from './routes/apk/index.js';
+import type { RouteContext } from './routes/context.js';
 import { mediaRoutes } from './routes/media.js';
-import { peerRoutes } from './routes/peers.js';
-import { sandboxRoutes } from './routes/sandbox.js';
-import { opeRoutes } from './routes/ope.js';
-import { orderRoutes } from './routes/orders.js';
-import { profileRoutes } from './routes/profile.js';
-import { touRoutes } from './routes/tou.js';
+import { opeFamily } from './routes/ope/index.js';
+import { sandboxFamily } from './routes/sandbox/index.js';
+import { declareSessions } from './routes/signedIn.js';
+import { touFamily } from './routes/tou/index.js';
 import { registerClient } from './web/client.js';
-import { installErrorHandler, rateLimitError } from './web/errors.js';
-import { installHeaders } from './web/headers.js';
+import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
+import { installHeaders, securityHeaders } from './web/headers.js';
+import { loggerOptions, QuietLogController, type LoggerSettings } from './web/logging.js';
+import { schemaCompiler } from './web/validation.js';
 
 export { DEMO_ACCOUNT, DEMO_ACCOUNTS } from './db/seed/index.js';
 export { openDatabase } from './db/open.js';
@@ -38,7 +36,8 @@ export interface BuildOptions {
   dbFile?: string;
   /** the built client; default <repo>/app/dist */
   staticDir?: string;
-  logger?: boolean;
+  /** false (default): no log; otherwise the level (LOG_LEVEL) and where the lines go */
+  logger?: false | LoggerSettings;
   config?: Partial<ServiceConfig>;
 }
 
@@ -50,6 +49,13 @@ declare module 'fastify' {
   }
 }
 
+/** Where a server listening on `address` can be reached from this machine. */
+function listeningBase(address: AddressInfo): string {
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 /**
  * The whole service as a Fastify instance, not yet listening: main.ts listens on it,
  * route tests inject into it, end-to-end tests call listen({ port: 0 }).
@@ -59,39 +65,56 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now() });
 
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
+  const headers = securityHeaders(config.publicUrl);
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(options.logger) : false,
+    logController: new QuietLogController(),
+    trustProxy: config.trustProxy,
+    frameworkErrors: frameworkError(headers),
+    clientErrorHandler: clientErrorHandler(headers),
+  });
+  app.setValidatorCompiler(schemaCompiler());
   app.decorate('db', db);
   app.decorate('serviceConfig', config);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
+  // Absolute addresses come from the setting, or else from where the server listens;
+  // never from a request's Host or forwarding headers.
+  let listening = 'http://127.0.0.1';
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') listening = listeningBase(address);
+  });
+  const publicBase = () => config.publicUrl ?? listening;
+  const context: RouteContext = {
+    db,
+    config,
+    picture: pictureAddressFor(publicBase),
+    publicBase,
+    passwords: createPasswords(config.scryptN, config.hashConcurrency),
+  };
+
   // Set before any plugin so that every encapsulated context inherits it.
   installErrorHandler(app);
+  declareSessions(app);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyCompress, { global: true });
-  // Routes opt in with { config: { rateLimit: { max, timeWindow } } }. The key is the
-  // connection's own address: with trustProxy off a client cannot pick its key.
+  // Routes opt in with { config: { rateLimit: { max, timeWindow } } }. The key is the client's
+  // address: the connection's own, or behind proxies named by TRUST_PROXY the one they forward.
   await app.register(fastifyRateLimit, {
     global: false,
-    keyGenerator: (request) => request.socket.remoteAddress ?? request.ip,
-    errorResponseBuilder: (_request, context) => rateLimitError(context.statusCode),
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: (_request, limit) => rateLimitError(limit.statusCode),
   });
-  installHeaders(app);
+  installHeaders(app, config.publicUrl);
 
-  await app.register(apiRoutes, { prefix: '/api', db, config });
-  await app.register(catalogueRoutes, { prefix: '/api', db, config });
-  await app.register(lineRoutes, { prefix: '/api', db, config });
-  await app.register(accountRoutes, { prefix: '/api', db, config });
-  await app.register(expertRoutes, { prefix: '/api', db, config });
-  await app.register(peerRoutes, { prefix: '/api', db, config });
-  await app.register(bookingRoutes, { prefix: '/apk', db, config });
-  await app.register(sandboxRoutes, { prefix: '/sandbox', db, config });
-  await app.register(credentialRoutes, { prefix: '/api', db, config });
-  await app.register(profileRoutes, { prefix: '/api', db, config });
-  await app.register(favouriteRoutes, { prefix: '/api', db, config });
-  await app.register(touRoutes, { prefix: '/tou', db, config });
-  await app.register(opeRoutes, { prefix: '/ope', db, config });
-  await app.register(orderRoutes, { db, config });
+  await app.register(apiFamily, { prefix: '/api', ...context });
+  await app.register(apkFamily, { prefix: '/apk', ...context });
+  await app.register(touFamily, { prefix: '/tou', ...context });
+  await app.register(opeFamily, { prefix: '/ope', ...context });
+  // Marking orders paid for whoever holds a signed string is a demo convenience only.
+  if (config.demo) await app.register(sandboxFamily, { prefix: '/sandbox', ...context });
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

@@ -1,8 +1,36 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp, DEMO_ACCOUNT } from './app.js';
-import { settingsFromEnv } from './config.js';
+import { SettingError, settingsFromEnv, startWarnings, type ServerSettings } from './config.js';
+import { DatabaseUnavailable } from './db/open.js';
 
-const settings = settingsFromEnv(process.env);
-const app = await buildApp({ dbFile: settings.dbFile, logger: true, config: { fixedMavin: settings.fixedMavin } });
+/** A start that cannot go on ends with one line saying why, not with a stack trace. */
+function giveUp(reason: string): never {
+  console.error(`Quenzira 无法启动: ${reason}`);
+  process.exit(1);
+}
+
+function listenFailure(error: NodeJS.ErrnoException, settings: ServerSettings): string | null {
+  if (error.code === 'EADDRINUSE') return `端口 ${settings.port} 已被占用 (PORT)`;
+  if (error.code === 'EACCES') return `没有权限监听 ${settings.host}:${settings.port}`;
+  if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND') return `本机没有地址 ${settings.host} (HOST)`;
+  return null;
+}
+
+let settings: ServerSettings;
+try {
+  settings = settingsFromEnv(process.env);
+} catch (error) {
+  if (error instanceof SettingError) giveUp(error.message);
+  throw error;
+}
+
+let app: FastifyInstance;
+try {
+  app = await buildApp({ dbFile: settings.dbFile, logger: { level: settings.logLevel }, config: settings.service });
+} catch (error) {
+  if (error instanceof DatabaseUnavailable) giveUp(error.message);
+  throw error;
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -13,9 +41,17 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const reason = listenFailure(error as NodeJS.ErrnoException, settings);
+  if (reason) giveUp(reason);
+  throw error;
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`\nQuenzira 已启动: http://${settings.host}:${port}/`);
+if (settings.service.publicUrl) console.log(`公开地址: ${settings.service.publicUrl}/`);
 console.log(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}`);
 console.log(`数据库: ${settings.dbFile}\n`);
+for (const warning of startWarnings(settings)) console.warn(`警告: ${warning}`);

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
-import { passwordDigest } from '../src/domain/accounts/password.js';
-import { SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS } from '../src/domain/accounts/throttle.js';
+import { hashPassword, passwordDigest } from '../src/domain/accounts/password.js';
+import { NUMBER_MAX_FAILURES, NUMBER_WINDOW_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS } from '../src/domain/accounts/throttle.js';
 import { TOKEN_LIFETIME_MS } from '../src/domain/accounts/tokens.js';
+import { lastSmsCode } from '../src/domain/accounts/smsCodes.js';
 import { handClock, json, postForm, testApp } from './support.js';
 
 const [demo, second] = DEMO_ACCOUNTS;
@@ -57,7 +58,16 @@ describe('password sign-in', () => {
 });
 
 describe('sign-in throttling', () => {
-  it('locks a phone number after repeated failures, even for the right password, until the window passes', async () => {
+  const signInFrom = (address: string, phone: string, password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ login_type: '1', phone_num: phone, password: passwordDigest(password) }).toString(),
+    }).then(json);
+
+  it('holds a phone number at one address after repeated failures, even for the right password, until the window passes', async () => {
     for (let i = 0; i < SIGN_IN_MAX_FAILURES; i += 1) {
       expect(json(await signIn(app, demo.phone, `wrong${i}`)).result).toBe(0);
     }
@@ -77,13 +87,56 @@ describe('sign-in throttling', () => {
     expect(json(await signIn(app, demo.phone, demo.password)).result).toBe(1);
   });
 
-  it('limits sign-ins per connection address, whatever the numbers', async () => {
+  it('an attacker at another address cannot keep the owner out', async () => {
+    for (let i = 0; i < SIGN_IN_MAX_FAILURES + 3; i += 1) await signInFrom('203.0.113.9', demo.phone, `guess${i}`);
+    expect((await signInFrom('203.0.113.9', demo.phone, demo.password)).result).toBe(429);
+    expect((await signInFrom('198.51.100.7', demo.phone, demo.password)).result).toBe(1);
+  });
+
+  it('slows guessing from many addresses at the number, but lets in the address the owner signs in from', async () => {
+    expect((await signInFrom('198.51.100.7', demo.phone, demo.password)).result).toBe(1);
+    const attackers = Math.ceil(NUMBER_MAX_FAILURES / SIGN_IN_MAX_FAILURES);
+    for (let a = 0; a < attackers; a += 1) {
+      for (let i = 0; i < SIGN_IN_MAX_FAILURES; i += 1) expect((await signInFrom(`203.0.113.${a + 1}`, demo.phone, `guess${a}-${i}`)).result).toBe(0);
+    }
+    // The number is held for every address it never signed in from, the right password or not ...
+    expect(await signInFrom('203.0.113.200', demo.phone, demo.password)).toEqual({ result: 429, message: '该账号登录失败次数过多，请稍后再试', data: null });
+    // ... but not for the owner's.
+    expect((await signInFrom('198.51.100.7', demo.phone, demo.password)).result).toBe(1);
+    clock.advance(NUMBER_WINDOW_MS);
+    expect((await signInFrom('203.0.113.200', demo.phone, demo.password)).result).toBe(1);
+  });
+
+  it('limits sign-ins per client address, whatever the numbers', async () => {
     const answers: number[] = [];
     for (let i = 0; i < 21; i += 1) {
       answers.push(json(await signIn(app, `1370013${String(i).padStart(4, '0')}`, 'x')).result);
     }
     expect(answers.slice(0, 20).every((result) => result === 0)).toBe(true);
     expect(answers[20]).toBe(429);
+  });
+
+  it('answers an unknown number as slowly as a known one: both cost one key derivation', async () => {
+    // A cost at which a derivation takes milliseconds, far above the rest of the call.
+    const timed = await testApp({ config: { now: clock.now, scryptN: 2 ** 14 } });
+    try {
+      timed.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashPassword(passwordDigest(demo.password), 2 ** 14), demo.phone);
+      const median = async (phone: string) => {
+        const times: number[] = [];
+        for (let i = 0; i < 7; i += 1) {
+          const started = performance.now();
+          expect(json(await signIn(timed, phone, `wrong${i}`)).result).toBe(0);
+          times.push(performance.now() - started);
+          timed.db.prepare('DELETE FROM sign_in_failures').run();
+        }
+        return times.sort((a, b) => a - b)[3];
+      };
+      const known = await median(demo.phone);
+      const unknown = await median('13700137000');
+      expect(unknown).toBeGreaterThan(known * 0.5);
+    } finally {
+      await timed.close();
+    }
   });
 });
 
@@ -107,19 +160,89 @@ describe('tokens', () => {
 });
 
 describe('WeChat and QQ sign-in', () => {
-  const oauth = (loginType: 2 | 3, openId: string, extra: Record<string, string> = {}) =>
-    postForm(app, '/api/login', { login_type: loginType, open_id: openId, nick_name: '旅行的猫', head_img: 'https://q.example/a.png', sex: '2', ...extra });
+  const oauthOn = (target: FastifyInstance, loginType: 2 | 3, openId: string, extra: Record<string, string> = {}) =>
+    postForm(target, '/api/login', { login_type: loginType, open_id: openId, nick_name: '旅行的猫', head_img: 'https://q.example/a.png', sex: '2', ...extra });
+  const accounts = (target: FastifyInstance) => target.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
 
-  it('makes an account on the first sign-in and finds it again by open_id, per service', async () => {
-    const first = json(await oauth(2, 'OPENID-1'));
-    expect(first).toMatchObject({ result: 1, data: { token: expect.any(String) } });
-    const again = json(await oauth(2, 'OPENID-1', { nick_name: '改了名' }));
-    expect(again.data.user_id).toBe(first.data.user_id);
-    const wechat = json(await oauth(3, 'OPENID-1'));
-    expect(wechat.data.user_id).not.toBe(first.data.user_id);
+  it.each([2, 3] as const)('refuses login type %d by default: an open_id proves nothing, and the account of a known one stays shut', async (loginType) => {
+    const before = accounts(app);
+    expect(json(await oauthOn(app, loginType, 'OPENID-1'))).toEqual({ result: 0, message: '暂不支持该登录方式，请使用手机号登录', data: null });
+    expect(accounts(app)).toBe(before);
+  });
 
-    const user = app.db.prepare('SELECT mobile, password_hash, nick_name, head_img, gender FROM users WHERE id = ?').get(first.data.user_id);
-    expect(user).toEqual({ mobile: null, password_hash: null, nick_name: '旅行的猫', head_img: 'https://q.example/a.png', gender: 'F' });
-    expect(json(await postForm(app, '/api/get_my_travel_mavin', {}, first.data.token)).data.dep_id).toBe(0);
+  describe('with QUENZIRA_TRUST_OAUTH (development)', () => {
+    let trusting: FastifyInstance;
+    beforeEach(async () => {
+      trusting = await testApp({ config: { now: clock.now, trustOAuth: true } });
+    });
+    afterEach(() => trusting.close());
+
+    it('makes an account on the first sign-in and finds it again by open_id, per service', async () => {
+      const first = json(await oauthOn(trusting, 2, 'OPENID-1'));
+      expect(first).toMatchObject({ result: 1, data: { token: expect.any(String) } });
+      const again = json(await oauthOn(trusting, 2, 'OPENID-1', { nick_name: '改了名' }));
+      expect(again.data.user_id).toBe(first.data.user_id);
+      const wechat = json(await oauthOn(trusting, 3, 'OPENID-1'));
+      expect(wechat.data.user_id).not.toBe(first.data.user_id);
+
+      const user = trusting.db.prepare('SELECT mobile, password_hash, nick_name, head_img, gender FROM users WHERE id = ?').get(first.data.user_id);
+      expect(user).toEqual({ mobile: null, password_hash: null, nick_name: '旅行的猫', head_img: 'https://q.example/a.png', gender: 'F' });
+      expect(json(await postForm(trusting, '/api/get_my_travel_mavin', {}, first.data.token)).data.dep_id).toBe(0);
+    });
+
+    it('keeps a picture only when a browser would merely load it', async () => {
+      const { user_id: userId } = json(await oauthOn(trusting, 3, 'OPENID-2', { head_img: 'javascript:alert(1)' })).data;
+      expect(trusting.db.prepare('SELECT head_img FROM users WHERE id = ?').pluck().get(userId)).toBe('');
+    });
+
+    it('gives such an account no phone number through the profile: the owner of the number can still register it', async () => {
+      const { token } = json(await oauthOn(trusting, 3, 'OPENID-3')).data;
+      const change = (phone: string) =>
+        postForm(trusting, '/api/modify_user_profile', {
+          req: encodeURIComponent(JSON.stringify({ head_img: '', real_name: '猫', gender: 'F', birthday: '1990-01-01', phone_num: phone, card_type: 'sfz', card_no: '1' })),
+        }, token).then(json);
+      expect(await change('16612345678')).toEqual({ result: 0, message: '手机号不能修改', data: null });
+      expect(trusting.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '16612345678'").pluck().get()).toBe(0);
+      expect(json(await trusting.inject({ url: '/api/get_sms_verify_code?phone_num=16612345678&types=register' })).result).toBe(1);
+      // The rest of the profile can be kept, with the empty number it has.
+      expect((await change('')).result).toBe(1);
+    });
+  });
+
+  it('asks a deployment\'s verifier, and signs in only whom it confirms', async () => {
+    const claims: unknown[] = [];
+    const verified = await testApp({
+      config: { now: clock.now, oauthVerifier: async (claim) => (claims.push(claim), claim.parameters.access_token === 'good') },
+    });
+    try {
+      expect(json(await oauthOn(verified, 3, 'OPENID-4', { access_token: 'bad' })).result).toBe(0);
+      expect(json(await oauthOn(verified, 3, 'OPENID-4', { access_token: 'good' })).result).toBe(1);
+      expect(claims[0]).toMatchObject({ provider: 'weixin', openId: 'OPENID-4' });
+    } finally {
+      await verified.close();
+    }
+  });
+});
+
+describe('sessions after a password change', () => {
+  const expertWith = (token: string) => postForm(app, '/api/get_my_travel_mavin', {}, token).then(json);
+
+  it('a reset ends every session of the account', async () => {
+    const tokens = [json(await signIn(app, demo.phone, demo.password)).data.token, json(await signIn(app, demo.phone, demo.password)).data.token];
+    expect(json(await app.inject({ url: `/api/get_sms_verify_code?phone_num=${demo.phone}&types=reset` })).result).toBe(1);
+    const code = lastSmsCode(app.db, demo.phone)!;
+    const reset = await postForm(app, '/api/reset_pwd_by_mobile', { phone_num: demo.phone, verification_code: code, password: passwordDigest('fresh99') });
+    expect(json(reset).result).toBe(1);
+    for (const token of tokens) expect((await expertWith(token)).result).toBe(105);
+    expect((await expertWith(json(await signIn(app, second.phone, second.password)).data.token)).result).toBe(1);
+  });
+
+  it('a change ends every other session; the one that changed it stays signed in', async () => {
+    const mine = json(await signIn(app, demo.phone, demo.password)).data.token;
+    const stolen = json(await signIn(app, demo.phone, demo.password)).data.token;
+    const changed = await postForm(app, '/api/modify_password', { old_password: passwordDigest(demo.password), new_password: passwordDigest('fresh99') }, mine);
+    expect(json(changed).result).toBe(1);
+    expect((await expertWith(stolen)).result).toBe(105);
+    expect((await expertWith(mine)).result).toBe(1);
   });
 });

@@ -93,6 +93,47 @@ describe('booking an order', () => {
     expect((await book(orderRequest(departure(5), 1), '')).result).toBe(105);
   });
 
+  const tourist = (changes: Record<string, string>) => (teamId: number) => {
+    const request = orderRequest(teamId, 1);
+    return { ...request, tourist: [{ ...request.tourist[0], ...changes }] };
+  };
+  it.each([
+    ['a traveller name of 300 characters', tourist({ touristName: '张'.repeat(300) }), '游客姓名最多6个字'],
+    ['a NUL in a traveller name', tourist({ touristName: '张\u0000三' }), '游客姓名最多6个字'],
+    ['an unknown card type', tourist({ tourist_card_type: 'anything' }), '证件类型有误'],
+    ['a card number with markup', tourist({ tourist_card_no: '<b>1</b>' }), '证件号码有误'],
+    ['a birthday that is no day', tourist({ tourist_birthday: '1988-02-30' }), '出生日期有误'],
+    ['a birthday in the future', tourist({ tourist_birthday: '2030-01-01' }), '出生日期有误'],
+    ['an unknown gender', tourist({ tourist_gender: 'X' }), '性别有误'],
+    ['a traveller phone of letters', tourist({ touristPhone: 'call me' }), '游客手机号码有误'],
+    ['a contact name of 40 characters', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周'.repeat(40), contactPhone: '13800138001', contactMail: '' } }), '联系人姓名最多6个字'],
+    ['a mail of 300 characters', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周明', contactPhone: '13800138001', contactMail: `${'a'.repeat(290)}@x.cn` } }), '邮箱号码有误'],
+  ])('refuses %s and stores nothing', async (_case, request, message) => {
+    const teamId = departure(5);
+    expect(await book(request(teamId))).toEqual({ result: 0, message, data: null });
+    expect(stockOf(teamId)).toBe(5);
+    expect(app.db.prepare('SELECT COUNT(*) FROM orders WHERE team_id = ?').pluck().get(teamId)).toBe(0);
+  });
+
+  it('refuses a departure of a line taken off sale, and lists none of its departures', async () => {
+    const teamId = departure(5);
+    const lineId = app.db.prepare('SELECT line_id FROM teams WHERE id = ?').pluck().get(teamId) as number;
+    app.db.prepare('UPDATE lines SET on_sale = 0 WHERE id = ?').run(lineId);
+    expect(await book(orderRequest(teamId, 1))).toEqual({ result: 0, message: '该线路已下架，不能预订', data: null });
+    expect(stockOf(teamId)).toBe(5);
+    expect(json(await postForm(app, '/apk/get_enable_team', { line_id: lineId })).data.enable_team_list).toEqual([]);
+  });
+
+  it('numbers orders by the day and sixteen random digits, so that they cannot be walked', async () => {
+    const teamId = departure(30);
+    const numbers = await Promise.all(Array.from({ length: 20 }, async () => (await book(orderRequest(teamId, 1))).data.order_no as string));
+    for (const orderNo of numbers) expect(orderNo).toMatch(/^20260110\d{16}$/);
+    const tails = numbers.map((orderNo) => BigInt(orderNo.slice(8))).sort((a, b) => (a < b ? -1 : 1));
+    // Twenty draws from 10^16 leave gaps far wider than anyone could walk.
+    const gaps = tails.slice(1).map((tail, i) => tail - tails[i]);
+    expect(gaps.every((gap) => gap > 1_000_000n)).toBe(true);
+  });
+
   it('never oversells: 30 simultaneous single orders against 10 places', async () => {
     const teamId = departure(10);
     const answers = await Promise.all(Array.from({ length: 30 }, () => book(orderRequest(teamId, 1))));
@@ -136,6 +177,55 @@ describe('paying an order', () => {
     const { data } = await book(orderRequest(departure(5), 2));
     expect((await pay(tamper((await sign(data.order_no)).body))).result).toBe(0);
     expect(statusOf(data.order_no)).toBe(0);
+  });
+
+  const trail = (orderNo: string) => ({
+    spent: app.db.prepare('SELECT COUNT(*) FROM pay_signatures WHERE order_no = ? AND spent_at IS NOT NULL').pluck().get(orderNo),
+    refusals: app.db.prepare('SELECT reason FROM pay_refusals WHERE order_no = ? ORDER BY id').pluck().all(orderNo),
+  });
+
+  it('keeps the trail unambiguous: a refused string stays unspent and its refusal is recorded, a paying one is spent', async () => {
+    const { data } = await book(orderRequest(departure(5), 2));
+    const signed = (await sign(data.order_no)).body;
+    // The order's total changes after signing: the string no longer matches it.
+    app.db.prepare('UPDATE orders SET total_cents = 50000 WHERE order_no = ?').run(data.order_no);
+    expect(await pay(signed)).toEqual({ result: 0, message: '金额不符', data: null });
+    expect(trail(data.order_no)).toEqual({ spent: 0, refusals: ['amount'] });
+
+    app.db.prepare('UPDATE orders SET total_cents = 60000 WHERE order_no = ?').run(data.order_no);
+    expect((await pay(signed)).result).toBe(1);
+    expect((await pay(signed)).result).toBe(0);
+    expect(trail(data.order_no)).toEqual({ spent: 1, refusals: ['amount', 'spent'] });
+  });
+
+  it('records a refusal for a string whose order is no longer unpaid, and spends nothing', async () => {
+    const { data } = await book(orderRequest(departure(5), 2));
+    const signed = (await sign(data.order_no)).body;
+    expect((await postForm(app, '/api/cancel_order', { order_no: data.order_no }, token)).statusCode).toBe(200);
+    expect(await pay(signed)).toEqual({ result: 0, message: '订单不是待支付状态', data: null });
+    expect(trail(data.order_no)).toEqual({ spent: 0, refusals: ['not-unpaid'] });
+  });
+});
+
+describe('the payment sandbox', () => {
+  it('exists only in demo mode: outside it nobody can mark an order paid', async () => {
+    const live = await testApp({ config: { now: clock.now, demo: false } });
+    try {
+      const liveToken = json(await postForm(live, '/api/login', { login_type: 1, phone_num: demo.phone, password: passwordDigest(demo.password) })).data.token;
+      const teamId = live.db.prepare('SELECT id FROM teams ORDER BY id LIMIT 1').pluck().get() as number;
+      const prices = live.db.prepare('SELECT ptype, mprice_cents FROM team_prices WHERE team_id = ? AND ptype = 3').get(teamId) as { mprice_cents: number };
+      const price = (prices.mprice_cents / 100).toFixed(2);
+      const request = { ...orderRequest(teamId, 1), num: [{ adult_num: '1', type: 3, adult_price: price }], total_price: price };
+      const booked = json(await postForm(live, '/apk/booking_order', { req: encodeURIComponent(JSON.stringify(request)) }, liveToken));
+      const signed = await live.inject({ url: `/apk/alipay/signprams?order_no=${booked.data.order_no}` });
+      expect(signed.statusCode).toBe(200);
+      const paid = await postForm(live, '/sandbox/pay', { order_string: signed.body });
+      expect(paid.statusCode).toBe(404);
+      expect(json(paid)).toEqual({ result: 404, message: '接口不存在', data: null });
+      expect(live.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(booked.data.order_no)).toBe(0);
+    } finally {
+      await live.close();
+    }
   });
 
 });

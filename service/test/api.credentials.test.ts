@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
-import { lastSmsCode, SMS_CODE_LIFETIME_MS, SMS_MAX_PER_HOUR, SMS_RESEND_GAP_MS } from '../src/domain/accounts/smsCodes.js';
+import {
+  lastSmsCode,
+  SMS_CODE_LIFETIME_MS,
+  SMS_MAX_PER_HOUR,
+  SMS_RESEND_GAP_MS,
+  SMS_WRONG_TRIES_PER_CODE,
+  SMS_WRONG_TRIES_PER_HOUR,
+} from '../src/domain/accounts/smsCodes.js';
 import { handClock, json, postForm, testApp } from './support.js';
 
 const [demo] = DEMO_ACCOUNTS;
@@ -95,6 +102,65 @@ describe('registration', () => {
     );
     expect(await register(demo.phone, '123456')).toMatchObject({ result: 0, message: '该手机号已注册' });
     expect((await signIn(demo.phone, demo.password)).result).toBe(1);
+  });
+});
+
+describe('guessing a code', () => {
+  const resetFrom = (address: string, code: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/reset_pwd_by_mobile',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ phone_num: demo.phone, verification_code: code, password: passwordDigest('taken99') }).toString(),
+    }).then(json);
+  const wrongCodes = (right: string, count: number) =>
+    Array.from({ length: count + 1 }, (_, i) => String(i * 4999).padStart(6, '0')).filter((code) => code !== right).slice(0, count);
+
+  it('200 guesses from ten addresses do not reset a password', async () => {
+    await askCode(demo.phone, 'reset');
+    const code = lastSmsCode(app.db, demo.phone)!;
+    const answers = [];
+    for (const [i, guess] of wrongCodes(code, 200).entries()) answers.push((await resetFrom(`10.0.0.${i % 10}`, guess)).result);
+    expect(answers).not.toContain(1);
+    // The code died long ago: even the right one resets nothing now.
+    expect((await resetFrom('10.0.0.99', code)).result).not.toBe(1);
+    expect((await signIn(demo.phone, demo.password)).result).toBe(1);
+  });
+
+  it(`a code dies after ${SMS_WRONG_TRIES_PER_CODE} wrong tries`, async () => {
+    await askCode(demo.phone, 'reset');
+    const code = lastSmsCode(app.db, demo.phone)!;
+    for (const guess of wrongCodes(code, SMS_WRONG_TRIES_PER_CODE - 1)) expect((await resetFrom('10.0.0.1', guess)).result).toBe(0);
+    // One try left: the right code still works ...
+    expect((await resetFrom('10.0.0.1', code)).result).toBe(1);
+
+    clock.advance(SMS_RESEND_GAP_MS);
+    await askCode(demo.phone, 'reset');
+    const next = lastSmsCode(app.db, demo.phone)!;
+    for (const guess of wrongCodes(next, SMS_WRONG_TRIES_PER_CODE)) await resetFrom('10.0.0.2', guess);
+    // ... but not after the last wrong one.
+    expect(await resetFrom('10.0.0.3', next)).toEqual({ result: 0, message: '验证码错误或已过期', data: null });
+  });
+
+  it(`a number takes ${SMS_WRONG_TRIES_PER_HOUR} wrong tries an hour over all its codes, from any address`, async () => {
+    let code = '';
+    for (let tried = 0; tried < SMS_WRONG_TRIES_PER_HOUR; tried += 1) {
+      if (tried % SMS_WRONG_TRIES_PER_CODE === 0) {
+        clock.advance(SMS_RESEND_GAP_MS);
+        await askCode(demo.phone, 'reset');
+        code = lastSmsCode(app.db, demo.phone)!;
+      }
+      await resetFrom(`10.0.1.${tried}`, wrongCodes(code, 1)[0]);
+    }
+    clock.advance(SMS_RESEND_GAP_MS);
+    await askCode(demo.phone, 'reset');
+    const fresh = lastSmsCode(app.db, demo.phone)!;
+    expect(await resetFrom('10.0.2.1', fresh)).toEqual({ result: 429, message: '验证码错误次数过多，请一小时后再试', data: null });
+
+    clock.advance(60 * 60 * 1000);
+    await askCode(demo.phone, 'reset');
+    expect((await resetFrom('10.0.2.1', lastSmsCode(app.db, demo.phone)!)).result).toBe(1);
   });
 });
 

@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
 import type { SalesDepartment, SalesPerson, TravelMavinData } from '../src/wire.js';
-import { json, postForm, testApp } from './support.js';
-
-const HOST = 'phone.example:9000';
+import { json, postForm, PUBLIC_URL, testApp } from './support.js';
 const [demo, second] = DEMO_ACCOUNTS;
 
 let app: FastifyInstance;
@@ -13,7 +11,7 @@ const tokenOf = async (account: { phone: string; password: string }) =>
   json(await postForm(app, '/api/login', { login_type: 1, phone_num: account.phone, password: passwordDigest(account.password) })).data.token as string;
 const myExpert = async (token: string) => json(await postForm(app, '/api/get_my_travel_mavin', {}, token));
 const departments = async (city: string) =>
-  json(await app.inject({ url: `/api/get_sales_department?city=${encodeURIComponent(city)}`, headers: { host: HOST } }));
+  json(await app.inject({ url: `/api/get_sales_department?city=${encodeURIComponent(city)}` }));
 const salesOf = async (departmentId: number | string) => json(await postForm(app, '/api/get_sales_detail', { sales_dep_id: departmentId }));
 
 afterEach(() => app.close());
@@ -27,7 +25,7 @@ describe('travel experts', () => {
     const response = await app.inject({
       method: 'POST',
       url: '/api/get_my_travel_mavin',
-      headers: { host: HOST, 'user-token': await tokenOf(demo) },
+      headers: { 'user-token': await tokenOf(demo) },
     });
     const expert = json<{ data: TravelMavinData }>(response).data;
     expect(expert).toEqual({
@@ -39,7 +37,7 @@ describe('travel experts', () => {
       qq: '2851306471',
     });
     expect(expert.dep_id).toBeGreaterThan(0);
-    const photo = await app.inject({ url: expert.head_img.slice(`http://${HOST}`.length) });
+    const photo = await app.inject({ url: expert.head_img.slice(PUBLIC_URL.length) });
     expect(photo.statusCode).toBe(200);
     expect(photo.body).toContain('<title>林晓雯</title>');
 

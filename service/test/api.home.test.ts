@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayOf } from '../src/domain/calendar.js';
 import type { Envelope, HomeRecommendations, LineListItem, MainType } from '../src/wire.js';
-import { json, testApp, TODAY } from './support.js';
+import { json, PUBLIC_URL, testApp, TODAY } from './support.js';
 
-const HOST = 'phone.example:9000';
-const BASE = `http://${HOST}`;
+const BASE = PUBLIC_URL;
 
 describe('home screen calls', () => {
   let app: FastifyInstance;
@@ -14,7 +13,7 @@ describe('home screen calls', () => {
   });
   afterAll(() => app.close());
 
-  const get = (url: string, host = HOST) => app.inject({ method: 'GET', url, headers: { host } });
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
 
   /** Every picture address an answer carries. */
   const picturesOf: Record<string, (data: any) => string[]> = {
@@ -41,9 +40,10 @@ describe('home screen calls', () => {
     }
   });
 
-  it('builds picture addresses from the host the request came to', async () => {
-    const [banner] = json<Envelope<Array<{ image: string }>>>(await get('/api/banner', '10.0.2.2:8080')).data;
-    expect(banner.image).toMatch(/^http:\/\/10\.0\.2\.2:8080\/media\/banner-1\.\w+\.svg$/);
+  it('builds picture addresses from the public address setting, never from the headers the request came with', async () => {
+    const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', forwarded: 'host=evil.example' };
+    const [banner] = json<Envelope<Array<{ image: string }>>>(await get('/api/banner', headers)).data;
+    expect(banner.image).toMatch(/^http:\/\/phone\.example:9000\/media\/banner-1\.\w+\.svg$/);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('home screen calls', () => {
   ])('server config with %j says fixed_mavin %d', async (config, expected) => {
     const configured = await testApp({ config });
     try {
-      const body = json(await configured.inject({ url: '/api/query_svr_config', headers: { host: HOST } }));
+      const body = json(await configured.inject({ url: '/api/query_svr_config' }));
       expect(body.data).toEqual({ fixed_mavin: expected, default_avatars: expect.stringMatching(/^http:\/\/phone\.example:9000\/media\/avatar-default\.\w+\.svg$/) });
     } finally {
       await configured.close();

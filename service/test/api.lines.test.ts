@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../src/db/seed/index.js';
-import { passwordDigest } from '../src/domain/accounts/password.js';
 import { dayOf } from '../src/domain/calendar.js';
 import type { LineDetail } from '../src/wire.js';
-import { json, postForm, testApp, TODAY } from './support.js';
+import { json, postForm, PUBLIC_URL, testApp, TODAY, tokenOf } from './support.js';
 
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await testApp();
-  token = json(await postForm(app, '/api/login', { login_type: 1, phone_num: DEMO_ACCOUNT.phone, password: passwordDigest(DEMO_ACCOUNT.password) })).data.token;
+  token = await tokenOf(app, DEMO_ACCOUNT);
 });
 afterAll(() => app.close());
 
@@ -41,7 +40,7 @@ describe('line detail', () => {
     expect(line.price_a).toBe(lowest / 100);
 
     expect(line.image_list.length).toBe(app.db.prepare('SELECT COUNT(*) FROM line_pictures WHERE line_id = ?').pluck().get(id));
-    expect(line.image_list.every((address) => /^http:\/\/localhost(:\d+)?\/media\//.test(address))).toBe(true);
+    expect(line.image_list.every((address) => address.startsWith(`${PUBLIC_URL}/media/`))).toBe(true);
     expect(line.schedule).toHaveLength(line.days);
     expect(Object.keys(line.schedule[0]).sort()).toEqual(['breakfast', 'dinner', 'hotel', 'journey', 'lunch', 'scenic_spot', 'sketch']);
     expect(Object.keys(line.book_detail).sort()).toEqual(['add_desc', 'attention_desc', 'reception_std', 'spe_tips', 'visa_desc']);

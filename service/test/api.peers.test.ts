@@ -43,6 +43,19 @@ describe('frequent travellers', () => {
     expect((await list(secondToken)).data.peer_num).toBe(0);
   });
 
+  it.each([
+    [{ real_name: '张'.repeat(300) }, '姓名不能为空且最多6个字'],
+    [{ real_name: '张\u0000三' }, '姓名不能为空且最多6个字'],
+    [{ card_type: 'anything' }, '证件类型有误'],
+    [{ card_no: '<img src=x>' }, '证件号码有误'],
+    [{ birthday: '1991-13-03' }, '出生日期有误'],
+    [{ birthday: '2999-01-01' }, '出生日期有误'],
+    [{ gender: 'robot' }, '性别有误'],
+  ])('stores no traveller with %j', async (field, message) => {
+    expect(json(await postForm(app, '/api/add_peer', { req: encoded({ ...record, ...field }) }, secondToken))).toEqual({ result: 0, message, data: null });
+    expect((await list(secondToken)).data.peer_num).toBe(0);
+  });
+
   it("never shows, changes or deletes another user's traveller", async () => {
     const [theirs] = (await list(demoToken)).data.peer_list;
     expect((await detail(theirs.peer_id, secondToken)).result).toBe(404);

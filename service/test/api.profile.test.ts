@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
-import { json, postForm, testApp } from './support.js';
+import { json, postForm, PUBLIC_URL, testApp } from './support.js';
 
 const [demo] = DEMO_ACCOUNTS;
 let app: FastifyInstance;
@@ -24,6 +24,17 @@ describe('profile', () => {
     expect((await profile('nope')).result).toBe(105);
   });
 
+  it("answers the picture as an absolute address under the public base, which loads; sent back, it stays the service's own", async () => {
+    const { head_img: picture } = (await profile()).data;
+    expect(picture).toMatch(new RegExp(`^${PUBLIC_URL}/media/avatar-default\\.\\w+\\.svg$`));
+    const loaded = await app.inject({ url: picture.slice(PUBLIC_URL.length) });
+    expect(loaded.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+
+    expect((await save({ ...change, head_img: picture })).result).toBe(1);
+    expect(app.db.prepare('SELECT head_img FROM users WHERE mobile = ?').pluck().get(demo.phone)).toBe(picture.slice(PUBLIC_URL.length));
+    expect((await profile()).data.head_img).toBe(picture);
+  });
+
   it('keeps a change that decodes twice, with the head picture sent', async () => {
     expect((await save(change)).result).toBe(1);
     expect((await profile()).data).toEqual(change);
@@ -37,6 +48,9 @@ describe('profile', () => {
     [{ card_type: 'visa' }, '证件类型有误'],
     [{ card_no: "1'; DROP TABLE users;--" }, '证件号码有误'],
     [{ head_img: 'javascript:alert(1)' }, '头像地址有误'],
+    [{ real_name: '王\u0000明' }, '姓名应为1-6个字'],
+    [{ birthday: '2999-01-01' }, '出生日期有误'],
+    [{ birthday: '1850-01-01' }, '出生日期有误'],
   ])('refuses %j', async (field, message) => {
     expect(await save({ ...change, ...field })).toMatchObject({ result: 400, message });
     expect((await profile()).data.real_name).not.toBe('王小明');

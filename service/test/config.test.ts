@@ -1,12 +1,19 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveConfig, settingsFromEnv } from '../src/config.js';
+import { DEVELOPMENT_PAY_SECRET, resolveConfig, settingsFromEnv, startWarnings } from '../src/config.js';
 import { DEFAULT_DB_FILE, SERVICE_DIR } from '../src/paths.js';
 
 describe('server settings from the environment', () => {
-  it('defaults to 127.0.0.1:8080 and the data file inside the service folder, wherever it is started', () => {
+  it('defaults to 127.0.0.1:8080, the data file inside the service folder wherever it is started, demo mode and no trusted proxy', () => {
     const settings = settingsFromEnv({}, '/somewhere/else');
-    expect(settings).toEqual({ port: 8080, host: '127.0.0.1', dbFile: DEFAULT_DB_FILE, fixedMavin: 0 });
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: DEFAULT_DB_FILE,
+      logLevel: 'info',
+      production: false,
+      service: { fixedMavin: 0, paySecret: DEVELOPMENT_PAY_SECRET, publicUrl: null, demo: true, trustOAuth: false, trustProxy: false, hashConcurrency: 2 },
+    });
     expect(DEFAULT_DB_FILE).toBe(join(SERVICE_DIR, 'data', 'quenzira.sqlite'));
     expect(SERVICE_DIR.replace(/[\\/]$/, '').endsWith('service')).toBe(true);
   });
@@ -17,14 +24,60 @@ describe('server settings from the environment', () => {
     [{ QUENZIRA_DB: 'tmp/demo.sqlite' }, { dbFile: '/work/run/tmp/demo.sqlite' }],
     [{ QUENZIRA_DB: '/var/lib/q.sqlite' }, { dbFile: '/var/lib/q.sqlite' }],
     [{ QUENZIRA_DB: ':memory:' }, { dbFile: ':memory:' }],
-    [{ QUENZIRA_FIXED_MAVIN: '1' }, { fixedMavin: 1 }],
-    [{ QUENZIRA_FIXED_MAVIN: '0' }, { fixedMavin: 0 }],
+    [{ QUENZIRA_FIXED_MAVIN: '1' }, { service: { fixedMavin: 1 } }],
+    [{ QUENZIRA_FIXED_MAVIN: '0' }, { service: { fixedMavin: 0 } }],
+    [{ QUENZIRA_PAY_SECRET: 's3cret' }, { service: { paySecret: 's3cret' } }],
+    [{ NODE_ENV: 'production' }, { production: true, service: { demo: false } }],
+    [{ QUENZIRA_DEMO: '0' }, { service: { demo: false } }],
+    [{ QUENZIRA_TRUST_OAUTH: '1' }, { service: { trustOAuth: true } }],
+    [{ QUENZIRA_PUBLIC_URL: 'https://booking.example.com/' }, { service: { publicUrl: 'https://booking.example.com' } }],
+    [{ QUENZIRA_PUBLIC_URL: 'http://10.0.2.2:8080/quenzira' }, { service: { publicUrl: 'http://10.0.2.2:8080/quenzira' } }],
+    [{ TRUST_PROXY: '127.0.0.1' }, { service: { trustProxy: ['127.0.0.1'] } }],
+    [{ TRUST_PROXY: 'loopback, 10.0.0.0/8, fd00::/8' }, { service: { trustProxy: ['loopback', '10.0.0.0/8', 'fd00::/8'] } }],
+    [{ TRUST_PROXY: '0' }, { service: { trustProxy: false } }],
+    [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    [{ QUENZIRA_HASH_CONCURRENCY: '1' }, { service: { hashConcurrency: 1 } }],
   ])('%j gives %j', (env, expected) => {
     expect(settingsFromEnv(env, '/work/run')).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { QUENZIRA_FIXED_MAVIN: 'yes' }, { QUENZIRA_FIXED_MAVIN: '2' }])('refuses %j', (env) => {
-    expect(() => settingsFromEnv(env)).toThrow();
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ QUENZIRA_FIXED_MAVIN: 'yes' }, /QUENZIRA_FIXED_MAVIN/],
+    [{ QUENZIRA_FIXED_MAVIN: '2' }, /QUENZIRA_FIXED_MAVIN/],
+    [{ NODE_ENV: 'production', QUENZIRA_DEMO: '1' }, /QUENZIRA_DEMO/],
+    [{ NODE_ENV: 'production', QUENZIRA_TRUST_OAUTH: '1' }, /QUENZIRA_TRUST_OAUTH/],
+    [{ QUENZIRA_PUBLIC_URL: 'booking.example.com' }, /QUENZIRA_PUBLIC_URL/],
+    [{ QUENZIRA_PUBLIC_URL: 'ftp://booking.example.com' }, /QUENZIRA_PUBLIC_URL/],
+    [{ QUENZIRA_PUBLIC_URL: 'https://booking.example.com/?from=x' }, /QUENZIRA_PUBLIC_URL/],
+    [{ TRUST_PROXY: '2' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ QUENZIRA_HASH_CONCURRENCY: '0' }, /QUENZIRA_HASH_CONCURRENCY/],
+  ])('refuses %j, naming the variable', (env, name) => {
+    expect(() => settingsFromEnv(env)).toThrow(name);
+  });
+});
+
+describe('start-up warnings', () => {
+  const warningsFor = (env: NodeJS.ProcessEnv) => startWarnings(settingsFromEnv(env)).join('\n');
+
+  it('npm start warns of the development payment key and of the sandbox', () => {
+    expect(warningsFor({})).toMatch(/QUENZIRA_PAY_SECRET/);
+    expect(warningsFor({})).toMatch(/\/sandbox\/pay/);
+  });
+
+  it.each([
+    [{ QUENZIRA_TRUST_OAUTH: '1' }, /QUENZIRA_TRUST_OAUTH/],
+    [{ HOST: '0.0.0.0' }, /QUENZIRA_PUBLIC_URL/],
+  ])('%j is warned about', (env, warning) => {
+    expect(warningsFor(env)).toMatch(warning);
+  });
+
+  it('a production setup with its own key and address has nothing to warn about', () => {
+    expect(warningsFor({ NODE_ENV: 'production', QUENZIRA_PAY_SECRET: 'k', HOST: '0.0.0.0', QUENZIRA_PUBLIC_URL: 'https://b.example' })).toBe('');
   });
 });
 
@@ -33,7 +86,7 @@ describe('service config', () => {
     expect(() => resolveConfig({ scryptN })).toThrow(/power of two/);
   });
 
-  it('defaults to changeable experts and full-strength hashing', () => {
-    expect(resolveConfig()).toMatchObject({ fixedMavin: 0, scryptN: 2 ** 17 });
+  it('defaults to changeable experts, full-strength hashing, demo mode and no trust in open_id', () => {
+    expect(resolveConfig()).toMatchObject({ fixedMavin: 0, scryptN: 2 ** 17, demo: true, trustOAuth: false, oauthVerifier: null });
   });
 });

@@ -20,22 +20,24 @@ function isBalanced(svg: string): boolean {
 describe('generated pictures', () => {
   it.each(SCENES)('the %s scene is a sound SVG of the asked size', (scene) => {
     for (const sky of ['day', 'night', undefined] as const) {
-      const svg = scenePicture({ scene, sky, caption: '桂林 · 漓江', subcaption: '四日游', width: 750, height: 500, seed: `${scene}/${sky}` });
+      const svg = scenePicture({ scene, sky, title: '桂林 · 漓江', width: 750, height: 500, seed: `${scene}/${sky}` });
       expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="750" height="500" viewBox="0 0 750 500"/);
       expect(svg).not.toMatch(/NaN|undefined|Infinity/);
       expect(isBalanced(svg)).toBe(true);
-      expect(svg).toContain('>桂林 · 漓江</text>');
+      // Named for screen readers, but with no text drawn that a crop could cut.
+      expect(svg).toContain('<title>桂林 · 漓江</title>');
+      expect(svg).not.toContain('<text');
     }
   });
 
-  it('escapes markup in captions', () => {
-    const svg = scenePicture({ scene: 'sea', caption: '<海&岛>"', width: 300, height: 200, seed: 'x' });
+  it('escapes markup in titles', () => {
+    const svg = scenePicture({ scene: 'sea', title: '<海&岛>"', width: 300, height: 200, seed: 'x' });
     expect(svg).toContain('&lt;海&amp;岛&gt;&quot;');
     expect(isBalanced(svg)).toBe(true);
   });
 
   it('draws the same picture for the same seed and another for another seed', () => {
-    const spec = { scene: 'karst' as const, caption: '阳朔', width: 750, height: 500 };
+    const spec = { scene: 'karst' as const, title: '阳朔', width: 750, height: 500 };
     expect(scenePicture({ ...spec, seed: 'a' })).toBe(scenePicture({ ...spec, seed: 'a' }));
     expect(scenePicture({ ...spec, seed: 'a' })).not.toBe(scenePicture({ ...spec, seed: 'b' }));
   });

@@ -110,7 +110,7 @@ describe.each([
       db,
       `SELECT image FROM (SELECT image FROM banners UNION ALL SELECT image FROM main_types UNION ALL SELECT image FROM lines
                           UNION ALL SELECT image FROM line_pictures UNION ALL SELECT head_img FROM users
-                          UNION ALL SELECT head_img FROM sales_persons)
+                          UNION ALL SELECT head_img FROM sales_persons UNION ALL SELECT image FROM custom_orders)
         WHERE image NOT IN (SELECT name FROM media)`,
     );
     expect(missing).toEqual([]);
@@ -119,6 +119,26 @@ describe.each([
       expect(body.endsWith('</svg>'), name).toBe(true);
       expect(body, name).not.toMatch(/NaN|undefined|&(?!amp;|lt;|gt;|quot;|apos;)/);
     }
+  });
+
+  it('draws no text into the pictures of banners, lines and custom orders: the app captions and crops them', () => {
+    const pictures = rows<{ image: string; body: string }>(
+      db,
+      `SELECT p.image, m.body FROM (SELECT image FROM banners UNION SELECT image FROM line_pictures UNION SELECT image FROM custom_orders) p
+         JOIN media m ON m.name = p.image`,
+    );
+    expect(pictures.length).toBeGreaterThan(40);
+    for (const { image, body } of pictures) expect(body, image).not.toContain('<text');
+  });
+
+  it('gives every custom order a picture of its own trip', () => {
+    const orders = rows<{ title: string; image: string; picture: string }>(
+      db,
+      'SELECT o.title, o.image, m.body AS picture FROM custom_orders o JOIN media m ON m.name = o.image',
+    );
+    expect(orders.length).toBeGreaterThan(0);
+    expect(new Set(orders.map((order) => order.image)).size).toBe(orders.length);
+    for (const order of orders) expect(order.picture).toContain(`<title>${order.title}</title>`);
   });
 });
 

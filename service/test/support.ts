@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { passwordDigest } from '../src/domain/accounts/password.js';
 
 /** Cheap enough for tests; production hashes use 2^17. */
 export const TEST_SCRYPT_N = 2 ** 10;
+
+/** The public base address of the test service: every picture address starts with it. */
+export const PUBLIC_URL = 'http://phone.example:9000';
 
 /** A pinned seeding day close to a year's end, so that date texts cross into January. */
 export const TODAY = new Date(2025, 11, 30, 9, 30);
@@ -14,7 +18,7 @@ export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     staticDir: join(tmpdir(), 'quenzira-no-client-here'),
     ...options,
-    config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, ...options.config },
+    config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL, ...options.config },
   });
 }
 
@@ -41,6 +45,12 @@ export function postForm(app: FastifyInstance, url: string, form: Record<string,
     payload: new URLSearchParams(Object.entries(form).map(([name, value]): [string, string] => [name, String(value)])).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'user-token': token } : {}) },
   });
+}
+
+/** Signs an account in with its password, as the client does; its token. */
+export async function tokenOf(app: FastifyInstance, account: { phone: string; password: string }): Promise<string> {
+  const answer = await postForm(app, '/api/login', { login_type: 1, phone_num: account.phone, password: passwordDigest(account.password) });
+  return json<{ data: { token: string } }>(answer).data.token;
 }
 
 /** A clock the test moves by hand, for configs that read `now`. */

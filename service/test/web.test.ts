@@ -1,6 +1,9 @@
+import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QueueFull } from '../src/domain/accounts/keyQueue.js';
+import { passwordDigest } from '../src/domain/accounts/password.js';
 import { CONTENT_SECURITY_POLICY } from '../src/web/headers.js';
 import { json, tempFolder, testApp } from './support.js';
 
@@ -20,6 +23,9 @@ beforeAll(async () => {
   });
   app.get('/api/test_line', { schema: { querystring: { type: 'object', required: ['line_id'], properties: { line_id: { type: 'integer' } } } } }, async () => ({}));
   app.post('/api/test_echo', async (request) => ({ body: request.body }));
+  app.get('/api/test_busy', async () => {
+    throw new QueueFull();
+  });
   app.get('/api/test_limited', { config: { rateLimit: { max: 2, timeWindow: '1 minute' } } }, async () => ({ result: 1 }));
 });
 afterAll(async () => {
@@ -121,11 +127,107 @@ describe('errors', () => {
     expect(json(response)).toEqual({ result: 400, message: expect.any(String), data: null });
   });
 
+  it('a full key derivation queue answers 503 with the envelope, asking to come back', async () => {
+    const response = await app.inject({ url: '/api/test_busy' });
+    expect(response.statusCode).toBe(503);
+    expect(json(response)).toEqual({ result: 503, message: '服务器繁忙，请稍后再试', data: null });
+  });
+
   it('a route that opts into rate limiting answers the 429 envelope beyond its limit', async () => {
     const results = [];
     for (let i = 0; i < 3; i++) results.push(await app.inject({ url: '/api/test_limited' }));
     expect(results.map((response) => response.statusCode)).toEqual([200, 200, 429]);
     expect(json(results[2])).toEqual({ result: 429, message: '请求过于频繁，请稍后再试', data: null });
+  });
+});
+
+describe("answers Fastify or Node would otherwise write themselves", () => {
+  const SECURITY = { 'content-security-policy': CONTENT_SECURITY_POLICY, 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' };
+
+  it.each([
+    ['GET', '/tou/order/?currlimig=Infinity&branches=10&user_token=x', '参数 currlimig 格式不正确'],
+    ['GET', '/tou/order_message/?staNum=1e400&endNum=5', '参数 staNum 格式不正确'],
+    ['GET', '/api/get_peer_detail?peer_id=Infinity', '参数 peer_id 格式不正确'],
+    ['GET', '/api/get_peer_detail?peer_id=-Infinity', '参数 peer_id 格式不正确'],
+    ['POST', '/api/get_line_detail', '参数 line_id 格式不正确'],
+    ['POST', '/apk/get_enable_team', '参数 line_id 格式不正确'],
+  ] as const)('%s %s: an infinite number is a bad parameter, never a 500', async (method, url, message) => {
+    const response = await app.inject({
+      method,
+      url,
+      ...(method === 'POST' ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'line_id=1e400' } : {}),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toEqual({ result: 400, message, data: null });
+  });
+
+  it('a broken percent escape in the address answers the envelope with the headers', async () => {
+    const response = await app.inject({ url: '/api/banner%zz' });
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toEqual({ result: 400, message: '请求地址有误', data: null });
+    expect(response.headers).toMatchObject(SECURITY);
+  });
+
+  it('headers too large for the parser (431) answer the envelope with the headers', async () => {
+    const listening = await testApp({ staticDir: client.dir });
+    try {
+      const url = new URL(await listening.listen({ port: 0, host: '127.0.0.1' }));
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(url.port), '127.0.0.1', () => {
+          socket.write(`GET /api/banner HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`);
+        });
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      const [head, body] = raw.split('\r\n\r\n');
+      expect(head.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+      const headers = Object.fromEntries(head.split('\r\n').slice(1).map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 2)]));
+      expect(headers).toMatchObject({ ...SECURITY, 'content-type': 'application/json; charset=utf-8' });
+      expect(JSON.parse(body)).toEqual({ result: 431, message: '请求头过大', data: null });
+    } finally {
+      await listening.close();
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const signInFrom = (target: FastifyInstance, forwardedFor: string) =>
+    target.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: '10.1.1.1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      payload: 'login_type=1&phone_num=13700137000&password=00000000000000000000000000000000',
+    });
+  const statuses = async (target: FastifyInstance) => {
+    const answers = [];
+    for (let i = 0; i < 21; i += 1) answers.push((await signInFrom(target, `198.51.100.${i}`)).statusCode);
+    return answers;
+  };
+
+  it('without TRUST_PROXY a forwarded address is not believed: every client of the proxy shares its limit', async () => {
+    const direct = await testApp();
+    try {
+      expect((await statuses(direct)).at(-1)).toBe(429);
+    } finally {
+      await direct.close();
+    }
+  });
+
+  it("with TRUST_PROXY naming the proxy each client has its own limit", async () => {
+    const proxied = await testApp({ config: { trustProxy: ['10.1.1.1'] } });
+    try {
+      expect((await statuses(proxied)).every((status) => status === 200)).toBe(true);
+      // A forwarded address from a client that is not the proxy is still not believed.
+      const spoofing = async () => (await proxied.inject({ method: 'POST', url: '/api/login', remoteAddress: '203.0.113.5', headers: { 'x-forwarded-for': '1.2.3.4', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'login_type=1' })).statusCode;
+      const seen = [];
+      for (let i = 0; i < 21; i += 1) seen.push(await spoofing());
+      expect(seen.at(-1)).toBe(429);
+    } finally {
+      await proxied.close();
+    }
   });
 });
 
@@ -192,6 +294,48 @@ describe('headers', () => {
     expect(response.headers['access-control-allow-methods']).toContain('POST');
     const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
     expect(allowed).toEqual(expect.arrayContaining(['user-token', 'os', 'screen', 'device-id', 'content-type']));
+  });
+
+  it.each([
+    ['the client page', '/show?line_id=1'],
+    ['an API answer', '/api/banner'],
+    ['an asset', '/assets/index-Ab12Cd.js'],
+  ])('%s allows the position to the app itself only, and no camera, microphone or payment', async (_case, url) => {
+    const policy = String((await app.inject({ url })).headers['permissions-policy']);
+    expect(policy).toContain('geolocation=(self)');
+    for (const feature of ['camera=()', 'microphone=()', 'payment=()']) expect(policy).toContain(feature);
+  });
+
+  it('sends HSTS only when the public address is https', async () => {
+    expect((await app.inject({ url: '/api/banner' })).headers['strict-transport-security']).toBeUndefined();
+    const secure = await testApp({ staticDir: client.dir, config: { publicUrl: 'https://booking.example' } });
+    try {
+      for (const url of ['/api/banner', '/show', '/api/no_such_call']) {
+        expect((await secure.inject({ url })).headers['strict-transport-security']).toBe('max-age=31536000');
+      }
+    } finally {
+      await secure.close();
+    }
+  });
+
+  it('no wire answer may be stored, those with personal data least of all; the client files keep their caching', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `login_type=1&phone_num=13800138000&password=${passwordDigest('demo123')}`,
+    });
+    const token = json(login).data.token;
+    const answers = [
+      login,
+      await app.inject({ url: '/api/get_user_profile', headers: { 'user-token': token } }),
+      await app.inject({ url: '/api/get_my_peer_list', headers: { 'user-token': token } }),
+      await app.inject({ url: `/tou/order/?user_token=${token}&currlimig=0&branches=10` }),
+      await app.inject({ url: '/api/no_such_call' }),
+    ];
+    for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
+    expect((await app.inject({ url: '/assets/index-Ab12Cd.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await app.inject({ url: '/show' })).headers['cache-control']).toBe('no-cache');
   });
 
   it('the client page is not opened to other origins', async () => {

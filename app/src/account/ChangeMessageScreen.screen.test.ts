@@ -75,6 +75,20 @@ describe('change_message', () => {
     expect(adding.test.ui.alerts).toEqual(['手机号码有误']);
   });
 
+  it('saves once while a save is on its way; a save lost on the way leaves the button working', async () => {
+    const { test, save } = await changeMessage('from=material', { form_peer_id: '5' });
+    const release = test.peer.hold('/api/modify_peer_info');
+    await save();
+    await save();
+    expect(test.peer.to('/api/modify_peer_info')).toHaveLength(1);
+    release({ fail: true });
+    await settle();
+    expect(test.windows.current().screen).toBe('change_message');
+    await save();
+    expect(test.peer.to('/api/modify_peer_info')).toHaveLength(2);
+    expect(test.windows.current().screen).toBe('material');
+  });
+
   it('drops a letter typed into the phone on key release', async () => {
     const { field } = await changeMessage('from=material_add');
     await field('手机号码').setValue('139a');
@@ -115,6 +129,25 @@ describe('material', () => {
     const { test, wrapper } = await material(ok({ peer_num: 0, peer_list: [] }));
     expect(test.ui.alerts).toEqual(['您暂时没有添加常用旅客']);
     expect(wrapper.find('.material__count').text()).toBe('常旅资料（共计0人）');
+  });
+
+  it('sends one delete while it is on its way; one lost on the way may be tried again, a refused one may not', async () => {
+    const { test, wrapper } = await material();
+    const remove = async () => {
+      await wrapper.findAll('.material__delete')[0].trigger('click');
+      await settle();
+    };
+    const release = test.peer.hold('/api/delete_one_peer');
+    await remove();
+    await remove();
+    expect(test.peer.to('/api/delete_one_peer')).toHaveLength(1);
+    release({ fail: true });
+    await settle();
+    test.peer.answer('/api/delete_one_peer', refused('删除失败'));
+    await remove();
+    await remove();
+    expect(test.peer.to('/api/delete_one_peer')).toHaveLength(2);
+    expect(test.ui.alerts).toEqual([]);
   });
 
   it('deletes at once, alerts "操作成功" and lists afresh', async () => {

@@ -37,6 +37,18 @@ describe('change_password', () => {
     expect(test.peer.to('/api/modify_password')).toHaveLength(0);
   });
 
+  it('sends one change while one is on its way, and takes the next once it failed on the way', async () => {
+    const { test, change } = await changeScreen();
+    const release = test.peer.hold('/api/modify_password');
+    await change('old123', 'abc123', 'abc123');
+    await change('old123', 'abc123', 'abc123');
+    expect(test.peer.to('/api/modify_password')).toHaveLength(1);
+    release({ fail: true });
+    await settle();
+    await change('old123', 'abc123', 'abc123');
+    expect(test.peer.to('/api/modify_password')).toHaveLength(2);
+  });
+
   it.each([
     ['an empty old password', '', ''],
     ['an old password with blanks, untrimmed', ' old pw ', ' old pw '],

@@ -23,6 +23,23 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+describe('config: title and signing out', () => {
+  it('is titled "通知消息" under the header "消息中心"', async () => {
+    const { test, wrapper } = await config();
+    expect(test.bridge.windowTitle).toBe('通知消息');
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('消息中心');
+  });
+
+  it('"退出登录" signs out as the personal centre does and leaves for index', async () => {
+    const { test, tap } = await config({ persistent: { token: 'tok', user_id: '7', my_volg: 'un' }, session: { token: 'tok', user_id: '7' } });
+    await tap('.config__sign-out');
+    expect([test.stores.session.get('token'), test.stores.persistent.get('token')]).toEqual([null, null]);
+    expect([test.stores.persistent.get('user_id'), test.stores.persistent.get('my_volg')]).toEqual(['7', 'un']);
+    expect(test.windows.find('config')).toBeUndefined();
+    expect(test.windows.current().screen).toBe('index');
+  });
+});
+
 describe('config: the cache', () => {
   it.each([
     [2048, '2.0 kb'],

@@ -26,7 +26,7 @@ async function scrollTo(wrapper: VueWrapper, offset = 1360) {
 }
 
 const titles = (wrapper: VueWrapper) => wrapper.findAll('.line-row__title').map((node) => node.text());
-const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.page-end').exists() ? wrapper.find('.page-end').text() : null);
+const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.paged-list__end').exists() ? wrapper.find('.paged-list__end').text() : null);
 
 afterEach(() => {
   document.body.innerHTML = '';

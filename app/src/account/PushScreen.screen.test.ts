@@ -19,6 +19,14 @@ afterEach(() => {
 });
 
 describe('push', () => {
+  it('is titled "通知消息" under the header "消息中心", and gives the window its title back when left', async () => {
+    const { test, wrapper } = await push(json({ code: 0, data: [] }));
+    expect(test.bridge.windowTitle).toBe('通知消息');
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('消息中心');
+    wrapper.unmount();
+    expect(test.bridge.windowTitle).not.toBe('通知消息');
+  });
+
   it('asks for the first 20 with the persistent token and shows 20 of 25', async () => {
     const { test, wrapper } = await push(json({ code: 0, data: Array.from({ length: 25 }, (_, n) => notice(n)) }));
     expect(test.peer.to('/tou/order_message/')[0].params).toEqual({ user_token: 'tok', staNum: '0', endNum: '20' });

@@ -73,13 +73,13 @@ describe('register', () => {
     expect(test.peer.to('/api/get_sms_verify_code')).toHaveLength(2);
   });
 
-  it('sends a second code request when tapped again before the first answer', async () => {
+  it('sends no second code request when tapped again before the first answer', async () => {
     const { test, fill, tap } = await registerScreen();
     const release = test.peer.hold('/api/get_sms_verify_code');
     await fill({ phone: '13800138000' });
     await tap('ask');
     await tap('ask');
-    expect(test.peer.to('/api/get_sms_verify_code')).toHaveLength(2);
+    expect(test.peer.to('/api/get_sms_verify_code')).toHaveLength(1);
     release(ok(null));
   });
 

@@ -1,6 +1,8 @@
 import { type Service, recordParameter } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { LOGIN_TYPE } from './model';
+import { NOTICES_SHOWN } from './notices';
+import type { ProfileChange } from './profile';
 
 /** Sign-in carries no token and no custom headers. `digest` is the password digest, never the password. */
 export const signInWithPassword = (service: Service, phone: string, digest: string) =>
@@ -62,3 +64,25 @@ export const changePassword = (service: Service, headers: SharedHeaders, oldDige
 function withoutToken(headers: SharedHeaders): SharedHeaders {
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'User-Token'));
 }
+
+// The profile.
+
+/** The hub sends the token and nothing else; no token, no header. */
+export const fetchHubProfile = (service: Service, token: string) =>
+  service.get({ path: '/api/get_user_profile', headers: { 'User-Token': token } });
+
+export const fetchProfile = (service: Service, headers: SharedHeaders) => service.get({ path: '/api/get_user_profile', headers });
+
+export const saveProfile = (service: Service, headers: SharedHeaders, change: ProfileChange) =>
+  service.post({ path: '/api/modify_user_profile', params: { req: recordParameter(change, { encodeOnceMore: true }) }, headers });
+
+// Favourites.
+
+export const fetchFavourites = (service: Service, headers: SharedHeaders, pageToken: string) =>
+  service.get({ path: '/api/my_favor_list', params: { next_page_token: pageToken }, headers });
+
+// Notices.
+
+/** A /tou/ call: the token goes as `user_token`, with no custom headers. */
+export const fetchOrderNotices = (service: Service, token: string) =>
+  service.get({ path: '/tou/order_message/', params: { user_token: token, staNum: 0, endNum: NOTICES_SHOWN } });

@@ -1,6 +1,8 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { FORM_PEER_ID, TEMPORARY_PEERS } from '../core/keys';
 import { digitsOnly } from '../core/fields';
+import { acceptedAnswer } from '../core/answers';
+import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { addPeer, fetchIdentityTypes, fetchPeerDetail, modifyPeer } from './api';
@@ -42,7 +44,7 @@ export function useChangeMessage() {
   const menu = shallowRef<Array<{ code: string; label: string }>>([]);
   const menuOpen = ref(false);
   const temporary = ref(false);
-  const saving = ref(false);
+  const saving = useInFlight();
   /** A stored edit is wired only once its record has arrived. */
   const wired = ref(mode.kind === 'add' || mode.kind === 'temporary');
   let headers: Record<string, string> = {};
@@ -99,7 +101,7 @@ export function useChangeMessage() {
       shell.showToast(problem);
       return;
     }
-    if (saving.value) return;
+    if (saving.busy.value) return;
     const stored = readTemporaryPeers(stores.session.get(TEMPORARY_PEERS));
     if (mode.kind === 'temporary') {
       if (keepTemporary(replacingTemporary(stored, mode.index, form))) afterSave();
@@ -109,21 +111,14 @@ export function useChangeMessage() {
       if (keepTemporary(withTemporary(stored, form))) windows.show('tourist');
       return;
     }
-    saving.value = true;
-    const raw =
-      mode.kind === 'add'
-        ? await addPeer(service, headers, additionRecord(form))
-        : await modifyPeer(service, headers, changeRecord(mode.peerId, form));
-    saving.value = false;
-    const answer = asEnvelope(raw);
-    if (!answer) return;
-    if (answer.result === RESULT_OK) {
-      if (mode.kind === 'add') windows.show(from === 'tourist' ? 'tourist' : 'material');
-      else afterSave();
-      return;
-    }
+    const peerId = mode.kind === 'stored' ? mode.peerId : null;
+    const raw = await saving.run(() =>
+      peerId === null ? addPeer(service, headers, additionRecord(form)) : modifyPeer(service, headers, changeRecord(peerId, form)),
+    );
     // A refused change says why as well, so that the user is not left guessing.
-    await ui.alert(answer.message);
+    if (!acceptedAnswer(raw, { ui })) return;
+    if (peerId === null) windows.show(from === 'tourist' ? 'tourist' : 'material');
+    else afterSave();
   }
 
   return {
@@ -137,7 +132,7 @@ export function useChangeMessage() {
     menu,
     menuOpen,
     temporary,
-    saving,
+    saving: saving.busy,
     genderChoice: computed({
       get: () => (form.gender === 'U' ? '' : form.gender),
       set: (value: string) => {

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { useShell } from '../core/shell';
@@ -15,6 +16,8 @@ export function useChangePassword() {
   const newPassword = ref('');
   const repeat = ref('');
   const looksReady = computed(() => oldPassword.value !== '' && newPassword.value !== '' && repeat.value === newPassword.value);
+  // A second change on its way would be judged against the password the first one replaced.
+  const changing = useInFlight();
   let headers: SharedHeaders = {};
   const started = shell.ready.then((session) => {
     headers = session.headers;
@@ -28,12 +31,13 @@ export function useChangePassword() {
       return;
     }
     // The old password is the service's to judge, empty or not.
-    const answer = asEnvelope(await changePassword(service, headers, passwordDigest(oldPassword.value), passwordDigest(newPassword.value)));
+    const raw = await changing.run(() => changePassword(service, headers, passwordDigest(oldPassword.value), passwordDigest(newPassword.value)));
+    const answer = asEnvelope(raw);
     if (!answer) return;
     // Going back closes whatever dialog is open, so the user reads the alert first.
     await ui.alert(answer.message);
     if (answer.result === RESULT_OK) windows.back();
   }
 
-  return { oldPassword, newPassword, repeat, looksReady, submit, back: () => windows.back() };
+  return { oldPassword, newPassword, repeat, looksReady, changing: changing.busy, submit, back: () => windows.back() };
 }

@@ -2,8 +2,11 @@ import { ref } from 'vue';
 import { downloadAndInstall, requestVersionList } from '../core/appUpdate';
 import { MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
+import { useWindowTitle } from '../core/windowTitle';
 import type { KeyValueStore } from '../platform/stores';
 import { cacheSizeText } from './cacheSize';
+import { NOTICES_TITLE } from './notices';
+import { signOut } from './signOut';
 
 export const CLEARED_SIZE = '0 kb';
 
@@ -16,6 +19,7 @@ export function useConfig() {
   const versionText = ref('已是最新版本');
   let version = '';
   let android = false;
+  useWindowTitle(shell, NOTICES_TITLE);
 
   void shell.ready.then(async (session) => {
     android = session.platform === 'Andriod';
@@ -56,5 +60,17 @@ export function useConfig() {
     else await ui.alert('无新版本可更新！');
   }
 
-  return { cacheText, versionText, clearCache, checkVersion, back: () => windows.back() };
+  return {
+    cacheText,
+    versionText,
+    clearCache,
+    checkVersion,
+    /** "退出登录" signs out as the personal centre's "退出账号" does, and leaves the settings for `index`. */
+    signOut() {
+      signOut(stores);
+      windows.close();
+      windows.show('index');
+    },
+    back: () => windows.back(),
+  };
 }

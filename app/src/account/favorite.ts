@@ -1,11 +1,9 @@
-import { computed } from 'vue';
-import { useOwnScroller } from '../core/context';
-import { type PageOutcome, pageNotice, usePaginator } from '../core/paginator';
-import { RESULT_OK, asEnvelope } from '../core/service';
+import { readTokenPage } from '../core/answers';
+import { usePaginator } from '../core/paginator';
 import type { SharedHeaders } from '../core/session';
 import { useShell } from '../core/shell';
 import { type LineListItem, isLineListItem } from '../catalogue/index';
-import { fetchFavourites } from './favoriteApi';
+import { fetchFavourites } from './api';
 
 export const NO_FAVOURITES = '您还没有收藏过任何商品哦';
 
@@ -14,34 +12,15 @@ export function favouriteDates(timeSelect: string | undefined): string {
   return `团期：${timeSelect ? timeSelect : '还未选择团期'}`;
 }
 
-export type FavouriteAnswer =
-  | { kind: 'refused'; message: string }
-  | { kind: 'none' }
-  | { kind: 'page'; outcome: PageOutcome<LineListItem, string> };
-
-/** One answer of `/api/my_favor_list`; a transport failure or a malformed answer is `failed`. */
-export function readFavouriteAnswer(raw: unknown): FavouriteAnswer {
-  const answer = asEnvelope<{ favor_list?: unknown; next_page_token?: unknown }>(raw);
-  if (!answer) return { kind: 'page', outcome: { kind: 'failed' } };
-  if (answer.result !== RESULT_OK) return { kind: 'refused', message: answer.message };
-  const data = answer.data;
-  if (!data || typeof data !== 'object' || !Array.isArray(data.favor_list)) return { kind: 'none' };
-  const token = data.next_page_token;
-  const next = typeof token === 'string' && token !== '' ? token : null;
-  return { kind: 'page', outcome: { kind: 'page', items: data.favor_list.filter(isLineListItem), next } };
-}
-
 /** `favorite`: the user's favourite lines, page by page, each leading to its detail. */
 export function useFavorite() {
   const shell = useShell();
   const { service, windows, ui } = shell.platform;
-  const scroller = useOwnScroller();
   let headers: SharedHeaders = {};
 
   const pages = usePaginator<LineListItem, string>({
-    scroller,
     async fetchPage(token) {
-      const answer = readFavouriteAnswer(await fetchFavourites(service, headers, token ?? ''));
+      const answer = readTokenPage(await fetchFavourites(service, headers, token ?? ''), 'favor_list', isLineListItem);
       if (answer.kind === 'page') return answer.outcome;
       if (answer.kind === 'refused') void ui.alert(answer.message);
       else {
@@ -59,8 +38,7 @@ export function useFavorite() {
   });
 
   return {
-    items: pages.items,
-    notice: computed(() => pageNotice(pages.state.value)),
+    pages,
     datesOf: (line: LineListItem) => favouriteDates(line.time_select),
     openLine: (line: LineListItem) => windows.show('show', { line_id: line.line_id, from: 'favorite' }),
     back: () => windows.show('heart'),

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { useShell } from '../core/shell';
@@ -17,7 +18,8 @@ export function useForgetPassword() {
   const code = ref('');
   const password = ref('');
   const repeat = ref('');
-  const resetting = ref(false);
+  const resetting = useInFlight();
+  const askingForCode = useInFlight();
   /** Only a look: the button takes taps either way. */
   const looksReady = computed(() => phone.value !== '' && code.value !== '' && password.value !== '' && repeat.value === password.value);
   let headers: SharedHeaders = {};
@@ -33,7 +35,7 @@ export function useForgetPassword() {
       shell.showToast(problem);
       return;
     }
-    const answer = asEnvelope(await requestSmsCode(service, number, 'reset'));
+    const answer = asEnvelope(await askingForCode.run(() => requestSmsCode(service, number, 'reset')));
     if (!answer) return;
     // A refused request still makes the user wait the minute.
     countdown.start();
@@ -49,10 +51,7 @@ export function useForgetPassword() {
       shell.showToast(problem);
       return;
     }
-    if (resetting.value) return;
-    resetting.value = true;
-    const raw = await resetPassword(service, headers, { phone: form.phone, code: form.code, digest: passwordDigest(form.password) });
-    resetting.value = false;
+    const raw = await resetting.run(() => resetPassword(service, headers, { phone: form.phone, code: form.code, digest: passwordDigest(form.password) }));
     const answer = asEnvelope(raw);
     if (!answer) return;
     void ui.alert(answer.message);
@@ -65,7 +64,7 @@ export function useForgetPassword() {
     password,
     repeat,
     looksReady,
-    resetting,
+    resetting: resetting.busy,
     codeLabel: countdown.label,
     counting: countdown.running,
     askForCode,

@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue';
-import { TOKEN } from '../core/keys';
 import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { useExpertButton } from '../expert/index';
-import { fetchHubProfile } from './profileApi';
+import { fetchHubProfile } from './api';
 import { readProfile } from './profile';
+import { signOut } from './signOut';
 
 export const EXPERT_FIXED = '专家已固定，暂时无法切换';
 export const EXPERT_ENTRY_DEFAULT = '选择我的旅游专家';
@@ -56,11 +56,6 @@ export function useHeart() {
 
   const fromHeart = (screen: string) => windows.open(screen, { id: screen, extras: { from: 'heart' }, fresh: true });
 
-  function signOut() {
-    stores.session.remove(TOKEN);
-    stores.persistent.remove(TOKEN);
-    windows.show('index');
-  }
 
   return {
     header,
@@ -76,6 +71,9 @@ export function useHeart() {
     openTravellers: () => windows.show('material'),
     openExpertEntry,
     openPasswordChange: () => windows.show('change_password'),
-    signOut,
+    signOut() {
+      signOut(stores);
+      windows.show('index');
+    },
   };
 }

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { TOKEN, USER_ID } from '../core/keys';
+import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { fetchMyTravelMavin, mavinStoreValue, storeMavin } from '../expert/index';
@@ -29,7 +30,7 @@ export function useLogin() {
 
   const phone = ref('');
   const password = ref('');
-  const busy = ref(false);
+  const signingIn = useInFlight();
   let wired = false;
   let headers: Record<string, string> = {};
 
@@ -57,7 +58,7 @@ export function useLogin() {
 
   /** The expert is fetched (blocking) and kept before the user moves on. */
   async function keepExpertAndReturn(token: string, variant: Variant) {
-    const raw = await fetchMyTravelMavin(service, { ...headers, 'User-Token': token });
+    const raw = await fetchMyTravelMavin(service, headers, token);
     if (raw === undefined) return;
     const answer = asEnvelope<unknown>(raw);
     const value = answer?.result === RESULT_OK ? mavinStoreValue(answer.data) : null;
@@ -119,10 +120,7 @@ export function useLogin() {
       shell.showToast(problem);
       return;
     }
-    if (busy.value) return;
-    busy.value = true;
-    const raw = await signInWithPassword(service, phone.value.trim(), passwordDigest(password.value));
-    busy.value = false;
+    const raw = await signingIn.run(() => signInWithPassword(service, phone.value.trim(), passwordDigest(password.value)));
     const answer = asEnvelope<unknown>(raw);
     if (!answer) return;
     const signedIn = answer.result === RESULT_OK ? readSignIn(answer.data) : null;
@@ -134,7 +132,7 @@ export function useLogin() {
   }
 
   async function signInWith(id: OAuthServiceId) {
-    if (busy.value) return;
+    if (signingIn.busy.value) return;
     const services = await bridge.oauthServices().catch(() => []);
     const oauth = services.find((candidate) => candidate.id === id);
     // The tap itself asks the service for the user's consent when it has none yet.
@@ -159,9 +157,7 @@ export function useLogin() {
       sex: sexCode(id, info),
     };
     await Promise.all(services.filter((candidate) => candidate.authResult).map((candidate) => candidate.logout().catch(() => undefined)));
-    busy.value = true;
-    const raw = await signInWithOAuth(service, fields);
-    busy.value = false;
+    const raw = await signingIn.run(() => signInWithOAuth(service, fields));
     const answer = asEnvelope<unknown>(raw);
     if (!answer) return;
     const signedIn = answer.result === RESULT_OK ? readSignIn(answer.data) : null;
@@ -176,7 +172,7 @@ export function useLogin() {
   return {
     phone,
     password,
-    busy,
+    busy: signingIn.busy,
     oauthRowShown: OAUTH_ROW_SHOWN,
     signIn,
     signInWithWeixin: () => signInWith('weixin'),

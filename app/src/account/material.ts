@@ -1,6 +1,8 @@
 import { ref } from 'vue';
 import { FORM_PEER_ID } from '../core/keys';
-import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { acceptedAnswer } from '../core/answers';
+import { useInFlight } from '../core/inFlight';
+import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { deletePeer, fetchPeerList } from './api';
 import { type Peer, peerCount, readPeerList } from './peers';
@@ -15,20 +17,13 @@ export function useMaterial() {
   let used = new Set<string>();
   let headers: Record<string, string> = {};
   let touchStart: number | null = null;
+  const deleting = useInFlight();
 
   async function load() {
     const session = await shell.ready;
     headers = session.headers;
-    const answer = asEnvelope(await fetchPeerList(service, headers));
+    const answer = acceptedAnswer(await fetchPeerList(service, headers), { ui, toLogin: () => windows.show('login') });
     if (!answer) return;
-    if (answer.result === RESULT_NOT_LOGGED_IN) {
-      windows.show('login');
-      return;
-    }
-    if (answer.result !== RESULT_OK) {
-      await ui.alert(answer.message);
-      return;
-    }
     used = new Set();
     openRow.value = null;
     if (peerCount(answer.data) === 0) {
@@ -60,11 +55,14 @@ export function useMaterial() {
       }
       windows.show('change_message', { from: 'material' });
     },
+    /** A row's button acts once per showing of the list; a delete lost on the way may be tried again. */
     async remove(peer: Peer) {
       if (used.has(peer.peer_id)) return;
+      const raw = await deleting.run(() => deletePeer(service, headers, peer.peer_id));
+      const answer = asEnvelope(raw);
+      if (!answer) return;
       used.add(peer.peer_id);
-      const answer = asEnvelope(await deletePeer(service, headers, peer.peer_id));
-      if (answer?.result !== RESULT_OK) return;
+      if (answer.result !== RESULT_OK) return;
       await ui.alert('操作成功');
       await load();
     },

@@ -1,10 +1,11 @@
 import { reactive, ref, watch } from 'vue';
-import { RESULT_OK, asEnvelope } from '../core/service';
+import { acceptedAnswer } from '../core/answers';
+import { useInFlight } from '../core/inFlight';
+import { asEnvelope } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { useShell } from '../core/shell';
 import { digitsOnlyAfterKey } from './credentialRules';
-import { fetchIdentityTypes } from './api';
-import { fetchProfile, saveProfile } from './profileApi';
+import { fetchIdentityTypes, fetchProfile, saveProfile } from './api';
 import {
   IDENTITY_LABELS,
   type IdentityCode,
@@ -27,7 +28,7 @@ export function useMessage() {
   const menu = ref<Array<{ code: IdentityCode; label: string }>>([]);
   const menuOpen = ref(false);
   const pickingBirthday = ref(false);
-  const saving = ref(false);
+  const saving = useInFlight();
   let wired = false;
   let headImg = '';
   let headers: SharedHeaders = {};
@@ -77,17 +78,11 @@ export function useMessage() {
       shell.showToast(problem);
       return;
     }
-    if (saving.value) return;
-    saving.value = true;
-    const raw = await saveProfile(service, headers, profileChange(form, headImg, settings.defaultAvatar));
-    saving.value = false;
-    const answer = asEnvelope(raw);
-    if (!answer) return;
+    const raw = await saving.run(() => saveProfile(service, headers, profileChange(form, headImg, settings.defaultAvatar)));
+    if (!acceptedAnswer(raw, { ui })) return;
     // Going back closes whatever dialog is open, so the user reads the alert first.
-    if (answer.result === RESULT_OK) {
-      await ui.alert('修改成功');
-      windows.back();
-    } else await ui.alert(answer.message);
+    await ui.alert('修改成功');
+    windows.back();
   }
 
   return {
@@ -96,7 +91,7 @@ export function useMessage() {
     menu,
     menuOpen,
     pickingBirthday,
-    saving,
+    saving: saving.busy,
     toggleMenu: () => (menuOpen.value = !menuOpen.value),
     closeMenu: () => (menuOpen.value = false),
     chooseType,

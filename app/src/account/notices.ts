@@ -9,6 +9,9 @@ export interface OrderNotice {
 
 export const NOTICES_SHOWN = 20;
 
+/** The window title of both small screens of the message centre, `push` and `config`. */
+export const NOTICES_TITLE = '通知消息';
+
 export interface NoticeView {
   orderNo: string;
   heading: string;

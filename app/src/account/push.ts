@@ -2,8 +2,9 @@ import { ref } from 'vue';
 import { installIgnoreBackKey } from '../core/backKey';
 import { TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
-import { fetchOrderNotices } from './noticeApi';
-import { type NoticeView, readNotices } from './notices';
+import { useWindowTitle } from '../core/windowTitle';
+import { fetchOrderNotices } from './api';
+import { NOTICES_TITLE, type NoticeView, readNotices } from './notices';
 
 /** `push`: the user's order notices; the Android back key does nothing here. */
 export function usePush() {
@@ -11,6 +12,7 @@ export function usePush() {
   const { service, stores, windows, bridge } = shell.platform;
   const notices = ref<NoticeView[] | null>(null);
   const tab = ref(1);
+  useWindowTitle(shell, NOTICES_TITLE);
   shell.onLeave(installIgnoreBackKey(bridge));
 
   void shell.ready.then(async () => {

@@ -1,5 +1,7 @@
 import { computed, ref } from 'vue';
 import { NO_EXPERT, TOKEN, USER_ID } from '../core/keys';
+import { acceptedAnswer } from '../core/answers';
+import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { useShell } from '../core/shell';
@@ -28,7 +30,8 @@ export function useRegister() {
   const code = ref('');
   const password = ref('');
   const repeat = ref('');
-  const registering = ref(false);
+  const registering = useInFlight();
+  const askingForCode = useInFlight();
   const ready = computed(() => [phone, code, password, repeat].every((field) => field.value !== ''));
   let headers: SharedHeaders = {};
   const started = shell.ready.then((session) => {
@@ -47,10 +50,8 @@ export function useRegister() {
       shell.showToast(problem);
       return;
     }
-    const answer = asEnvelope(await requestSmsCode(service, phone.value, 'register', headers));
-    if (!answer) return;
-    if (answer.result === RESULT_OK) countdown.start();
-    else await ui.alert(answer.message);
+    const raw = await askingForCode.run(() => requestSmsCode(service, phone.value, 'register', headers));
+    if (acceptedAnswer(raw, { ui })) countdown.start();
   }
 
   /** Signed in whatever the expert call answers; the expert only when it answers 1. */
@@ -59,7 +60,7 @@ export function useRegister() {
       store.set(USER_ID, userId);
       store.set(TOKEN, token);
     }
-    const answer = asEnvelope(await fetchMyTravelMavin(service, { ...headers, 'User-Token': token }));
+    const answer = asEnvelope(await fetchMyTravelMavin(service, headers, token));
     const value = answer?.result === RESULT_OK ? registrationMavinValue(answer.data ?? null) : null;
     if (value !== null) storeMavin(stores, value);
   }
@@ -72,10 +73,9 @@ export function useRegister() {
       shell.showToast(problem);
       return;
     }
-    if (registering.value) return;
-    registering.value = true;
-    const raw = await sendRegistration(service, headers, { phone: form.phone, code: form.code, digest: passwordDigest(form.password) });
-    registering.value = false;
+    const raw = await registering.run(() =>
+      sendRegistration(service, headers, { phone: form.phone, code: form.code, digest: passwordDigest(form.password) }),
+    );
     const answer = asEnvelope(raw);
     if (!answer) return;
     void ui.alert(answer.message);
@@ -91,7 +91,7 @@ export function useRegister() {
     password,
     repeat,
     ready,
-    registering,
+    registering: registering.busy,
     codeLabel: countdown.label,
     counting: countdown.running,
     phoneKeyUp,

@@ -1,13 +1,12 @@
 import { type Service, recordParameter } from '../core/service';
 import type { SharedHeaders } from '../core/session';
-import { favouriteHeaders } from './model';
 
 export const fetchLineDetail = (service: Service, headers: SharedHeaders, lineId: string | null) =>
   service.post({ path: '/api/get_line_detail', params: { line_id: lineId }, headers });
 
-/** `favorite` 1 adds the line to the favourites, 0 removes it. */
+/** `favorite` 1 adds the line to the favourites, 0 removes it; the call names the device "pc". */
 export const favourLine = (service: Service, headers: SharedHeaders, lineId: string | null, favorite: 0 | 1) =>
-  service.post({ path: '/api/favor_line', params: { line_id: lineId, favorite }, headers: favouriteHeaders(headers) });
+  service.post({ path: '/api/favor_line', params: { line_id: lineId, favorite }, headers: { ...headers, 'Device-Id': 'pc' } });
 
 export const fetchEnableTeams = (service: Service, headers: SharedHeaders, lineId: string) =>
   service.post({ path: '/apk/get_enable_team', params: { line_id: lineId }, headers });
@@ -16,6 +15,14 @@ export const fetchEnableTeams = (service: Service, headers: SharedHeaders, lineI
 export const bookOrder = (service: Service, headers: SharedHeaders, request: unknown) =>
   service.post({ path: '/apk/booking_order', params: { req: recordParameter(request, { encodeOnceMore: true }) }, headers });
 
+export type PayMethod = 'wxpay' | 'alipay';
+
+/** The sign address of each method on the booking service. */
+const SIGN_PATHS: Record<PayMethod, string> = {
+  wxpay: '/apk/wechat/signprams',
+  alipay: '/apk/alipay/signprams',
+};
+
 /** The channel's signed order string: a plain GET, no headers, no token; status 200 and the body. */
-export const fetchSignedOrder = (service: Service, signPath: string, orderNo: string) =>
-  service.plainGet({ path: signPath, params: { order_no: orderNo } });
+export const fetchSignedOrder = (service: Service, method: PayMethod, orderNo: string) =>
+  service.plainGet({ path: SIGN_PATHS[method], params: { order_no: orderNo } });

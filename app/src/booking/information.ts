@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { CUSTOMER_LIST, FORM_INFO, FORM_OPTION_DATE, FROM_PAY, TOKEN, type ChosenTraveller } from '../core/keys';
-import { RESULT_OK, asEnvelope } from '../core/service';
+import { acceptedAnswer } from '../core/answers';
+import { useInFlight } from '../core/inFlight';
 import { useShell } from '../core/shell';
 import { digitsOnly } from '../core/fields';
 import { bookOrder } from './api';
@@ -17,7 +18,7 @@ export function useInformation() {
   const agreed = ref(true);
   const travellers = ref<ChosenTraveller[]>([]);
   const costOpen = ref(false);
-  const submitting = ref(false);
+  const submitting = useInFlight();
   let headers: Record<string, string> = {};
 
   const required = Number(selection?.total_num ?? 0);
@@ -78,7 +79,7 @@ export function useInformation() {
     required,
     ready,
     costOpen,
-    submitting,
+    submitting: submitting.busy,
     onPhoneKeyUp() {
       contact.phone = digitsOnly(contact.phone);
     },
@@ -106,15 +107,15 @@ export function useInformation() {
         shell.showToast(problem);
         return;
       }
-      if (submitting.value || !selection) return;
-      submitting.value = true;
+      if (!selection) return;
       const fields = { ...contact };
-      const answer = asEnvelope<{ order_no?: unknown }>(await bookOrder(service, headers, orderRequest(selection, fields, travellers.value)));
-      submitting.value = false;
+      const raw = await submitting.run(() => bookOrder(service, headers, orderRequest(selection, fields, travellers.value)));
+      const answer = acceptedAnswer<{ order_no?: unknown }>(raw, { ui });
       if (!answer) return;
       const orderNo = answer.data?.order_no;
-      if (answer.result !== RESULT_OK || (typeof orderNo !== 'string' && typeof orderNo !== 'number')) {
-        await ui.alert(answer.message);
+      // An order without its number cannot be paid: said as a refusal would be.
+      if (typeof orderNo !== 'string' && typeof orderNo !== 'number') {
+        void ui.alert(answer.message);
         return;
       }
       keep(FROM_PAY, JSON.stringify(paymentSummary(selection, fields, String(orderNo))));

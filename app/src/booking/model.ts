@@ -165,11 +165,6 @@ export function showSession(lineId: string, title: string, enableTime?: string):
   return enableTime === undefined ? { line_id: lineId, title_name: title } : { line_id: lineId, title_name: title, enable_time: enableTime };
 }
 
-/** The favourite call identifies the device as "pc"; the other shared headers stay. */
-export function favouriteHeaders(shared: Record<string, string>): Record<string, string> {
-  return { ...shared, 'Device-Id': 'pc' };
-}
-
 export const SHARE_PATH = '/darnholt/show.html';
 
 /** The line's public page on the agency's web server, carrying this screen's query as received. */

@@ -1,20 +1,14 @@
 import { ref, shallowRef } from 'vue';
 import { FROM_PAY, SHOW_DEPART } from '../core/keys';
+import { useInFlight } from '../core/inFlight';
 import { useShell } from '../core/shell';
 import { useOwnScroller } from '../core/context';
 import { useEdgeSwipe } from '../core/scrolling';
 import type { BridgeFailure } from '../platform/bridge';
 import type { PaymentChannel } from '../platform/payment';
-import { fetchSignedOrder } from './api';
+import { type PayMethod, fetchSignedOrder } from './api';
 import { plainDecimal } from './party';
 
-export type PayMethod = 'wxpay' | 'alipay';
-
-/** The sign address of each method on the booking service. */
-export const SIGN_PATHS: Record<PayMethod, string> = {
-  wxpay: '/apk/wechat/signprams',
-  alipay: '/apk/alipay/signprams',
-};
 
 export interface PayView {
   title: string;
@@ -52,7 +46,7 @@ export function usePay() {
   const depart = stores.session.get(SHOW_DEPART) ?? '';
   const method = ref<PayMethod>('wxpay');
   const channels = shallowRef<{ alipay: PaymentChannel; wxpay: PaymentChannel } | null>(null);
-  const paying = ref(false);
+  const paying = useInFlight();
   let leaving = false;
   shell.onLeave(() => (leaving = true));
   useEdgeSwipe(useOwnScroller(), () => windows.back());
@@ -70,16 +64,15 @@ export function usePay() {
   });
 
   async function confirmPay() {
-    if (!summary || paying.value) return;
+    if (!summary || paying.busy.value) return;
     const known = channels.value;
     if (!known) {
       shell.showToast('支付通道尚未就绪，请稍后再试');
       return;
     }
     const chosen = method.value;
-    paying.value = true;
-    try {
-      const signed = await fetchSignedOrder(service, SIGN_PATHS[chosen], summary.orderNo);
+    await paying.run(async () => {
+      const signed = await fetchSignedOrder(service, chosen, summary.orderNo);
       if (leaving) return;
       if (!signed || signed.status !== 200) {
         if (signed) await ui.alert('获取订单信息失败！');
@@ -93,10 +86,8 @@ export function usePay() {
       }
       await ui.alert('支付成功！');
       windows.show('order');
-    } finally {
-      paying.value = false;
-    }
+    });
   }
 
-  return { summary, depart, method, paying, confirmPay, back: () => windows.back() };
+  return { summary, depart, method, paying: paying.busy, confirmPay, back: () => windows.back() };
 }

@@ -1,9 +1,11 @@
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
+import { useInFlight } from '../core/inFlight';
 import { SHOW_DEPART, SHOW_SESSION } from '../core/keys';
 import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { scrollTopIn, useEdgeSwipe } from '../core/scrolling';
-import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import type { ShareService } from '../platform/bridge';
 import { favourLine, fetchLineDetail } from './api';
@@ -73,7 +75,7 @@ export function useShow() {
   let picturesShown: () => void = () => undefined;
   const terms = termsParts(settings.agencyTerms);
   const favourite = ref(false);
-  const favouring = ref(false);
+  const favouring = useInFlight();
   const headerSolid = ref(false);
   /** Where the section tabs start in the page: the back-to-top button shows from there on. */
   const tabsTop = ref(Number.MAX_SAFE_INTEGER);
@@ -176,14 +178,10 @@ export function useShow() {
       toLogin();
       return;
     }
-    if (favouring.value) return;
-    favouring.value = true;
-    const answer = asEnvelope(await favourLine(service, headers, lineId, favourite.value ? 0 : 1));
-    favouring.value = false;
-    if (!answer) return;
-    if (answer.result === RESULT_OK) favourite.value = !favourite.value;
-    else if (answer.result === RESULT_NOT_LOGGED_IN) toLogin();
-    else await ui.alert(answer.message);
+    await favouring.run(async () => {
+      const raw = await favourLine(service, headers, lineId, favourite.value ? 0 : 1);
+      if (acceptedAnswer(raw, { ui, toLogin })) favourite.value = !favourite.value;
+    });
   }
 
   /** Starts the booking; a date chip hands on its full date. */
@@ -228,7 +226,7 @@ export function useShow() {
     /** The view reports the carousel's first picture shown or failed. */
     firstPictureShown: () => picturesShown(),
     favourite,
-    favouring,
+    favouring: favouring.busy,
     headerSolid,
     tabsTop,
     carousel,

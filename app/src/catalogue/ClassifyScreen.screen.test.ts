@@ -44,7 +44,13 @@ describe('classify', () => {
     });
     const [request] = test.peer.to(TYPES);
     expect(request.method).toBe('GET');
-    expect(request.headers).toMatchObject({ 'User-Token': 'gst', Os: 'Andriod', 'Device-Id': 'pc', Screen: '360*640' });
+    expect(request.headers).toEqual({
+      'User-Token': 'gst',
+      Os: 'Andriod',
+      'Device-Id': 'pc',
+      Screen: '360*640',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
     expect(rows(wrapper)).toEqual([['分类3', '说明3。']]);
     await wrapper.find('.classify__row').trigger('click');
     expect(test.windows.current()).toMatchObject({ screen: 'list', query: 'id=3' });

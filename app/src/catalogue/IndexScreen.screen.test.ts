@@ -174,7 +174,8 @@ describe('index: requests', () => {
     expect(paths).toEqual(['/api/query_svr_config', '/api/banner', '/api/get_travel_main_type', '/api/get_home_recom_lines']);
     const [, banner, types, recom] = test.peer.requests;
     for (const request of [banner, recom]) {
-      expect(request.headers).toMatchObject({ 'User-Token': 'tok', Os: 'Ios', Screen: '360*640', 'Device-Id': '' });
+      // GETs, and still with every shared header, Content-Type too.
+      expect(request.headers).toEqual({ 'User-Token': 'tok', Os: 'Ios', Screen: '360*640', 'Device-Id': '', 'Content-Type': 'application/x-www-form-urlencoded' });
     }
     expect(types.headers).toEqual({});
   });

@@ -62,7 +62,7 @@ async function scrollTo(wrapper: Wrapper, offset = 1360) {
 }
 
 const rowTitles = (wrapper: Wrapper) => wrapper.findAll('.line-row__title').map((node) => node.text());
-const pageEnd = (wrapper: Wrapper) => (wrapper.find('.page-end').exists() ? wrapper.find('.page-end').text() : null);
+const pageEnd = (wrapper: Wrapper) => (wrapper.find('.paged-list__end').exists() ? wrapper.find('.paged-list__end').text() : null);
 
 async function openPanel(wrapper: Wrapper, index: 0 | 1 | 2) {
   await wrapper.findAll('.van-dropdown-menu__item')[index].trigger('click');
@@ -191,12 +191,26 @@ describe('list: paging', () => {
     ['no answer', { fail: true }],
     ['an answer without data', ok(null)],
     ['text that is not JSON', { text: '<html>502</html>' }],
-  ] as Array<[string, Scripted]>)('%s leaves the list as it was, still showing the loading text', async (_case, answer) => {
+  ] as Array<[string, Scripted]>)('%s leaves the list as it was; a tap on the retry row asks for the same page', async (_case, answer) => {
     const { test, wrapper } = await list();
     test.peer.answerOnce(LINES, answer);
     await scrollTo(wrapper);
     expect(rowTitles(wrapper)).toEqual(['线路1', '线路2']);
-    expect(pageEnd(wrapper)).toBe('数据加载中...');
+    expect(pageEnd(wrapper)).toBe('加载失败，点击重试');
+    await wrapper.find('.paged-list__retry').trigger('click');
+    await settle();
+    expect(sentConditions(test).map((c) => c.next_page_token)).toEqual(['', 't1', 't1']);
+    expect(rowTitles(wrapper)).toEqual(['线路1', '线路2', '线路1', '线路2']);
+  });
+
+  it('a first page that fails is asked for again, instead of ending the list empty', async () => {
+    const { test, wrapper } = await list({ lines: { fail: true } });
+    expect(pageEnd(wrapper)).toBe('加载失败，点击重试');
+    test.peer.answer(LINES, page([3], ''));
+    await scrollTo(wrapper);
+    expect(sentConditions(test).map((c) => c.next_page_token)).toEqual(['', '']);
+    expect(rowTitles(wrapper)).toEqual(['线路3']);
+    expect(pageEnd(wrapper)).toBe('亲，已经加载完了！');
   });
 
   it('appends 500 rows page by page without rendering a shown row again', async () => {

@@ -30,7 +30,7 @@ async function type(wrapper: Wrapper, text: string) {
   await field(wrapper).setValue(text);
 }
 const titles = (wrapper: Wrapper) => wrapper.findAll('.line-row__title').map((node) => node.text());
-const pageEnd = (wrapper: Wrapper) => (wrapper.find('.page-end').exists() ? wrapper.find('.page-end').text() : null);
+const pageEnd = (wrapper: Wrapper) => (wrapper.find('.paged-list__end').exists() ? wrapper.find('.paged-list__end').text() : null);
 const sent = (test: TestPlatform) =>
   test.peer.to(SEARCH).map(({ params }) => ({
     keyword: params.keyword,
@@ -167,14 +167,17 @@ describe('tour_around: results and paging', () => {
     expect(titles(wrapper)).toEqual(['线路1', '线路2']);
   });
 
-  it('no answer leaves the list and the text as they are', async () => {
+  it('no answer leaves the list as it is and offers to ask for the same page again', async () => {
     const { test, wrapper } = await tourAround();
     await press(wrapper);
     test.peer.answerOnce(SEARCH, { fail: true });
     await scrollToEnd(wrapper);
     expect(titles(wrapper)).toEqual(['线路1', '线路2']);
-    expect(pageEnd(wrapper)).toBe('正在获取数据...');
+    expect(pageEnd(wrapper)).toBe('加载失败，点击重试');
     expect(test.ui.alerts).toEqual([]);
+    await wrapper.find('.paged-list__retry').trigger('click');
+    await settle();
+    expect(sent(test).map((request) => request.next_page_token)).toEqual(['', 't1', 't1']);
   });
 
   it('a result opens its line', async () => {

@@ -1,6 +1,17 @@
 import { type Service, recordParameter } from '../core/service';
-import type { SharedHeaders } from '../core/session';
+import type { PlatformWord, SharedHeaders } from '../core/session';
 import type { LineCondition } from './model';
+
+/** `classify` asks for the categories as a guest of its own: a fixed placeholder token and the device "pc". */
+export function classifyHeaders(placeholderToken: string, word: PlatformWord, screenSize: string): SharedHeaders {
+  return {
+    'User-Token': placeholderToken,
+    Os: word,
+    'Device-Id': 'pc',
+    Screen: screenSize,
+    'Content-Type': 'application/x-www-form-urlencoded',
+  };
+}
 
 export const fetchBanners = (service: Service, headers: SharedHeaders) => service.get({ path: '/api/banner', headers });
 

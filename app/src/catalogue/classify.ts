@@ -1,21 +1,9 @@
 import { shallowRef } from 'vue';
-import type { PlatformWord, SharedHeaders } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
-import { fetchMainCategories } from './api';
+import { classifyHeaders, fetchMainCategories } from './api';
 import { mainCategories } from './categories';
 import { useExpertButton } from '../expert/index';
 import type { MainCategory } from './model';
-
-/** `classify` asks for the categories as a guest of its own: a fixed placeholder token and the device "pc". */
-export function classifyHeaders(placeholderToken: string, word: PlatformWord, screenSize: string): SharedHeaders {
-  return {
-    'User-Token': placeholderToken,
-    Os: word,
-    'Device-Id': 'pc',
-    Screen: screenSize,
-    'Content-Type': 'application/x-www-form-urlencoded',
-  };
-}
 
 export function useClassify(shell: Shell = useShell()) {
   const { platform } = shell;

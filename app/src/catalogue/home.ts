@@ -1,4 +1,5 @@
 import { type Ref, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { acceptedAnswer } from '../core/answers';
 import { installQuitOnSecondPress } from '../core/backKey';
 import { useOwnScroller } from '../core/context';
 import { MAJOR_CLASSFIY, TOKEN } from '../core/keys';
@@ -74,13 +75,9 @@ export function useHome(shell: Shell = useShell()) {
 
   async function loadCategories() {
     const raw = await fetchMainCategories(service);
-    const answer = asEnvelope<unknown[]>(raw);
+    const answer = acceptedAnswer<unknown[]>(raw, { ui });
     if (!leaving) categoryPlaceholders.value = 0;
     if (!answer) return;
-    if (answer.result !== RESULT_OK) {
-      void ui.alert(answer.message);
-      return;
-    }
     const categories = Array.isArray(answer.data) ? answer.data.filter(isMainCategory) : [];
     categoryRow.value = arrangeCategoryRow(categories);
     stores.session.set(MAJOR_CLASSFIY, JSON.stringify(raw));

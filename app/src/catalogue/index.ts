@@ -1,3 +1,3 @@
 /** What the other subsystems use of the catalogue. */
 export { default as LineRow } from './LineRow.vue';
-export { type LineListItem, isLineListItem } from './model';
+export { type LineListItem, isLineListItem, lineKey } from './model';

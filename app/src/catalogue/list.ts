@@ -1,6 +1,6 @@
-import { computed, reactive, ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { useOwnScroller } from '../core/context';
-import { type PageOutcome, pageNotice, usePaginator } from '../core/paginator';
+import { type PageOutcome, usePaginator } from '../core/paginator';
 import { asEnvelope } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
@@ -91,7 +91,6 @@ export function useList(shell: Shell = useShell()) {
   let headers: SharedHeaders = {};
 
   const pages = usePaginator<LineListItem, string>({
-    scroller,
     async fetchPage(token) {
       const answer = await fetchLinesByCondition(service, headers, lineCondition(filters, shell.city, token ?? ''));
       const outcome = linePageOutcome(answer);
@@ -120,8 +119,7 @@ export function useList(shell: Shell = useShell()) {
 
   return {
     title: entry.title ?? '',
-    items: pages.items,
-    notice: computed(() => pageNotice(pages.state.value)),
+    pages,
     columns,
     filters,
     daysCounter,

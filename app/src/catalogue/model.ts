@@ -59,6 +59,9 @@ export function isLineListItem(value: unknown): value is LineListItem {
   return !!record && typeof record === 'object' && typeof record.line_id === 'number';
 }
 
+/** A line stays with its row in a list: lines are listed once each. */
+export const lineKey = (line: LineListItem) => line.line_id;
+
 /** 0 the service's order, 1 to 6 the orders of the sort panel. */
 export type SortType = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 

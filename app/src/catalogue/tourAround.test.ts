@@ -16,7 +16,7 @@ describe('reading a search answer', () => {
     ['lines with a token', { result: 1, data: { line_list: [item], next_page_token: 't' } }, true, { outcome: { kind: 'page', items: [item], next: 't' } }],
     ['the last lines', { result: 1, data: { line_list: [item], next_page_token: '' } }, false, { outcome: { kind: 'page', items: [item], next: null } }],
     ['a first page without lines', { result: 1, data: { line_list: null, next_page_token: '' } }, true, { outcome: { kind: 'nothing', next: null }, noLines: true }],
-    ['a later page without lines', { result: 1, data: { line_list: null, next_page_token: 't9' } }, false, { outcome: { kind: 'failed', next: 't9' } }],
+    ['a later page without lines', { result: 1, data: { line_list: null, next_page_token: 't9' } }, false, { outcome: { kind: 'page', items: [], next: 't9' } }],
     ['a refusal', { result: 3, message: '关键词过长', data: null }, false, { outcome: { kind: 'failed', next: null }, alert: '关键词过长' }],
     ['a refusal with a token', { result: 3, message: 'x', data: { next_page_token: 't5' } }, false, { outcome: { kind: 'failed', next: 't5' }, alert: 'x' }],
     ['no answer', undefined, true, { outcome: { kind: 'failed' } }],

@@ -1,6 +1,5 @@
-import { computed, ref, watch } from 'vue';
-import { useOwnScroller } from '../core/context';
-import { type PageOutcome, pageNotice, usePaginator } from '../core/paginator';
+import { ref, watch } from 'vue';
+import { type PageOutcome, usePaginator } from '../core/paginator';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { type Shell, useShell } from '../core/shell';
 import { searchLinesByKey } from './api';
@@ -40,7 +39,8 @@ export function readSearchAnswer(answer: unknown, firstPage: boolean): SearchAns
   const token = typeof data?.next_page_token === 'string' && data.next_page_token !== '' ? data.next_page_token : null;
   if (envelope.result !== RESULT_OK) return { outcome: { kind: 'failed', next: token }, alert: envelope.message };
   if (!Array.isArray(data?.line_list)) {
-    return firstPage ? { outcome: { kind: 'nothing', next: token }, noLines: true } : { outcome: { kind: 'failed', next: token } };
+    // A later page without lines is an empty page: the list goes on from that answer's token.
+    return firstPage ? { outcome: { kind: 'nothing', next: token }, noLines: true } : { outcome: { kind: 'page', items: [], next: token } };
   }
   return { outcome: { kind: 'page', items: data.line_list.filter(isLineListItem), next: token } };
 }
@@ -55,7 +55,6 @@ export function useTourAround(shell: Shell = useShell()) {
   const searchedEmpty = ref(false);
 
   const pages = usePaginator<LineListItem, string>({
-    scroller: useOwnScroller(),
     async fetchPage(token) {
       const answer = await searchLinesByKey(service, keyword, token ?? '', searchCondition(token ?? ''));
       const read = readSearchAnswer(answer, token === null);
@@ -70,8 +69,8 @@ export function useTourAround(shell: Shell = useShell()) {
 
   return {
     text,
-    items: pages.items,
-    notice: computed(() => (searchedEmpty.value ? 'loading' : pageNotice(pages.state.value))),
+    pages,
+    searchedEmpty,
     onFocus() {
       beforeFocus = text.value;
       text.value = '';

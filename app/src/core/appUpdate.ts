@@ -1,5 +1,6 @@
 import type { BridgeFailure } from '../platform/bridge';
 import type { Platform } from './context';
+import { fetchVersionList } from './api';
 
 /** The newest package as the version list names it. */
 export interface LatestPackage {
@@ -27,7 +28,7 @@ export function latestOf(text: string): LatestPackage | null {
 /** Asks for the version list behind the waiting indicator "检测更新...". */
 export async function requestVersionList({ service, ui }: Platform): Promise<VersionAnswer> {
   ui.showWaiting('检测更新...');
-  const answer = await service.plainGet({ path: '/ope/sys_version_list/' });
+  const answer = await fetchVersionList(service);
   ui.closeWaiting();
   if (!answer || answer.status !== 200) {
     console.warn('version list failed', answer?.status ?? 'no answer');

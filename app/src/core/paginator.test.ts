@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectScope, ref } from 'vue';
+import { effectScope } from 'vue';
 import { type PageOutcome, pageNotice, reachedEnd, usePaginator } from './paginator';
 
 describe('end of the list', () => {
@@ -19,7 +19,7 @@ describe('end of the list', () => {
     ['idle', null],
     ['loading', 'loading'],
     ['more', 'loading'],
-    ['error', 'loading'],
+    ['error', 'error'],
     ['done', 'end'],
   ] as const)('state %s shows %s under the list', (state, notice) => {
     expect(pageNotice(state)).toBe(notice);
@@ -32,11 +32,9 @@ type Outcome = PageOutcome<string, string>;
 function scripted() {
   const asked: Array<string | null> = [];
   const answers: Array<(outcome: Outcome) => void> = [];
-  const scroller = ref<HTMLElement | null>(null);
   const scope = effectScope();
   const pages = scope.run(() =>
     usePaginator<string, string>({
-      scroller,
       fetchPage(cursor) {
         asked.push(cursor);
         return new Promise((resolve) => answers.push(resolve));
@@ -48,7 +46,7 @@ function scripted() {
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { pages, asked, answer, scroller, scope };
+  return { pages, asked, answer, scope };
 }
 
 describe('paginator', () => {
@@ -82,19 +80,53 @@ describe('paginator', () => {
   });
 
   it.each([
-    ['an answer without rows keeps the cursor', { kind: 'nothing' }, 't1', 'idle'],
-    ['an answer without rows may hand a new cursor', { kind: 'nothing', next: 't9' }, 't9', 'idle'],
-    ['a failure keeps the cursor', { kind: 'failed' }, 't1', 'error'],
-    ['a failure may clear the cursor', { kind: 'failed', next: null }, null, 'error'],
-  ] as Array<[string, Outcome, string | null, string]>)('%s', async (_case, outcome, cursor, state) => {
-    const { pages, answer } = scripted();
+    ['an answer without rows keeps the cursor', { kind: 'nothing' }, 'idle', 't1'],
+    ['an answer without rows may hand a new cursor', { kind: 'nothing', next: 't9' }, 'idle', 't9'],
+    ['a failure asks for the same page again', { kind: 'failed' }, 'error', 't1'],
+    ['a failure that names where to go on asks for that', { kind: 'failed', next: 't5' }, 'error', 't5'],
+    ['a failure that clears the cursor still asks for the failed page', { kind: 'failed', next: null }, 'error', 't1'],
+  ] as Array<[string, Outcome, string, string]>)('%s', async (_case, outcome, state, askedNext) => {
+    const { pages, asked, answer } = scripted();
     void pages.reload();
     await answer({ kind: 'page', items: ['a'], next: 't1' });
     void pages.reachEnd();
     await answer(outcome);
     expect(pages.items.value).toEqual(['a']);
-    expect(pages.cursor).toBe(cursor);
     expect(pages.state.value).toBe(state);
+    void pages.reachEnd();
+    expect(asked).toEqual([null, 't1', askedNext]);
+  });
+
+  it('asks for a failed first page again instead of claiming the end', async () => {
+    const { pages, asked, answer } = scripted();
+    void pages.reload();
+    await answer({ kind: 'failed' });
+    expect(pages.state.value).toBe('error');
+    void pages.reachEnd();
+    expect(pages.state.value).toBe('loading');
+    expect(asked).toEqual([null, null]);
+    await answer({ kind: 'page', items: ['a'], next: null });
+    expect(pages.items.value).toEqual(['a']);
+    expect(pages.state.value).toBe('done');
+  });
+
+  it('treats a thrown page request as a failure to ask again', async () => {
+    const scope = effectScope();
+    let calls = 0;
+    const pages = scope.run(() =>
+      usePaginator<string, string>({
+        fetchPage: async () => {
+          calls += 1;
+          if (calls === 1) throw new Error('lost');
+          return { kind: 'page', items: ['a'], next: null };
+        },
+      }),
+    )!;
+    await pages.reload();
+    expect(pages.state.value).toBe('error');
+    await pages.reachEnd();
+    expect(pages.items.value).toEqual(['a']);
+    scope.stop();
   });
 
   it('drops the answer of the old list when reloaded meanwhile', async () => {
@@ -118,25 +150,5 @@ describe('paginator', () => {
     await pages.reachEnd();
     expect(pages.state.value).toBe('done');
     expect(asked).toEqual([null]);
-  });
-
-  it('asks for the next page when its scroller is scrolled to the end, and stops listening when disposed', async () => {
-    const { pages, asked, answer, scroller, scope } = scripted();
-    const page = document.createElement('section');
-    Object.defineProperties(page, { clientHeight: { value: 640 }, scrollHeight: { value: 2000 } });
-    scroller.value = page;
-    await Promise.resolve();
-    void pages.reload();
-    await answer({ kind: 'page', items: ['a'], next: 't1' });
-    page.scrollTop = 700;
-    page.dispatchEvent(new Event('scroll'));
-    expect(asked).toEqual([null]);
-    page.scrollTop = 1359.5;
-    page.dispatchEvent(new Event('scroll'));
-    expect(asked).toEqual([null, 't1']);
-    await answer({ kind: 'page', items: ['b'], next: 't2' });
-    scope.stop();
-    page.dispatchEvent(new Event('scroll'));
-    expect(asked).toEqual([null, 't1']);
   });
 });

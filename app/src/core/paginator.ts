@@ -1,11 +1,11 @@
-import { type Ref, type ShallowRef, onScopeDispose, ref, shallowRef, triggerRef, watch } from 'vue';
+import { type Ref, type ShallowRef, onScopeDispose, ref, shallowRef, triggerRef } from 'vue';
 
 /**
  * - idle: nothing asked yet, or the last answer held no rows (nothing to say under the list)
  * - loading: a page request is on its way
  * - more: a page came and a further one can follow
  * - done: the last page is in, or the end was reached with nothing left to ask for
- * - error: the last request brought nothing usable; reaching the end asks again
+ * - error: the last request brought nothing usable; a tap on the error row, or reaching the end, asks again
  */
 export type PageState = 'idle' | 'loading' | 'more' | 'done' | 'error';
 
@@ -15,24 +15,27 @@ export type PageOutcome<Item, Cursor> =
   | { kind: 'page'; items: readonly Item[]; next: Cursor | null }
   /** An answer without rows: nothing is appended; the cursor changes only when `next` is given. */
   | { kind: 'nothing'; next?: Cursor | null }
-  /** Nothing usable came back: the list stays, and so does the cursor unless `next` is given. */
+  /**
+   * Nothing usable came back: the list stays and asking again asks for the same page, or for
+   * `next` when the answer named where to go on.
+   */
   | { kind: 'failed'; next?: Cursor | null };
 
 export interface PaginatorOptions<Item, Cursor> {
   /** Asks for the page at `cursor` (null: the first page). Must not throw. */
   fetchPage(cursor: Cursor | null): Promise<PageOutcome<Item, Cursor>>;
-  /** The element that scrolls; reaching its end asks for the next page. */
-  scroller?: Ref<HTMLElement | null>;
 }
 
-export interface Paginator<Item, Cursor> {
+export interface Paginator<Item> {
   /** Appended to in place, so rows already shown keep their objects and are not re-rendered. */
   readonly items: Readonly<ShallowRef<readonly Item[]>>;
   readonly state: Readonly<Ref<PageState>>;
-  readonly cursor: Cursor | null;
   /** Empties the list and the cursor and loads the first page; an answer still on its way for the old list is dropped. */
   reload(): Promise<void>;
-  /** The end of the list was reached: the next page when there is one (and none is on its way), else the end. */
+  /**
+   * The end of the list was reached: after a failure the failed page again, else the next
+   * page when there is one (and none is on its way), else the end.
+   */
   reachEnd(): Promise<void>;
 }
 
@@ -45,21 +48,24 @@ export function reachedEnd(scrollTop: number, windowHeight: number, pageHeight: 
   return scrollTop > 0 && scrollTop + windowHeight >= pageHeight - 1;
 }
 
-/** Which line shows under a paged list: the loading text, the end text, or none. */
-export function pageNotice(state: PageState): 'loading' | 'end' | null {
+/** Which row shows under a paged list: the loading text, the end text, the retry row, or none. */
+export function pageNotice(state: PageState): 'loading' | 'end' | 'error' | null {
   if (state === 'done') return 'end';
+  if (state === 'error') return 'error';
   return state === 'idle' ? null : 'loading';
 }
 
 /** The one paged list of the app: items, state, the end-of-list rule and one page request at a time. */
-export function usePaginator<Item, Cursor>(options: PaginatorOptions<Item, Cursor>): Paginator<Item, Cursor> {
+export function usePaginator<Item, Cursor>(options: PaginatorOptions<Item, Cursor>): Paginator<Item> {
   const items = shallowRef<Item[]>([]);
   const state = ref<PageState>('idle');
   let cursor: Cursor | null = null;
+  /** Where asking again starts after a failure. */
+  let retryFrom: Cursor | null = null;
   let request = 0;
   let inFlight = false;
 
-  function apply(outcome: PageOutcome<Item, Cursor>) {
+  function apply(outcome: PageOutcome<Item, Cursor>, from: Cursor | null) {
     if (outcome.kind === 'page') {
       if (outcome.items.length > 0) {
         items.value.push(...outcome.items);
@@ -69,8 +75,14 @@ export function usePaginator<Item, Cursor>(options: PaginatorOptions<Item, Curso
       state.value = outcome.next === null ? 'done' : 'more';
       return;
     }
-    if (outcome.next !== undefined) cursor = outcome.next;
-    state.value = outcome.kind === 'nothing' ? 'idle' : 'error';
+    if (outcome.kind === 'nothing') {
+      if (outcome.next !== undefined) cursor = outcome.next;
+      state.value = 'idle';
+      return;
+    }
+    // A first page that failed has no cursor to follow; it must still be asked for again.
+    retryFrom = outcome.next ?? from;
+    state.value = 'error';
   }
 
   async function load(from: Cursor | null) {
@@ -85,16 +97,12 @@ export function usePaginator<Item, Cursor>(options: PaginatorOptions<Item, Curso
     }
     if (mine !== request) return;
     inFlight = false;
-    apply(outcome);
-  }
-
-  function onScroll(event: Event) {
-    const page = event.currentTarget as HTMLElement;
-    if (reachedEnd(page.scrollTop, page.clientHeight, page.scrollHeight)) void reachEnd();
+    apply(outcome, from);
   }
 
   async function reachEnd() {
     if (inFlight) return;
+    if (state.value === 'error') return load(retryFrom);
     if (cursor === null) {
       state.value = 'done';
       return;
@@ -102,29 +110,12 @@ export function usePaginator<Item, Cursor>(options: PaginatorOptions<Item, Curso
     await load(cursor);
   }
 
-  if (options.scroller) {
-    const stop = watch(
-      options.scroller,
-      (page, previous) => {
-        previous?.removeEventListener('scroll', onScroll);
-        page?.addEventListener('scroll', onScroll, { passive: true });
-      },
-      { immediate: true },
-    );
-    onScopeDispose(() => {
-      stop();
-      options.scroller?.value?.removeEventListener('scroll', onScroll);
-    });
-  }
   // Answers that arrive after the screen has gone are dropped.
   onScopeDispose(() => void (request += 1));
 
   return {
     items,
     state,
-    get cursor() {
-      return cursor;
-    },
     reload() {
       items.value = [];
       cursor = null;

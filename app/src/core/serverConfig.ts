@@ -1,11 +1,9 @@
 import type { Stores } from '../platform/stores';
 import { SVR_CONFIG, type ServerConfig } from './keys';
+import { fetchServerConfig } from './api';
 import type { Service } from './service';
 
 /** Stored before the first fetch, so until an answer arrives the expert counts as fixed. */
-/** Start-up waits for the switches, but not for long: without them the default is a safe answer. */
-export const SERVER_CONFIG_LIMIT_MS = 10_000;
-
 export const DEFAULT_SERVER_CONFIG_TEXT = '{"result":1,"message":"操作成功!","data":{"fixed_mavin":1,"default_avatars":""}}';
 
 const loads = new WeakMap<Stores, Promise<void>>();
@@ -19,16 +17,16 @@ const loads = new WeakMap<Stores, Promise<void>>();
 export function loadServerConfigOnce(stores: Stores, service: Service): Promise<void> {
   let load = loads.get(stores);
   if (!load) {
-    load = fetchServerConfig(stores, service);
+    load = loadServerConfig(stores, service);
     loads.set(stores, load);
   }
   return load;
 }
 
-async function fetchServerConfig(stores: Stores, service: Service): Promise<void> {
+async function loadServerConfig(stores: Stores, service: Service): Promise<void> {
   if (stores.session.get(SVR_CONFIG) !== null) return;
   stores.session.set(SVR_CONFIG, DEFAULT_SERVER_CONFIG_TEXT);
-  const answer = await service.get({ path: '/api/query_svr_config', blocking: true, limitMs: SERVER_CONFIG_LIMIT_MS });
+  const answer = await fetchServerConfig(service);
   if (answer !== undefined) stores.session.set(SVR_CONFIG, JSON.stringify(answer));
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/stores';
-import { LOGIN_LAPSE_MS, applyLoginLapse, pickUpSession, platformWord, screenSize, sharedHeaders } from './session';
+import { sharedHeaders } from './api';
+import { LOGIN_LAPSE_MS, applyLoginLapse, pickUpSession, platformWord, screenSize } from './session';
 
 const stores = (session: Record<string, string> = {}, persistent: Record<string, string> = {}) => ({
   session: memoryStore(session),

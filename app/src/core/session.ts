@@ -27,17 +27,6 @@ export function pickUpSession({ session, persistent }: Stores): SessionPickup {
 
 export type SharedHeaders = Record<string, string>;
 
-/** Without a token the header is left out: an empty `User-Token` reads as a broken session. */
-export function sharedHeaders(token: string | null, word: PlatformWord, size: string): SharedHeaders {
-  const headers: SharedHeaders = {};
-  if (token) headers['User-Token'] = token;
-  headers.Os = word;
-  headers.Screen = size;
-  headers['Device-Id'] = '';
-  headers['Content-Type'] = 'application/x-www-form-urlencoded';
-  return headers;
-}
-
 export const LOGIN_LAPSE_MS = 604_800_000;
 
 /**

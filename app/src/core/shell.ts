@@ -2,7 +2,8 @@ import { onBeforeUnmount } from 'vue';
 import { type Platform, useOwnWindow, usePlatform } from './context';
 import { readQueryParameter } from './query';
 import { loadServerConfigOnce } from './serverConfig';
-import { type PlatformWord, type SharedHeaders, pickUpSession, platformWord, screenSize, sharedHeaders } from './session';
+import { sharedHeaders } from './api';
+import { type PlatformWord, type SharedHeaders, pickUpSession, platformWord, screenSize } from './session';
 import type { AppWindow } from '../platform/windows';
 
 export interface ShellSession {

@@ -1,9 +1,12 @@
 import type { Service } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 
-/** Blocks the screen: what comes next depends on the expert being known. */
-export const fetchMyTravelMavin = (service: Service, headers: SharedHeaders) =>
-  service.post({ path: '/api/get_my_travel_mavin', headers, blocking: true });
+/**
+ * Blocks the screen: what comes next depends on the expert being known. Right after a sign-in
+ * the token just obtained goes as `User-Token` in place of the one the headers were built with.
+ */
+export const fetchMyTravelMavin = (service: Service, headers: SharedHeaders, newToken?: string) =>
+  service.post({ path: '/api/get_my_travel_mavin', headers: newToken === undefined ? headers : { ...headers, 'User-Token': newToken }, blocking: true });
 
 export const fetchSalesDepartments = (service: Service, headers: SharedHeaders, city: string) =>
   service.get({ path: '/api/get_sales_department', params: { city }, headers });

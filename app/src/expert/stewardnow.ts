@@ -1,5 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue';
-import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { acceptedAnswer } from '../core/answers';
+import { useInFlight } from '../core/inFlight';
+import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { changeMyMavin, fetchMyTravelMavin, fetchSalesDepartments, fetchSalesPersons } from './api';
 import { useChoiceCard } from './choiceCard';
@@ -33,7 +35,7 @@ export function useStewardnow() {
   shell.onLeave(confirmation.dispose);
   let headers: Record<string, string> = {};
   let loadingDepartment = false;
-  let changing = false;
+  const changing = useInFlight();
 
   async function start() {
     const session = await shell.ready;
@@ -91,19 +93,9 @@ export function useStewardnow() {
 
   async function confirm() {
     const person = chosen.value;
-    if (!person || changing) return;
-    changing = true;
-    try {
-      const answer = asEnvelope(await changeMyMavin(service, headers, person.sales_id));
-      if (!answer) return;
-      if (answer.result === RESULT_NOT_LOGGED_IN) {
-        windows.show('login');
-        return;
-      }
-      if (answer.result !== RESULT_OK) {
-        await ui.alert(answer.message);
-        return;
-      }
+    if (!person) return;
+    await changing.run(async () => {
+      if (!acceptedAnswer(await changeMyMavin(service, headers, person.sales_id), { ui, toLogin: () => windows.show('login') })) return;
       // The change stands on the service; without the new record nothing is stored and the screen stays.
       const mavin = asEnvelope<unknown>(await fetchMyTravelMavin(service, headers));
       if (mavin?.result !== RESULT_OK) return;
@@ -115,9 +107,7 @@ export function useStewardnow() {
         return;
       }
       returnAfterChange();
-    } finally {
-      changing = false;
-    }
+    });
   }
 
   return {

@@ -1,7 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Scripted, ok, refused } from '../platform/testing';
-import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { settle } from '../core/testMount';
+import { activeTab, buttonsOf, chooseTab, mountOrderList, numbers, pageEnd, rowOf, scrollTo, shown } from './testing';
 import MyOrderScreen from './MyOrderScreen.vue';
 
 const LIST = '/api/get_my_order_list';
@@ -15,31 +16,12 @@ const custom = (no: string, status: unknown = 0, price: unknown = 288) => ({
 });
 const customs = (count: number, from = 0) => ok({ list: Array.from({ length: count }, (_, i) => custom(`C${from + i}`)) });
 
-async function myOrder(first: Scripted = ok({ order_list: [order('A'), order('B', 1)], next_page_token: '' })) {
-  const test = testPlatform({ address: '/heart', persistent: { token: 'tok' } });
-  test.windows.show('myOrder');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
-  test.peer.answerOnce(LIST, first);
-  const wrapper = await mountScreen(MyOrderScreen, test);
-  return { test, wrapper };
-}
-
-async function scrollTo(wrapper: VueWrapper, offset: number) {
-  const frame = wrapper.element.closest('section')!;
-  Object.defineProperties(frame, { clientHeight: { value: 640, configurable: true }, scrollHeight: { value: 2000, configurable: true } });
-  frame.scrollTop = offset;
-  frame.dispatchEvent(new Event('scroll'));
-  await settle();
-}
-async function chooseCustom(wrapper: VueWrapper) {
-  await wrapper.findAll('.my-order__tab')[1].trigger('click');
-  await settle();
-}
-
-const numbers = (wrapper: VueWrapper) => wrapper.findAll('.order-row__no').map((node) => node.text());
-const rowOf = (wrapper: VueWrapper, index: number) => wrapper.findAll('.order-row')[index];
-const buttonsOf = (wrapper: VueWrapper, index: number) => rowOf(wrapper, index).findAll('.order-row__actions > *').map((node) => node.text());
-const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.page-end').exists() ? wrapper.find('.page-end').text() : null);
+const myOrder = (first: Scripted = ok({ order_list: [order('A'), order('B', 1)], next_page_token: '' })) =>
+  mountOrderList(MyOrderScreen, 'myOrder', '/heart', (test) => {
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answerOnce(LIST, first);
+  });
+const chooseCustom = (wrapper: VueWrapper) => chooseTab(wrapper, 1);
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -60,7 +42,7 @@ describe('myOrder, standard orders', () => {
   ])('%s', async (_case, answer, empty) => {
     const { test, wrapper } = await myOrder(answer);
     expect(test.ui.alerts).toEqual([]);
-    expect(wrapper.findAll('.my-order__empty').map((node) => node.text())).toEqual(empty);
+    expect(shown(wrapper).findAll('.paged-list__empty').map((node) => node.text())).toEqual(empty);
   });
 });
 
@@ -105,8 +87,7 @@ describe('myOrder, custom orders', () => {
     await scrollTo(wrapper, 1360);
     expect(test.peer.to(LIST)).toHaveLength(1);
     test.peer.answer(LIST, ok({ order_list: [order('Z')], next_page_token: '' }));
-    await wrapper.findAll('.my-order__tab')[0].trigger('click');
-    await settle();
+    await chooseTab(wrapper, 0);
     expect(test.peer.to(LIST).map((request) => request.params.next_page_token)).toEqual(['', '']);
     expect(numbers(wrapper)).toEqual(['订单编号:Z']);
   });
@@ -115,9 +96,9 @@ describe('myOrder, custom orders', () => {
     const { test, wrapper } = await myOrder();
     test.peer.answerOnce(CUSTOM, ok({}));
     await chooseCustom(wrapper);
-    expect(wrapper.find('.my-order__empty').text()).toBe('您暂时没有定制游订单哦~');
+    expect(shown(wrapper).find('.paged-list__empty').text()).toBe('您暂时没有定制游订单哦~');
     test.peer.answerOnce(CUSTOM, refused('请先登录', 105));
-    await wrapper.findAll('.my-order__tab')[0].trigger('click');
+    await chooseTab(wrapper, 0);
     await chooseCustom(wrapper);
     expect(test.ui.alerts).toEqual(['请先登录']);
   });
@@ -141,7 +122,7 @@ describe('myOrder, custom orders', () => {
     await settle();
     expect(test.peer.to(DROP).map((request) => request.params)).toEqual([{ order_No: 'C2', user_token: 'tok' }]);
     expect(test.ui.alerts).toEqual(['取消成功']);
-    expect(wrapper.find('.my-order__tab--on').text()).toBe('团报订单');
+    expect(activeTab(wrapper)).toBe('团报订单');
     expect(test.peer.to(LIST)).toHaveLength(2);
   });
 

@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Scripted, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { activeTab, buttonsOf, mountOrderList, numbers, pageEnd, rowOf, scrollTo, shown } from './testing';
 import OrderScreen from './OrderScreen.vue';
 
 const LIST = '/api/get_my_order_list';
@@ -12,27 +13,12 @@ const order = (no: string, status: unknown = 0, extra: Record<string, unknown> =
 });
 const page = (orders: unknown[], token = '') => ok({ order_list: orders, next_page_token: token });
 
-async function orderScreen(first: Scripted = page([order('A'), order('B')], 't1')) {
-  const test = testPlatform({ address: '/pay', persistent: { token: 'tok' } });
-  test.windows.show('order');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
-  test.peer.answerOnce(LIST, first);
-  const wrapper = await mountScreen(OrderScreen, test);
-  return { test, wrapper };
-}
-
-async function scrollTo(wrapper: VueWrapper, offset: number) {
-  const frame = wrapper.element.closest('section')!;
-  Object.defineProperties(frame, { clientHeight: { value: 640, configurable: true }, scrollHeight: { value: 2000, configurable: true } });
-  frame.scrollTop = offset;
-  frame.dispatchEvent(new Event('scroll'));
-  await settle();
-}
-
-const numbers = (wrapper: VueWrapper) => wrapper.findAll('.order-row__no').map((node) => node.text());
-const rowOf = (wrapper: VueWrapper, index: number) => wrapper.findAll('.order-row')[index];
-const buttonsOf = (wrapper: VueWrapper, index: number) => rowOf(wrapper, index).findAll('.order-row__actions > *').map((node) => node.text());
-const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.page-end').exists() ? wrapper.find('.page-end').text() : null);
+const orderScreen = (first: Scripted = page([order('A'), order('B')], 't1')) =>
+  mountOrderList(OrderScreen, 'order', '/pay', (test) => {
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answerOnce(LIST, first);
+  });
+const tabs = (wrapper: VueWrapper) => wrapper.findAll('.van-tab');
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -115,6 +101,26 @@ describe('order', () => {
     expect(numbers(wrapper)).toHaveLength(2);
   });
 
+  it.each([
+    ['answered', ok(null), ['取消成功']],
+    ['failed in transport', { fail: true }, []],
+  ] as Array<[string, Scripted, string[]]>)('two quick cancels send one request; once it is %s the next cancel is sent', async (_case, answer, alerts) => {
+    const { test, wrapper } = await orderScreen();
+    test.peer.answer(LIST, page([order('A'), order('B')]));
+    const release = test.peer.hold(CANCEL);
+    await rowOf(wrapper, 0).find('.order-row__cancel').trigger('click');
+    await rowOf(wrapper, 0).find('.order-row__cancel').trigger('click');
+    await settle();
+    expect(test.peer.to(CANCEL)).toHaveLength(1);
+    release(answer);
+    await settle();
+    expect(test.ui.alerts).toEqual(alerts);
+    test.peer.answer(CANCEL, refused('订单已取消，无需重复取消', 0));
+    await rowOf(wrapper, 0).find('.order-row__cancel').trigger('click');
+    await settle();
+    expect(test.peer.to(CANCEL)).toHaveLength(2);
+  });
+
   it('a refused cancel shows its message and keeps the order as it was', async () => {
     const { test, wrapper } = await orderScreen();
     test.peer.answer(CANCEL, refused('订单已取消，无需重复取消', 0));
@@ -147,10 +153,9 @@ describe('order', () => {
   it('the tab "定制游订单" shows the custom orders as myOrder does; the back arrow leads to heart', async () => {
     const { test, wrapper } = await orderScreen();
     test.peer.answer('/tou/order/', ok({ list: [{ orderno: 'C1', status: 1, price: 288, image: '', title: '定制', time: '2026-02-01 08:00', number: 2, lineid: 4 }] }));
-    const tabs = wrapper.findAll('.order__tab');
-    await tabs[1].trigger('click');
+    await tabs(wrapper)[1].trigger('click');
     await settle();
-    expect(tabs[1].classes()).toContain('order__tab--on');
+    expect(activeTab(wrapper)).toBe('定制游订单');
     expect(test.peer.to('/tou/order/')[0].params).toEqual({ user_token: 'tok', currlimig: '0', branches: '10' });
     expect(numbers(wrapper)).toEqual(['订单编号:C1']);
     expect(rowOf(wrapper, 0).find('.order-row__price').text()).toBe('￥288.00');
@@ -166,11 +171,11 @@ describe('order', () => {
     test.peer.answer('/tou/order/', ok({}));
     const release = test.peer.hold(LIST);
     const wrapper = await mountScreen(OrderScreen, test);
-    await wrapper.findAll('.order__tab')[1].trigger('click');
+    await tabs(wrapper)[1].trigger('click');
     await settle();
     release(refused('请先登录', 105));
     await settle();
     expect(test.ui.alerts).toEqual([]);
-    expect(wrapper.find('.order__empty').text()).toBe('您暂时没有定制游订单哦~');
+    expect(shown(wrapper).find('.paged-list__empty').text()).toBe('您暂时没有定制游订单哦~');
   });
 });

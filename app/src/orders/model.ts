@@ -1,6 +1,6 @@
 import type { OrderRef, PaymentSummary } from '../core/keys';
 import { RESULT_OK, asEnvelope } from '../core/service';
-import type { PageOutcome } from '../core/paginator';
+import { type TokenPageAnswer, readTokenPage } from '../core/answers';
 
 /** Order states, the same codes for standard and custom orders. */
 export const UNPAID = 0;
@@ -33,23 +33,12 @@ export function isListedOrder(entry: unknown): entry is MyOrder {
   return (typeof order.order_no === 'string' || typeof order.order_no === 'number') && isListedState(order.status);
 }
 
-export type OrderListAnswer =
-  | { kind: 'refused'; message: string }
-  /** an answer without `order_list` */
-  | { kind: 'none' }
-  | { kind: 'page'; outcome: PageOutcome<MyOrder, string> };
-
-/** One answer of `/api/get_my_order_list`; a transport failure or a malformed answer is `failed`. */
-export function readOrderListAnswer(raw: unknown): OrderListAnswer {
-  const answer = asEnvelope<{ order_list?: unknown; next_page_token?: unknown }>(raw);
-  if (!answer) return { kind: 'page', outcome: { kind: 'failed' } };
-  if (answer.result !== RESULT_OK) return { kind: 'refused', message: answer.message };
-  const data = answer.data;
-  if (!data || typeof data !== 'object' || !Array.isArray(data.order_list)) return { kind: 'none' };
-  const token = data.next_page_token;
-  const next = typeof token === 'string' && token !== '' ? token : null;
-  const items = data.order_list.filter(isListedOrder).map((order) => ({ ...order, order_no: String(order.order_no) }));
-  return { kind: 'page', outcome: { kind: 'page', items, next } };
+/** One answer of `/api/get_my_order_list`; the order numbers are read as text. */
+export function readOrderListAnswer(raw: unknown): TokenPageAnswer<MyOrder> {
+  const answer = readTokenPage(raw, 'order_list', isListedOrder);
+  if (answer.kind !== 'page' || answer.outcome.kind !== 'page') return answer;
+  const items = answer.outcome.items.map((order) => ({ ...order, order_no: String(order.order_no) }));
+  return { kind: 'page', outcome: { ...answer.outcome, items } };
 }
 
 /** What a list hands to the payment screen under `from_pay`. */

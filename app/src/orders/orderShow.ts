@@ -2,22 +2,20 @@ import { computed, shallowRef } from 'vue';
 import { MYORDER_NO, TOKEN } from '../core/keys';
 import { readQueryParameter } from '../core/query';
 import { useShell } from '../core/shell';
+import { useWindowTitle } from '../core/windowTitle';
 import { fetchCustomOrderDetail, fetchOrderDetail } from './api';
 import { DETAIL_TITLE, type DetailView, detailEntry, readCustomDetail, readStandardDetail, stateButton } from './orderDetail';
 
 /** `order_show`: one order in full, standard (from `Myorder_no`) or custom (from the address). */
 export function useOrderShow() {
   const shell = useShell();
-  const { service, windows, stores, bridge } = shell.platform;
+  const { service, windows, stores } = shell.platform;
   const query = windows.current(shell.window).query;
   const entry = detailEntry(readQueryParameter(query, 'from'), readQueryParameter(query, 'orderno'), stores.session.get(MYORDER_NO));
   const view = shallowRef<DetailView | null>(null);
   let leaving = false;
-  const previousTitle = bridge.setWindowTitle(DETAIL_TITLE);
-  shell.onLeave(() => {
-    leaving = true;
-    bridge.setWindowTitle(previousTitle);
-  });
+  useWindowTitle(shell, DETAIL_TITLE);
+  shell.onLeave(() => (leaving = true));
 
   async function start() {
     if (entry.kind === 'none') return;

@@ -64,11 +64,10 @@ function pathOf(url: string): string {
 export function createHttp(fetchImpl: typeof fetch, overlay: BlockingOverlay, clock: Clock): Http {
   async function send(request: HttpRequest): Promise<PlainAnswer> {
     const isGet = request.method === 'GET';
+    // Headers go as the caller chose them, a GET's Content-Type too: the service was promised them
+    // (the form type is a CORS-safelisted value, so it costs no preflight).
     const headers: Record<string, string> = { ...request.headers };
-    if (isGet) {
-      // A GET has no body; a Content-Type on it only forces a needless CORS preflight.
-      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
-    } else if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+    if (!isGet && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
     const controller = request.blocking ? new AbortController() : undefined;

@@ -45,24 +45,27 @@ export function listMigrations(): Migration[] {
  * A step may rebuild a table (create, copy, drop, rename), which SQLite only allows with
  * foreign keys off: dropping the old table would otherwise cascade into its children.
  * So the steps run with them off, and each step checks every reference before it commits.
+ * Each step takes the write lock first and looks at the version again under it, so that two
+ * processes starting on one new file apply every step once.
  */
 export function migrate(db: Db): number {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const pending = listMigrations().filter((migration) => migration.version > current);
-  if (pending.length === 0) return current;
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  const pending = listMigrations().filter((migration) => migration.version > version());
+  if (pending.length === 0) return version();
   const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
   db.pragma('foreign_keys = OFF');
   try {
     for (const migration of pending) {
       db.transaction(() => {
+        if (version() >= migration.version) return;
         db.exec(migration.sql);
         const broken = db.pragma('foreign_key_check') as unknown[];
         if (broken.length > 0) throw new Error(`Migration ${migration.version} leaves ${broken.length} broken references`);
         db.pragma(`user_version = ${migration.version}`);
-      })();
+      }).immediate();
     }
   } finally {
     if (enforced) db.pragma('foreign_keys = ON');
   }
-  return pending[pending.length - 1].version;
+  return version();
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.js';
+import { customRoutesSeeded, seedCustomRoutes } from './seed/custom/index.js';
 import { isSeeded, seedDatabase, type SeedOptions } from './seed/index.js';
 import type { Db } from './types.js';
 
@@ -12,22 +13,61 @@ export interface OpenOptions extends SeedOptions {
   seed?: boolean;
 }
 
+/** The database file cannot be opened or prepared; the message says which file and why, in one line. */
+export class DatabaseUnavailable extends Error {}
+
+const REASONS: Record<string, string> = {
+  SQLITE_FULL: '磁盘已满',
+  ENOSPC: '磁盘已满',
+  SQLITE_READONLY: '数据库文件或其文件夹只读',
+  EROFS: '文件系统只读',
+  EACCES: '没有读写权限',
+  EPERM: '没有读写权限',
+  SQLITE_CANTOPEN: '无法打开或创建该文件（文件夹不存在、只读或没有权限）',
+  ENOTDIR: '路径中有一段不是文件夹',
+  EEXIST: '路径中有一段不是文件夹',
+  SQLITE_NOTADB: '该文件不是 SQLite 数据库',
+  SQLITE_CORRUPT: '数据库文件已损坏',
+  SQLITE_IOERR: '读写数据库文件出错（磁盘是否已满？）',
+};
+
+function unavailable(file: string, error: unknown): DatabaseUnavailable {
+  const code = (error as { code?: string }).code ?? '';
+  const reason = REASONS[code] ?? REASONS[code.replace(/_[A-Z]+$/, '')] ?? (error instanceof Error ? error.message : String(error));
+  return new DatabaseUnavailable(`数据库 ${file} 不可用: ${reason}${code ? ` (${code})` : ''}`);
+}
+
 /**
  * Opens (creating if needed) the SQLite file, or ':memory:', brings its schema up to
- * date and seeds the demo data when the catalogue is empty.
+ * date and seeds the demo data when the catalogue is empty. Several processes may open one
+ * file at once: each waits for the others' writes (busy timeout) instead of failing.
  */
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Db;
   try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file);
+  } catch (error) {
+    throw unavailable(file, error);
+  }
+  try {
+    db.pragma('busy_timeout = 5000');
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     migrate(db);
     if (options.seed !== false && !isSeeded(db)) seedDatabase(db, options);
+    // A database seeded before the custom routes existed gets their places and spots now
+    // (asked again inside the write lock, since another process may be doing the same).
+    else if (options.seed !== false && !customRoutesSeeded(db)) {
+      db.transaction(() => {
+        if (!customRoutesSeeded(db)) seedCustomRoutes(db);
+      }).immediate();
+    }
     return db;
   } catch (error) {
     db.close();
+    const code = (error as { code?: string }).code ?? '';
+    if (/^(SQLITE_(FULL|READONLY|CANTOPEN|NOTADB|CORRUPT|IOERR)|E[A-Z]+)/.test(code)) throw unavailable(file, error);
     throw error;
   }
 }

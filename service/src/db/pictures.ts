@@ -1,9 +1,10 @@
 import { randomFrom, type Random } from './random.js';
 
 /**
- * Demo pictures drawn as SVG at seed time: a sky, a landscape of the scene's kind
- * and a caption band. Everything is derived from the seed text, so a reseed draws the
- * same picture for the same line.
+ * Demo pictures drawn as SVG at seed time: a sky and a landscape of the scene's kind. They
+ * carry no text: the app lays its own captions over them, and crops them to every shape it
+ * shows (banner, card, thumbnail). Everything is derived from the seed text, so a reseed draws
+ * the same picture for the same line.
  */
 export type Scene =
   | 'mountains'
@@ -25,8 +26,8 @@ export type Sky = 'dawn' | 'day' | 'sunset' | 'dusk' | 'night';
 
 export interface SceneSpec {
   scene: Scene;
-  caption: string;
-  subcaption?: string;
+  /** what the picture shows, as its accessible name (`<title>`); never drawn */
+  title: string;
   width: number;
   height: number;
   seed: string;
@@ -441,27 +442,6 @@ const painters: Record<Scene, (canvas: Canvas) => string> = {
   },
 };
 
-function captionBand(canvas: Canvas, caption: string, subcaption?: string): string {
-  const { w, h } = canvas;
-  const shade = linear(canvas, [
-    [0, '#000000', 0],
-    [1, '#000000', 0.5],
-  ]);
-  const size = Math.round(Math.min(h * 0.095, (w * 0.9) / Math.max(caption.length, 1)));
-  const subSize = Math.round(size * 0.55);
-  const pad = Math.round(h * 0.07);
-  const captionY = h - pad - (subcaption ? subSize * 1.5 : 0);
-  const text = (y: number, fontSize: number, weight: number, content: string, opacity = 1) =>
-    `<text x="${Math.round(w * 0.05)}" y="${n1(y)}" font-size="${fontSize}" font-weight="${weight}" fill="#fff" fill-opacity="${opacity}" letter-spacing="1">${escapeXml(content)}</text>`;
-  return [
-    `<rect y="${n1(h * 0.55)}" width="${w}" height="${n1(h * 0.45)}" fill="${shade}"/>`,
-    `<g font-family="${FONT}">`,
-    text(captionY, size, 600, caption),
-    subcaption ? text(h - pad, subSize, 400, subcaption, 0.88) : '',
-    '</g>',
-  ].join('');
-}
-
 export function scenePicture(spec: SceneSpec): string {
   const rnd = randomFrom(spec.seed);
   let counter = 0;
@@ -475,8 +455,8 @@ export function scenePicture(spec: SceneSpec): string {
     defs: [],
     nextId: () => `g${++counter}`,
   };
-  const body = skyAndLight(canvas) + painters[spec.scene](canvas) + captionBand(canvas, spec.caption, spec.subcaption);
-  return svgDocument(spec.width, spec.height, spec.caption, canvas.defs, body);
+  const body = skyAndLight(canvas) + painters[spec.scene](canvas);
+  return svgDocument(spec.width, spec.height, spec.title, canvas.defs, body);
 }
 
 function svgDocument(width: number, height: number, title: string, defs: string[], body: string): string {

@@ -17,11 +17,17 @@ export function mediaNameByRole(db: Db, role: string): string | undefined {
 }
 
 /**
- * Turns a stored picture reference into an address for the client: stored media names
- * go under /media/ of `base`; a reference that is already an address stays as it is.
+ * Turns a stored picture reference into an address for the client: a stored media name goes
+ * under /media/ of `base`, a path of this service under `base`; a reference that is already an
+ * address stays as it is.
  */
 export type PictureAddress = (stored: string) => string;
 
-export function pictureAddressFor(base: string): PictureAddress {
-  return (stored) => (/^https?:\/\//i.test(stored) ? stored : `${base}/media/${encodeURIComponent(stored)}`);
+export function pictureAddressFor(base: string | (() => string)): PictureAddress {
+  const baseOf = typeof base === 'string' ? () => base : base;
+  return (stored) => {
+    if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
+    if (stored.startsWith('/')) return `${baseOf()}${stored}`;
+    return `${baseOf()}/media/${encodeURIComponent(stored)}`;
+  };
 }

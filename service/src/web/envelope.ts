@@ -2,7 +2,7 @@ import type { Envelope } from '../wire.js';
 
 export const OK_MESSAGE = '操作成功!';
 
-/** Result codes this service answers besides 1 (success) and 105 (not signed in). */
+/** Result codes of the envelope. */
 export const RESULT = {
   ok: 1,
   /** a request understood and turned down: a wrong password, a change that is not allowed */
@@ -12,12 +12,21 @@ export const RESULT = {
   notFound: 404,
   tooManyRequests: 429,
   internal: 500,
+  unavailable: 503,
 } as const;
 
 export function ok<T>(data: T): Envelope<T> {
   return { result: RESULT.ok, message: OK_MESSAGE, data };
 }
 
+/** Success with a message of its own for the user. */
+export function done<T>(message: string, data: T): Envelope<T> {
+  return { result: RESULT.ok, message, data };
+}
+
 export function failure(result: number, message: string): Envelope<null> {
   return { result, message, data: null };
 }
+
+/** What every call that acts for the user answers without a valid token. */
+export const NOT_SIGNED_IN: Envelope<null> = failure(RESULT.notSignedIn, '请先登录');

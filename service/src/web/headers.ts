@@ -16,12 +16,36 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
-export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-  'X-Frame-Options': 'DENY',
-};
+/**
+ * Powerful features the app never uses are off for it and for anything it could embed. The
+ * position is the guides' (the live guide follows the walker): allowed to the app's own origin
+ * only. The app is one document whose screens change without a page load, so the policy of the
+ * first page loaded holds for every screen; a policy that allowed the position on the guide
+ * addresses alone would leave a guide reached from another screen without it.
+ */
+export const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'camera=()',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+  'display-capture=()',
+].join(', ');
+
+/** A year; sent only when the service's public address is https. */
+export const HSTS = 'max-age=31536000';
+
+/** The headers every answer carries, also those written before Fastify has a request. */
+export function securityHeaders(publicUrl: string | null): Record<string, string> {
+  return {
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Frame-Options': 'DENY',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    ...(publicUrl?.startsWith('https://') ? { 'Strict-Transport-Security': HSTS } : {}),
+  };
+}
 
 /** The headers the client sends (the shared request headers of every screen). */
 export const ALLOWED_REQUEST_HEADERS = 'User-Token, Os, Screen, Device-Id, Content-Type';
@@ -29,11 +53,15 @@ export const ALLOWED_REQUEST_HEADERS = 'User-Token, Os, Screen, Device-Id, Conte
 /**
  * Security headers on every answer, and open CORS on the wire: the user is identified by
  * the User-Token header, never by a cookie, so any origin may call without credentials.
+ * Wire answers are never stored by a browser or proxy: most carry personal data (profiles,
+ * orders, travellers, tokens), and the rest are cheap to ask again.
  */
-export function installHeaders(app: FastifyInstance): void {
+export function installHeaders(app: FastifyInstance, publicUrl: string | null): void {
+  const headers = securityHeaders(publicUrl);
   app.addHook('onSend', async (request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
     const path = pathOf(request.url);
+    if (isApiPath(path)) reply.header('Cache-Control', 'no-store');
     if (isApiPath(path) || isMediaPath(path)) reply.header('Access-Control-Allow-Origin', '*');
     return payload;
   });

@@ -79,10 +79,10 @@ export const CATEGORIES: CategorySeed[] = [
 ];
 
 export const BANNERS: BannerSeed[] = [
-  { scene: 'island', sky: 'day', caption: '阳光海岛 度假特惠', subcaption: '三亚 · 巴厘岛 · 马尔代夫 2999元起' },
-  { scene: 'snow', sky: 'dawn', caption: '日本本州 经典六日', subcaption: '东京 · 富士山 · 京都 · 大阪' },
-  { scene: 'park', sky: 'day', caption: '亲子研学季', subcaption: '长隆 · 迪士尼 · 热带雨林 寓教于乐' },
-  { scene: 'cruise', sky: 'sunset', caption: '邮轮假期 扬帆起航', subcaption: '深圳蛇口母港出发 一价全含' },
+  { scene: 'island', sky: 'day', title: '阳光海岛 度假特惠：三亚 · 巴厘岛 · 马尔代夫 2999元起' },
+  { scene: 'snow', sky: 'dawn', title: '日本本州 经典六日：东京 · 富士山 · 京都 · 大阪' },
+  { scene: 'park', sky: 'day', title: '亲子研学季：长隆 · 迪士尼 · 热带雨林 寓教于乐' },
+  { scene: 'cruise', sky: 'sunset', title: '邮轮假期 扬帆起航：深圳蛇口母港出发 一价全含' },
 ];
 
 export const RECOMMENDATIONS: RecommendationSeed[] = [

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT, seedAccounts } from './accounts.js';
 import { BANNERS, CATEGORIES, RECOMMENDATIONS } from './catalogue.js';
 import { departuresOf } from './departures.js';
 import { seedCustomOrders } from './customOrders.js';
+import { seedCustomRoutes } from './custom/index.js';
 import { seedExperts } from './experts.js';
 import { LINES } from './lines/index.js';
 import { storePicture } from './media.js';
@@ -53,11 +54,11 @@ function seedCategories(db: Db): Map<string, { mainTypeId: number; places: Map<s
 }
 
 function linePictures(db: Db, line: LineSeed): string[] {
-  return line.pictures.map((caption, i) =>
+  return line.pictures.map((title, i) =>
     storePicture(
       db,
       `line-${line.key}-${i + 1}`,
-      scenePicture({ ...LINE_PICTURE, scene: line.scene, sky: i === 0 ? line.sky : undefined, caption, seed: `${line.key}/${i}` }),
+      scenePicture({ ...LINE_PICTURE, scene: line.scene, sky: i === 0 ? line.sky : undefined, title, seed: `${line.key}/${i}` }),
     ),
   );
 }
@@ -134,16 +135,20 @@ function seedLine(db: Db, line: LineSeed, order: number, mainTypeId: number, des
   return lineId;
 }
 
-/** Fills an empty database with the demo catalogue and accounts, in one transaction. */
+/**
+ * Fills an empty database with the demo catalogue and accounts, in one transaction; a
+ * database that another process seeded meanwhile is left as it is.
+ */
 export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   const now = options.today ?? new Date();
   const today = dayOf(now);
   db.transaction(() => {
+    if (isSeeded(db)) return;
     const avatar = storePicture(db, 'avatar-default', avatarPicture(), DEFAULT_AVATAR_ROLE);
 
     const insertBanner = prepared(db, 'INSERT INTO banners (image, sort_order) VALUES (?, ?)');
     BANNERS.forEach((banner, i) => {
-      const svg = scenePicture({ width: 750, height: 320, scene: banner.scene, sky: banner.sky, caption: banner.caption, subcaption: banner.subcaption, seed: `banner/${i}` });
+      const svg = scenePicture({ width: 750, height: 320, scene: banner.scene, sky: banner.sky, title: banner.title, seed: `banner/${i}` });
       insertBanner.run(storePicture(db, `banner-${i + 1}`, svg), i);
     });
 
@@ -172,5 +177,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedExperts(db, DEMO_ACCOUNT.phone);
     seedPeers(db, DEMO_ACCOUNT.phone, now);
     seedCustomOrders(db, DEMO_ACCOUNT.phone, now);
-  })();
+    seedCustomRoutes(db);
+  }).immediate();
 }

@@ -42,7 +42,7 @@ export interface LineSeed {
   typeWord: string;
   scene: Scene;
   sky?: Sky;
-  /** carousel captions; the first also captions the list picture */
+  /** what each carousel picture shows (its title, never drawn on it); the first is also the list picture */
   pictures: string[];
   tags: string[];
   /** base adult price in yuan; departures vary around it */
@@ -65,8 +65,8 @@ export interface LineSeed {
 export interface BannerSeed {
   scene: Scene;
   sky?: Sky;
-  caption: string;
-  subcaption: string;
+  /** what the banner shows (its title, never drawn on it) */
+  title: string;
 }
 
 export interface RecommendationSeed {

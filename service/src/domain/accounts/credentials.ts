@@ -1,14 +1,14 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
-import { hashPassword, verifyPassword } from './password.js';
+import type { Passwords } from './password.js';
 
 export function phoneIsRegistered(db: Db, mobile: string): boolean {
   return prepared(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined;
 }
 
 /** A new account for the phone number; null when the number has one already. */
-export async function registerUser(db: Db, mobile: string, digest: string, scryptN: number, now: Date): Promise<number | null> {
-  const hash = await hashPassword(digest, scryptN);
+export async function registerUser(db: Db, passwords: Passwords, mobile: string, digest: string, now: Date): Promise<number | null> {
+  const hash = await passwords.hash(digest);
   try {
     return Number(
       prepared(db, 'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hash, now.toISOString())
@@ -20,16 +20,45 @@ export async function registerUser(db: Db, mobile: string, digest: string, scryp
   }
 }
 
-/** Sets a new password for the phone number's account; false when there is none. */
-export async function resetPassword(db: Db, mobile: string, digest: string, scryptN: number): Promise<boolean> {
-  const hash = await hashPassword(digest, scryptN);
-  return prepared(db, 'UPDATE users SET password_hash = ? WHERE mobile = ?').run(hash, mobile).changes > 0;
+/**
+ * Sets a new password for the phone number's account and ends every session of it, since
+ * whoever held one may be why the password was reset; false when there is no account.
+ */
+export async function resetPassword(db: Db, passwords: Passwords, mobile: string, digest: string): Promise<boolean> {
+  const hash = await passwords.hash(digest);
+  return db
+    .transaction(() => {
+      const user = prepared(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+      if (user === undefined) return false;
+      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user);
+      prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(user);
+      return true;
+    })
+    .immediate();
 }
 
-/** Replaces the password when `oldDigest` is the current one; an account without a password cannot. */
-export async function changePassword(db: Db, userId: number, oldDigest: string, newDigest: string, scryptN: number): Promise<boolean> {
-  const row = prepared(db, 'SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string | null } | undefined;
-  if (!row?.password_hash || !(await verifyPassword(oldDigest, row.password_hash))) return false;
-  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newDigest, scryptN), userId);
-  return true;
+/**
+ * Replaces the password when `oldDigest` is the current one, and ends every other session of
+ * the account (the one that asked keeps its token). An account without a password cannot.
+ */
+export async function changePassword(
+  db: Db,
+  passwords: Passwords,
+  session: { userId: number; tokenDigest: string },
+  oldDigest: string,
+  newDigest: string,
+): Promise<boolean> {
+  const row = prepared(db, 'SELECT password_hash FROM users WHERE id = ?').get(session.userId) as { password_hash: string | null } | undefined;
+  if (!row?.password_hash || !(await passwords.verify(oldDigest, row.password_hash))) return false;
+  const hash = await passwords.hash(newDigest);
+  return db
+    .transaction(() => {
+      // Changed meanwhile by another request: this one's old password is no longer the current one.
+      const current = prepared(db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(session.userId);
+      if (current !== row.password_hash) return false;
+      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, session.userId);
+      prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(session.userId, session.tokenDigest);
+      return true;
+    })
+    .immediate();
 }

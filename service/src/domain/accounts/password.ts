@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createTaskQueue, type TaskQueue } from './keyQueue.js';
 
 /**
  * Passwords arrive as the client's digest, md5(md5(password)) in lower-case hex.
@@ -70,4 +71,33 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
 export function passwordDigest(password: string): string {
   const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
   return md5(md5(password));
+}
+
+/** At most this many key derivations wait for a worker; beyond that sign-ins are told to come back. */
+export const MAX_WAITING_DERIVATIONS = 200;
+
+/**
+ * Hashing and checking of password digests for the running service: every key derivation
+ * waits its turn in one queue, so that a burst of sign-ins cannot take every worker thread and
+ * every megabyte at once.
+ */
+export interface Passwords {
+  hash(digest: string): Promise<string>;
+  verify(digest: string, stored: string): Promise<boolean>;
+  /**
+   * The work of one verification, for a phone number without a password: an unknown number
+   * is answered as slowly as a known one, so the answer's time tells nothing.
+   */
+  verifyNone(digest: string): Promise<false>;
+  readonly queue: TaskQueue;
+}
+
+export function createPasswords(scryptN: number, concurrency: number, maxWaiting = MAX_WAITING_DERIVATIONS): Passwords {
+  const queue = createTaskQueue(concurrency, maxWaiting);
+  return {
+    hash: (digest) => queue.run(() => hashPassword(digest, scryptN)),
+    verify: (digest, stored) => queue.run(() => verifyPassword(digest, stored)),
+    verifyNone: (digest) => queue.run(async () => (await scrypt(digest, randomBytes(SALT_LENGTH), scryptN, R, P, KEY_LENGTH), false as const)),
+    queue,
+  };
 }

@@ -30,18 +30,40 @@ export function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: nu
       now + SMS_CODE_LIFETIME_MS,
     );
     return { code };
-  })();
+  }).immediate();
 }
 
-/** Uses up the newest live code of that purpose when it is the one given; true when it was. */
-export function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): boolean {
-  const row = prepared(
-    db,
-    'SELECT id, code FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-  ).get(phone, purpose, now) as { id: number; code: string } | undefined;
-  if (!row || row.code !== code) return false;
-  prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-  return true;
+/** A code dies after this many wrong guesses. */
+export const SMS_WRONG_TRIES_PER_CODE = 5;
+/** Wrong guesses a phone number allows in an hour, over all its codes and from any address. */
+export const SMS_WRONG_TRIES_PER_HOUR = 10;
+
+export type SmsCheck = 'taken' | 'wrong' | 'too-many';
+
+/**
+ * Uses up the newest live code of that purpose when it is the one given. A wrong guess counts
+ * against the code, which dies after a few, and against the number, which takes no more
+ * guesses for the rest of the hour whatever address they come from.
+ */
+export function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): SmsCheck {
+  return db
+    .transaction((): SmsCheck => {
+      const wrong = prepared(db, 'SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE phone = ? AND sent_at > ?').pluck().get(phone, now - HOUR_MS) as number;
+      if (wrong >= SMS_WRONG_TRIES_PER_HOUR) return 'too-many';
+      const row = prepared(
+        db,
+        `SELECT id, code FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
+          ORDER BY sent_at DESC, id DESC LIMIT 1`,
+      ).get(phone, purpose, now, SMS_WRONG_TRIES_PER_CODE) as { id: number; code: string } | undefined;
+      if (!row) return 'wrong';
+      if (row.code !== code) {
+        prepared(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+        return 'wrong';
+      }
+      prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      return 'taken';
+    })
+    .immediate();
 }
 
 /** The newest code sent to a phone number: what a tester would read off the phone. */

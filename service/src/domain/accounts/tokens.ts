@@ -23,11 +23,18 @@ export function issueToken(db: Db, userId: number, now: number): string {
   return token;
 }
 
-/** The signed-in user of a token, or null when the token is missing, unknown or expired. */
-export function userOfToken(db: Db, token: string | undefined, now: number): number | null {
+/** A signed-in session: the user, and the digest of the token that proves it. */
+export interface Session {
+  userId: number;
+  tokenDigest: string;
+}
+
+/** The session of a token, or null when the token is missing, unknown or expired. */
+export function sessionOfToken(db: Db, token: string | undefined, now: number): Session | null {
   if (!token) return null;
-  const row = prepared(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?').get(tokenDigest(token), now) as
+  const digest = tokenDigest(token);
+  const row = prepared(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?').get(digest, now) as
     | { user_id: number }
     | undefined;
-  return row?.user_id ?? null;
+  return row ? { userId: row.user_id, tokenDigest: digest } : null;
 }

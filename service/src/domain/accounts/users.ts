@@ -1,19 +1,24 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
-import { verifyPassword } from './password.js';
+import type { Passwords } from './password.js';
+import { isPictureAddress } from './profileChange.js';
 
 export type OAuthProvider = 'qq' | 'weixin';
 
 /** Login types of the wire: 1 phone and password, 2 QQ, 3 WeChat. */
 export const OAUTH_PROVIDER_OF_LOGIN_TYPE: Record<2 | 3, OAuthProvider> = { 2: 'qq', 3: 'weixin' };
 
-/** The account of a phone number when `digest` is its password digest; null otherwise. */
-export async function userOfPassword(db: Db, mobile: string, digest: string): Promise<number | null> {
+/**
+ * The account of a phone number when `digest` is its password digest; null otherwise. A
+ * number without an account (or without a password) costs the same derivation as one with,
+ * so that the time of the answer does not tell which numbers are registered.
+ */
+export async function userOfPassword(db: Db, passwords: Passwords, mobile: string, digest: string): Promise<number | null> {
   const row = prepared(db, 'SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
     | { id: number; password_hash: string | null }
     | undefined;
-  if (!row || row.password_hash === null) return null;
-  return (await verifyPassword(digest, row.password_hash)) ? row.id : null;
+  if (!row || row.password_hash === null) return passwords.verifyNone(digest).then(() => null);
+  return (await passwords.verify(digest, row.password_hash)) ? row.id : null;
 }
 
 export interface OAuthProfile {
@@ -26,7 +31,10 @@ export interface OAuthProfile {
 
 const GENDER_OF_SEX: Record<string, string> = { '1': 'M', '2': 'F' };
 
-/** The account that signed in with this identity before, or a new one made from its profile. */
+/**
+ * The account that signed in with this identity before, or a new one made from its profile.
+ * The picture is kept only when it is an address a browser would merely load.
+ */
 export function userOfOAuthIdentity(db: Db, provider: OAuthProvider, profile: OAuthProfile, now: Date): number {
   return db.transaction(() => {
     const known = prepared(db, 'SELECT user_id FROM oauth_identities WHERE provider = ? AND open_id = ?').get(provider, profile.openId) as
@@ -36,12 +44,12 @@ export function userOfOAuthIdentity(db: Db, provider: OAuthProvider, profile: OA
     const userId = Number(
       prepared(db, 'INSERT INTO users (nick_name, head_img, gender, created_at) VALUES (?, ?, ?, ?)').run(
         profile.nickName,
-        profile.headImg,
+        isPictureAddress(profile.headImg) ? profile.headImg : '',
         GENDER_OF_SEX[profile.sex] ?? '',
         now.toISOString(),
       ).lastInsertRowid,
     );
     prepared(db, 'INSERT INTO oauth_identities (provider, open_id, user_id) VALUES (?, ?, ?)').run(provider, profile.openId, userId);
     return userId;
-  })();
+  }).immediate();
 }

@@ -3,13 +3,13 @@ import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import { dayOf } from '../calendar.js';
 import { firstBookableDay } from '../catalogue/departures.js';
-import type { OrderInput } from './orderRequest.js';
+import { CARD_NO, GENDERS, isBirthday, isIdentityType, isPersonName, isPlainText, MOBILE } from '../fields.js';
+import type { OrderInput, OrderTourist } from './orderRequest.js';
 import { teamForBooking } from './teams.js';
 
 /** How long an unpaid order holds its places. */
 export const UNPAID_LAPSE_MS = 30 * 60 * 1000;
 
-const MOBILE = /^1[3-9]\d{9}$/;
 
 export type OrderOutcome = { orderNo: string } | { refused: string };
 
@@ -26,19 +26,24 @@ export function lapseUnpaidOrders(db: Db, now: number): void {
       prepared(db, 'UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, order.order_no);
       prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(order.tourist_num, order.team_id);
     }
-  })();
+  }).immediate();
 }
 
-function newOrderNo(db: Db, now: Date): string {
+/** Random digits after the day: about 53 bits, so that order numbers cannot be walked. */
+const RANDOM_DIGITS = 16;
+
+/** `YYYYMMDD` and sixteen random digits. */
+export function newOrderNo(db: Db, now: Date): string {
   const stamp = dayOf(now).replaceAll('-', '');
   for (;;) {
-    const orderNo = `${stamp}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
+    const random = Array.from({ length: RANDOM_DIGITS / 8 }, () => String(randomInt(0, 1e8)).padStart(8, '0')).join('');
+    const orderNo = `${stamp}${random}`;
     if (!prepared(db, 'SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) return orderNo;
   }
 }
 
 /** Why the order does not fit its departure, or null when it does. */
-function mismatch(input: OrderInput, prices: Map<number, number>): string | null {
+function mismatch(input: OrderInput, prices: Map<number, number>, today: string): string | null {
   const travellers = input.party.reduce((sum, line) => sum + line.count, 0);
   if (travellers === 0) return '请确定出行人数';
   for (const line of input.party) {
@@ -53,8 +58,27 @@ function mismatch(input: OrderInput, prices: Map<number, number>): string | null
   if (total !== input.totalCents) return '订单总价有误';
   if (input.tourists.length !== travellers) return '游客人数与出行人数不符';
   if (input.tourists.some((tourist) => tourist.name.trim() === '')) return '游客姓名不能为空';
+  const problem = input.tourists.map((tourist) => touristProblem(tourist, today)).find((found) => found !== null);
+  if (problem) return problem;
   if (input.contact.name.trim() === '') return '请输入联系人姓名';
+  if (!isPersonName(input.contact.name)) return '联系人姓名最多6个字';
   if (!MOBILE.test(input.contact.phone.trim())) return '手机号码有误';
+  if (!isPlainText(input.contact.mail, 18)) return '邮箱号码有误';
+  return null;
+}
+
+/** A stored traveller's own record, or a traveller typed in for this order only ('t0', 't1', ...). */
+const PEER_ID = /^(\d{1,10}|t\d{1,3})?$/;
+
+/** The bounds of the traveller form, for each traveller of an order; empty optional fields pass. */
+function touristProblem(tourist: OrderTourist, today: string): string | null {
+  if (!isPersonName(tourist.name)) return '游客姓名最多6个字';
+  if (tourist.phone !== '' && !/^1\d{10}$/.test(tourist.phone)) return '游客手机号码有误';
+  if (!PEER_ID.test(tourist.peerId)) return '游客信息格式不正确';
+  if (tourist.cardType !== '' && !isIdentityType(tourist.cardType)) return '证件类型有误';
+  if (tourist.cardNo !== '' && !CARD_NO.test(tourist.cardNo)) return '证件号码有误';
+  if (tourist.gender !== '' && !GENDERS.includes(tourist.gender)) return '性别有误';
+  if (tourist.birthday !== '' && !isBirthday(tourist.birthday, today)) return '出生日期有误';
   return null;
 }
 
@@ -68,7 +92,8 @@ export function createOrder(db: Db, userId: number, input: OrderInput, now: Date
     lapseUnpaidOrders(db, now.getTime());
     const team = teamForBooking(db, input.teamId);
     if (!team || team.time_day < firstBookableDay(dayOf(now))) return { refused: '该团期已不可预订' };
-    const problem = mismatch(input, team.prices);
+    if (!team.onSale) return { refused: '该线路已下架，不能预订' };
+    const problem = mismatch(input, team.prices, dayOf(now));
     if (problem) return { refused: problem };
     const travellers = input.tourists.length;
     const taken = prepared(db, 'UPDATE teams SET stock = stock - ? WHERE id = ? AND stock >= ?').run(travellers, team.id, travellers);
@@ -91,7 +116,7 @@ export function createOrder(db: Db, userId: number, input: OrderInput, now: Date
       insertTourist.run(orderNo, position, tourist.name, tourist.phone, tourist.peerId, tourist.cardType, tourist.cardNo, tourist.gender, tourist.birthday),
     );
     return { orderNo };
-  })();
+  }).immediate();
 }
 
 export interface UnpaidOrder {

@@ -20,7 +20,11 @@ interface PriceRow {
 
 /** A line's bookable departures in date order, each with its prices in display order. */
 export function enableTeams(db: Db, lineId: number, today: Day): DepartureTeam[] {
-  const teams = prepared(db, 'SELECT id, time_day, stock FROM teams WHERE line_id = ? AND time_day >= ? ORDER BY time_day, id').all(
+  // A line off sale offers no departures.
+  const teams = prepared(
+    db,
+    'SELECT t.id, t.time_day, t.stock FROM teams t JOIN lines l ON l.id = t.line_id AND l.on_sale = 1 WHERE t.line_id = ? AND t.time_day >= ? ORDER BY t.time_day, t.id',
+  ).all(
     lineId,
     firstBookableDay(today),
   ) as TeamRow[];
@@ -47,14 +51,17 @@ export interface BookableTeam {
   line_id: number;
   time_day: string;
   stock: number;
+  /** false once the line is taken off sale: its departures can no longer be booked */
+  onSale: boolean;
   prices: Map<Ptype, number>;
 }
 
 export function teamForBooking(db: Db, teamId: number): BookableTeam | null {
-  const team = prepared(db, 'SELECT id, line_id, time_day, stock FROM teams WHERE id = ?').get(teamId) as
-    | (TeamRow & { line_id: number })
-    | undefined;
+  const team = prepared(db, 'SELECT t.id, t.line_id, t.time_day, t.stock, l.on_sale FROM teams t JOIN lines l ON l.id = t.line_id WHERE t.id = ?').get(
+    teamId,
+  ) as (TeamRow & { line_id: number; on_sale: number }) | undefined;
   if (!team) return null;
   const prices = prepared(db, 'SELECT ptype, mprice_cents FROM team_prices WHERE team_id = ?').all(teamId) as PriceRow[];
-  return { ...team, prices: new Map(prices.map((price) => [price.ptype, price.mprice_cents])) };
+  const { on_sale: onSale, ...row } = team;
+  return { ...row, onSale: onSale === 1, prices: new Map(prices.map((price) => [price.ptype, price.mprice_cents])) };
 }

@@ -16,5 +16,5 @@ export function setFavourite(db: Db, userId: number, lineId: number, favourite: 
       prepared(db, 'UPDATE lines SET favor_count = MAX(0, favor_count + ?) WHERE id = ?').run(favourite ? 1 : -1, lineId);
     }
     return true;
-  })();
+  }).immediate();
 }

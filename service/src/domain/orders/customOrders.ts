@@ -38,7 +38,7 @@ export function cancelCustomOrder(db: Db, userId: number, orderNo: string, now: 
     if (status === 2) return 'alreadyCancelled';
     const changed = prepared(db, 'UPDATE custom_orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, orderNo);
     return changed.changes === 1 ? 'cancelled' : 'alreadyCancelled';
-  })();
+  }).immediate();
 }
 
 /** One of the user's custom orders in full, or null when the user has no custom order of that number. */

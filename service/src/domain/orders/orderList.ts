@@ -105,5 +105,5 @@ export function cancelOrder(db: Db, userId: number, orderNo: string, now: number
     if (changed.changes !== 1) return 'alreadyCancelled';
     prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(row.tourist_num, row.team_id);
     return 'cancelled';
-  })();
+  }).immediate();
 }

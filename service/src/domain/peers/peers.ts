@@ -1,7 +1,7 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { PeerDetail, PeerRecord } from '../../wire.js';
-import { IDENTITY_CODES } from './identity.js';
+import { CARD_NO, GENDERS, isBirthday, isIdentityType, isPersonName } from '../fields.js';
 
 /** A traveller as the app sends it for an addition or a change. */
 export interface PeerInput {
@@ -13,28 +13,27 @@ export interface PeerInput {
   card_no: string;
 }
 
-const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
-const MOBILE = /^1\d{10}$/;
+/** The app's traveller form takes any eleven digits from 1 on. */
+const PHONE = /^1\d{10}$/;
 
 /** The reason a traveller is turned down, or null when it may be stored. */
-export function peerProblem(input: PeerInput): string | null {
-  const name = input.real_name.trim();
-  if (name === '' || [...name].length > 6) return '姓名不能为空且最多6个字';
-  if (!MOBILE.test(input.phone_num)) return '手机号码有误';
-  if (!['M', 'F', 'U'].includes(input.gender)) return '性别有误';
-  if (input.birthday !== '' && !BIRTHDAY.test(input.birthday)) return '出生日期有误';
-  if (!IDENTITY_CODES.includes(input.card_type)) return '证件类型有误';
-  if (input.card_no.trim() === '' || input.card_no.length > 18) return '证件号码有误';
+export function peerProblem(input: PeerInput, today: string): string | null {
+  if (!isPersonName(input.real_name)) return '姓名不能为空且最多6个字';
+  if (!PHONE.test(input.phone_num)) return '手机号码有误';
+  if (!GENDERS.includes(input.gender)) return '性别有误';
+  if (input.birthday !== '' && !isBirthday(input.birthday, today)) return '出生日期有误';
+  if (!isIdentityType(input.card_type)) return '证件类型有误';
+  if (!CARD_NO.test(input.card_no)) return '证件号码有误';
   return null;
 }
 
-/** Reads a decoded `req` record into a PeerInput; anything but texts in the six members is refused. */
+/** Reads a decoded `req` record into a PeerInput (texts trimmed); anything but texts in the six members is refused. */
 export function readPeerInput(record: unknown): PeerInput | null {
   if (!record || typeof record !== 'object') return null;
   const source = record as Record<string, unknown>;
   const fields = ['phone_num', 'real_name', 'gender', 'birthday', 'card_type', 'card_no'] as const;
   if (!fields.every((field) => typeof source[field] === 'string')) return null;
-  return Object.fromEntries(fields.map((field) => [field, source[field]])) as unknown as PeerInput;
+  return Object.fromEntries(fields.map((field) => [field, (source[field] as string).trim()])) as unknown as PeerInput;
 }
 
 const COLUMNS = "id AS peer_id, real_name, phone_num, birthday, gender, card_type, card_no";
@@ -48,23 +47,37 @@ export function peerOf(db: Db, userId: number, peerId: number): PeerDetail | nul
   return row ?? null;
 }
 
-export function addPeer(db: Db, userId: number, input: PeerInput, now: number): number {
+/**
+ * What only the custom-route calls carry: height in cm (0 not given) and traveller category
+ * (0 adult, 1 student, 2 disabled, 3 teacher, 4 military). The other calls leave them as stored.
+ */
+export interface PeerExtras {
+  stature: number;
+  special_identity: number;
+}
+
+export function addPeer(db: Db, userId: number, input: PeerInput, now: number, extras: PeerExtras = { stature: 0, special_identity: 0 }): number {
   return Number(
     prepared(
       db,
-      'INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(userId, input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, now).lastInsertRowid,
+      `INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId, input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, extras.stature, extras.special_identity, now,
+    ).lastInsertRowid,
   );
 }
 
 /** False when the traveller is not the user's own. */
-export function changePeer(db: Db, userId: number, peerId: number, input: PeerInput): boolean {
-  return (
-    prepared(
-      db,
-      'UPDATE peers SET real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ?, phone_num = ? WHERE id = ? AND user_id = ?',
-    ).run(input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, peerId, userId).changes === 1
-  );
+export function changePeer(db: Db, userId: number, peerId: number, input: PeerInput, extras?: PeerExtras): boolean {
+  const changed = prepared(
+    db,
+    'UPDATE peers SET real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ?, phone_num = ? WHERE id = ? AND user_id = ?',
+  ).run(input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, peerId, userId).changes === 1;
+  if (changed && extras) {
+    prepared(db, 'UPDATE peers SET stature = ?, special_identity = ? WHERE id = ? AND user_id = ?').run(extras.stature, extras.special_identity, peerId, userId);
+  }
+  return changed;
 }
 
 export function deletePeer(db: Db, userId: number, peerId: number): boolean {

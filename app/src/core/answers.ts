@@ -1,0 +1,53 @@
+import type { Ui } from '../platform/ui';
+import type { Envelope } from './keys';
+import type { PageOutcome } from './paginator';
+import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from './service';
+
+export interface AnswerHandling {
+  /** Where a refusal's `message` is told. */
+  ui: Pick<Ui, 'alert'>;
+  /**
+   * Where result 105 leads, on the screens that send a signed-out user to sign in;
+   * without it 105 is told like any other refusal.
+   */
+  toLogin?: () => void;
+}
+
+/**
+ * The one reading of a booking-service answer: the envelope when it was accepted (result 1),
+ * otherwise null once the refusal is dealt with. No answer: the failure is logged already and
+ * the screen stays as it was. Result 105: `toLogin`. Any other result: an alert with the
+ * service's own `message` (not waited for: the caller's next step is simply not to go on).
+ */
+export function acceptedAnswer<T = unknown>(raw: unknown, handling: AnswerHandling): Envelope<T | undefined> | null {
+  const answer = asEnvelope<T>(raw);
+  if (!answer) return null;
+  if (answer.result === RESULT_OK) return answer;
+  if (answer.result === RESULT_NOT_LOGGED_IN && handling.toLogin) handling.toLogin();
+  else void handling.ui.alert(answer.message);
+  return null;
+}
+
+/** One answer of a list paged by token, read before the screen decides what to tell. */
+export type TokenPageAnswer<Item> =
+  | { kind: 'refused'; message: string }
+  /** accepted, but without the list */
+  | { kind: 'none' }
+  /** a transport failure or a malformed answer is a `failed` outcome */
+  | { kind: 'page'; outcome: PageOutcome<Item, string> };
+
+/**
+ * The page of `data[listField]`, its entries that `isItem` accepts, with `data.next_page_token`
+ * as the cursor of the next page (empty or absent: this was the last page).
+ */
+export function readTokenPage<Item>(raw: unknown, listField: string, isItem: (entry: unknown) => entry is Item): TokenPageAnswer<Item> {
+  const answer = asEnvelope<Record<string, unknown>>(raw);
+  if (!answer) return { kind: 'page', outcome: { kind: 'failed' } };
+  if (answer.result !== RESULT_OK) return { kind: 'refused', message: answer.message };
+  const data = answer.data;
+  const list = data && typeof data === 'object' ? data[listField] : undefined;
+  if (!Array.isArray(list)) return { kind: 'none' };
+  const token = data?.next_page_token;
+  const next = typeof token === 'string' && token !== '' ? token : null;
+  return { kind: 'page', outcome: { kind: 'page', items: list.filter(isItem), next } };
+}

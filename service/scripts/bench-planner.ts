@@ -1,0 +1,60 @@
+/**
+ * How long the route planner takes to answer /tou/v1/, against the one-second budget.
+ *
+ *   npx tsx service/scripts/bench-planner.ts [runs=30]
+ *
+ * Seeds the demo data in memory and times `recommend` (request reading, planning of up to
+ * five lines, pricing, the wire form and remembering the lines) for a two-day trip to one
+ * place — the form's own presets — and for a week over five destinations with three
+ * travellers, must-see and avoided spots. The first call also reads the catalogue.
+ */
+import { performance } from 'node:perf_hooks';
+import { openDatabase } from '../src/db/open.js';
+import { recommend } from '../src/domain/custom/recommendation.js';
+import type { RecommendationForm } from '../src/domain/custom/request.js';
+
+const runs = Number(process.argv[2] ?? 30);
+const BUDGET_MS = 1000;
+const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
+const userId = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }).id;
+const addPeer = db.prepare(
+  "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
+);
+const tourist = JSON.stringify(
+  [['测试甲', 0, 0], ['测试乙', 158, 1], ['测试丙', 0, 3]].map(([name, stature, identity]) => ({ tourist_id: String(addPeer.run(userId, name, stature, identity).lastInsertRowid) })),
+);
+
+const stamp = (date: Date, hour: number) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00:00`;
+const day = (offset: number) => new Date(Date.now() + offset * 86_400_000);
+
+const twoDays: RecommendationForm = {
+  departure: '广东省深圳市', destination: '["广东省汕尾市"]', return_land: '广东省深圳市',
+  departure_time: stamp(day(1), 9), arrival_time: stamp(day(2), 21),
+  predilection: '17', weight_factor: '[2,5]', price_range: '500-1000', dietary_standard: '100.00', accommodation_standard: '200.00',
+  room_needs: '{"2":1}', scene_within: '[]', scene_without: '[]', intercity_traffic: '1', intracity_traffic: '1', tourist,
+};
+const week: RecommendationForm = {
+  ...twoDays,
+  destination: JSON.stringify(['广东省汕尾市', '广东省汕头市', '广东省潮州市', '福建省厦门市', '福建省漳州市']),
+  arrival_time: stamp(day(7), 21),
+  predilection: String(2 ** 3 + 2 ** 4 + 2 ** 9 + 2 ** 12), weight_factor: '[4,5,3,2]', price_range: '2000-6000',
+  room_needs: '{"2":1,"1":1}', scene_within: '["XM01","CZ01"]', scene_without: '["ST03"]',
+};
+
+function time(form: RecommendationForm): { ms: number; lines: number } {
+  const started = performance.now();
+  const answer = recommend(db, userId, form, new Date());
+  const ms = performance.now() - started;
+  if ('refusal' in answer) throw new Error(`refused: ${answer.refusal}`);
+  return { ms, lines: answer.lines.length };
+}
+
+const first = time(week);
+console.log(`first call (reads the catalogue): ${first.ms.toFixed(1)} ms, ${first.lines} lines`);
+for (const [name, form] of [['two days, one destination', twoDays], ['a week, five destinations', week]] as const) {
+  const samples = Array.from({ length: runs }, () => time(form).ms).sort((a, b) => a - b);
+  const median = samples[Math.floor(samples.length / 2)];
+  const worst = samples[samples.length - 1];
+  console.log(`${name}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${runs} runs (budget ${BUDGET_MS} ms)`);
+}

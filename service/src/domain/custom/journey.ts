@@ -1,0 +1,49 @@
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+import { yuan } from '../money.js';
+import type { RouteProduct } from './records.js';
+
+/** A saved line's itinerary: its days of RouteProducts as the planner answered them. */
+export interface Journey {
+  line_name: string;
+  line_list: Array<{ days: number; list: RouteProduct[] }>;
+  total_price: number;
+  parent_id: number[];
+}
+
+/** The journey of a saved line that is not deleted, or null. */
+export function journeyOf(db: Db, lineId: number): Journey | null {
+  const line = prepared(db, 'SELECT line_name, total_price_cents, parent_id FROM custom_lines WHERE id = ? AND deleted_at IS NULL').get(lineId) as
+    | { line_name: string; total_price_cents: number; parent_id: string }
+    | undefined;
+  if (!line) return null;
+  const days = prepared(db, 'SELECT position, days FROM custom_line_days WHERE line_id = ? ORDER BY position').all(lineId) as Array<{ position: number; days: number }>;
+  const products = prepared(
+    db,
+    `SELECT day_position, product_id, product_type, product_name, product_price_cents, arrival_time, departure_time,
+            arrival_address, departure_address, day_sort, line_sort
+       FROM custom_line_products WHERE line_id = ? ORDER BY day_position, position`,
+  ).all(lineId) as Array<Omit<RouteProduct, 'product_price'> & { day_position: number; product_price_cents: number }>;
+  return {
+    line_name: line.line_name,
+    line_list: days.map((day) => ({
+      days: day.days,
+      list: products
+        .filter((product) => product.day_position === day.position)
+        .map((product) => ({
+          product_id: product.product_id,
+          product_type: product.product_type,
+          product_name: product.product_name,
+          product_price: yuan(product.product_price_cents),
+          arrival_time: product.arrival_time,
+          departure_time: product.departure_time,
+          arrival_address: product.arrival_address,
+          departure_address: product.departure_address,
+          day_sort: product.day_sort,
+          line_sort: product.line_sort,
+        })),
+    })),
+    total_price: yuan(line.total_price_cents),
+    parent_id: JSON.parse(line.parent_id) as number[],
+  };
+}

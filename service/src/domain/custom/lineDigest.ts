@@ -1,0 +1,45 @@
+import { createHash } from 'node:crypto';
+import { prepared } from '../../db/prepared.js';
+import type { Db } from '../../db/types.js';
+
+/** How long a recommended line may be saved after it was answered. */
+export const PLAN_LIFETIME_MS = 3 * 24 * 3600 * 1000;
+
+/** JSON with the members of every object in name order, so that the order they travel in does not matter. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).filter(([, member]) => member !== undefined);
+    return `{${entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([key, member]) => `${JSON.stringify(key)}:${canonical(member)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+export interface LineParts {
+  line_level: unknown;
+  parent_id: unknown;
+  list: unknown;
+  line_price: unknown;
+  /** absent, null or an empty record all mean no lodging */
+  accommodation_price?: unknown;
+}
+
+export function lineDigest(parts: LineParts): string {
+  const lodging = parts.accommodation_price;
+  const none = lodging === undefined || lodging === null || lodging === '' || (typeof lodging === 'object' && Object.keys(lodging).length === 0);
+  const text = canonical({ ...parts, accommodation_price: none ? null : lodging });
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Remembers the lines answered to a user; drops what has outlived the time a line may be saved in. */
+export function rememberLines(db: Db, userId: number, digests: readonly string[], now: number): void {
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM planned_lines WHERE planned_at < ?').run(now - PLAN_LIFETIME_MS);
+    const insert = prepared(db, 'INSERT INTO planned_lines (user_id, digest, planned_at) VALUES (?, ?, ?) ON CONFLICT (user_id, digest) DO UPDATE SET planned_at = excluded.planned_at');
+    for (const digest of digests) insert.run(userId, digest, now);
+  }).immediate();
+}
+
+export function wasAnswered(db: Db, userId: number, digest: string, now: number): boolean {
+  return prepared(db, 'SELECT 1 FROM planned_lines WHERE user_id = ? AND digest = ? AND planned_at >= ?').get(userId, digest, now - PLAN_LIFETIME_MS) !== undefined;
+}

@@ -1,0 +1,87 @@
+import { Type } from 'typebox';
+import { changePassword, phoneIsRegistered, registerUser, resetPassword } from '../../domain/accounts/credentials.js';
+import { consumeSmsCode, issueSmsCode, type SmsCheck } from '../../domain/accounts/smsCodes.js';
+import { issueToken } from '../../domain/accounts/tokens.js';
+import type { Envelope, SignInData } from '../../wire.js';
+import { done, failure, ok, RESULT } from '../../web/envelope.js';
+import type { Routes } from '../context.js';
+import { Digest, Phone } from '../schemas.js';
+import { sessionOf } from '../signedIn.js';
+
+const SmsCode = Type.String({ pattern: '^[0-9]{6}$' });
+
+/** A registration or a reset: the number, the code it was sent, the new password digest. */
+const CodeBody = Type.Object({ phone_num: Phone, verification_code: SmsCode, password: Digest });
+
+/** Per connection address, on top of the per-number limits of the codes themselves. */
+const SMS_PER_ADDRESS = { max: 10, timeWindow: '1 minute' } as const;
+const GUESSES_PER_ADDRESS = { max: 20, timeWindow: '1 minute' } as const;
+
+const CODE_REFUSALS: Record<Exclude<SmsCheck, 'taken'>, Envelope<null>> = {
+  wrong: failure(RESULT.refused, '验证码错误或已过期'),
+  'too-many': failure(RESULT.tooManyRequests, '验证码错误次数过多，请一小时后再试'),
+};
+
+/** Registration, SMS codes and passwords: the accounts a phone number makes for itself. */
+export const credentialRoutes: Routes = async (app, { db, config, passwords }) => {
+  app.get(
+    '/get_sms_verify_code',
+    {
+      schema: { querystring: Type.Object({ phone_num: Phone, types: Type.Enum(['register', 'reset']) }) },
+      config: { rateLimit: SMS_PER_ADDRESS },
+    },
+    async (request): Promise<Envelope<null>> => {
+      const { phone_num: phone, types: purpose } = request.query;
+      const registered = phoneIsRegistered(db, phone);
+      if (purpose === 'register' && registered) return failure(RESULT.refused, '该手机号已注册');
+      if (purpose === 'reset' && !registered) return failure(RESULT.refused, '该手机号尚未注册');
+      const issued = issueSmsCode(db, phone, purpose, config.now().getTime());
+      if ('refusal' in issued) {
+        return failure(RESULT.tooManyRequests, issued.refusal === 'too-soon' ? '验证码发送过于频繁，请稍后再试' : '今日验证码请求次数过多，请一小时后再试');
+      }
+      // No SMS gateway here: the demo service hands the code to whoever reads its log.
+      request.log.info({ phone, purpose, code: issued.code }, 'sms verification code');
+      return done('验证码已发送', null);
+    },
+  );
+
+  app.post(
+    '/register',
+    { schema: { body: CodeBody }, config: { rateLimit: GUESSES_PER_ADDRESS } },
+    async (request): Promise<Envelope<SignInData | null>> => {
+      const { phone_num: phone, verification_code: code, password } = request.body;
+      const now = config.now();
+      if (phoneIsRegistered(db, phone)) return failure(RESULT.refused, '该手机号已注册');
+      const check = consumeSmsCode(db, phone, 'register', code, now.getTime());
+      if (check !== 'taken') return CODE_REFUSALS[check];
+      const userId = await registerUser(db, passwords, phone, password, now);
+      if (userId === null) return failure(RESULT.refused, '该手机号已注册');
+      return done('注册成功', { user_id: userId, token: issueToken(db, userId, now.getTime()) });
+    },
+  );
+
+  app.post(
+    '/reset_pwd_by_mobile',
+    { schema: { body: CodeBody }, config: { rateLimit: GUESSES_PER_ADDRESS } },
+    async (request): Promise<Envelope<null>> => {
+      const { phone_num: phone, verification_code: code, password } = request.body;
+      const check = consumeSmsCode(db, phone, 'reset', code, config.now().getTime());
+      if (check !== 'taken') return CODE_REFUSALS[check];
+      if (!(await resetPassword(db, passwords, phone, password))) return failure(RESULT.refused, '该手机号尚未注册');
+      return done('密码修改成功，请重新登录', null);
+    },
+  );
+
+  app.post(
+    '/modify_password',
+    {
+      schema: { body: Type.Object({ old_password: Digest, new_password: Digest }) },
+      config: { signedIn: 'required', rateLimit: GUESSES_PER_ADDRESS },
+    },
+    async (request): Promise<Envelope<null>> => {
+      const { old_password: oldDigest, new_password: newDigest } = request.body;
+      if (!(await changePassword(db, passwords, sessionOf(request), oldDigest, newDigest))) return failure(RESULT.refused, '旧密码错误');
+      return ok(null);
+    },
+  );
+};

@@ -1,0 +1,72 @@
+import { Type } from 'typebox';
+import { trustEveryClaim, type OAuthVerifier } from '../../domain/accounts/oauth.js';
+import { recordSignInFailure, recordSignInSuccess, SIGN_IN_WINDOW_MS, signInHold } from '../../domain/accounts/throttle.js';
+import { issueToken } from '../../domain/accounts/tokens.js';
+import { OAUTH_PROVIDER_OF_LOGIN_TYPE, userOfOAuthIdentity, userOfPassword } from '../../domain/accounts/users.js';
+import type { Envelope, SignInData } from '../../wire.js';
+import { failure, ok, RESULT } from '../../web/envelope.js';
+import { BadRequest } from '../../web/errors.js';
+import type { Routes } from '../context.js';
+import { Digest } from '../schemas.js';
+
+const SignInBody = Type.Object({
+  /** 1 phone and password, 2 QQ, 3 WeChat */
+  login_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+  phone_num: Type.Optional(Type.String({ pattern: '^1[0-9]{10}$' })),
+  password: Type.Optional(Digest),
+  open_id: Type.Optional(Type.String({ minLength: 1, maxLength: 128, pattern: '^[\\x21-\\x7e]+$' })),
+  head_img: Type.Optional(Type.String({ maxLength: 1024 })),
+  nick_name: Type.Optional(Type.String({ maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]*$' })),
+  sex: Type.Optional(Type.Enum(['', '1', '2'])),
+});
+
+/** Guessing is slowed down twice: per client address here, per phone number by the throttle. */
+const PER_ADDRESS = { max: 20, timeWindow: '1 minute' } as const;
+
+const HELD: Record<'address' | 'number', string> = {
+  address: `登录失败次数过多，请${SIGN_IN_WINDOW_MS / 60_000}分钟后再试`,
+  number: '该账号登录失败次数过多，请稍后再试',
+};
+
+/** Sign-in with a phone number and password digest, or with a WeChat or QQ identity. */
+export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
+  // Without a verifier WeChat and QQ sign-ins are refused: the call carries no proof.
+  const verifier: OAuthVerifier | null = config.oauthVerifier ?? (config.trustOAuth ? trustEveryClaim : null);
+
+  app.post(
+    '/login',
+    { schema: { body: SignInBody }, config: { rateLimit: PER_ADDRESS } },
+    async (request): Promise<Envelope<SignInData | null>> => {
+      const body = request.body;
+      const now = config.now();
+      if (body.login_type !== 1) {
+        if (!body.open_id) throw new BadRequest('缺少参数 open_id');
+        const provider = OAUTH_PROVIDER_OF_LOGIN_TYPE[body.login_type];
+        if (!verifier || !(await verifier({ provider, openId: body.open_id, parameters: body }))) {
+          return failure(RESULT.refused, '暂不支持该登录方式，请使用手机号登录');
+        }
+        const userId = userOfOAuthIdentity(
+          db,
+          provider,
+          { openId: body.open_id, nickName: body.nick_name ?? '', headImg: body.head_img ?? '', sex: body.sex ?? '' },
+          now,
+        );
+        return ok({ user_id: userId, token: issueToken(db, userId, now.getTime()) });
+      }
+
+      const { phone_num: phone, password: digest } = body;
+      if (!phone) throw new BadRequest('缺少参数 phone_num');
+      if (!digest) throw new BadRequest('缺少参数 password');
+      const address = request.ip;
+      const hold = signInHold(db, phone, address, now.getTime());
+      if (hold) return failure(RESULT.tooManyRequests, HELD[hold]);
+      const userId = await userOfPassword(db, passwords, phone, digest);
+      if (userId === null) {
+        recordSignInFailure(db, phone, address, now.getTime());
+        return failure(RESULT.refused, '手机号或密码错误');
+      }
+      recordSignInSuccess(db, phone, address, now.getTime());
+      return ok({ user_id: userId, token: issueToken(db, userId, now.getTime()) });
+    },
+  );
+};

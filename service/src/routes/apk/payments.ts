@@ -1,0 +1,23 @@
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { issueSignedOrder } from '../../domain/payments/payments.js';
+import type { PayChannel } from '../../domain/payments/signing.js';
+import type { Routes } from '../context.js';
+import { OrderNo } from '../schemas.js';
+
+const SignQuery = Type.Object({ order_no: OrderNo });
+
+/**
+ * The channels' signed order strings. The answer is the whole body, plain text, and needs no
+ * token: only an unpaid order's number yields one, and paying it settles that order only.
+ */
+export const paymentRoutes: Routes = async (app, { db, config }) => {
+  const sign = (channel: PayChannel, orderNo: string, reply: FastifyReply) => {
+    const text = issueSignedOrder(db, orderNo, channel, config.paySecret, config.now().getTime());
+    reply.type('text/plain; charset=utf-8');
+    if (text === null) return reply.code(404).send('订单不存在或不是待支付状态');
+    return reply.send(text);
+  };
+  app.get('/wechat/signprams', { schema: { querystring: SignQuery } }, async (request, reply) => sign('wxpay', request.query.order_no, reply));
+  app.get('/alipay/signprams', { schema: { querystring: SignQuery } }, async (request, reply) => sign('alipay', request.query.order_no, reply));
+};

@@ -1,0 +1,15 @@
+import { Type } from 'typebox';
+import type { SceneSuggestion } from '../../domain/custom/records.js';
+import { searchScenes } from '../../domain/custom/sceneSearch.js';
+import type { Envelope } from '../../wire.js';
+import { ok } from '../../web/envelope.js';
+import type { Routes } from '../context.js';
+
+/** Sights and rides by name, for the must-see and avoided spot fields; no token. */
+export const sceneRoutes: Routes = async (app, { db }) => {
+  app.get(
+    '/line/search_scene/',
+    { schema: { querystring: Type.Object({ scene: Type.String({ maxLength: 50, default: '' }) }) } },
+    async (request): Promise<Envelope<{ list: SceneSuggestion[] }>> => ok({ list: searchScenes(db, request.query.scene) }),
+  );
+};

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/app.js';
+import { HOTELS, MEALS, SPOTS } from '../src/db/seed/custom/index.js';
+import { catalogueOf } from '../src/domain/custom/catalogue.js';
+import { greatCircleKm } from '../src/domain/custom/travel.js';
+import { tempFolder, TEST_SCRYPT_N, TODAY } from './support.js';
+
+let db: Db;
+beforeAll(() => {
+  db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
+});
+afterAll(() => db.close());
+
+describe('the custom-route seed', () => {
+  it('holds at least 80 sights and rides, and a meal and a hotel in every city that has one', () => {
+    expect(SPOTS.length).toBeGreaterThanOrEqual(80);
+    const catalogue = catalogueOf(db);
+    for (const spot of catalogue.visitable) {
+      expect(catalogue.mealsByCity.get(spot.cityId)?.length ?? 0, `meals for ${spot.name}`).toBeGreaterThan(0);
+      expect(catalogue.hotelsByCity.get(spot.cityId)?.length ?? 0, `hotels for ${spot.name}`).toBeGreaterThan(0);
+    }
+    expect(new Set([...SPOTS, ...MEALS, ...HOTELS].map((row) => row[0])).size).toBe(SPOTS.length + MEALS.length + HOTELS.length);
+  });
+
+  it('places every spot in its own area, near its city’s centre', () => {
+    const catalogue = catalogueOf(db);
+    for (const spot of catalogue.spots.values()) {
+      const city = catalogue.areas.get(spot.cityId)!;
+      expect(spot.areaChain, spot.name).toContain(city.id);
+      // 三江 is the farthest county from its city (柳州) that holds a spot: some 170 km.
+      expect(greatCircleKm(spot.at, city.hub!), spot.name).toBeLessThan(200);
+    }
+  });
+
+  it('gives no traveller category more than the adult price, and rooms their believable order', () => {
+    for (const spot of catalogueOf(db).spots.values()) {
+      expect(Math.max(...spot.prices), spot.name).toBe(spot.prices[0]);
+      if (spot.kind === 'hotel') expect(spot.rooms[1] < spot.rooms[2] && spot.rooms[2] < spot.rooms[4] && spot.rooms[4] < spot.rooms[3], spot.name).toBe(true);
+      expect(spot.tastes).toHaveLength(14);
+    }
+  });
+
+  it('comes to a database seeded before the custom routes existed', () => {
+    const { dir, remove } = tempFolder();
+    try {
+      const file = `${dir}/old.sqlite`;
+      const old = openDatabase(file, { scryptN: TEST_SCRYPT_N, today: TODAY });
+      old.exec('DELETE FROM hotel_rooms; DELETE FROM scenic_prices; DELETE FROM scenic_spots; DELETE FROM areas;');
+      old.close();
+      const reopened = openDatabase(file, { scryptN: TEST_SCRYPT_N, today: TODAY });
+      expect(reopened.prepare('SELECT COUNT(*) FROM scenic_spots').pluck().get()).toBe(SPOTS.length + MEALS.length + HOTELS.length);
+      expect(reopened.prepare('SELECT COUNT(*) FROM lines').pluck().get()).toBeGreaterThan(0);
+      reopened.close();
+    } finally {
+      remove();
+    }
+  });
+});
