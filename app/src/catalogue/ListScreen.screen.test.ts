@@ -315,6 +315,8 @@ describe('list: date and days panel', () => {
     await wrapper.find('.van-stepper__minus').trigger('click');
     expect(counter()).toBe('0');
     expect(wrapper.find('.van-stepper__input').attributes('readonly')).toBeDefined();
+    // Named for screen readers, which Vant's stepper is not by itself.
+    expect(['minus', 'input', 'plus'].map((part) => wrapper.find(`.van-stepper__${part}`).attributes('aria-label'))).toEqual(['减少行程天数', '行程天数', '增加行程天数']);
     await wrapper.find('.van-stepper__plus').trigger('click');
     await wrapper.find('.van-stepper__minus').trigger('click');
     await wrapper.find('.van-stepper__minus').trigger('click');

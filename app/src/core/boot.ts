@@ -8,6 +8,7 @@ import { createUi, createUiState, type UiState } from '../platform/ui';
 import { vantDialogs } from '../platform/vantDialogs';
 import { createWebBridge } from '../platform/web/webBridge';
 import { installServiceWorker } from '../platform/web/serviceWorker';
+import { watchVantAria } from './vantAria';
 import { sandboxPayment } from './sandboxPayment';
 import { browserHistory, createWindowManager } from '../platform/windows';
 
@@ -29,6 +30,7 @@ export function webPlatform(): { platform: Platform; uiState: UiState } {
     userAgent: () => navigator.userAgent,
     viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
   };
+  watchVantAria(document.body);
   // Built only for production (npm run build): the development server has no worker to serve.
   if (import.meta.env.PROD) {
     installServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (fromCache) => (uiState.offlineAnswers = fromCache));

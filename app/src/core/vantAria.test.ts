@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mendVantAria, watchVantAria } from './vantAria';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe("Vant's markup mended for screen readers", () => {
+  it.each([
+    ['a dimming layer that closes its sheet gets a name', '<div class="van-overlay" role="button" tabindex="0"></div>', '<div class="van-overlay" role="button" tabindex="0" aria-label="关闭"></div>'],
+    ['a layer with a name keeps it', '<div class="van-overlay" role="button" aria-label="收起"></div>', '<div class="van-overlay" role="button" aria-label="收起"></div>'],
+    ['a layer that is no button is left alone', '<div class="van-overlay"></div>', '<div class="van-overlay"></div>'],
+    ['a dropdown panel is a dialog', '<div class="van-popup van-dropdown-item__content" role="menu"></div>', '<div class="van-popup van-dropdown-item__content" role="dialog"></div>'],
+    ['a wheel\'s list is no list', '<div class="van-picker-column"><ul><li role="button">2026</li></ul></div>', '<div class="van-picker-column"><ul role="presentation"><li role="button">2026</li></ul></div>'],
+    ['a stepper without a maximum announces none', '<input class="van-stepper__input" aria-valuemax="Infinity" aria-valuemin="0">', '<input class="van-stepper__input" aria-valuemin="0">'],
+    ['a stepper with one keeps it', '<input class="van-stepper__input" aria-valuemax="9">', '<input class="van-stepper__input" aria-valuemax="9">'],
+  ])('%s', (_label, markup, mended) => {
+    document.body.innerHTML = markup;
+    mendVantAria(document.body);
+    expect(document.body.innerHTML).toBe(mended);
+  });
+
+  it('mends what appears later, and what Vant sets again', async () => {
+    const stop = watchVantAria(document.body);
+    document.body.insertAdjacentHTML('beforeend', '<div class="van-overlay" role="button"></div>');
+    await Promise.resolve();
+    expect(document.body.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭');
+    document.body.insertAdjacentHTML('beforeend', '<input class="van-stepper__input">');
+    document.body.querySelector('input')!.setAttribute('aria-valuemax', 'Infinity');
+    await Promise.resolve();
+    expect(document.body.querySelector('input')!.hasAttribute('aria-valuemax')).toBe(false);
+    stop();
+  });
+});
