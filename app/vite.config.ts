@@ -19,17 +19,15 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
 
 // Two chunks every screen needs. `app`, loaded with the page: Vue and the core and platform
-// layers, all that runs before the start-up request can go out, and Vant's base stylesheet,
-// which the page imports. `kit`, loaded beside it by the first-screen preloader: the Vant
-// controls most screens show and the core's components built on them. Kept apart so that the
-// page's own script is small and that request leaves early. The core's pieces that load on
-// first use (the UI host's sheet and spinners, Vant's dialogs, the payment sheet, the
-// not-available screen) stay out of both; a new one goes into LOADED_ON_FIRST_USE, or it is
-// fetched with every page (npm run size).
+// modules the entry imports, all that runs before the start-up request can go out, and Vant's
+// base stylesheet, which the page imports; what those layers load lazily (the UI host's sheet
+// and spinners, Vant's dialogs, the payment sheet, the map, the not-available screen) stays
+// lazy. `kit`, loaded beside it by the first-screen preloader: the Vant controls most screens
+// show and the core's components built on them. Kept apart so that the page's own script is
+// small and that request leaves early (npm run size weighs the two).
 const FRAMEWORK = /plugin-vue:export-helper|[\\/]vant[\\/]es[\\/]style[\\/]|[\\/]node_modules[\\/](@vue|vue)[\\/]|[\\/]src[\\/](core|platform)[\\/]/;
 const KIT =
   /[\\/]node_modules[\\/]@vant[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item)[\\/]|[\\/]src[\\/]core[\\/](MainTabBar|PictureCarousel)\.vue/;
-const LOADED_ON_FIRST_USE = /(SheetHost|WaitingLayers|NotAvailableScreen|PaySheet)\.vue|vantDialogPieces\.ts/;
 
 export default defineConfig({
   plugins: [
@@ -88,8 +86,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'app', test: (id) => FRAMEWORK.test(id) && !KIT.test(id) && !LOADED_ON_FIRST_USE.test(id), priority: 20 },
-            { name: 'kit', test: (id) => KIT.test(id) && !LOADED_ON_FIRST_USE.test(id), priority: 10 },
+            { name: 'app', test: (id) => FRAMEWORK.test(id) && !KIT.test(id), tags: ['$initial'], priority: 20 },
+            { name: 'kit', test: KIT, priority: 10 },
           ],
           // Modules that a few screens share would each become a chunk of their own, most under
           // 1 KB, fetched one after another. Small ones are copied into the screens using them,

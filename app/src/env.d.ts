@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_CLASSIFY_TOKEN?: string;
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_TILES?: string;
+  readonly VITE_MAP_DATUM?: string;
+  readonly VITE_MAP_ATTRIBUTION?: string;
+  readonly VITE_ROUTING_URL?: string;
   readonly VITE_SPEECH_APP_ID?: string;
   readonly VITE_CHAT_REFERRER?: string;
   readonly VITE_APP_VERSION?: string;

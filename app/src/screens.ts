@@ -29,4 +29,11 @@ export const screens: ScreenRegister = {
   order: () => import('./orders/OrderScreen.vue'),
   myOrder: () => import('./orders/MyOrderScreen.vue'),
   order_show: () => import('./orders/OrderShowScreen.vue'),
+  madeLine: () => import('./custom/MadeLineScreen.vue'),
+  AIaddTourist: () => import('./custom/AiAddTouristScreen.vue'),
+  recommend_route: () => import('./custom/RecommendRouteScreen.vue'),
+  getAIline: () => import('./custom/GetAiLineScreen.vue'),
+  singleProduct: () => import('./booking/SingleProductScreen.vue'),
+  'living-guide': () => import('./guide/LivingGuideScreen.vue'),
+  'simulative-guide': () => import('./guide/SimulativeGuideScreen.vue'),
 };

@@ -17,6 +17,8 @@ export const CATALOGUE_READS = new Set([
 export const WIRE_FAMILIES = ['/api/', '/apk/', '/tou/', '/ope/', '/sandbox/'];
 
 export const CATALOGUE_CACHE = 'quenzira-catalogue';
+/** Where the guides' offline trip pack keeps what it keeps (platform/web/webOffline.ts fills it). */
+export const TRIP_PACK_CACHE = 'quenzira-offline';
 export const PICTURE_CACHE = 'quenzira-pictures';
 export const CATALOGUE_ENTRIES = 200;
 export const CATALOGUE_MAX_AGE_S = 7 * 24 * 3600;

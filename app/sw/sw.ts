@@ -3,7 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NavigationRoute, registerRoute, setDefaultHandler } from 'workbox-routing';
 import type { RouteHandlerCallback } from 'workbox-core';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { settings } from '../src/core/settings';
@@ -16,6 +16,7 @@ import {
   PICTURE_CACHE,
   PICTURE_ENTRIES,
   PICTURE_MAX_AGE_S,
+  TRIP_PACK_CACHE,
   WIRE_FAMILIES,
   answerKey,
   isCatalogueRead,
@@ -32,6 +33,11 @@ precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '', cleanURLs: false });
 cleanupOutdatedCaches();
 clientsClaim();
 
+/** What the offline trip pack of the guides kept for this read (platform/web/webOffline.ts). */
+async function keptInTripPack(request: Request): Promise<Response | undefined> {
+  return (await caches.open(TRIP_PACK_CACHE)).match(request, { ignoreVary: true });
+}
+
 // A navigation gets the newest page from the network, so that a new build is picked up by the
 // next load (the update check's restart relies on it); the installed one when there is none.
 registerRoute(
@@ -40,7 +46,7 @@ registerRoute(
       try {
         return await fetch(request);
       } catch (error) {
-        const shell = await matchPrecache('index.html');
+        const shell = (await matchPrecache('index.html')) ?? (await keptInTripPack(new Request(new URL('/', self.location.origin))));
         if (shell) return shell;
         throw error;
       }
@@ -90,11 +96,29 @@ for (const method of ['GET', 'POST'] as const) {
 }
 
 // Pictures (the catalogue's, on any host that allows it): shown from the cache at once and
-// refreshed behind; an answer the page may not read (opaque) is not kept.
+// refreshed behind; an answer the page may not read (opaque) is not kept. Offline, a picture
+// or map tile never kept here may be in the trip pack.
 registerRoute(
   ({ request }) => request.destination === 'image',
   new StaleWhileRevalidate({
     cacheName: PICTURE_CACHE,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: PICTURE_ENTRIES, maxAgeSeconds: PICTURE_MAX_AGE_S, purgeOnQuotaError: true })],
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: PICTURE_ENTRIES, maxAgeSeconds: PICTURE_MAX_AGE_S, purgeOnQuotaError: true }),
+      { handlerDidError: async ({ request }) => keptInTripPack(request) },
+    ],
   }),
 );
+
+// Any other read: the network, and only when it fails what the trip pack kept (map tiles, spot
+// pictures). The wire's own paths are never answered from the pack.
+setDefaultHandler(async ({ request }) => {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const path = new URL(request.url).pathname;
+    const kept = request.method === 'GET' && !WIRE_FAMILIES.some((family) => path.startsWith(family)) ? await keptInTripPack(request) : undefined;
+    if (kept) return kept;
+    throw error;
+  }
+});

@@ -335,3 +335,44 @@ export interface CustomOrderDetail {
   tourist_num: number;
   tourist_message: Array<{ tourist_id: number; tourist_name: string; tourist_phone: string; tourist_price: number }>;
 }
+
+/** One scenic spot of a line's guide material (`/ope/ai_touMatDow/`). */
+export interface GuideSpot {
+  com_code: string;
+  com_name: string;
+  /** picture path under the service's base address */
+  img_url: string;
+  /** the narration the guide speaks */
+  com_img: string;
+  com_introduce: string;
+  /** WGS-84 "lng,lat" points separated by single blanks, in walking order */
+  com_track: string;
+  com_central: string;
+  com_entrance: string;
+  com_exit: string;
+  com_duplex: string;
+}
+
+export interface GuideMaterial {
+  id: number;
+  lin_headline: string;
+  lin_days: number;
+  /** "lng,lat" of the city the line starts from, and of the one it ends in */
+  lin_exitcity: string;
+  lin_backcity: string;
+  com_central: string;
+  product: GuideSpot[];
+}
+
+/** A product of the planner's table on its own (`/tou/single/details`). */
+export interface SingleProduct {
+  /** picture paths under the service's base address */
+  img: Array<{ url: string; urlid: number }>;
+  /** rich text */
+  describe: string;
+  /** `tickets_name`: a visitor-kind code 0-4 (sights and rides), or a text (meals, hotel rooms) */
+  tickets: Array<{ tickets_name: number | string; tickets_price: number }>;
+  location: string;
+  dispark: string;
+  phone: string;
+}

@@ -43,6 +43,7 @@ const PARAMETER_FAMILY: Call[] = [
   ['GET', '/ope/modify_peer_details', { peer_id: 1 }],
   ['POST', '/ope/add_peer', { ...ROUTE_PEER }],
   ['POST', '/ope/modify_peer_info', { ...ROUTE_PEER, peer_id: 1 }],
+  ['POST', '/ope/ai_touMatDow/', { line_id: 1 }],
 ];
 
 function send([method, path, params]: Call, { header, parameter }: { header?: string; parameter?: string }) {

@@ -105,3 +105,34 @@ describe('config: the update check by hand', () => {
     expect(test.peer.to('/ope/sys_version_list/')).toHaveLength(0);
   });
 });
+
+describe('config: the guide\'s switches', () => {
+  const switchOf = (wrapper: Awaited<ReturnType<typeof config>>['wrapper'], cell: string) => wrapper.find(`${cell} .van-switch`);
+
+  it('are off at first and stored when turned on', async () => {
+    const { test, wrapper } = await config();
+    expect(switchOf(wrapper, '.config__calm').classes()).not.toContain('van-switch--on');
+    await switchOf(wrapper, '.config__calm').trigger('click');
+    await switchOf(wrapper, '.config__offline').trigger('click');
+    await settle();
+    expect([test.stores.persistent.get('guide_calm'), test.stores.persistent.get('guide_offline_pack')]).toEqual(['1', '1']);
+    expect(switchOf(wrapper, '.config__offline').classes()).toContain('van-switch--on');
+  });
+
+  it('turning the offline pack off drops what it kept and measures the cache again', async () => {
+    const { test, wrapper, value } = await config({ persistent: { guide_offline_pack: '1' }, bytes: 4096 });
+    expect(value('.config__cache')).toBe('4.0 kb');
+    test.bridge.app.cacheBytes = 1024;
+    await switchOf(wrapper, '.config__offline').trigger('click');
+    await settle();
+    expect(test.bridge.offline.drops).toBe(1);
+    expect(test.stores.persistent.get('guide_offline_pack')).toBeNull();
+    expect(value('.config__cache')).toBe('1.0 kb');
+  });
+
+  it('outlive a cache clearing', async () => {
+    const { test, tap } = await config({ persistent: { token: 'tok', guide_calm: '1', guide_offline_pack: '1' } });
+    await tap('.config__cache');
+    expect(test.stores.persistent.keys().sort()).toEqual(['guide_calm', 'guide_offline_pack', 'token']);
+  });
+});

@@ -3,6 +3,7 @@ import { downloadAndInstall, requestVersionList } from '../core/appUpdate';
 import { MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
+import { GUIDE_PREFERENCE_KEYS, useGuideSettings } from '../guide/index';
 import type { KeyValueStore } from '../platform/stores';
 import { cacheSizeText } from './cacheSize';
 import { NOTICES_TITLE } from './notices';
@@ -19,11 +20,13 @@ export function useConfig() {
   const versionText = ref('已是最新版本');
   let version = '';
   let android = false;
+  const measureCache = async () => void (cacheText.value = cacheSizeText(await bridge.cacheSize()));
+  const guide = useGuideSettings(stores, bridge, () => void measureCache());
   useWindowTitle(shell, NOTICES_TITLE);
 
   void shell.ready.then(async (session) => {
     android = session.platform === 'Andriod';
-    cacheText.value = cacheSizeText(await bridge.cacheSize());
+    await measureCache();
     version = await bridge.appVersion();
     versionText.value = `当前版本为：${version}`;
   });
@@ -38,6 +41,8 @@ export function useConfig() {
 
   async function clearCache() {
     const restore = [remember(stores.persistent, TOKEN), remember(stores.persistent, MY_VOLG), remember(stores.session, SVR_CONFIG)];
+    // The guide's switches are choices, not cache: they stay as the user set them.
+    restore.push(...GUIDE_PREFERENCE_KEYS.map((key) => remember(stores.persistent, key)));
     await bridge.clearCache();
     ui.nativeMessage('缓存清理完毕！');
     cacheText.value = CLEARED_SIZE;
@@ -63,6 +68,7 @@ export function useConfig() {
   return {
     cacheText,
     versionText,
+    guide,
     clearCache,
     checkVersion,
     /** "退出登录" signs out as the personal centre's "退出账号" does, and leaves the settings for `index`. */

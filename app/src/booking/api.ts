@@ -26,3 +26,7 @@ const SIGN_PATHS: Record<PayMethod, string> = {
 /** The channel's signed order string: a plain GET, no headers, no token; status 200 and the body. */
 export const fetchSignedOrder = (service: Service, method: PayMethod, orderNo: string) =>
   service.plainGet({ path: SIGN_PATHS[method], params: { order_no: orderNo } });
+
+/** A single product: a GET without any headers, answered with JSON whatever its content type. */
+export const fetchSingleProduct = (service: Service, productId: string) =>
+  service.get({ path: '/tou/single/details', params: { product_id: productId } });

@@ -204,3 +204,57 @@ export function termsParts(block: string): TermsPart[] {
     .filter((lines) => lines.length > 0)
     .map(([heading, ...lines]) => ({ heading, lines }));
 }
+
+// ---------------------------------------------------------------- single product
+
+/** One picture of a single product; `url` is a path under the booking service's base address. */
+export interface SingleProductPicture {
+  url: string;
+  urlid?: string | number;
+}
+
+export interface SingleProductTicket {
+  /** a visitor-kind code (0 to 4) or a text */
+  tickets_name: string | number;
+  tickets_price: number | string;
+}
+
+/** The `data` of `/tou/single/details`. */
+export interface SingleProduct {
+  img: SingleProductPicture[];
+  /** rich text, inserted as delivered (through the sanitiser) */
+  describe: string;
+  tickets: SingleProductTicket[];
+  location: string;
+  dispark: string;
+  /** delivered, not shown */
+  phone?: string;
+}
+
+export const VISITOR_KINDS: Record<string, string> = { 0: '成人', 1: '学生', 2: '残疾人', 3: '教师', 4: '军人' };
+
+/** A ticket's name: the label of its visitor-kind code, any other name as it is. */
+export function ticketLabel(name: string | number): string {
+  const text = String(name);
+  return Object.prototype.hasOwnProperty.call(VISITOR_KINDS, text) ? VISITOR_KINDS[text] : text;
+}
+
+/** Where a product without pictures shows its one default picture, under the base address. */
+export const DEFAULT_PRODUCT_PICTURE = 'assets/images/s1.jpg';
+
+/** The product of an answer with result 1, its lists and texts made safe to read; null otherwise. */
+export function readSingleProduct(answer: unknown): SingleProduct | null {
+  const record = answer as { result?: unknown; data?: unknown } | null;
+  if (!record || typeof record !== 'object' || record.result !== 1) return null;
+  const data = record.data as Record<string, unknown> | null;
+  if (!data || typeof data !== 'object') return null;
+  const list = (value: unknown) => (Array.isArray(value) ? value.filter((item) => item && typeof item === 'object') : []);
+  return {
+    img: list(data.img).map((picture) => ({ url: text(picture.url), urlid: picture.urlid })).filter((picture) => picture.url !== ''),
+    describe: text(data.describe),
+    tickets: list(data.tickets).map((ticket) => ({ tickets_name: text(ticket.tickets_name), tickets_price: text(ticket.tickets_price) })),
+    location: text(data.location),
+    dispark: text(data.dispark),
+    phone: text(data.phone),
+  };
+}

@@ -7,8 +7,9 @@ import { webStores } from '../platform/stores';
 import { createUi, createUiState, type UiState } from '../platform/ui';
 import { vantDialogs } from '../platform/vantDialogs';
 import { createWebBridge } from '../platform/web/webBridge';
-import { installServiceWorker } from '../platform/web/serviceWorker';
+import { SERVICE_WORKER, installServiceWorker } from '../platform/web/serviceWorker';
 import { watchVantAria } from './vantAria';
+import { webMapServices } from '../platform/web/webMap';
 import { sandboxPayment } from './sandboxPayment';
 import { browserHistory, createWindowManager } from '../platform/windows';
 
@@ -25,6 +26,11 @@ export function webPlatform(): { platform: Platform; uiState: UiState } {
     windows,
     ui,
     bridge: createWebBridge(windows, settings.appVersion, { notify: (text) => ui.nativeMessage(text), sandboxPay: sandboxPayment(http, settings.urlEnter) }),
+    map: webMapServices(
+      { tiles: settings.mapTiles, datum: settings.mapDatum, attribution: settings.mapAttribution, routingUrl: settings.routingUrl },
+      systemClock,
+      window.fetch.bind(window),
+    ),
     clock: systemClock,
     settings,
     userAgent: () => navigator.userAgent,
@@ -33,7 +39,7 @@ export function webPlatform(): { platform: Platform; uiState: UiState } {
   watchVantAria(document.body);
   // Built only for production (npm run build): the development server has no worker to serve.
   if (import.meta.env.PROD) {
-    installServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (fromCache) => (uiState.offlineAnswers = fromCache));
+    installServiceWorker(SERVICE_WORKER, (fromCache) => (uiState.offlineAnswers = fromCache));
   }
   return { platform, uiState };
 }

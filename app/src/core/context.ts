@@ -2,6 +2,7 @@ import { type InjectionKey, type Ref, inject, ref } from 'vue';
 import type { Bridge } from '../platform/bridge';
 import type { Clock } from '../platform/clock';
 import type { Http } from '../platform/http';
+import type { MapServices } from '../platform/map';
 import type { Stores } from '../platform/stores';
 import type { Ui } from '../platform/ui';
 import type { AppWindow, WindowManager } from '../platform/windows';
@@ -17,6 +18,8 @@ export interface Platform {
   windows: WindowManager;
   ui: Ui;
   bridge: Bridge;
+  /** The guides' map; its implementation loads only with the first map. */
+  map: MapServices;
   clock: Clock;
   settings: Settings;
   userAgent: () => string;

@@ -42,6 +42,11 @@ export const CURRLIMIG = 'currlimig';
 /** P — page token of the custom-line list. */
 export const PAGE_TOKEN = 'pagetoken';
 
+/** P — "1" while the calm guide is chosen in the settings (absent: the guide as specified). */
+export const GUIDE_CALM = 'guide_calm';
+/** P — "1" while guides keep an offline trip pack (absent: they keep nothing). */
+export const GUIDE_OFFLINE_PACK = 'guide_offline_pack';
+
 /** The value of MY_VOLG for a user without an expert. */
 export const NO_EXPERT = 'un';
 

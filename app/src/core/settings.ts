@@ -16,7 +16,14 @@ export interface Settings {
   /** The fixed token the categories screen sends in place of a login token. */
   classifyToken: string;
   mapKey: string;
+  /** XYZ tile address of the guides' base map ({z}, {x}, {y}, optionally {s}); empty: a plain background. */
   mapTiles: string;
+  /** The datum the tiles are drawn in: WGS-84 (OpenStreetMap and most servers) or GCJ-02 (maps published in China). */
+  mapDatum: 'wgs84' | 'gcj02';
+  /** The tiles' attribution line, as their provider asks for it. */
+  mapAttribution: string;
+  /** Base address of an OSRM-compatible routing service for walking routes; empty: routes follow the spots' tracks. */
+  routingUrl: string;
   speechAppId: string;
   chatReferrer: string;
   appVersion: string;
@@ -47,6 +54,9 @@ export const settings: Settings = {
   classifyToken: text(env.VITE_CLASSIFY_TOKEN, 'gst'),
   mapKey: text(env.VITE_MAP_KEY, ''),
   mapTiles: text(env.VITE_MAP_TILES, ''),
+  mapDatum: env.VITE_MAP_DATUM === 'gcj02' ? 'gcj02' : 'wgs84',
+  mapAttribution: text(env.VITE_MAP_ATTRIBUTION, ''),
+  routingUrl: text(env.VITE_ROUTING_URL, '').replace(/\/+$/, ''),
   speechAppId: text(env.VITE_SPEECH_APP_ID, ''),
   chatReferrer: text(env.VITE_CHAT_REFERRER, typeof location === 'undefined' ? '' : location.hostname),
   appVersion: text(env.VITE_APP_VERSION, buildVersion),

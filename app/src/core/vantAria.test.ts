@@ -14,6 +14,8 @@ describe("Vant's markup mended for screen readers", () => {
     ['a wheel\'s list is no list', '<div class="van-picker-column"><ul><li role="button">2026</li></ul></div>', '<div class="van-picker-column"><ul role="presentation"><li role="button">2026</li></ul></div>'],
     ['a stepper without a maximum announces none', '<input class="van-stepper__input" aria-valuemax="Infinity" aria-valuemin="0">', '<input class="van-stepper__input" aria-valuemin="0">'],
     ['a stepper with one keeps it', '<input class="van-stepper__input" aria-valuemax="9">', '<input class="van-stepper__input" aria-valuemax="9">'],
+    ['a field that opens a picker is no button around its input', '<div class="van-field" role="button" tabindex="0"><input readonly></div>', '<div class="van-field"><input readonly=""></div>'],
+    ['a clickable field one types in is left alone', '<div class="van-field" role="button" tabindex="0"><input></div>', '<div class="van-field" role="button" tabindex="0"><input></div>'],
   ])('%s', (_label, markup, mended) => {
     document.body.innerHTML = markup;
     mendVantAria(document.body);
@@ -29,6 +31,25 @@ describe("Vant's markup mended for screen readers", () => {
     document.body.querySelector('input')!.setAttribute('aria-valuemax', 'Infinity');
     await Promise.resolve();
     expect(document.body.querySelector('input')!.hasAttribute('aria-valuemax')).toBe(false);
+    stop();
+  });
+});
+
+describe('keys on Vant\'s button-like elements', () => {
+  it.each([
+    ['Enter on a clickable cell presses it', '<div class="van-cell" role="button" tabindex="0"></div>', 'Enter', 1],
+    ['Space on a tick box presses it', '<div class="van-checkbox" role="checkbox" tabindex="0"></div>', ' ', 1],
+    ['another key does nothing', '<div class="van-cell" role="button" tabindex="0"></div>', 'a', 0],
+    ['a native button is left to the browser', '<button type="button" role="button"></button>', 'Enter', 0],
+    ['Enter on the input of a field that opens a picker presses it', '<input class="x" readonly>', 'Enter', 1],
+  ])('%s', (_label, markup, key, presses) => {
+    document.body.innerHTML = markup.startsWith('<input') ? `<div class="van-field van-cell--clickable">${markup}</div>` : markup;
+    const stop = watchVantAria(document.body);
+    const control = document.body.querySelector('input') ?? (document.body.firstElementChild as HTMLElement);
+    let pressed = 0;
+    control.addEventListener('click', () => (pressed += 1));
+    control.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(pressed).toBe(presses);
     stop();
   });
 });

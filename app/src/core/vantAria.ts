@@ -1,9 +1,11 @@
 /**
- * Vant leaves a few parts of its markup without what a screen reader needs: the dimming layer
- * behind a sheet is a button without a name, a dropdown panel calls itself a menu whatever it
- * holds, a picker wheel lists buttons as list items, and a stepper without a maximum announces
- * "Infinity". These mends are made where Vant's elements appear, so that every screen and
- * every sheet (teleported ones too) gets them without a line of its own.
+ * Vant leaves a few parts of its markup without what a screen reader or a keyboard needs: the
+ * dimming layer behind a sheet is a button without a name, a dropdown panel calls itself a
+ * menu whatever it holds, a picker wheel lists buttons as list items, a stepper without a
+ * maximum announces "Infinity", a field that opens a picker is a button around a second
+ * focusable element (its read-only input), and its button-like elements (cells, radios, tick
+ * boxes, tabs) answer a click but no key. These mends are made where Vant's elements appear,
+ * so that every screen and every sheet (teleported ones too) gets them without a line of its own.
  */
 const MENDS: Array<[selector: string, mend: (element: Element) => void]> = [
   ['.van-overlay[role="button"]:not([aria-label])', (element) => element.setAttribute('aria-label', '关闭')],
@@ -11,7 +13,30 @@ const MENDS: Array<[selector: string, mend: (element: Element) => void]> = [
   ['.van-dropdown-item__content[role="menu"]', (element) => element.setAttribute('role', 'dialog')],
   ['.van-picker-column > ul:not([role])', (element) => element.setAttribute('role', 'presentation')],
   ['.van-stepper__input[aria-valuemax="Infinity"]', (element) => element.removeAttribute('aria-valuemax')],
+  // A field that opens a picker: its read-only input (named by the field's label) is the one
+  // control, pressed by a tap or by Enter, and the field around it is no button.
+  [
+    '.van-field[role="button"]',
+    (element) => {
+      if (!element.querySelector('input[readonly], textarea[readonly]')) return;
+      element.removeAttribute('role');
+      element.removeAttribute('tabindex');
+    },
+  ],
 ];
+
+/** Elements that say they are controls without being native ones; Enter and Space press them. */
+const PRESSABLE = ['button', 'tab', 'menuitem', 'radio', 'checkbox', 'switch'].map((role) => `[role="${role}"]:not(button):not(input)`).join(',');
+const PICKING_FIELD = '.van-field.van-cell--clickable input[readonly]';
+
+function pressOnKey(event: KeyboardEvent) {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  if (!target.matches(PRESSABLE) && !(event.key === 'Enter' && target.matches(PICKING_FIELD))) return;
+  event.preventDefault();
+  target.click();
+}
 
 export function mendVantAria(root: ParentNode): void {
   for (const [selector, mend] of MENDS) {
@@ -20,9 +45,10 @@ export function mendVantAria(root: ParentNode): void {
   }
 }
 
-/** Mends what is there and whatever Vant adds later under `root`. */
+/** Mends what is there and whatever Vant adds later under `root`, and lets keys press its controls. */
 export function watchVantAria(root: Element): () => void {
   mendVantAria(root);
+  root.addEventListener('keydown', pressOnKey as EventListener);
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') mendVantAria(record.target as Element);
@@ -30,5 +56,8 @@ export function watchVantAria(root: Element): () => void {
     }
   });
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-valuemax', 'aria-label'] });
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    root.removeEventListener('keydown', pressOnKey as EventListener);
+  };
 }

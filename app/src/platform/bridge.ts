@@ -1,11 +1,14 @@
 import type { PaymentServices } from './payment';
 import type { AppCacheServices, AppPackageServices } from './appServices';
+import type { OfflineServices } from './offline';
+import type { PositionServices } from './position';
+import type { SpeechServices } from './speech';
 
 /**
  * What the phone runtime offers the screens. The web implementation lives in web/; a native
  * WebView shell supplies its own. Services arrive here as the screens come to need them.
  */
-export interface Bridge extends PaymentServices, AppCacheServices, AppPackageServices {
+export interface Bridge extends PaymentServices, AppCacheServices, AppPackageServices, PositionServices, SpeechServices, OfflineServices {
   /** Runs `callback` once the runtime is ready (at once when it already is). */
   whenReady(callback: () => void): void;
   /** The installed resource version of the app. */

@@ -2,6 +2,7 @@ import type { Bridge, BridgeFailure, OAuthService, OAuthServiceId, OAuthUserInfo
 import type { Clock } from './clock';
 import type { PaymentChannel } from './payment';
 import { type FakeAppServices, fakeAppServices } from './fakeAppServices';
+import { type FakeMapServices, type FakeOffline, type FakePosition, type FakeSpeech, fakeMapServices, fakeOffline, fakePosition, fakeSpeech } from './fakeGuideServices';
 import { type Http, createHttp } from './http';
 import { type Stores, memoryStore } from './stores';
 import { type DialogPort, type Ui, type UiState, createUi, createUiState, settleSheet } from './ui';
@@ -274,6 +275,10 @@ export function fakeOAuthService(
 export interface FakeBridge extends Bridge {
   /** The cache and package services, to script and to read. */
   app: FakeAppServices;
+  /** The position, speech and offline services, to script and to read. */
+  position: FakePosition;
+  speech: FakeSpeech;
+  offline: FakeOffline;
   ready: boolean;
   makeReady(): void;
   version: string;
@@ -298,9 +303,24 @@ export interface FakeBridge extends Bridge {
 
 export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string; stores?: Stores } = {}): FakeBridge {
   const app = fakeAppServices(options.stores);
+  const position = fakePosition();
+  const speech = fakeSpeech();
+  const offline = fakeOffline();
   const waiting: Array<() => void> = [];
   const bridge: FakeBridge = {
     app,
+    position,
+    speech,
+    offline,
+    currentPosition: (request) => position.currentPosition(request),
+    watchPosition: (request, onFix, onError) => position.watchPosition(request, onFix, onError),
+    distance: (from, to, coordsType) => position.distance(from, to, coordsType),
+    speak: (text, options) => speech.speak(text, options),
+    keepAppOffline: () => offline.keepAppOffline(),
+    keepAddresses: (addresses) => offline.keepAddresses(addresses),
+    keepText: (name, text) => offline.keepText(name, text),
+    keptText: (name) => offline.keptText(name),
+    dropOffline: () => offline.dropOffline(),
     cacheSize: () => app.cacheSize(),
     clearCache: () => app.clearCache(),
     download: (url, folder) => app.download(url, folder),
@@ -405,6 +425,7 @@ export interface TestPlatformParts {
   windows: WindowManager;
   bridge: FakeBridge;
   ui: RecordingUi;
+  map: FakeMapServices;
 }
 
 export function testPlatformParts(options: {
@@ -428,5 +449,6 @@ export function testPlatformParts(options: {
     windows,
     bridge: fakeBridge(windows, { ready: options.bridgeReady, stores }),
     ui,
+    map: fakeMapServices(),
   };
 }

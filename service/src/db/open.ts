@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.js';
+import { guideWalksSeeded, seedGuideWalks } from './seed/custom/guide.js';
 import { customRoutesSeeded, seedCustomRoutes } from './seed/custom/index.js';
 import { isSeeded, seedDatabase, type SeedOptions } from './seed/index.js';
 import type { Db } from './types.js';
@@ -56,11 +57,12 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.pragma('foreign_keys = ON');
     migrate(db);
     if (options.seed !== false && !isSeeded(db)) seedDatabase(db, options);
-    // A database seeded before the custom routes existed gets their places and spots now
+    // A database seeded before the custom routes (or the guide's walks) existed gets them now
     // (asked again inside the write lock, since another process may be doing the same).
-    else if (options.seed !== false && !customRoutesSeeded(db)) {
+    else if (options.seed !== false && (!customRoutesSeeded(db) || !guideWalksSeeded(db))) {
       db.transaction(() => {
         if (!customRoutesSeeded(db)) seedCustomRoutes(db);
+        if (!guideWalksSeeded(db)) seedGuideWalks(db);
       }).immediate();
     }
     return db;

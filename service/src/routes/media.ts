@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/types.js';
+import { scenePicture } from '../db/pictures.js';
+import { SVG_TYPE } from '../db/seed/media.js';
 import { DEFAULT_AVATAR_ROLE } from '../db/seed/index.js';
 import { findMedia, mediaNameByRole } from '../domain/media.js';
 import { IMMUTABLE } from '../web/client.js';
@@ -13,6 +15,13 @@ export const mediaRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) =
     if (!media) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return reply.type(media.content_type).header('Cache-Control', 'public, max-age=3600').send(media.body);
   });
+
+  // A product without pictures shows the picture the app names under this fixed address (a
+  // demo picture, drawn like every other, whatever the name's ending says).
+  const defaultProduct = scenePicture({ scene: 'city', title: '景点图片', width: 750, height: 500, seed: 'default-product' });
+  app.get('/assets/images/s1.jpg', async (_request, reply) =>
+    reply.type(SVG_TYPE).header('Cache-Control', 'public, max-age=3600').send(defaultProduct),
+  );
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const media = findMedia(db, request.params.name);

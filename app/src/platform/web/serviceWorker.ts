@@ -1,6 +1,9 @@
 // The service worker lives in app/sw/; these are the page's dealings with it.
 import { ANSWER_MESSAGE, type AnswerMessage } from '../../../sw/rules';
 
+/** The app's one worker, at the root of its pages (the build writes it there). */
+export const SERVICE_WORKER = `${import.meta.env.BASE_URL}sw.js`;
+
 /**
  * Installs the app's service worker once the page has loaded (so that its downloads do not
  * compete with the first screen), and reports each catalogue answer's source: true when the

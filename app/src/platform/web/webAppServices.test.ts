@@ -1,26 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { memoryCaches } from './memoryCaches';
 import { UPDATE_CACHE, createWebAppServices } from './webAppServices';
-
-/** Cache Storage as far as the services use it. */
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>();
-  const cacheOf = (name: string) => {
-    if (!stores.has(name)) stores.set(name, new Map());
-    const entries = stores.get(name)!;
-    return {
-      keys: async () => [...entries.keys()].map((url) => new Request(new URL(url, 'http://app.test'))),
-      match: async (request: Request | string) => entries.get(typeof request === 'string' ? request : new URL(request.url).pathname.slice(1) || request.url)?.clone(),
-      put: async (key: string, response: Response) => void entries.set(key, response),
-      delete: async (key: string) => entries.delete(key),
-    };
-  };
-  const caches = {
-    keys: async () => [...stores.keys()],
-    open: async (name: string) => cacheOf(name),
-    delete: async (name: string) => stores.delete(name),
-  } as unknown as CacheStorage;
-  return { caches, stores };
-}
 
 function environment(answer: Response | Error) {
   const { caches, stores } = memoryCaches();
@@ -58,7 +38,7 @@ describe('the web package', () => {
     const { services, stores, reloads } = environment(new Response('<!doctype html><html></html>', { status: 200 }));
     const result = await services.download('http://service.test/', 'update/');
     expect(result).toEqual({ status: 200, file: 'update/index.html' });
-    expect(stores.get(UPDATE_CACHE)?.has('update/index.html')).toBe(true);
+    expect(stores.get(UPDATE_CACHE)?.has('http://app.test/update/index.html')).toBe(true);
     await services.installPackage(result.file);
     expect(stores.get(UPDATE_CACHE)?.size).toBe(0);
     services.restart();

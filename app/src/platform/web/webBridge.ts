@@ -2,6 +2,7 @@ import type { Bridge } from '../bridge';
 import type { WindowManager } from '../windows';
 import { type SandboxPay, webPaymentServices } from './webPayment';
 import { createWebAppServices } from './webAppServices';
+import { webGuideServices } from './guideServices';
 import { webShareService } from './webShare';
 
 export interface WebBridgeOptions {
@@ -40,6 +41,7 @@ export function createWebBridge(windows: WindowManager, version: string, { notif
   return {
     ...webPaymentServices(sandboxPay),
     ...appServices,
+    ...webGuideServices(navigator.userAgent),
     whenReady(callback) {
       if (ready) queueMicrotask(callback);
       else waiting.push(callback);

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT, seedAccounts } from './accounts.js';
 import { BANNERS, CATEGORIES, RECOMMENDATIONS } from './catalogue.js';
 import { departuresOf } from './departures.js';
 import { seedCustomOrders } from './customOrders.js';
+import { seedGuideWalks } from './custom/guide.js';
 import { seedCustomRoutes } from './custom/index.js';
 import { seedExperts } from './experts.js';
 import { LINES } from './lines/index.js';
@@ -178,5 +179,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedPeers(db, DEMO_ACCOUNT.phone, now);
     seedCustomOrders(db, DEMO_ACCOUNT.phone, now);
     seedCustomRoutes(db);
+    seedGuideWalks(db);
   }).immediate();
 }

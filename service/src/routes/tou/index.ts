@@ -5,9 +5,10 @@ import { noticeRoutes } from './notices.js';
 import { customOrderRoutes } from './orders.js';
 import { recommendationRoutes } from './recommendations.js';
 import { sceneRoutes } from './scenes.js';
+import { singleProductRoutes } from './singleProducts.js';
 
 /** /tou/: custom routes and their orders, single products, order notices. The token is the `user_token` parameter. */
 export const touFamily: Routes = async (app, context) => {
   signedInCheck(app, context, parameterToken);
-  await registerRoutes(app, context, [customOrderRoutes, noticeRoutes, sceneRoutes, recommendationRoutes, customLineRoutes]);
+  await registerRoutes(app, context, [customOrderRoutes, noticeRoutes, sceneRoutes, recommendationRoutes, customLineRoutes, singleProductRoutes]);
 };

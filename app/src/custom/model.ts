@@ -1,0 +1,193 @@
+/** The wire records of custom routes, typed once; the rules over them live in the files beside. */
+
+/** One entry of the flat area list of `/ope/regi_query`. The three flags say for which use it may be chosen. */
+export interface Area {
+  id: number | string;
+  parent_id: number | string;
+  area_name: string;
+  departure: unknown;
+  destination: unknown;
+  returnto: unknown;
+}
+
+export type AreaUse = 'departure' | 'destination' | 'returnto';
+
+/** A node of an area tree; a child list starts with the empty node (`id` and `value` both ""). */
+export interface AreaNode {
+  id: string;
+  value: string;
+  child?: AreaNode[];
+}
+
+/** A frequent traveller as `/ope/get_my_peer_list` lists it: the account's Peer with height and kind. */
+export interface RoutePeer {
+  peer_id: string;
+  real_name: string;
+  card_no: string;
+  card_type: string;
+  /** height in cm; null when not given */
+  stature: number | null;
+  /** 0 adult, 1 student, 2 disabled, 3 teacher, 4 military; null when not given */
+  special_identity: number | null;
+  birthday: string;
+  phone_num: string;
+  gender: string;
+}
+
+/** One chosen traveller inside the request. */
+export interface RouteTraveller {
+  tourist_id: string;
+  /** height in cm; "" when not given or 0 */
+  stature: number | '';
+  special_identity: number | '';
+  tourist_name: string;
+  /** yyyy-mm-dd */
+  birth: string;
+  phone: string;
+  gender: string;
+}
+
+/** Room type code ("1" to "4") to the number of rooms. */
+export type RoomNeeds = Record<string, number>;
+
+/** The request form's record, handed to the preference step as the window extra `reqest`. */
+export interface CustomRouteRequest {
+  versions: 'v1.1';
+  departure: string;
+  /** JSON text of an array of place names, in screen order */
+  destination: string;
+  returnland: string;
+  /** "yyyy-mm-dd hh:00:00", or "" */
+  deptime: string;
+  arrtime: string;
+  /** yuan per person per day, two decimals; "-1.00" none wanted, "0.00" not set */
+  dietary_standard: string;
+  /** yuan per night for a twin standard room, two decimals; "-1.00" none wanted, "0.00" not set */
+  accommodation_standard: string;
+  room_needs: RoomNeeds;
+  peculiarity: '';
+  /** "min-max", or "" when the maximum is empty */
+  money: string;
+  scene_within: string[];
+  scene_without: string[];
+  intercity_traffic?: number;
+  intracity_traffic?: number;
+  tourist: RouteTraveller[];
+}
+
+/** One answer item of the scenic spot search. */
+export interface SpotSuggestion {
+  scene_id: string;
+  scene_name: string;
+}
+
+/** The form parameters of the recommendation call (the window extra `req` of `getAIline`). */
+export interface RecommendationRequest {
+  user_token: string;
+  versions: string;
+  departure: string;
+  destination: string;
+  return_land: string;
+  departure_time: string;
+  arrival_time: string;
+  predilection: number;
+  /** JSON text of an array of whole numbers */
+  weight_factor: string;
+  price_range: string;
+  dietary_standard: string;
+  accommodation_standard: string;
+  room_needs: string;
+  peculiarity: string;
+  scene_within: string;
+  scene_without: string;
+  intercity_traffic: number | '';
+  intracity_traffic: number | '';
+  tourist: string;
+}
+
+/** One stop or leg of a day of a recommended line (and of a saved line's itinerary). */
+export interface RouteProduct {
+  product_id: string;
+  /** 3 a leg between two stops (not shown); 2 shown without a quantity; others stops */
+  product_type: number;
+  product_name: string;
+  /** yuan; 0 free */
+  product_price: number;
+  /** "yyyy-mm-dd hh:mm:ss" or a bare "hh:mm:ss" */
+  arrival_time: string;
+  departure_time: string;
+  /** "longitude,latitude" */
+  arrival_address?: string;
+  departure_address?: string;
+  day_sort?: number;
+  line_sort?: number;
+}
+
+export interface RouteDay {
+  days: number | string;
+  product: RouteProduct[];
+}
+
+/** A traveller's priced products; further fields travel back unchanged when the line is saved. */
+export interface TravellerPrice {
+  sum_price: number | string;
+  tourist_price: Array<{ product_id: string; [field: string]: unknown }>;
+  [field: string]: unknown;
+}
+
+export interface RecommendedLine {
+  line_level: number;
+  parent_id: number[];
+  list: RouteDay[];
+  line_price: TravellerPrice[];
+  accommodation_price?: { room_price?: number | string; [field: string]: unknown } | null;
+}
+
+/** The form parameters of both traveller saves of the traveller editor. */
+export interface PeerSave {
+  user_token: string;
+  phone_num: string;
+  real_name: string;
+  gender: 'M' | 'F';
+  birthday: string;
+  card_type: string;
+  card_no: string;
+  /** as typed, or 0 when empty */
+  stature: string | 0;
+  special_identity: number;
+  peer_id?: string;
+}
+
+/** Between cities the form always asks for self-drive; within a city self-drive or walking. */
+export const TRAVEL_MODES = [
+  { code: 0, caption: '飞机票', intercity: true, intracity: false },
+  { code: 1, caption: '自驾', intercity: true, intracity: true },
+  { code: 2, caption: '火车票', intercity: true, intracity: false },
+  { code: 3, caption: '船票', intercity: true, intracity: false },
+  { code: 4, caption: '大巴票', intercity: true, intracity: false },
+  { code: 5, caption: '包车', intercity: true, intracity: true },
+  { code: 6, caption: '步行', intercity: false, intracity: true },
+  { code: 7, caption: '大巴票', intercity: false, intracity: true },
+] as const;
+
+export type TravelModeCode = (typeof TRAVEL_MODES)[number]['code'];
+
+export const SELF_DRIVE: TravelModeCode = 1;
+/** The only travel modes a tap can choose within a city. */
+export const CHOOSABLE_WITHIN_CITY: readonly TravelModeCode[] = [1, 6];
+
+export const ROOM_TYPES = [
+  { code: '1', name: '单人房', note: '' },
+  { code: '2', name: '双人标间', note: '' },
+  { code: '3', name: '家庭房', note: '(两大一小)' },
+  { code: '4', name: '双人大床', note: '' },
+] as const;
+
+/** The traveller kinds (`special_identity`), in picker order. */
+export const TRAVELLER_KINDS = [
+  { code: 0, label: '成人' },
+  { code: 1, label: '学生' },
+  { code: 2, label: '残疾人' },
+  { code: 3, label: '教师' },
+  { code: 4, label: '军人' },
+] as const;

@@ -1,0 +1,183 @@
+import { nextTick, onMounted, ref, shallowRef } from 'vue';
+import { TOKEN } from '../core/keys';
+import { useShell } from '../core/shell';
+import { openSingleProduct } from '../booking/index';
+import type { LngLat } from '../platform/datum';
+import type { GuideMap, MapMarker } from '../platform/map';
+import type { Narration } from '../platform/speech';
+import { fetchGuideMaterial } from './api';
+import { SPOT_ICON, USER_ICON } from './icons';
+import { type GuideLayout, type GuidePlace, layOutGuide } from './layout';
+import { readGuideSpots } from './model';
+import { PACK_IN_USE, PACK_SAVED, keepOfflinePack, keptMaterial } from './offlinePack';
+import { readGuidePreferences } from './preferences';
+
+/** The message of a failure the bridge reported (or of anything else thrown). */
+export const failureMessage = (error: unknown) => String((error as { message?: unknown } | null)?.message ?? error);
+
+/** Where both guides open before the material arrives (BD-09). */
+export const FIRST_CENTRE: LngLat = { lng: 114.025973, lat: 22.546053 };
+
+export interface GuideScreenOptions {
+  /** the zoom of the first view */
+  firstZoom: number;
+  /** the iOS utterance's rate attribute of this screen's narrations */
+  rate: number;
+  /** What the screen draws once the material is in and the spots' markers stand. */
+  draw(map: GuideMap, layout: GuideLayout): void;
+}
+
+interface OpenWindow {
+  index: number;
+  narrations: Narration[];
+}
+
+/**
+ * What the live and the simulated guide share: the line id, the map and its first view,
+ * the material (from the service, or from the offline pack when the network fails and the
+ * pack is on), the spots' markers and information windows, narration, the product detail
+ * and the traveller's marker.
+ */
+export function useGuideScreen(options: GuideScreenOptions) {
+  const shell = useShell();
+  const { platform } = shell;
+  const { bridge, stores, ui, windows, settings } = platform;
+  const extra = shell.window.extras.lineid;
+  // The window's extra wins over the address parameter.
+  const lineId = extra !== undefined && extra !== null && extra !== '' ? String(extra) : (shell.GetQueryString('lineid') ?? '');
+  const preferences = readGuidePreferences(stores);
+
+  const drawn = ref(false);
+  const places = shallowRef<GuidePlace[]>([]);
+  let mapElement: HTMLElement | null = null;
+  let map: GuideMap | null = null;
+  let left = false;
+  const windowElements = new Map<number, HTMLElement>();
+  const markers = new Map<number, MapMarker>();
+  let user: MapMarker | null = null;
+  let open: OpenWindow | null = null;
+
+  shell.onLeave(() => {
+    left = true;
+    map?.destroy();
+    map = null;
+  });
+
+  function attachMap(element: unknown) {
+    if (element instanceof HTMLElement) mapElement = element;
+  }
+
+  function attachWindow(index: number, element: unknown) {
+    if (element instanceof HTMLElement) windowElements.set(index, element);
+  }
+
+  function openSpot(index: number) {
+    const marker = markers.get(index);
+    const content = windowElements.get(index);
+    if (!map || !marker || !content) return;
+    const record: OpenWindow = { index, narrations: [] };
+    open = record;
+    map.openWindow(marker, content, () => {
+      record.narrations.forEach((narration) => narration.windowClosed());
+      if (open === record) open = null;
+    });
+  }
+
+  function narrate(index: number) {
+    const text = places.value[index]?.spot.com_img;
+    if (!text || left) return;
+    const narration = bridge.speak(text, { rate: options.rate });
+    // A narration belongs to the window of its spot, if that window is the one open.
+    if (open?.index === index) open.narrations.push(narration);
+  }
+
+  function detail(index: number) {
+    const spot = places.value[index]?.spot;
+    if (!spot) return;
+    openSingleProduct(windows, { from: 'living-guide', lineid: lineId, serial: spot.com_code });
+  }
+
+  /** Takes the traveller's marker off the map and puts it anew at `point`. */
+  function placeUser(point: LngLat) {
+    if (!map) return;
+    user?.remove();
+    user = map.addMarker(point, { icon: USER_ICON });
+  }
+
+  /** Moves the traveller's marker (placing one when there is none). */
+  function moveUser(point: LngLat) {
+    if (user) user.moveTo(point);
+    else placeUser(point);
+  }
+
+  function removeUser() {
+    user?.remove();
+    user = null;
+  }
+
+  async function material(): Promise<{ answer: unknown; fromPack: boolean } | null> {
+    const answer = await fetchGuideMaterial(platform.service, stores.persistent.get(TOKEN) ?? '', lineId);
+    if (answer !== undefined) return { answer, fromPack: false };
+    if (!preferences.offlinePack) return null;
+    const kept = await keptMaterial(bridge, lineId);
+    return kept === null ? null : { answer: kept, fromPack: true };
+  }
+
+  async function loadAndDraw(on: GuideMap) {
+    const loaded = await material();
+    const spots = loaded ? readGuideSpots(loaded.answer) : null;
+    if (!loaded || !spots || left) return;
+    const layout = layOutGuide(spots, settings.urlEnter);
+    places.value = layout.places;
+    await nextTick();
+    if (left) return;
+    for (const place of layout.places) {
+      if (place.first) markers.set(place.index, on.addMarker(place.first, { icon: SPOT_ICON, onTap: () => openSpot(place.index) }));
+    }
+    options.draw(on, layout);
+    if (loaded.fromPack) ui.nativeMessage(PACK_IN_USE);
+    else if (preferences.offlinePack) {
+      void keepOfflinePack(bridge, on, lineId, loaded.answer, layout.places).then((first) => {
+        if (first && !left) ui.nativeMessage(PACK_SAVED);
+      });
+    }
+  }
+
+  onMounted(async () => {
+    await shell.ready;
+    if (left || !mapElement) return;
+    const created = await platform.map.create(mapElement, { center: FIRST_CENTRE, zoom: options.firstZoom });
+    if (left) {
+      created.destroy();
+      return;
+    }
+    map = created;
+    void created.drawn.then(() => {
+      drawn.value = true;
+    });
+    bridge.whenReady(() => void loadAndDraw(created));
+  });
+
+  return {
+    shell,
+    lineId,
+    preferences,
+    drawn,
+    places,
+    attachMap,
+    attachWindow,
+    openSpot,
+    narrate,
+    detail,
+    placeUser,
+    moveUser,
+    removeUser,
+    hasUser: () => user !== null,
+    /** Whether the screen is still open (answers may arrive after it closed). */
+    isOpen: () => !left,
+    panTo: (point: LngLat) => map?.panTo(point),
+    back: () => windows.back(),
+  };
+}
+
+export type GuideScreen = ReturnType<typeof useGuideScreen>;

@@ -1,0 +1,21 @@
+/** One narration under way or waiting its turn. */
+export interface Narration {
+  /**
+   * Called when the information window it belongs to closes. On Android the synthesizer
+   * stops this narration then; the iOS synthesizer (and the web's) lets it finish.
+   */
+  windowClosed(): void;
+}
+
+export interface SpeechOptions {
+  /**
+   * The iOS utterance's rate attribute: 30.1 for the live guide, 61.1 for the simulated
+   * one. Android's synthesizer speaks at its own rate.
+   */
+  rate: number;
+}
+
+/** The phone's speech synthesis. A new narration never stops one already speaking. */
+export interface SpeechServices {
+  speak(text: string, options: SpeechOptions): Narration;
+}

@@ -1,0 +1,161 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './leafletMap.css';
+import { type Datum, type LngLat, fromBd09 } from '../datum';
+import type { Clock } from '../clock';
+import type { GuideMap, MapIcon, MapMarker, MapView } from '../map';
+import { type WalkingRouter, osrmRouter, trackRouter } from '../routing';
+
+export interface MapSettings {
+  tiles: string;
+  datum: Exclude<Datum, 'bd09'>;
+  attribution: string;
+  /** base address of an OSRM-compatible routing service; empty: routes follow the tracks */
+  routingUrl: string;
+}
+
+/** The map as the settings ask for it, with the router they name. */
+export function createGuideMap(container: HTMLElement, first: MapView, settings: MapSettings, clock: Clock, fetchImpl: typeof fetch): GuideMap {
+  const router = settings.routingUrl ? osrmRouter(settings.routingUrl, fetchImpl) : trackRouter;
+  return createLeafletMap(container, first, { ...settings, router, clock });
+}
+
+export interface LeafletMapOptions {
+  /** XYZ tile address; empty: no tiles, the plain background only */
+  tiles: string;
+  /** the datum the tiles are drawn in */
+  datum: Exclude<Datum, 'bd09'>;
+  attribution: string;
+  router: WalkingRouter;
+  clock: Clock;
+}
+
+/** How long the first view waits for its tiles before it counts as drawn anyway. */
+export const TILE_PATIENCE_MS = 5000;
+const ROUTE_STYLE: L.PolylineOptions = { color: '#2f7df6', weight: 5, opacity: 0.8, interactive: false };
+const FIT_MAX_ZOOM = 17;
+
+class LeafletMarker implements MapMarker {
+  constructor(
+    readonly layer: L.Marker,
+    public point: LngLat,
+    private readonly place: (point: LngLat) => L.LatLngExpression,
+  ) {}
+  moveTo(point: LngLat) {
+    this.point = point;
+    this.layer.setLatLng(this.place(point));
+  }
+  remove() {
+    this.layer.remove();
+  }
+}
+
+function iconOf({ url, width, height, anchor }: MapIcon): L.Icon {
+  const [x, y] = anchor ?? [width / 2, height];
+  return L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [x, y], popupAnchor: [width / 2 - x, -y + 4] });
+}
+
+/**
+ * The guides' map on Leaflet. Points arrive in BD-09 and are drawn in the tiles' datum, so
+ * they land where they are on the ground. Without tiles, or when they fail, the map is a
+ * plain background with a scale bar: tiles that fail are never shown (no broken grid).
+ */
+export function createLeafletMap(container: HTMLElement, first: MapView, options: LeafletMapOptions): GuideMap {
+  const place = (point: LngLat): L.LatLngExpression => {
+    const drawn = fromBd09(point, options.datum);
+    return [drawn.lat, drawn.lng];
+  };
+  container.classList.add('guide-map');
+  const map = L.map(container, {
+    zoomControl: false,
+    attributionControl: options.attribution !== '',
+    scrollWheelZoom: true,
+    dragging: true,
+    center: place(first.center),
+    zoom: first.zoom,
+  });
+  if (options.attribution) map.attributionControl.setPrefix(false);
+  L.control.scale({ imperial: false, position: 'bottomright' }).addTo(map);
+
+  const drawn = new Promise<void>((resolve) => {
+    if (!options.tiles) {
+      resolve();
+      return;
+    }
+    const timer = options.clock.setTimeout(resolve, TILE_PATIENCE_MS);
+    const layer = L.tileLayer(options.tiles, { maxZoom: 19, attribution: options.attribution || undefined });
+    layer.once('load', () => {
+      options.clock.clearTimeout(timer);
+      resolve();
+    });
+    layer.addTo(map);
+  });
+
+  // Routes drawn together fit the view in turn, the last one winning; fitting once for the
+  // last saves redrawing every line for each of the others.
+  let pendingFit: L.LatLngBounds | null = null;
+  const fitTo = (bounds: L.LatLngBounds) => {
+    if (pendingFit === null) queueMicrotask(() => {
+      if (pendingFit) map.fitBounds(pendingFit, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
+      pendingFit = null;
+    });
+    pendingFit = bounds;
+  };
+
+  // The screen lays itself out after the map is made; follow its size from then on.
+  const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+  resize?.observe(container);
+
+  return {
+    drawn,
+    setView: ({ center, zoom }) => void map.setView(place(center), zoom),
+    panTo: (point) => void map.panTo(place(point)),
+    addMarker(point, { icon, onTap }) {
+      const layer = L.marker(place(point), { icon: iconOf(icon), keyboard: false, interactive: onTap !== undefined }).addTo(map);
+      if (onTap) layer.on('click', () => onTap());
+      return new LeafletMarker(layer, point, place);
+    },
+    openWindow(at, content, onClose) {
+      const marker = at instanceof LeafletMarker ? at : null;
+      const popup = L.popup(
+        { maxWidth: 260, minWidth: 220, autoPanPadding: [16, 16], className: 'guide-map__window' },
+        marker?.layer,
+      )
+        .setLatLng(place(marker ? marker.point : (at as LngLat)))
+        .setContent(content);
+      if (onClose) popup.once('remove', () => onClose());
+      popup.openOn(map);
+    },
+    addPolyline(points, { color, weight, opacity }) {
+      L.polyline(points.map(place), { color, weight, opacity, interactive: false }).addTo(map);
+    },
+    async walkingRoute(track) {
+      const route = await options.router.plan(track);
+      if (!route.length) return;
+      const line = L.polyline(route.map(place), ROUTE_STYLE).addTo(map);
+      fitTo(line.getBounds());
+    },
+    tilesAround(points, zooms) {
+      if (!options.tiles || !points.length) return [];
+      const subdomains = ['a', 'b', 'c'];
+      const addresses = new Set<string>();
+      for (const z of zooms) {
+        const tiles = points.map((point) => map.project(place(point), z).divideBy(256).floor());
+        const [west, east] = [Math.min(...tiles.map((t) => t.x)) - 1, Math.max(...tiles.map((t) => t.x)) + 1];
+        const [north, south] = [Math.min(...tiles.map((t) => t.y)) - 1, Math.max(...tiles.map((t) => t.y)) + 1];
+        for (let x = west; x <= east; x += 1) {
+          for (let y = north; y <= south; y += 1) {
+            // The same address Leaflet's tile layer builds: its subdomain rule and retina mark.
+            const s = subdomains[Math.abs(x + y) % subdomains.length];
+            addresses.add(L.Util.template(options.tiles, { s, x, y, z, r: L.Browser.retina ? '@2x' : '' }));
+          }
+        }
+      }
+      return [...addresses];
+    },
+    destroy() {
+      resize?.disconnect();
+      map.remove();
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../support/browser';
+import { screenOf, signInOnForm } from '../support/pages';
+import { screenshot } from '../support/screenshot';
+import { browserSuite } from '../support/suite';
+
+const suite = browserSuite();
+
+const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
+/** Waits out the waiting indicator, the transient message and the sheets' slides, for a still picture. */
+async function still(page: Page) {
+  await expect.poll(() => page.locator('.waiting:visible, .blocking:visible, .transient:visible').count(), { timeout: 10_000 }).toBe(0);
+  await page.waitForTimeout(400);
+}
+
+/** The window on top: windows beneath stay in the page, hidden or covered. */
+const top = (page: Page) => page.locator('.window-frame:not(.window-frame--hidden)').last();
+
+describe('the custom-route road', () => {
+  it('from "Velmora定制" to a saved custom line, against the planner', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+
+    await page.locator('.home__category--custom').click();
+    await onScreen(page, 'madeLine');
+    await expect.poll(() => page.locator('.made-line__departure .van-cell__right-icon').count()).toBe(1);
+    await still(page);
+    await screenshot(page, 'made-line');
+
+    // A must-see spot found by the spot search.
+    await page.locator('.made-line__advanced').click();
+    await page.locator('.spot-fields--within input').pressSequentially('遮浪');
+    await page.locator('.spot-fields__suggestion', { hasText: '遮浪半岛' }).click();
+    await expect.poll(() => page.locator('.spot-fields--within input').inputValue()).toBe('遮浪半岛');
+    await still(page);
+    await screenshot(page, 'made-line-options');
+
+    // A new traveller added in the traveller editor, then two travellers picked.
+    await page.locator('.options__more').click();
+    await expect.poll(() => page.locator('.traveller-sheet__row').count()).toBeGreaterThan(0);
+    const before = await page.locator('.traveller-sheet__row').count();
+    await still(page);
+    await screenshot(page, 'made-line-travellers');
+    await page.locator('.traveller-sheet__add').click();
+    await onScreen(page, 'AIaddTourist');
+    const editor = top(page);
+    await editor.locator('.tourist-editor__name input').fill('林小雨');
+    await editor.locator('.tourist-editor__card-no input').fill('440305201203150046');
+    await expect.poll(() => editor.locator('.tourist-editor__birthday input').inputValue()).toBe('2012-03-15');
+    await editor.locator('.tourist-editor__stature input').fill('142');
+    await editor.locator('.tourist-editor__phone input').fill('13912345678');
+    await still(page);
+    await screenshot(page, 'ai-add-tourist');
+    await editor.locator('.tourist-editor__save').click();
+    await onScreen(page, 'madeLine');
+    await expect.poll(() => page.locator('.traveller-sheet__row').count()).toBe(before + 1);
+    await page.locator('.traveller-sheet__row', { hasText: '林小雨' }).locator('.van-checkbox').click();
+    await page.locator('.traveller-sheet__row').first().locator('.van-checkbox').click();
+    await page.locator('.traveller-sheet__confirm').click();
+    await expect.poll(() => page.locator('.options__traveller').count()).toBe(2);
+    await page.locator('.options__confirm').click();
+
+    await page.locator('.made-line__recommend').click();
+    await onScreen(page, 'recommend_route');
+    // Two axes weighted: 经济 lowered to two stars, 历史 ticked and raised to five.
+    const preferences = top(page);
+    await preferences.locator('[data-axis="0"] .preferences__star').nth(2).click();
+    await preferences.locator('[data-axis="4"] .preferences__tick').click();
+    await preferences.locator('[data-axis="4"] .preferences__star').nth(4).click();
+    await expect.poll(() => preferences.locator('.preferences__star--filled').count()).toBe(7);
+    await still(page);
+    await screenshot(page, 'recommend-route');
+    const planned = page.waitForResponse((response) => response.url().endsWith('/tou/v1/'));
+    await preferences.locator('.preferences__confirm').click();
+    await onScreen(page, 'getAIline');
+    expect((await (await planned).json()).result).toBe(1);
+
+    const lines = top(page);
+    await expect.poll(() => lines.locator('.ai-line__tabs .van-tab').count()).toBeGreaterThan(1);
+    expect(await lines.locator('.ai-line__tabs .van-tab').first().textContent()).toBe('最佳线路');
+    await expect.poll(() => lines.locator('.ai-line__name', { hasText: '遮浪半岛' }).count()).toBeGreaterThan(0);
+    expect(await lines.locator('.ai-line__title').textContent()).not.toBe('智能线路');
+    await still(page);
+    await screenshot(page, 'get-ai-line');
+
+    // A product's name opens its own detail in a window of its own; its back arrow returns here.
+    await lines.locator('.ai-line__name', { hasText: '遮浪半岛' }).first().click();
+    await onScreen(page, 'singleProduct');
+    await expect.poll(() => top(page).locator('.single-product__name').textContent()).toBe('遮浪半岛');
+    await top(page).locator('.single-product__bar .van-nav-bar__left').click();
+    await onScreen(page, 'getAIline');
+
+    const secondAsked = page.waitForRequest((request) => request.url().endsWith('/tou/v1/'));
+    await lines.locator('.ai-line__tabs .van-tab').nth(1).click();
+    await secondAsked;
+    await expect.poll(() => lines.locator('.ai-line__day').count()).toBeGreaterThan(0);
+    const title = (await lines.locator('.ai-line__title').textContent())!;
+    const total = (await lines.locator('.ai-line__total-amount').textContent())!.replace('¥', '');
+    await still(page);
+    await screenshot(page, 'get-ai-line-second');
+
+    await lines.locator('.ai-line__save').click();
+    expect(await lines.locator('.ai-line__name-field input').inputValue()).toBe(title);
+    await lines.locator('.ai-line__name-field input').fill('汕尾海边两日');
+    await still(page);
+    await screenshot(page, 'get-ai-line-save');
+    await lines.locator('.ai-line__dialog .van-dialog__confirm').click();
+    await onScreen(page, 'travelerOrderList');
+
+    const saved = suite.service.app.db
+      .prepare('SELECT id, line_name, total_price_cents FROM custom_lines WHERE deleted_at IS NULL ORDER BY id DESC LIMIT 1')
+      .get() as { id: number; line_name: string; total_price_cents: number };
+    expect(saved).toMatchObject({ line_name: '汕尾海边两日', total_price_cents: Math.round(Number(total) * 100) });
+    const products = suite.service.app.db.prepare('SELECT product_id FROM custom_line_products WHERE line_id = ?').all(saved.id) as Array<{ product_id: string }>;
+    expect(products.map((row) => row.product_id)).toContain('SW01');
+    const travellers = suite.service.app.db.prepare('SELECT tourist_name FROM custom_line_tourists WHERE line_id = ? ORDER BY position').all(saved.id) as Array<{ tourist_name: string }>;
+    expect(travellers).toHaveLength(2);
+    expect(travellers.map((row) => row.tourist_name)).toContain('林小雨');
+    await context.close();
+  });
+});

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expectProblems, phoneContext } from '../support/browser';
+import { screenOf, shows, signInOnForm } from '../support/pages';
+import { screenshot } from '../support/screenshot';
+import { browserSuite } from '../support/suite';
+
+const suite = browserSuite();
+
+/** Stands in for the browser's speech synthesis and keeps what the app asked it to say. */
+const SPEECH_RECORDER = `
+  window.spoken = [];
+  Object.defineProperty(window, 'speechSynthesis', {
+    configurable: true,
+    value: {
+      speak(utterance) {
+        window.spoken.push({ text: utterance.text, lang: utterance.lang, rate: utterance.rate });
+        setTimeout(() => utterance.onend && utterance.onend(), 20);
+      },
+      cancel() {},
+      getVoices() { return []; },
+    },
+  });
+  window.SpeechSynthesisUtterance = class { constructor(text) { this.text = text; } };
+`;
+
+/** A few metres inside 世界之窗's entrance, where its track begins (WGS-84, as a phone measures). */
+const AT_WINDOW_OF_THE_WORLD = { longitude: 113.97352, latitude: 22.53548 };
+
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { spoken: Array<{ text: string; rate: number }> }).spoken);
+const narrationOf = (code: string) =>
+  (suite.service.app.db.prepare('SELECT narration FROM scenic_spots WHERE id = ?').get(code) as { narration: string }).narration;
+
+const day = (offset: number, time: string) => {
+  const date = new Date(Date.now() + offset * 86_400_000);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')} ${time}`;
+};
+
+async function form(path: string, fields: Record<string, string>) {
+  const response = await fetch(`${suite.service.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Record<string, unknown> & { result: number };
+}
+
+/** The demo user plans a day in Shenzhen's Nanshan with 世界之窗 in it, and saves the first line offered. */
+async function savedNanshanLine(token: string): Promise<number> {
+  const peers = (await (await fetch(`${suite.service.url}/ope/get_my_peer_list?user_token=${token}`)).json()) as { data: Array<{ peer_id: number; real_name: string }> };
+  const tourist = peers.data.map((peer) => ({ tourist_id: String(peer.peer_id), tourist_name: peer.real_name, stature: '', special_identity: 0, birth: '', phone: '', gender: 'M' }));
+  const plan = await form('/tou/v1/', {
+    user_token: token,
+    versions: 'v1.1',
+    departure: '广东省深圳市',
+    destination: '["广东省深圳市南山区"]',
+    return_land: '广东省深圳市',
+    departure_time: day(1, '09:00:00'),
+    arrival_time: day(1, '21:00:00'),
+    predilection: '17',
+    weight_factor: '[2,5]',
+    price_range: '0-5000',
+    dietary_standard: '100.00',
+    accommodation_standard: '200.00',
+    room_needs: '{}',
+    peculiarity: '',
+    scene_within: '["SZ02"]',
+    scene_without: '[]',
+    intercity_traffic: '1',
+    intracity_traffic: '1',
+    tourist: JSON.stringify(tourist),
+  });
+  expect(plan.result).toBe(1);
+  const [line] = plan.schedule as Array<{ line_level: number; parent_id: number[]; list: unknown[]; line_price: Array<{ sum_price: number }>; accommodation_price?: { room_price: number } }>;
+  const total = line.line_price.reduce((sum, price) => sum + price.sum_price, 0) + (line.accommodation_price?.room_price ?? 0);
+  const saved = await form('/tou/myline/', {
+    user_token: token,
+    line_name: '南山一日游',
+    total_price: total.toFixed(2),
+    line_level: String(line.line_level),
+    parent_id: JSON.stringify(line.parent_id),
+    list: JSON.stringify(line.list),
+    line_price: JSON.stringify(line.line_price),
+    accommodation_price: line.accommodation_price ? JSON.stringify(line.accommodation_price) : '',
+  });
+  expect(saved.result).toBe(1);
+  return (saved.data as { line_id: number }).line_id;
+}
+
+/** A signed-in phone standing at 世界之窗, whose speech is recorded, with a saved line to guide. */
+async function travellerAtTheWindow(): Promise<{ context: BrowserContext; page: Page; lineId: number }> {
+  const context = await phoneContext(suite.browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(AT_WINDOW_OF_THE_WORLD);
+  await context.addInitScript({ content: SPEECH_RECORDER });
+  const page = await context.newPage();
+  await page.goto(`${suite.service.url}/login`);
+  await signInOnForm(page, '13800138000', 'demo123');
+  await expect.poll(() => screenOf(page)).toBe('index');
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  return { context, page, lineId: await savedNanshanLine(token!) };
+}
+
+const popupName = (page: Page) => page.locator('.leaflet-popup .spot-window__name');
+
+describe('the live guide', () => {
+  it('opens the spot the traveller stands at and speaks its narration; "详情" shows its product', async () => {
+    const { context, page, lineId } = await travellerAtTheWindow();
+    await page.goto(`${suite.service.url}/living-guide?lineid=${lineId}`);
+    await shows(page, '.leaflet-popup .spot-window__name', '世界之窗');
+    await expect.poll(() => spoken(page)).toContainEqual({ text: narrationOf('SZ02'), lang: 'zh-CN', rate: 1 });
+    await expect(page.locator('.guide__loading').count()).resolves.toBe(0);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'living-guide');
+
+    await page.locator('.leaflet-popup .spot-window__detail').click();
+    await expect.poll(() => screenOf(page)).toBe('singleProduct');
+    await shows(page, '.single-product__ticket', '成人');
+    await expect.poll(() => page.locator('.single-product__price').allTextContents()).toContain('¥220');
+    await shows(page, '.single-product__location', '深南大道9037号');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'single-product');
+    await page.locator('.single-product__back').click();
+    await expect.poll(() => screenOf(page)).toBe('living-guide');
+    await expect(popupName(page).textContent()).resolves.toBe('世界之窗');
+    await context.close();
+  });
+});
+
+describe('the simulated guide', () => {
+  it('walks the marker along the whole track to its last point', async () => {
+    const { context, page, lineId } = await travellerAtTheWindow();
+    await page.goto(`${suite.service.url}/simulative-guide?lineid=${lineId}`);
+    await page.locator('.leaflet-overlay-pane path').waitFor();
+    const track = await page.evaluate(async (line) => {
+      const answer = await fetch('/ope/ai_touMatDow/', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ user_token: localStorage.getItem('token')!, line_id: String(line) }),
+      }).then((response) => response.json());
+      return (answer.data.product as Array<{ com_track: string }>).flatMap((spot) => spot.com_track.split(' ').map((point) => point.split(',').map(Number)));
+    }, lineId);
+    const points = track.length;
+    expect(points).toBeGreaterThan(5);
+    await page.locator('.simulative-guide__start').click();
+    await page.waitForTimeout((points - 1) * 500 + 1500);
+    await shows(page, '.simulative-guide__pause', '停止导游');
+    // The traveller's pin stands (its tip) on the track's last point: measured from the first
+    // spot's pin, which stands on the first point, in Web Mercator pixels at the walk's zoom (16).
+    const tips = await page.evaluate(() => {
+      const icons = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')];
+      // Leaflet moves an icon to its point and sets it off by its anchor with margins.
+      const at = (icon: HTMLImageElement) => /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(icon.style.transform)!.slice(1).map(Number);
+      return { user: at(icons.find((icon) => icon.width === 50)!), firstSpot: at(icons.find((icon) => icon.width === 28)!) };
+    });
+    const mercator = ([lng, lat]: number[]) => {
+      const size = 256 * 2 ** 16;
+      const phi = (lat * Math.PI) / 180;
+      return [((lng + 180) / 360) * size, ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size];
+    };
+    const [first, last] = [mercator(track[0]), mercator(track[points - 1])];
+    const gap = Math.hypot(tips.user[0] - tips.firstSpot[0] - (last[0] - first[0]), tips.user[1] - tips.firstSpot[1] - (last[1] - first[1]));
+    expect(gap).toBeLessThan(2);
+    await screenshot(page, 'simulative-guide');
+    await context.close();
+  });
+});
+
+describe('the offline trip pack', () => {
+  it('keeps a guide so that it opens, shows its spots and speaks in flight mode', async () => {
+    const { context, page, lineId } = await travellerAtTheWindow();
+    await page.evaluate(() => localStorage.setItem('guide_offline_pack', '1'));
+    await page.goto(`${suite.service.url}/living-guide?lineid=${lineId}`);
+    await shows(page, '.van-toast', '离线导览包已保存');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js');
+    const spots = await page.locator('.leaflet-marker-icon').count();
+
+    expectProblems(/request failed on living-guide: .*\/ope\/ai_touMatDow\/ \(net::ERR_INTERNET_DISCONNECTED\)/, /console error on living-guide: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(true);
+    await page.reload();
+    await shows(page, '.van-toast', '网络不可用，已打开离线导览包');
+    await shows(page, '.leaflet-popup .spot-window__name', '世界之窗');
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(spots);
+    await expect.poll(() => page.evaluate(() => (document.querySelector('.leaflet-popup .spot-window__picture') as HTMLImageElement | null)?.naturalWidth ?? 0)).toBeGreaterThan(0);
+    await expect.poll(async () => (await spoken(page)).map((turn) => turn.text)).toContain(narrationOf('SZ02'));
+    await screenshot(page, 'living-guide-offline');
+
+    // The pack is part of the cache the settings clear.
+    await context.setOffline(false);
+    await page.goto(`${suite.service.url}/config`);
+    await page.locator('.config__cache').click();
+    await expect.poll(() => page.evaluate(() => caches.has('quenzira-offline'))).toBe(false);
+    await context.close();
+  });
+});
