@@ -67,6 +67,8 @@ const pageEnd = (wrapper: Wrapper) => (wrapper.find('.paged-list__end').exists()
 async function openPanel(wrapper: Wrapper, index: 0 | 1 | 2) {
   await wrapper.findAll('.van-dropdown-menu__item')[index].trigger('click');
   await settle();
+  // The dates panel's stepper is a chunk of its own, fetched with the panel.
+  if (index === 1) await vi.waitFor(() => expect(wrapper.find('.van-stepper__input').exists()).toBe(true), { timeout: 5000 });
 }
 
 async function pickDate(wrapper: Wrapper, field: 'start' | 'end', day: string) {

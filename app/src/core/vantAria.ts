@@ -50,10 +50,14 @@ export function watchVantAria(root: Element): () => void {
   mendVantAria(root);
   root.addEventListener('keydown', pressOnKey as EventListener);
   const observer = new MutationObserver((records) => {
+    const changed = new Set<Element>();
     for (const record of records) {
-      if (record.type === 'attributes') mendVantAria(record.target as Element);
-      else record.addedNodes.forEach((node) => node instanceof Element && mendVantAria(node));
+      if (record.type === 'attributes') changed.add(record.target as Element);
+      else record.addedNodes.forEach((node) => node instanceof Element && changed.add(node));
     }
+    // A screen drawn at once adds many nodes: one look over the whole is cheaper than one each.
+    if (changed.size > 20) mendVantAria(root);
+    else changed.forEach(mendVantAria);
   });
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-valuemax', 'aria-label'] });
   return () => {
