@@ -27,7 +27,7 @@ const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
 // small and that request leaves early (npm run size weighs the two).
 const FRAMEWORK = /plugin-vue:export-helper|[\\/]vant[\\/]es[\\/]style[\\/]|[\\/]node_modules[\\/](@vue|vue)[\\/]|[\\/]src[\\/](core|platform)[\\/]/;
 const KIT =
-  /[\\/]node_modules[\\/]@vant[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item)[\\/]|[\\/]src[\\/]core[\\/](MainTabBar|PictureCarousel)\.vue/;
+  /[\\/]node_modules[\\/]@vant[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item)[\\/]|[\\/]src[\\/]core[\\/](MainTabBar\.vue|PictureCarousel\.vue|shell\.ts|query\.ts)/;
 
 export default defineConfig({
   plugins: [
@@ -36,30 +36,15 @@ export default defineConfig({
     localFontsOnly(),
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('../node_modules/.cache/quenzira-icons', import.meta.url))),
     firstScreenPreload(fileURLToPath(new URL('./src/screens.ts', import.meta.url))),
-    // The installed app: its manifest, and the service worker of app/sw/ with the build's files
-    // precached. The page registers the worker itself (platform/web/serviceWorker.ts).
+    // The service worker of app/sw/, with the build's files precached. The manifest is a file of
+    // public/, which the page names once it has loaded (platform/web/serviceWorker.ts), when it
+    // registers the worker: neither competes with the first screen.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'sw',
       filename: 'sw.ts',
       injectRegister: false,
-      manifest: {
-        name: 'Velmora旅游',
-        short_name: 'Velmora',
-        description: 'Velmora旅行社的跟团游、定制游与语音导游：浏览线路、预订出行、管理订单。',
-        lang: 'zh-CN',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#ff6b35',
-        background_color: '#f5f6f8',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
+      manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
         // The Lighthouse script's empty page is written into the same folder; it is not the app.

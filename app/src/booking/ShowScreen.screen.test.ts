@@ -51,10 +51,21 @@ async function show(options: { query?: string; detail?: Scripted; token?: string
   return { test, wrapper };
 }
 
+/** Waits for the sections: the sanitiser's chunk to arrive, and the screen's steps to run in tasks of their own. */
+async function sectionsShown({ test, wrapper }: Awaited<ReturnType<typeof show>>) {
+  await vi.waitFor(
+    () => {
+      test.clock.advance(0);
+      expect(wrapper.find('.show__sections').exists()).toBe(true);
+    },
+    { timeout: 5000 },
+  );
+}
+
 /** The sections follow the first picture; here it is shown and they are waited for. */
 async function withSections(shown: Awaited<ReturnType<typeof show>>) {
   await shown.wrapper.find('.show__picture').trigger('load');
-  await vi.waitFor(() => expect(shown.wrapper.find('.show__sections').exists()).toBe(true), { timeout: 5000 });
+  await sectionsShown(shown);
   return shown;
 }
 
@@ -97,20 +108,20 @@ describe('show: filling the screen', () => {
 
   it('brings the sections once the first picture is shown or has failed, or after a while without either', async () => {
     for (const event of ['load', 'error']) {
-      const { wrapper } = await show();
+      const shown = await show();
       await settle();
-      expect(wrapper.find('.show__title').exists()).toBe(true);
-      expect(wrapper.find('.show__sections').exists()).toBe(false);
-      await wrapper.find('.show__picture').trigger(event);
-      await vi.waitFor(() => expect(wrapper.find('.show__sections').exists()).toBe(true), { timeout: 5000 });
-      wrapper.unmount();
+      expect(shown.wrapper.find('.show__title').exists()).toBe(true);
+      expect(shown.wrapper.find('.show__sections').exists()).toBe(false);
+      await shown.wrapper.find('.show__picture').trigger(event);
+      await sectionsShown(shown);
+      shown.wrapper.unmount();
     }
-    const { test, wrapper } = await show();
-    test.clock.advance(SECTIONS_WAIT_MS - 1);
+    const shown = await show();
+    shown.test.clock.advance(SECTIONS_WAIT_MS - 1);
     await settle();
-    expect(wrapper.find('.show__sections').exists()).toBe(false);
-    test.clock.advance(1);
-    await vi.waitFor(() => expect(wrapper.find('.show__sections').exists()).toBe(true), { timeout: 5000 });
+    expect(shown.wrapper.find('.show__sections').exists()).toBe(false);
+    shown.test.clock.advance(1);
+    await sectionsShown(shown);
   });
 
   it('shows a chip per date without its year', async () => {
@@ -160,10 +171,11 @@ describe('show: filling the screen', () => {
   });
 
   it('survives a detail with missing and mistyped fields', async () => {
-    const { wrapper } = await show({ detail: ok({ title: '残缺线路', schedule: [null, { sketch: 5 }], book_detail: 'x', image_list: [3] }) });
+    const shown = await show({ detail: ok({ title: '残缺线路', schedule: [null, { sketch: 5 }], book_detail: 'x', image_list: [3] }) });
+    const { wrapper } = shown;
     expect(wrapper.find('.show__title').text()).toBe('残缺线路');
     // Without a picture to wait for, the sections follow at once.
-    await vi.waitFor(() => expect(wrapper.find('.show__sections').exists()).toBe(true), { timeout: 5000 });
+    await sectionsShown(shown);
     expect(texts(wrapper, '.show__day-head')).toEqual(['第1天5']);
     expect(wrapper.findAll('.show__chip')).toHaveLength(0);
   });

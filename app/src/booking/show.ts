@@ -152,12 +152,20 @@ export function useShow() {
       console.warn('sanitiser unavailable');
       return;
     }
+    // Starting the sanitiser, sanitising and drawing the sections each take a task of their own,
+    // so that none holds the page for long.
+    await nextTask();
     if (leaving) return;
-    sections.value = lineSections(line, sanitize);
+    const ready = lineSections(line, sanitize);
+    await nextTask();
+    if (leaving) return;
+    sections.value = ready;
     await nextTick();
     measure();
   }
   void start();
+
+  const nextTask = () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
 
   function firstPictureOrWait(hasPictures: boolean): Promise<void> {
     if (!hasPictures) return Promise.resolve();
