@@ -33,6 +33,11 @@ export const screens: ScreenRegister = {
   AIaddTourist: () => import('./custom/AiAddTouristScreen.vue'),
   recommend_route: () => import('./custom/RecommendRouteScreen.vue'),
   getAIline: () => import('./custom/GetAiLineScreen.vue'),
+  // Saved custom lines, their itineraries, custom orders and their payment.
+  AImadeLineDetail: () => import('./custom/AiMadeLineDetailScreen.vue'),
+  AIensureOrder: () => import('./custom/AiEnsureOrderScreen.vue'),
+  travelerOrderList: () => import('./custom/TravelerOrderListScreen.vue'),
+  AI_pay: () => import('./custom/AiPayScreen.vue'),
   singleProduct: () => import('./booking/SingleProductScreen.vue'),
   'living-guide': () => import('./guide/LivingGuideScreen.vue'),
   'simulative-guide': () => import('./guide/SimulativeGuideScreen.vue'),

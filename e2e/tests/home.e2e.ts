@@ -60,8 +60,9 @@ describe('home screen', () => {
   it('opens a screen straight from its address', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/AI_pay`);
-    await expect.poll(() => page.getByText('该功能暂未开放，敬请期待').isVisible()).toBe(true);
+    await page.goto(`${suite.service.url}/AImadeLineDetail`);
+    await expect.poll(() => page.getByText('行程单').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('实时导游').isVisible()).toBe(true);
     await context.close();
   });
 });

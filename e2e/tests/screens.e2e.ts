@@ -7,11 +7,11 @@ import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
 
-/** Every screen of the client's register, and one it does not have yet. */
+/** Every screen of the client's register, and one it does not have. */
 const registered = [...readFileSync(new URL('../../app/src/screens.ts', import.meta.url), 'utf8').matchAll(/^\s+'?([\w-]+)'?: \(\) => import\(/gm)].map(
   (match) => match[1]!,
 );
-const screens = [...registered, 'AI_pay'];
+const screens = [...registered, 'no_such_screen'];
 /** The query a screen is opened with, where it is always given one. */
 const queries: Record<string, string> = { show: '?line_id=1', list: '?id=1&name=%E5%9B%BD%E5%86%85%E6%B8%B8' };
 

@@ -43,7 +43,15 @@ export interface ServiceConfig {
   trustProxy: TrustProxy;
   /** Password key derivations (scrypt, 128 MiB each) that may run at once; the rest wait their turn. */
   hashConcurrency: number;
+  /**
+   * How long after its creation the demo agency confirms a custom order, in milliseconds;
+   * null: never (a real agency confirms from its back office). Tests make it 0 or null.
+   */
+  customConfirmDelayMs: number | null;
 }
+
+/** The demo agency confirms a custom order a few seconds after it is made. */
+export const DEFAULT_CONFIRM_DELAY_MS = 5000;
 
 export type TrustProxy = false | string[];
 
@@ -89,7 +97,23 @@ export function resolveConfig(input: Partial<ServiceConfig> = {}): ServiceConfig
     oauthVerifier: input.oauthVerifier ?? null,
     trustProxy: input.trustProxy ?? false,
     hashConcurrency: positiveInteger('hashConcurrency', input.hashConcurrency ?? DEFAULT_HASH_CONCURRENCY),
+    customConfirmDelayMs: confirmDelayOf(input.customConfirmDelayMs === undefined ? DEFAULT_CONFIRM_DELAY_MS : input.customConfirmDelayMs),
   };
+}
+
+function confirmDelayOf(value: number | null): number | null {
+  if (value === null) return null;
+  if (!Number.isInteger(value) || value < 0) throw new SettingError(`customConfirmDelayMs must be a whole number of at least 0, got ${value}`);
+  return value;
+}
+
+/** QUENZIRA_CONFIRM_DELAY: seconds (whole, 0 or more), or "never"; empty for the default. */
+function confirmDelayFromEnv(text: string | undefined): number | null | undefined {
+  const value = (text ?? '').trim();
+  if (value === '') return undefined;
+  if (value === 'never') return null;
+  if (!/^\d{1,6}$/.test(value)) throw new SettingError(`QUENZIRA_CONFIRM_DELAY must be whole seconds or "never", got "${text}"`);
+  return Number(value) * 1000;
 }
 
 /**
@@ -176,6 +200,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string = process.cw
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
   const hashConcurrency = env.QUENZIRA_HASH_CONCURRENCY ? Number(env.QUENZIRA_HASH_CONCURRENCY) : DEFAULT_HASH_CONCURRENCY;
+  const confirmDelay = confirmDelayFromEnv(env.QUENZIRA_CONFIRM_DELAY);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -191,6 +216,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string = process.cw
       trustOAuth,
       trustProxy: trustProxyOf(env.TRUST_PROXY),
       hashConcurrency: positiveInteger('QUENZIRA_HASH_CONCURRENCY', hashConcurrency),
+      ...(confirmDelay === undefined ? {} : { customConfirmDelayMs: confirmDelay }),
     },
   };
 }

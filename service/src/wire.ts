@@ -306,7 +306,7 @@ export interface OrderDetail {
   tourist_list: Array<{ real_name: string; phone_num: string }>;
 }
 
-/** One custom order of `/tou/order/`; `price` is the sum of its travellers' prices. */
+/** One custom order of `/tou/order/`; `price` is the sum of its travellers' prices and the lodging. */
 export interface CustomOrder {
   orderno: string;
   status: number;
@@ -334,6 +334,22 @@ export interface CustomOrderDetail {
   status: number;
   tourist_num: number;
   tourist_message: Array<{ tourist_id: number; tourist_name: string; tourist_phone: string; tourist_price: number }>;
+}
+
+/** `/tou/order_pay/`: what the payment screen shows of a custom order, and where its payment stands. */
+export interface CustomOrderPayment {
+  line_name: string;
+  departure_time: string;
+  destination: string;
+  /** travellers */
+  amount: number;
+  /** the order's total, travellers and lodging, in yuan */
+  price: number;
+  status: number;
+  /** whole seconds of the payment time spent since the order was made; 0 while no payment time runs */
+  residue_time: number;
+  /** 1 once the agency has confirmed the order */
+  check_state: 0 | 1;
 }
 
 /** One scenic spot of a line's guide material (`/ope/ai_touMatDow/`). */

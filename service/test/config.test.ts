@@ -37,6 +37,9 @@ describe('server settings from the environment', () => {
     [{ TRUST_PROXY: '0' }, { service: { trustProxy: false } }],
     [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
     [{ QUENZIRA_HASH_CONCURRENCY: '1' }, { service: { hashConcurrency: 1 } }],
+    [{ QUENZIRA_CONFIRM_DELAY: '0' }, { service: { customConfirmDelayMs: 0 } }],
+    [{ QUENZIRA_CONFIRM_DELAY: '12' }, { service: { customConfirmDelayMs: 12_000 } }],
+    [{ QUENZIRA_CONFIRM_DELAY: 'never' }, { service: { customConfirmDelayMs: null } }],
   ])('%j gives %j', (env, expected) => {
     expect(settingsFromEnv(env, '/work/run')).toMatchObject(expected);
   });
@@ -56,6 +59,8 @@ describe('server settings from the environment', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ QUENZIRA_HASH_CONCURRENCY: '0' }, /QUENZIRA_HASH_CONCURRENCY/],
+    [{ QUENZIRA_CONFIRM_DELAY: '-1' }, /QUENZIRA_CONFIRM_DELAY/],
+    [{ QUENZIRA_CONFIRM_DELAY: '1.5' }, /QUENZIRA_CONFIRM_DELAY/],
   ])('refuses %j, naming the variable', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(name);
   });

@@ -206,7 +206,8 @@ describe('/tou/myline/ (saving)', () => {
     accommodation_price: line.accommodation_price ? JSON.stringify(line.accommodation_price) : '',
     ...changes,
   });
-  const savedLines = () => app.db.prepare('SELECT user_id, line_name, total_price_cents, destination, departure_time FROM custom_lines').all();
+  // The seed's lines are those its custom orders were made of, deleted from the list.
+  const savedLines = () => app.db.prepare('SELECT user_id, line_name, total_price_cents, destination, departure_time FROM custom_lines WHERE deleted_at IS NULL').all();
 
   it('saves a recommended line for the token’s user with its days, prices and lodging as answered', async () => {
     const lines = await recommended();

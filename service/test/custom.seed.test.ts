@@ -55,4 +55,26 @@ describe('the custom-route seed', () => {
       remove();
     }
   });
+
+  it('brings the restaurants added later to a database seeded before them, leaving the rest as it was', () => {
+    const { dir, remove } = tempFolder();
+    try {
+      const file = `${dir}/old.sqlite`;
+      const old = openDatabase(file, { scryptN: TEST_SCRYPT_N, today: TODAY });
+      old.exec("DELETE FROM scenic_spots WHERE kind = 'meal' AND id NOT LIKE '%M1'");
+      const kept = old.prepare('SELECT id, sort_order FROM scenic_spots ORDER BY id').all();
+      old.close();
+      const reopened = openDatabase(file, { scryptN: TEST_SCRYPT_N, today: TODAY });
+      const meals = reopened.prepare("SELECT id FROM scenic_spots WHERE kind = 'meal' ORDER BY id").pluck().all();
+      expect(meals).toEqual(MEALS.map((row) => row[0]).sort());
+      const prices = reopened.prepare("SELECT COUNT(*) FROM scenic_prices p JOIN scenic_spots s ON s.id = p.spot_id WHERE s.kind = 'meal'").pluck().get();
+      expect(prices).toBe(MEALS.length * 5);
+      const orders = new Map((reopened.prepare('SELECT id, sort_order FROM scenic_spots').all() as Array<{ id: string; sort_order: number }>).map((row) => [row.id, row.sort_order]));
+      for (const row of kept as Array<{ id: string; sort_order: number }>) expect(orders.get(row.id)).toBe(row.sort_order);
+      expect(new Set(orders.values()).size).toBe(orders.size);
+      reopened.close();
+    } finally {
+      remove();
+    }
+  });
 });

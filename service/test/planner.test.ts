@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/app.js';
 import { catalogueOf } from '../src/domain/custom/catalogue.js';
-import { PRODUCT_TYPE } from '../src/domain/custom/planner.js';
+import { planLines, PRODUCT_TYPE } from '../src/domain/custom/planner.js';
 import { travellerPriceCents } from '../src/domain/custom/pricing.js';
 import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records.js';
-import type { RecommendationForm } from '../src/domain/custom/request.js';
+import { readPlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
 import { tasteValue } from '../src/domain/custom/taste.js';
 import { TEST_SCRYPT_N, TODAY } from './support.js';
 
@@ -181,6 +181,42 @@ describe('the planner', () => {
     const [line] = linesOf({ dietary_standard: '-1.00', accommodation_standard: '-1.00' });
     expect(products(line).filter((p) => p.product_type === PRODUCT_TYPE.meal || p.product_type === PRODUCT_TYPE.hotel)).toEqual([]);
     expect(line.accommodation_price).toBeUndefined();
+  });
+
+  // The app counts a product's travellers by its id: two meals at one restaurant would read as
+  // twice the party. Lodging may repeat (several nights at one hotel show no quantity).
+  it('never takes a product but lodging twice in a line, in every destination city, for two days or five', () => {
+    const cities = [...catalogueOf(db).areas.values()].filter((area) => area.destination && area.cityId === area.id);
+    expect(cities.length).toBeGreaterThan(0);
+    const repeated = (ids: string[]) => ids.filter((id, index) => ids.indexOf(id) !== index);
+    for (const city of cities) {
+      for (const arrival_time of ['2026-01-01 21:00:00', '2026-01-04 21:00:00']) {
+        const form = { ...BASE, departure: city.fullName, destination: JSON.stringify([city.fullName]), return_land: city.fullName, arrival_time };
+        for (const line of linesOf(form, ['成人甲', '学生乙'])) {
+          const where = `${city.fullName} until ${arrival_time}`;
+          expect(repeated(stops(line).filter((p) => p.product_type !== PRODUCT_TYPE.hotel).map((p) => p.product_id)), where).toEqual([]);
+          for (const price of line.line_price) expect(repeated(price.tourist_price.map((item) => item.product_id)), where).toEqual([]);
+          expectPromises(line, form);
+        }
+      }
+    }
+  });
+
+  it('leaves a meal out, unpriced, rather than go back to a restaurant of the line', () => {
+    const catalogue = catalogueOf(db);
+    const shanwei = catalogue.areaByName.get('广东省汕尾市')!.id;
+    const [only] = catalogue.mealsByCity.get(shanwei)!;
+    const sparse = { ...catalogue, mealsByCity: new Map([[shanwei, [only]]]), meals: [only] };
+    const form = { ...BASE, tourist: JSON.stringify([{ tourist_id: '1' }, { tourist_id: '2' }]) };
+    const adult = () => ({ name: '成人', special_identity: 0, stature: 0 });
+    const mealsOf = (line: { stops: Array<{ type: number; productId: string }> }) =>
+      line.stops.filter((stop) => stop.type === PRODUCT_TYPE.meal).map((stop) => stop.productId);
+    // With every restaurant the same request eats out more than once.
+    expect(planLines(catalogue, readPlanRequest(catalogue, form, TODAY, adult)).some((line) => mealsOf(line).length > 1)).toBe(true);
+    for (const line of planLines(sparse, readPlanRequest(sparse, form, TODAY, adult))) {
+      expect(mealsOf(line).length).toBeLessThanOrEqual(1);
+      for (const charges of line.charges) expect(charges.filter((charge) => charge.productId === only.id).length).toBe(mealsOf(line).length);
+    }
   });
 
   it('keeps every line within the budget and answers the same lines to the same request', () => {

@@ -19,7 +19,7 @@ const form = (values: Record<string, string>) => ({
 });
 
 describe('two service processes on one database file', () => {
-  it('book the same departure at once without a 500 and without overselling', { timeout: 120_000 }, async () => {
+  it('book the same departure at once without a 500 and without overselling', { timeout: 240_000 }, async () => {
     const dbFile = join(folder.dir, 'shared.sqlite');
     // Both start on a file that does not exist yet: one creates and seeds it, the other waits its turn.
     const services: ServiceProcess[] = await Promise.all([startMain({ QUENZIRA_DB: dbFile }), startMain({ QUENZIRA_DB: dbFile })]);
@@ -132,7 +132,7 @@ describe('a start that cannot go on', () => {
 });
 
 describe('npm start', () => {
-  it('prints the address, the demo account and the warnings that apply, and no line per request', { timeout: 60_000 }, async () => {
+  it('prints the address, the demo account and the warnings that apply, and no line per request', { timeout: 120_000 }, async () => {
     const service = await startMain({ QUENZIRA_DB: ':memory:', LOG_LEVEL: '' });
     let printed = { stdout: '', stderr: '' };
     try {

@@ -41,8 +41,11 @@ export interface ServiceProcess {
   stop: () => Promise<Exit>;
 }
 
-/** Starts the service and waits for its banner; the address is the one it printed. */
-export async function startMain(env: Record<string, string>, timeoutMs = 30_000): Promise<ServiceProcess> {
+/**
+ * Starts the service and waits for its banner; the address is the one it printed. The wait is
+ * long because a start may seed a new database (scrypt at production cost) on a busy machine.
+ */
+export async function startMain(env: Record<string, string>, timeoutMs = 90_000): Promise<ServiceProcess> {
   const main = runMain(env);
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no banner within ${timeoutMs} ms:\n${main.stdout()}`)), timeoutMs);

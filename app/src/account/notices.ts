@@ -19,18 +19,24 @@ export interface NoticeView {
   body: string;
 }
 
-const LABELS: Record<number, { label: string; ending: string }> = {
-  1: { label: '订单取消', ending: '已取消，如需要请您重新定制您的定制游线路！' },
-  2: { label: '订单退款', ending: '已退款，如需要请您重新定制您的定制游线路！' },
+/**
+ * The agency's notices of a custom order: 1 cancelled, 2 refunded; the reference service also
+ * tells 3 confirmed by the agency and 4 paid, so that every change of an order is told.
+ */
+const TEXTS: Record<number, { label: string; body: (orderNo: string) => string }> = {
+  1: { label: '订单取消', body: (orderNo) => `非常遗憾，您的定制游线路订单${orderNo}已取消，如需要请您重新定制您的定制游线路！` },
+  2: { label: '订单退款', body: (orderNo) => `非常遗憾，您的定制游线路订单${orderNo}已退款，如需要请您重新定制您的定制游线路！` },
+  3: { label: '订单确认', body: (orderNo) => `您的定制游线路订单${orderNo}已由旅行社确认，请在支付剩余时间内完成支付！` },
+  4: { label: '订单支付', body: (orderNo) => `您的定制游线路订单${orderNo}已支付成功，祝您旅途愉快！` },
 };
 
 export function noticeView(notice: OrderNotice): NoticeView {
-  const texts = LABELS[notice.maess_type];
+  const texts = TEXTS[notice.maess_type];
   return {
     orderNo: notice.order_no,
     heading: texts ? `${notice.line_name}${texts.label}` : notice.line_name,
     time: notice.creat_time,
-    body: texts ? `非常遗憾，您的定制游线路订单${notice.order_no}${texts.ending}` : '',
+    body: texts ? texts.body(notice.order_no) : '',
   };
 }
 

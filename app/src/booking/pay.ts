@@ -1,14 +1,11 @@
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { FROM_PAY, SHOW_DEPART } from '../core/keys';
-import { useInFlight } from '../core/inFlight';
+import { usePaymentChannels } from '../core/paymentChannels';
 import { useShell } from '../core/shell';
 import { useOwnScroller } from '../core/context';
 import { useEdgeSwipe } from '../core/scrolling';
-import type { BridgeFailure } from '../platform/bridge';
-import type { PaymentChannel } from '../platform/payment';
 import { type PayMethod, fetchSignedOrder } from './api';
 import { plainDecimal } from './party';
-
 
 export interface PayView {
   title: string;
@@ -41,53 +38,19 @@ export function readPayView(stored: string | null): PayView | null {
 /** `pay`: one unpaid order, paid through Alipay or WeChat Pay with a fresh signed string each try. */
 export function usePay() {
   const shell = useShell();
-  const { stores, service, windows, ui, bridge } = shell.platform;
+  const { stores, service, windows } = shell.platform;
   const summary = readPayView(stores.session.get(FROM_PAY));
   const depart = stores.session.get(SHOW_DEPART) ?? '';
   const method = ref<PayMethod>('wxpay');
-  const channels = shallowRef<{ alipay: PaymentChannel; wxpay: PaymentChannel } | null>(null);
-  const paying = useInFlight();
-  let leaving = false;
-  shell.onLeave(() => (leaving = true));
+  const payment = usePaymentChannels(shell);
   useEdgeSwipe(useOwnScroller(), () => windows.back());
 
-  bridge.whenReady(() => {
-    bridge.paymentChannels().then(
-      (list) => {
-        // The runtime lists Alipay first and WeChat Pay second; the position decides.
-        if (list[0] && list[1]) channels.value = { alipay: list[0], wxpay: list[1] };
-      },
-      (error: Partial<BridgeFailure> | null) => {
-        if (!leaving) void ui.alert(`获取支付通道失败：${error?.message ?? ''}`);
-      },
-    );
-  });
-
   async function confirmPay() {
-    if (!summary || paying.busy.value) return;
-    const known = channels.value;
-    if (!known) {
-      shell.showToast('支付通道尚未就绪，请稍后再试');
-      return;
-    }
+    if (!summary) return;
     const chosen = method.value;
-    await paying.run(async () => {
-      const signed = await fetchSignedOrder(service, chosen, summary.orderNo);
-      if (leaving) return;
-      if (!signed || signed.status !== 200) {
-        if (signed) await ui.alert('获取订单信息失败！');
-        return;
-      }
-      try {
-        await bridge.requestPayment(known[chosen], signed.text);
-      } catch {
-        await ui.alert('支付失败');
-        return;
-      }
-      await ui.alert('支付成功！');
-      windows.show('order');
-    });
+    const outcome = await payment.pay(chosen, () => fetchSignedOrder(service, chosen, summary.orderNo));
+    if (outcome === 'paid') windows.show('order');
   }
 
-  return { summary, depart, method, paying: paying.busy, confirmPay, back: () => windows.back() };
+  return { summary, depart, method, paying: payment.paying, confirmPay, back: () => windows.back() };
 }

@@ -1,5 +1,7 @@
+import { watch } from 'vue';
 import type { Bridge } from '../platform/bridge';
 import type { Clock } from '../platform/clock';
+import type { AppWindow, WindowManager } from '../platform/windows';
 
 export const QUIT_WINDOW_MS = 1000;
 export const QUIT_PROMPT = '再按一次退出应用';
@@ -39,4 +41,25 @@ export function installQuitOnSecondPress(
 export function installIgnoreBackKey(bridge: Bridge): () => void {
   bridge.overrideBackKey(() => {});
   return () => bridge.overrideBackKey(null);
+}
+
+/**
+ * A back-key rule of one screen, in force only while its window is the one on top: a window
+ * opened over it keeps the runtime's default (back, or closing that window).
+ */
+export function installBackKeyWhileOnTop(bridge: Bridge, windows: WindowManager, own: AppWindow, handler: () => void): () => void {
+  let installed = false;
+  const stop = watch(
+    () => windows.top() === own,
+    (onTop) => {
+      if (onTop === installed) return;
+      installed = onTop;
+      bridge.overrideBackKey(onTop ? handler : null);
+    },
+    { immediate: true },
+  );
+  return () => {
+    stop();
+    if (installed) bridge.overrideBackKey(null);
+  };
 }

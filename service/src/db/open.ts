@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.js';
 import { guideWalksSeeded, seedGuideWalks } from './seed/custom/guide.js';
-import { customRoutesSeeded, seedCustomRoutes } from './seed/custom/index.js';
+import { customRoutesSeeded, mealsSeeded, seedCustomRoutes, seedMissingMeals } from './seed/custom/index.js';
 import { isSeeded, seedDatabase, type SeedOptions } from './seed/index.js';
 import type { Db } from './types.js';
 
@@ -13,6 +13,9 @@ export interface OpenOptions extends SeedOptions {
   /** Seed the demo data when the catalogue is empty (default true). */
   seed?: boolean;
 }
+
+const SETUP_BUSY_MS = 120_000;
+const SERVING_BUSY_MS = 5_000;
 
 /** The database file cannot be opened or prepared; the message says which file and why, in one line. */
 export class DatabaseUnavailable extends Error {}
@@ -52,19 +55,23 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     throw unavailable(file, error);
   }
   try {
-    db.pragma('busy_timeout = 5000');
+    // Another process may be migrating or seeding this file, which holds the write lock for
+    // seconds on a busy machine: wait for that generously, and only briefly for a request's writes.
+    db.pragma(`busy_timeout = ${SETUP_BUSY_MS}`);
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
     if (options.seed !== false && !isSeeded(db)) seedDatabase(db, options);
-    // A database seeded before the custom routes (or the guide's walks) existed gets them now
-    // (asked again inside the write lock, since another process may be doing the same).
-    else if (options.seed !== false && (!customRoutesSeeded(db) || !guideWalksSeeded(db))) {
+    // A database seeded before the custom routes (or the guide's walks, or the later restaurants)
+    // existed gets them now (asked again inside the write lock, since another process may be doing the same).
+    else if (options.seed !== false && (!customRoutesSeeded(db) || !mealsSeeded(db) || !guideWalksSeeded(db))) {
       db.transaction(() => {
         if (!customRoutesSeeded(db)) seedCustomRoutes(db);
+        else if (!mealsSeeded(db)) seedMissingMeals(db);
         if (!guideWalksSeeded(db)) seedGuideWalks(db);
       }).immediate();
     }
+    db.pragma(`busy_timeout = ${SERVING_BUSY_MS}`);
     return db;
   } catch (error) {
     db.close();

@@ -23,3 +23,10 @@ export const Phone = Type.String({ pattern: '^1[3-9][0-9]{9}$' });
 
 /** The client's password digest: md5(md5(password)) in lower-case hex. */
 export const Digest = Type.String({ pattern: '^[0-9a-f]{32}$' });
+
+/** A page of a /tou/ list by offset: `currlimig` the offset, `branches` the page size. */
+export const OffsetPageQuery = Type.Object({
+  user_token: Type.Optional(UserToken),
+  currlimig: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  branches: Type.Integer({ minimum: 1, maximum: 100 }),
+});

@@ -11,9 +11,12 @@ export interface Journey {
   parent_id: number[];
 }
 
-/** The journey of a saved line that is not deleted, or null. */
+/**
+ * The journey of a saved line, or null. A line deleted from the list keeps its journey for the
+ * orders made of it; who may read it is the caller's question (`mayReadLine`).
+ */
 export function journeyOf(db: Db, lineId: number): Journey | null {
-  const line = prepared(db, 'SELECT line_name, total_price_cents, parent_id FROM custom_lines WHERE id = ? AND deleted_at IS NULL').get(lineId) as
+  const line = prepared(db, 'SELECT line_name, total_price_cents, parent_id FROM custom_lines WHERE id = ?').get(lineId) as
     | { line_name: string; total_price_cents: number; parent_id: string }
     | undefined;
   if (!line) return null;

@@ -122,8 +122,11 @@ class LineBuilder {
   private readonly meals = new Set<string>();
   private nights = 0;
   private legs = 0;
-  /** how often each restaurant was eaten at: the next meal looks elsewhere first */
-  private readonly eatenAt = new Map<string, number>();
+  /**
+   * Restaurants already eaten at: never again in the same line, since the app counts a
+   * product's travellers by its id and two meals at one place would read as twice the party.
+   */
+  private readonly eatenAt = new Set<string>();
   private roomCents = 0;
   private finalArrive: number;
   private readonly mustSee: Spot[][];
@@ -337,7 +340,10 @@ class LineBuilder {
     if (due) this.eat(due, this.at, this.cityId);
   }
 
-  /** Lunch or dinner at a restaurant of this city near `near`, when there is time for it and for the way home. */
+  /**
+   * Lunch or dinner at a restaurant of this city near `near` not yet eaten at in this line,
+   * when there is time for it and for the way home; without one the meal is left to the travellers.
+   */
   private eat(meal: 'lunch' | 'dinner', near: Point, nearCity: number | null): void {
     const minutes = meal === 'lunch' ? 60 : 75;
     this.meals.add(`${dayOf(this.t)}/${meal}`);
@@ -347,6 +353,7 @@ class LineBuilder {
     const pool = local.length > 0 ? local : this.catalogue.meals.filter((spot) => greatCircleKm(near, spot.at) < 40);
     let best: { spot: Spot; leg: Leg | null; score: number } | null = null;
     for (const spot of pool) {
+      if (this.eatenAt.has(spot.id)) continue;
       const leg = greatCircleKm(this.at, spot.at) < 0.05 ? null : this.legBetween(this.at, this.cityId, spot.at, spot.cityId);
       const arrive = this.t + (leg?.minutes ?? 0);
       const day = dayOf(this.t);
@@ -355,12 +362,11 @@ class LineBuilder {
       if (arrive + minutes + home.minutes > this.finalArrive) continue;
       const priceFit = this.economy ? -spot.prices[0] / 5000 : -Math.abs(spot.prices[0] - target) / Math.max(target, 1000);
       const away = (leg?.minutes ?? 0) / 30 + greatCircleKm(near, spot.at) / 10;
-      const again = 0.5 * (this.eatenAt.get(spot.id) ?? 0);
-      const score = priceFit - away - again + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.6 : 0);
+      const score = priceFit - away + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.6 : 0);
       if (!best || score > best.score) best = { spot, leg, score };
     }
     if (!best) return;
-    this.eatenAt.set(best.spot.id, (this.eatenAt.get(best.spot.id) ?? 0) + 1);
+    this.eatenAt.add(best.spot.id);
     this.travel(best.spot.at, best.spot.cityId, best.leg, this.t + (best.leg?.minutes ?? 0));
     this.stops.push({
       productId: best.spot.id,

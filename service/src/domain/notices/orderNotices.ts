@@ -2,10 +2,11 @@ import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { OrderNotice } from '../../wire.js';
 
-export const NOTICE_TYPE = { cancelled: 1, refunded: 2 } as const;
+/** Every change of a custom order is told: cancelled (by the user, the agency or the lapse), refunded, confirmed, paid. */
+export const NOTICE_TYPE = { cancelled: 1, refunded: 2, confirmed: 3, paid: 4 } as const;
 export type NoticeType = (typeof NOTICE_TYPE)[keyof typeof NOTICE_TYPE];
 
-/** What cancelling or refunding a custom order leaves for its user to read. */
+/** What a change of a custom order leaves for its user to read. */
 export function addOrderNotice(db: Db, notice: { userId: number; type: NoticeType; orderNo: string; lineName: string; at: number }): void {
   prepared(db, 'INSERT INTO order_notices (user_id, maess_type, order_no, line_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
     notice.userId,

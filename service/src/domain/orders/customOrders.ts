@@ -1,15 +1,17 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
-import type { CustomOrder, CustomOrderDetail } from '../../wire.js';
+import type { CustomOrder, CustomOrderDetail, CustomOrderPayment } from '../../wire.js';
 import type { PictureAddress } from '../media.js';
 import { yuan } from '../money.js';
+import { addOrderNotice, NOTICE_TYPE } from '../notices/orderNotices.js';
+import { CUSTOM_PAYMENT_TIME_MS, residueSeconds } from './customOrderRules.js';
 
-/** The user's custom orders, newest first, `count` of them from `offset` on; the price is the travellers' sum. */
+/** The user's custom orders, newest first, `count` of them from `offset` on; the price is the travellers' sum and the lodging. */
 export function customOrderPage(db: Db, userId: number, offset: number, count: number, picture: PictureAddress): CustomOrder[] {
   const rows = prepared(
     db,
     `SELECT o.order_no, o.status, o.image, o.title, o.dep_time, o.line_id,
-            COUNT(t.position) AS number, COALESCE(SUM(t.price_cents), 0) AS price_cents
+            COUNT(t.position) AS number, o.lodging_cents + COALESCE(SUM(t.price_cents), 0) AS price_cents
        FROM custom_orders o LEFT JOIN custom_order_tourists t ON t.order_no = o.order_no
       WHERE o.user_id = ? GROUP BY o.order_no ORDER BY o.created_at DESC, o.order_no DESC LIMIT ? OFFSET ?`,
   ).all(userId, count, offset) as Array<{
@@ -29,15 +31,19 @@ export function customOrderPage(db: Db, userId: number, offset: number, count: n
 
 export type CustomCancelOutcome = 'cancelled' | 'notFound' | 'paid' | 'alreadyCancelled';
 
-/** Cancels one of the user's unpaid custom orders; the status guard makes a repeat a no-op. */
+/** Cancels one of the user's unpaid custom orders and tells it; the status guard makes a repeat a no-op. */
 export function cancelCustomOrder(db: Db, userId: number, orderNo: string, now: number): CustomCancelOutcome {
   return db.transaction((): CustomCancelOutcome => {
-    const status = prepared(db, 'SELECT status FROM custom_orders WHERE order_no = ? AND user_id = ?').pluck().get(orderNo, userId) as number | undefined;
-    if (status === undefined) return 'notFound';
-    if (status === 1) return 'paid';
-    if (status === 2) return 'alreadyCancelled';
+    const order = prepared(db, 'SELECT status, title FROM custom_orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
+      | { status: number; title: string }
+      | undefined;
+    if (order === undefined) return 'notFound';
+    if (order.status === 1) return 'paid';
+    if (order.status === 2) return 'alreadyCancelled';
     const changed = prepared(db, 'UPDATE custom_orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, orderNo);
-    return changed.changes === 1 ? 'cancelled' : 'alreadyCancelled';
+    if (changed.changes !== 1) return 'alreadyCancelled';
+    addOrderNotice(db, { userId, type: NOTICE_TYPE.cancelled, orderNo, lineName: order.title, at: now });
+    return 'cancelled';
   }).immediate();
 }
 
@@ -69,5 +75,29 @@ export function customOrderDetail(db: Db, userId: number, orderNo: string, pictu
       tourist_phone: tourist.phone,
       tourist_price: yuan(tourist.price_cents),
     })),
+  };
+}
+
+/** Where the payment of one of the user's custom orders stands; null when the user has no such order. */
+export function customOrderPayment(db: Db, userId: number, orderNo: string, now: number): CustomOrderPayment | null {
+  const row = prepared(
+    db,
+    `SELECT o.title, o.dep_time, o.destination, o.status, o.created_at, o.confirmed_at, o.lodging_cents,
+            COUNT(t.position) AS amount, COALESCE(SUM(t.price_cents), 0) AS tourist_cents
+       FROM custom_orders o LEFT JOIN custom_order_tourists t ON t.order_no = o.order_no
+      WHERE o.order_no = ? AND o.user_id = ? GROUP BY o.order_no`,
+  ).get(orderNo, userId) as
+    | { title: string; dep_time: string; destination: string; status: number; created_at: number; confirmed_at: number | null; lodging_cents: number; amount: number; tourist_cents: number }
+    | undefined;
+  if (!row) return null;
+  return {
+    line_name: row.title,
+    departure_time: row.dep_time,
+    destination: row.destination,
+    amount: row.amount,
+    price: yuan(row.tourist_cents + row.lodging_cents),
+    status: row.status,
+    residue_time: row.status === 0 ? Math.min(residueSeconds(row.created_at, now), CUSTOM_PAYMENT_TIME_MS / 1000) : 0,
+    check_state: row.confirmed_at === null ? 0 : 1,
   };
 }

@@ -1,6 +1,7 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import { unpaidOrder } from '../booking/orders.js';
+import { settleCustomPayment } from './customPayments.js';
 import { amountText, signOrder, verifyOrder, type PayChannel } from './signing.js';
 
 /** A fresh signed string for an unpaid order, remembered so that it can be spent once; null otherwise. */
@@ -46,7 +47,11 @@ export function settlePayment(db: Db, text: string, secret: string, now: number)
         order.order_no,
         order.channel,
       ) as { spent_at: number | null } | undefined;
-      if (!signature || signature.spent_at !== null) return refuse('spent', order.order_no, order.nonce);
+      if (!signature) {
+        const refusal = settleCustomPayment(db, order, now);
+        return refusal === null ? null : refuse(refusal, order.order_no, order.nonce);
+      }
+      if (signature.spent_at !== null) return refuse('spent', order.order_no, order.nonce);
       const unpaid = unpaidOrder(db, order.order_no, now);
       if (!unpaid) return refuse('not-unpaid', order.order_no, order.nonce);
       if (amountText(unpaid.total_cents) !== order.total_amount) return refuse('amount', order.order_no, order.nonce);

@@ -3,6 +3,7 @@ import { REFUSAL_MESSAGES, settlePayment } from '../../domain/payments/payments.
 import type { Envelope } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
+import { customOrdersUpToNow } from '../customOrderClock.js';
 
 /** What a provider's notification would do: settle the order a signed string names. */
 export const sandboxPayRoutes: Routes = async (app, { db, config }) => {
@@ -10,6 +11,8 @@ export const sandboxPayRoutes: Routes = async (app, { db, config }) => {
     '/pay',
     { schema: { body: Type.Object({ order_string: Type.String({ minLength: 1, maxLength: 2000 }) }) } },
     async (request): Promise<Envelope<null>> => {
+      // A custom order's payment time or confirmation as it stands now.
+      customOrdersUpToNow({ db, config });
       const refused = settlePayment(db, request.body.order_string, config.paySecret, config.now().getTime());
       return refused === null ? ok(null) : failure(RESULT.refused, REFUSAL_MESSAGES[refused]);
     },

@@ -1,11 +1,15 @@
 import { Type } from 'typebox';
+import { type Journey, journeyOf } from '../../domain/custom/journey.js';
+import { deleteMyLine, mayReadLine, type MyLine, myLinePage } from '../../domain/custom/myLines.js';
 import { saveLine } from '../../domain/custom/savedLines.js';
 import type { Envelope } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
-import { UserToken } from '../schemas.js';
+import { Id, OffsetPageQuery, UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
+
+const NO_SUCH_LINE = failure(RESULT.notFound, '线路不存在');
 
 /** A recommended line as the app saves it: its records as the JSON texts it received them in. */
 const SaveLineBody = Type.Object({
@@ -19,8 +23,44 @@ const SaveLineBody = Type.Object({
   accommodation_price: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
-/** The user's custom lines: saving one from a recommendation. */
+/** The user's custom lines: saving one from a recommendation, listing, deleting, and a line's itinerary. */
 export const customLineRoutes: Routes = async (app, { db, config }) => {
+  app.get(
+    '/myline/',
+    {
+      schema: {
+        querystring: OffsetPageQuery,
+      },
+      config: { signedIn: 'required' },
+    },
+    async (request): Promise<Envelope<{ list: MyLine[] }>> =>
+      ok({ list: myLinePage(db, userOf(request), request.query.currlimig, request.query.branches) }),
+  );
+
+  app.get(
+    '/line/delete/',
+    { schema: { querystring: Type.Object({ user_token: Type.Optional(UserToken), line_id: Id }) }, config: { signedIn: 'required' } },
+    async (request): Promise<Envelope<null>> =>
+      deleteMyLine(db, userOf(request), request.query.line_id, config.now().getTime()) ? ok(null) : NO_SUCH_LINE,
+  );
+
+  // The contract sends no token here; the app sends it all the same, so that a line's days
+  // (where and when its travellers will be) are read by its owner only.
+  app.get(
+    '/journey/',
+    {
+      schema: {
+        querystring: Type.Object({ user_token: Type.Optional(UserToken), line_id: Id, line_level: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
+      },
+      config: { signedIn: 'required' },
+    },
+    async (request): Promise<Envelope<Journey | null>> => {
+      const lineId = request.query.line_id;
+      const journey = mayReadLine(db, userOf(request), lineId) ? journeyOf(db, lineId) : null;
+      return journey ? ok(journey) : NO_SUCH_LINE;
+    },
+  );
+
   app.post('/myline/', { schema: { body: SaveLineBody }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<{ line_id: number } | null>> => {
     const outcome = saveLine(db, userOf(request), request.body, config.now());
     if ('lineId' in outcome) return ok({ line_id: outcome.lineId });

@@ -1,6 +1,7 @@
 import { registerRoutes, type Routes } from '../context.js';
 import { parameterToken, signedInCheck } from '../signedIn.js';
 import { customLineRoutes } from './customLines.js';
+import { customPaymentRoutes } from './customPayments.js';
 import { noticeRoutes } from './notices.js';
 import { customOrderRoutes } from './orders.js';
 import { recommendationRoutes } from './recommendations.js';
@@ -10,5 +11,13 @@ import { singleProductRoutes } from './singleProducts.js';
 /** /tou/: custom routes and their orders, single products, order notices. The token is the `user_token` parameter. */
 export const touFamily: Routes = async (app, context) => {
   signedInCheck(app, context, parameterToken);
-  await registerRoutes(app, context, [customOrderRoutes, noticeRoutes, sceneRoutes, recommendationRoutes, customLineRoutes, singleProductRoutes]);
+  await registerRoutes(app, context, [
+    customOrderRoutes,
+    noticeRoutes,
+    sceneRoutes,
+    recommendationRoutes,
+    customLineRoutes,
+    customPaymentRoutes,
+    singleProductRoutes,
+  ]);
 };

@@ -3,6 +3,7 @@ import { orderNotices } from '../../domain/notices/orderNotices.js';
 import type { NoticeAnswer } from '../../wire.js';
 import { OK_MESSAGE, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
+import { customOrdersUpToNow } from '../customOrderClock.js';
 import { UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
@@ -15,7 +16,8 @@ const NOT_SIGNED_IN_NOTICES: NoticeAnswer = { code: NOTICE_CODE.notSignedIn, mes
 const MOST_AT_ONCE = 100;
 
 /** The notices of the user's custom orders. */
-export const noticeRoutes: Routes = async (app, { db }) => {
+export const noticeRoutes: Routes = async (app, context) => {
+  const { db } = context;
   app.get(
     '/order_message/',
     {
@@ -29,6 +31,8 @@ export const noticeRoutes: Routes = async (app, { db }) => {
       config: { signedIn: 'required', notSignedIn: NOT_SIGNED_IN_NOTICES },
     },
     async (request): Promise<NoticeAnswer> => {
+      // A confirmation or a lapse due since the orders were last read is told as well.
+      customOrdersUpToNow(context);
       const { staNum: start, endNum: end } = request.query;
       return { code: NOTICE_CODE.ok, message: OK_MESSAGE, data: orderNotices(db, userOf(request), start, Math.min(end, start + MOST_AT_ONCE)) };
     },

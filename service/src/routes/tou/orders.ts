@@ -1,33 +1,90 @@
 import { Type } from 'typebox';
 import { cancelCustomOrder, customOrderDetail, customOrderPage } from '../../domain/orders/customOrders.js';
+import { type CustomOrderInfo, createCustomOrder, orderFillInformation } from '../../domain/orders/customOrdering.js';
+import { cents } from '../../domain/money.js';
+import { BadRequest } from '../../web/errors.js';
 import type { CustomOrderDetail, CustomOrderPage, Envelope } from '../../wire.js';
-import { ok } from '../../web/envelope.js';
+import { failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
+import { customOrdersUpToNow } from '../customOrderClock.js';
 import { CANCEL_REFUSALS, NO_SUCH_ORDER } from '../orderAnswers.js';
-import { CustomOrderNo, UserToken } from '../schemas.js';
+import { CustomOrderNo, Id, OffsetPageQuery, UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 const OneOrder = Type.Object({ user_token: Type.Optional(UserToken), order_No: CustomOrderNo });
 
+const NO_SUCH_LINE = failure(RESULT.notFound, '线路不存在');
+
+/** The order call of a saved line, as the app posts it. */
+const OrderBody = Type.Object({
+  user_token: Type.Optional(UserToken),
+  line_id: Id,
+  total_price: Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' }),
+  tourists: Type.String({ minLength: 2, maxLength: 20_000 }),
+  contact_name: Type.String({ maxLength: 40 }),
+  contact_phone: Type.String({ maxLength: 20 }),
+});
+
+/** The `tourists` parameter: the travellers' names and order prices; anything else in the entries is not needed. */
+function readOrderTourists(text: string): Array<{ name: string; priceCents: number }> {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw new BadRequest('游客信息格式不正确');
+  }
+  if (!Array.isArray(list) || list.length > 30) throw new BadRequest('游客信息格式不正确');
+  return list.map((entry) => {
+    const { tourist_name: name, order_price: price } = (entry ?? {}) as { tourist_name?: unknown; order_price?: unknown };
+    const amount = typeof price === 'number' || (typeof price === 'string' && price.trim() !== '') ? Number(price) : NaN;
+    if (typeof name !== 'string' || !Number.isFinite(amount) || amount < 0) throw new BadRequest('游客信息格式不正确');
+    return { name, priceCents: cents(amount) };
+  });
+}
+
 /** The signed-in user's custom orders: the list by offset, the cancel, the detail. */
-export const customOrderRoutes: Routes = async (app, { db, config, picture }) => {
+export const customOrderRoutes: Routes = async (app, context) => {
+  const { db, config, picture } = context;
+  const advance = () => customOrdersUpToNow(context);
+
   app.get(
     '/order/',
     {
       schema: {
-        querystring: Type.Object({
-          user_token: Type.Optional(UserToken),
-          currlimig: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-          branches: Type.Integer({ minimum: 1, maximum: 100 }),
-        }),
+        querystring: OffsetPageQuery,
       },
       config: { signedIn: 'required' },
     },
-    async (request): Promise<Envelope<CustomOrderPage>> =>
-      ok({ list: customOrderPage(db, userOf(request), request.query.currlimig, request.query.branches, picture) }),
+    async (request): Promise<Envelope<CustomOrderPage>> => {
+      advance();
+      return ok({ list: customOrderPage(db, userOf(request), request.query.currlimig, request.query.branches, picture) });
+    },
   );
 
+  app.get(
+    '/order/fillinformation',
+    { schema: { querystring: Type.Object({ user_token: Type.Optional(UserToken), line_id: Id }) }, config: { signedIn: 'required' } },
+    async (request): Promise<Envelope<CustomOrderInfo | null>> => {
+      const info = orderFillInformation(db, userOf(request), request.query.line_id);
+      return info ? ok(info) : NO_SUCH_LINE;
+    },
+  );
+
+  app.post('/order/', { schema: { body: OrderBody }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<{ order_No: string } | null>> => {
+    advance();
+    const { line_id: lineId, total_price: total, tourists, contact_name: contactName, contact_phone: contactPhone } = request.body;
+    const outcome = createCustomOrder(
+      db,
+      userOf(request),
+      { lineId, totalCents: cents(Number(total)), tourists: readOrderTourists(tourists), contactName, contactPhone },
+      config.now(),
+    );
+    if ('orderNo' in outcome) return ok({ order_No: outcome.orderNo });
+    return 'notFound' in outcome ? NO_SUCH_LINE : failure(RESULT.refused, outcome.refused);
+  });
+
   app.get('/order_delete/', { schema: { querystring: OneOrder }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
+    advance();
     const outcome = cancelCustomOrder(db, userOf(request), request.query.order_No, config.now().getTime());
     return outcome === 'cancelled' ? ok(null) : CANCEL_REFUSALS[outcome];
   });
@@ -36,6 +93,7 @@ export const customOrderRoutes: Routes = async (app, { db, config, picture }) =>
     '/order/details/',
     { schema: { querystring: OneOrder }, config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderDetail | null>> => {
+      advance();
       const detail = customOrderDetail(db, userOf(request), request.query.order_No, picture);
       return detail ? ok(detail) : NO_SUCH_ORDER;
     },

@@ -49,6 +49,49 @@ export function customRoutesSeeded(db: Db): boolean {
   return prepared(db, 'SELECT 1 FROM areas LIMIT 1').get() !== undefined;
 }
 
+/** The restaurants of the seed that a database seeded before they were added lacks. */
+function missingMeals(db: Db): MealRow[] {
+  const stored = new Set(prepared(db, "SELECT id FROM scenic_spots WHERE kind = 'meal'").pluck().all() as string[]);
+  return MEALS.filter((row) => !stored.has(row[0]));
+}
+
+export function mealsSeeded(db: Db): boolean {
+  return missingMeals(db).length === 0;
+}
+
+/** Adds the restaurants a database seeded earlier lacks, after everything it holds; inside the caller's transaction. */
+export function seedMissingMeals(db: Db): void {
+  const last = prepared(db, 'SELECT COALESCE(MAX(sort_order), -1) FROM scenic_spots').pluck().get() as number;
+  insertMeals(db, missingMeals(db), last + 1);
+}
+
+function spotPicture(db: Db, id: string, name: string, scene: Parameters<typeof scenePicture>[0]['scene']): string {
+  return storePicture(db, `spot-${id}`, scenePicture({ width: 750, height: 500, scene, title: name, seed: `spot/${id}` }));
+}
+
+function insertSpotStatement(db: Db) {
+  return prepared(
+    db,
+    `INSERT INTO scenic_spots (id, kind, name, area_id, city_id, lng, lat, address, opens, closes, closed_weekday,
+       visit_minutes, tastes, introduction, image, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+}
+
+/** Restaurants with their price a head for every traveller category; returns the next sort order. */
+function insertMeals(db: Db, rows: readonly MealRow[], firstOrder: number): number {
+  const insertSpot = insertSpotStatement(db);
+  const insertPrice = prepared(db, 'INSERT INTO scenic_prices (spot_id, special_identity, price_cents) VALUES (?, ?, ?)');
+  let order = firstOrder;
+  for (const [id, name, area, lng, lat, hours, perHead, address, introduction] of rows) {
+    const [opens, closes] = minutesOfHours(hours);
+    insertSpot.run(id, 'meal', name, area, cityOfArea(area), lng, lat, address, opens, closes, null, 60,
+      plainTastes(perHead, 30, 150), introduction, spotPicture(db, id, name, 'town'), order++);
+    for (let identity = 0; identity <= 4; identity++) insertPrice.run(id, identity, perHead * 100);
+  }
+  return order;
+}
+
 /** The area list, the scenic spots and products of the planner; runs inside the caller's transaction. */
 export function seedCustomRoutes(db: Db): void {
   const insertArea = prepared(
@@ -63,35 +106,23 @@ export function seedCustomRoutes(db: Db): void {
     }),
   );
 
-  const insertSpot = prepared(
-    db,
-    `INSERT INTO scenic_spots (id, kind, name, area_id, city_id, lng, lat, address, opens, closes, closed_weekday,
-       visit_minutes, tastes, introduction, image, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insertSpot = insertSpotStatement(db);
   const insertPrice = prepared(db, 'INSERT INTO scenic_prices (spot_id, special_identity, price_cents) VALUES (?, ?, ?)');
   const insertRoom = prepared(db, 'INSERT INTO hotel_rooms (spot_id, room_type, price_cents) VALUES (?, ?, ?)');
-  const picture = (id: string, name: string, scene: Parameters<typeof scenePicture>[0]['scene']) =>
-    storePicture(db, `spot-${id}`, scenePicture({ width: 750, height: 500, scene, title: name, seed: `spot/${id}` }));
   let order = 0;
 
   for (const [id, kind, name, area, lng, lat, hours, closedWeekday, visit, adult, concession, tastes, scene, address, introduction] of SPOTS) {
     if (!/^[0-5]{14}$/.test(tastes)) throw new Error(`Spot ${id}: tastes must be 14 digits 0-5`);
     const [opens, closes] = minutesOfHours(hours);
     insertSpot.run(id, kind === 'S' ? 'sight' : 'ride', name, area, cityOfArea(area), lng, lat, address, opens, closes, closedWeekday, visit,
-      JSON.stringify([...tastes].map(Number)), introduction, picture(id, name, scene), order++);
+      JSON.stringify([...tastes].map(Number)), introduction, spotPicture(db, id, name, scene), order++);
     const shares = adult === 0 ? CONCESSIONS.F : CONCESSIONS[concession];
     shares.forEach((share, identity) => insertPrice.run(id, identity, Math.round(adult * share) * 100));
   }
-  for (const [id, name, area, lng, lat, hours, perHead, address, introduction] of MEALS) {
-    const [opens, closes] = minutesOfHours(hours);
-    insertSpot.run(id, 'meal', name, area, cityOfArea(area), lng, lat, address, opens, closes, null, 60,
-      plainTastes(perHead, 30, 150), introduction, picture(id, name, 'town'), order++);
-    for (let identity = 0; identity <= 4; identity++) insertPrice.run(id, identity, perHead * 100);
-  }
+  order = insertMeals(db, MEALS, order);
   for (const [id, name, area, lng, lat, twin, address, introduction] of HOTELS) {
     insertSpot.run(id, 'hotel', name, area, cityOfArea(area), lng, lat, address, 0, 1440, null, 0,
-      plainTastes(twin, 200, 900), introduction, picture(id, name, 'city'), order++);
+      plainTastes(twin, 200, 900), introduction, spotPicture(db, id, name, 'city'), order++);
     for (const [roomType, share] of ROOM_SHARES) insertRoom.run(id, roomType, Math.round((twin * share) / 10) * 1000);
   }
 }

@@ -1,0 +1,65 @@
+import { shallowRef } from 'vue';
+import type { BridgeFailure } from '../platform/bridge';
+import type { PlainAnswer } from '../platform/http';
+import type { PaymentChannel, PaymentChannelId } from '../platform/payment';
+import { useInFlight } from './inFlight';
+import type { Shell } from './shell';
+
+export type PaymentOutcome = 'paid' | 'failed' | 'not ready' | 'busy';
+
+export const CHANNELS_NOT_READY = '支付通道尚未就绪，请稍后再试';
+
+/**
+ * The payment channel flow that both payment screens run: the channels are listed once the
+ * bridge is ready (Alipay first, WeChat Pay second, by position); each payment asks for a fresh
+ * signed order string, hands its body unchanged to the chosen channel and tells the outcome
+ * in a native alert. One payment at a time.
+ */
+export function usePaymentChannels(shell: Shell) {
+  const { bridge, ui } = shell.platform;
+  const channels = shallowRef<Record<PaymentChannelId, PaymentChannel> | null>(null);
+  const paying = useInFlight();
+  let leaving = false;
+  shell.onLeave(() => (leaving = true));
+
+  bridge.whenReady(() => {
+    bridge.paymentChannels().then(
+      (list) => {
+        if (list[0] && list[1]) channels.value = { alipay: list[0], wxpay: list[1] };
+      },
+      (error: Partial<BridgeFailure> | null) => {
+        if (!leaving) void ui.alert(`获取支付通道失败：${error?.message ?? ''}`);
+      },
+    );
+  });
+
+  /** Resolves once the user has closed the alert that tells the outcome. */
+  async function pay(channel: PaymentChannelId, sign: () => Promise<PlainAnswer | undefined>): Promise<PaymentOutcome> {
+    if (paying.busy.value) return 'busy';
+    const known = channels.value;
+    if (!known) {
+      shell.showToast(CHANNELS_NOT_READY);
+      return 'not ready';
+    }
+    const outcome = await paying.run(async (): Promise<PaymentOutcome> => {
+      const signed = await sign();
+      if (leaving) return 'failed';
+      if (!signed || signed.status !== 200) {
+        // Nothing came back at all: the failure is logged and the screen stays as it was.
+        if (signed) await ui.alert('获取订单信息失败！');
+        return 'failed';
+      }
+      try {
+        await bridge.requestPayment(known[channel], signed.text);
+      } catch {
+        await ui.alert('支付失败');
+        return 'failed';
+      }
+      await ui.alert('支付成功！');
+      return 'paid';
+    });
+    return outcome ?? 'busy';
+  }
+
+  return { channels, paying: paying.busy, pay };
+}
