@@ -22,6 +22,17 @@ describe("Vant's markup mended for screen readers", () => {
     expect(document.body.innerHTML).toBe(mended);
   });
 
+  it('names a button while it shows only its spinner, and leaves it to its text after', async () => {
+    document.body.innerHTML = '<button class="van-button van-button--loading"></button>';
+    const stop = watchVantAria(document.body);
+    const button = document.body.querySelector('button')!;
+    expect([button.getAttribute('aria-label'), button.getAttribute('aria-busy')]).toEqual(['请稍候', 'true']);
+    button.className = 'van-button';
+    await Promise.resolve();
+    expect([button.getAttribute('aria-label'), button.getAttribute('aria-busy')]).toEqual([null, null]);
+    stop();
+  });
+
   it('mends what appears later, and what Vant sets again', async () => {
     const stop = watchVantAria(document.body);
     document.body.insertAdjacentHTML('beforeend', '<div class="van-overlay" role="button"></div>');

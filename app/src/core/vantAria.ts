@@ -13,6 +13,19 @@ const MENDS: Array<[selector: string, mend: (element: Element) => void]> = [
   ['.van-dropdown-item__content[role="menu"]', (element) => element.setAttribute('role', 'dialog')],
   ['.van-picker-column > ul:not([role])', (element) => element.setAttribute('role', 'presentation')],
   ['.van-stepper__input[aria-valuemax="Infinity"]', (element) => element.removeAttribute('aria-valuemax')],
+  // A button showing only its spinner has no text left to be named by.
+  [
+    '.van-button--loading:not([aria-label])',
+    (element) => {
+      element.setAttribute('aria-label', '请稍候');
+      element.setAttribute('aria-busy', 'true');
+      element.setAttribute('data-waiting', '');
+    },
+  ],
+  [
+    '.van-button[data-waiting]:not(.van-button--loading)',
+    (element) => ['aria-label', 'aria-busy', 'data-waiting'].forEach((name) => element.removeAttribute(name)),
+  ],
   // A field that opens a picker: its read-only input (named by the field's label) is the one
   // control, pressed by a tap or by Enter, and the field around it is no button.
   [
@@ -38,11 +51,15 @@ function pressOnKey(event: KeyboardEvent) {
   target.click();
 }
 
+/** Mends `root` and everything under it. */
 export function mendVantAria(root: ParentNode): void {
-  for (const [selector, mend] of MENDS) {
-    if (root instanceof Element && root.matches(selector)) mend(root);
-    root.querySelectorAll(selector).forEach(mend);
-  }
+  if (root instanceof Element) mendElement(root);
+  for (const [selector, mend] of MENDS) root.querySelectorAll(selector).forEach(mend);
+}
+
+/** Mends the one element (an attribute of it changed; what is under it did not). */
+function mendElement(element: Element): void {
+  for (const [selector, mend] of MENDS) if (element.matches(selector)) mend(element);
 }
 
 /** Mends what is there and whatever Vant adds later under `root`, and lets keys press its controls. */
@@ -50,16 +67,16 @@ export function watchVantAria(root: Element): () => void {
   mendVantAria(root);
   root.addEventListener('keydown', pressOnKey as EventListener);
   const observer = new MutationObserver((records) => {
-    const changed = new Set<Element>();
+    const added = new Set<Element>();
     for (const record of records) {
-      if (record.type === 'attributes') changed.add(record.target as Element);
-      else record.addedNodes.forEach((node) => node instanceof Element && changed.add(node));
+      if (record.type === 'attributes') mendElement(record.target as Element);
+      else record.addedNodes.forEach((node) => node instanceof Element && added.add(node));
     }
     // A screen drawn at once adds many nodes: one look over the whole is cheaper than one each.
-    if (changed.size > 20) mendVantAria(root);
-    else changed.forEach(mendVantAria);
+    if (added.size > 20) mendVantAria(root);
+    else added.forEach(mendVantAria);
   });
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-valuemax', 'aria-label'] });
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-valuemax', 'aria-label', 'class'] });
   return () => {
     observer.disconnect();
     root.removeEventListener('keydown', pressOnKey as EventListener);
