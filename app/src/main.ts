@@ -3,7 +3,10 @@ import 'vant/es/style/base.css';
 import './theme.css';
 import WindowHost from './core/WindowHost.vue';
 import { webPlatform } from './core/boot';
+import { loadServerConfigOnce } from './core/serverConfig';
 import { screens } from './screens';
 
 const { platform, uiState } = webPlatform();
+// Under way while the first screen's chunk arrives; that screen's shell waits on this same load.
+void loadServerConfigOnce(platform.stores, platform.service);
 createApp(WindowHost, { platform, register: screens, uiState }).mount('#app');
