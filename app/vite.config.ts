@@ -3,7 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
-import { localFontsOnly } from './vite/localFonts';
+import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenPreload } from './vite/firstScreen.ts';
+import { vantIconSubset } from './vite/iconFont.ts';
+import { localFontsOnly } from './vite/localFonts.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,9 +18,46 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 // Vite proxies them so the client keeps one origin, as it has when the service serves it.
 const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
 
+// Two chunks every screen needs. `app`, loaded with the page: Vue and the core and platform
+// modules the entry imports, all that runs before the start-up request can go out, and Vant's
+// base stylesheet, which the page imports; what those layers load lazily (the UI host's sheet
+// and spinners, Vant's dialogs, the payment sheet, the map, the not-available screen) stays
+// lazy. `kit`, loaded beside it by the first-screen preloader: the Vant controls most screens
+// show and the core's components built on them. Kept apart so that the page's own script is
+// small and that request leaves early (npm run size weighs the two).
+const FRAMEWORK = /plugin-vue:export-helper|[\\/]vant[\\/]es[\\/]style[\\/]|[\\/]node_modules[\\/](@vue|vue)[\\/]|[\\/]src[\\/](core|platform)[\\/]/;
+const KIT =
+  /[\\/]node_modules[\\/]@vant[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item)[\\/]|[\\/]src[\\/]core[\\/](MainTabBar\.vue|PictureCarousel\.vue|shell\.ts|query\.ts)/;
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFontsOnly()],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    localFontsOnly(),
+    vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('../node_modules/.cache/quenzira-icons', import.meta.url))),
+    firstScreenPreload(fileURLToPath(new URL('./src/screens.ts', import.meta.url))),
+    // The service worker of app/sw/, with the build's files precached. The manifest is a file of
+    // public/, which the page names once it has loaded (platform/web/serviceWorker.ts), when it
+    // registers the worker: neither competes with the first screen.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+        // The Lighthouse script's empty page is written into the same folder; it is not the app.
+        globIgnores: ['**/floor*', '**/.vite/**', 'icons/**'],
+      },
+    }),
+  ],
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    // Every component here, Vant's included, is written with setup(): the Options API and its
+    // share of Vue's runtime are left out.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     target: 'es2020',
     outDir: 'dist',
@@ -24,6 +65,23 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     // Read by scripts/size.mjs to weigh what the home screen loads.
     manifest: true,
+    rolldownOptions: {
+      // The entry exports nothing; its chunk may be reshaped freely.
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'app', test: (id) => FRAMEWORK.test(id) && !KIT.test(id), tags: ['$initial'], priority: 20 },
+            { name: 'kit', test: KIT, priority: 10 },
+          ],
+          // Modules that a few screens share would each become a chunk of their own, most under
+          // 1 KB, fetched one after another. Small ones are copied into the screens using them,
+          // so that a screen is its chunk and a shared Vant control or two. (Turns on strict
+          // execution order, which this needs.)
+          inlineChunks: { maxSize: 12 * 1024 },
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'vite/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'vite/**/*.test.ts', 'sw/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     server: { deps: { inline: ['vant'] } },
   },

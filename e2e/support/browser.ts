@@ -41,6 +41,11 @@ export const ANDROID_AGENT =
 const problems: string[] = [];
 let expected: RegExp[] = [];
 
+/** A fault found by a check of the page itself (accessibility), failed like a console error. */
+export function reportProblem(problem: string): void {
+  problems.push(problem);
+}
+
 /** The running test provokes these on purpose: each must show up, and is then no fault. */
 export function expectProblems(...patterns: RegExp[]): void {
   expected.push(...patterns);

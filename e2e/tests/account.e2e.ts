@@ -94,7 +94,8 @@ describe('the account road', () => {
     await shows(page, '.config__version', '当前版本为：');
     await screenshot(page, 'config');
     await page.locator('.config__cache').click();
-    await shows(page, '.config__cache .van-cell__value', '0 kb');
+    // Exactly: "120.0 kb" contains "0 kb" too.
+    await expect.poll(() => page.locator('.config__cache .van-cell__value').textContent()).toBe('0 kb');
     const kept = await storesOf(page, ['token', 'my_volg', 'svr_config', 'user_id']);
     expect(kept.token.persistent).not.toBeNull();
     expect(kept.my_volg.persistent).not.toBeNull();

@@ -96,7 +96,7 @@ describe('the offline trip pack', () => {
     await page.evaluate(() => localStorage.setItem('guide_offline_pack', '1'));
     await page.goto(`${suite.service.url}/living-guide?lineid=${lineId}`);
     await shows(page, '.van-toast', '离线导览包已保存');
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/offline-worker.js');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js');
     const spots = await page.locator('.leaflet-marker-icon').count();
 
     expectProblems(/request failed on living-guide: .*\/ope\/ai_touMatDow\/ \(net::ERR_INTERNET_DISCONNECTED\)/, /console error on living-guide: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);

@@ -46,6 +46,10 @@ describe('option_date', () => {
     expect(wrapper.find('.option-date__chosen').text()).toBe('2026-05-20 库存3');
     expect(wrapper.findAll('.option-date__name').map((name) => name.text())).toEqual(['成人', '儿童占床', '儿童不占床']);
     expect(wrapper.find('[data-day="2026-05-20"] .month-calendar__price').text()).toBe('￥300');
+    // What a screen reader reads for a day, and which day is chosen.
+    expect(wrapper.find('[data-day="2026-05-20"]').text()).toBe('5月20日，￥300');
+    expect(wrapper.find('[data-day="2026-05-21"]').text()).toBe('5月21日');
+    expect(wrapper.find('[data-day="2026-05-20"]').attributes('aria-pressed')).toBe('true');
     expect(test.stores.session.get('customer_list')).toBeNull();
     expect(test.peer.to('/apk/get_enable_team')[0].params).toEqual({ line_id: '7' });
   });

@@ -42,7 +42,7 @@ describe('pay', () => {
 
   it('pays by Alipay through the first channel when chosen', async () => {
     const { test, wrapper, confirm } = await pay();
-    await wrapper.findAll('.van-cell')[1].trigger('click');
+    await wrapper.findAll('.pay__channel')[1].trigger('click');
     await confirm();
     expect(test.bridge.payments.map((payment) => payment.channel)).toEqual(['alipay']);
   });

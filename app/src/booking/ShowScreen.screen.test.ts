@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeShareService, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import ShowScreen from './ShowScreen.vue';
+import { SECTIONS_WAIT_MS } from './show';
 import type { LineDetail } from './model';
 
 const day = (sketch: string, scenic: string, meals: [string, string, string] = ['酒店早餐', '团餐', '团餐']) => ({
@@ -50,6 +51,24 @@ async function show(options: { query?: string; detail?: Scripted; token?: string
   return { test, wrapper };
 }
 
+/** Waits for the sections: the sanitiser's chunk to arrive, and the screen's steps to run in tasks of their own. */
+async function sectionsShown({ test, wrapper }: Awaited<ReturnType<typeof show>>) {
+  await vi.waitFor(
+    () => {
+      test.clock.advance(0);
+      expect(wrapper.find('.show__sections').exists()).toBe(true);
+    },
+    { timeout: 5000 },
+  );
+}
+
+/** The sections follow the first picture; here it is shown and they are waited for. */
+async function withSections(shown: Awaited<ReturnType<typeof show>>) {
+  await shown.wrapper.find('.show__picture').trigger('load');
+  await sectionsShown(shown);
+  return shown;
+}
+
 const texts = (wrapper: { findAll(selector: string): Array<{ text(): string }> }, selector: string) =>
   wrapper.findAll(selector).map((node) => node.text());
 
@@ -75,7 +94,7 @@ describe('show: filling the screen', () => {
   });
 
   it('writes the itinerary labels as given, "无" for a day without sights and empty meals empty', async () => {
-    const { wrapper } = await show();
+    const { wrapper } = await withSections(await show());
     const [first, second] = wrapper.findAll('.show__day');
     expect(first.find('.show__day-head').text()).toBe('第1天深圳—桂林');
     expect(texts(first, '.show__meal')).toEqual(['早餐：酒店早餐', '午餐:团餐', '晚餐:团餐']);
@@ -87,13 +106,31 @@ describe('show: filling the screen', () => {
     expect(second.find('.show__day-spot').text()).toBe('景点无');
   });
 
+  it('brings the sections once the first picture is shown or has failed, or after a while without either', async () => {
+    for (const event of ['load', 'error']) {
+      const shown = await show();
+      await settle();
+      expect(shown.wrapper.find('.show__title').exists()).toBe(true);
+      expect(shown.wrapper.find('.show__sections').exists()).toBe(false);
+      await shown.wrapper.find('.show__picture').trigger(event);
+      await sectionsShown(shown);
+      shown.wrapper.unmount();
+    }
+    const shown = await show();
+    shown.test.clock.advance(SECTIONS_WAIT_MS - 1);
+    await settle();
+    expect(shown.wrapper.find('.show__sections').exists()).toBe(false);
+    shown.test.clock.advance(1);
+    await sectionsShown(shown);
+  });
+
   it('shows a chip per date without its year', async () => {
     const { wrapper } = await show();
     expect(texts(wrapper, '.show__chip')).toEqual(['05-20', '06-01']);
   });
 
   it('lists the notices in order with both tables, then the agency text', async () => {
-    const { wrapper } = await show();
+    const { wrapper } = await withSections(await show());
     expect(texts(wrapper, '.show__notices > .show__notice-title')).toEqual([
       '费用包含：', '费用不包含：', '自费项目：', '购物场所：', '接待标准：', '注意事项：', '签证说明：', '特别提醒：', '补充说明：',
     ]);
@@ -106,13 +143,13 @@ describe('show: filling the screen', () => {
   });
 
   it('shows the headings of absent tables with nothing under them', async () => {
-    const { wrapper } = await show({ detail: ok({ ...line, self_cost: undefined, shopping: undefined }) });
+    const { wrapper } = await withSections(await show({ detail: ok({ ...line, self_cost: undefined, shopping: undefined }) }));
     expect(texts(wrapper, '.show__notices > .show__notice-title').slice(2, 4)).toEqual(['自费项目：', '购物场所：']);
     expect(wrapper.find('.show__table').exists()).toBe(false);
   });
 
   it('keeps the markup of rich texts and drops what could run', async () => {
-    const { wrapper } = await show();
+    const { wrapper } = await withSections(await show());
     const features = wrapper.find('.show__rich');
     expect(features.find('p').text()).toBe('★ 四星船游漓江');
     expect(features.html()).not.toContain('script');
@@ -134,8 +171,11 @@ describe('show: filling the screen', () => {
   });
 
   it('survives a detail with missing and mistyped fields', async () => {
-    const { wrapper } = await show({ detail: ok({ title: '残缺线路', schedule: [null, { sketch: 5 }], book_detail: 'x', image_list: [3] }) });
+    const shown = await show({ detail: ok({ title: '残缺线路', schedule: [null, { sketch: 5 }], book_detail: 'x', image_list: [3] }) });
+    const { wrapper } = shown;
     expect(wrapper.find('.show__title').text()).toBe('残缺线路');
+    // Without a picture to wait for, the sections follow at once.
+    await sectionsShown(shown);
     expect(texts(wrapper, '.show__day-head')).toEqual(['第1天5']);
     expect(wrapper.findAll('.show__chip')).toHaveLength(0);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadSanitizer } from '../core/sanitize';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import { type Scripted, ok, refused } from '../platform/testing';
 import SingleProductScreen from './SingleProductScreen.vue';
@@ -24,6 +25,8 @@ async function singleProduct(answer: Scripted = ok(product), extras: Record<stri
   const test = testPlatform({ address: '/getAIline', session: { svr_config: '{"result":1}' }, persistent: { token: 'tok' } });
   test.windows.open('singleProduct', { id: 'singleProduct', extras, fresh: true });
   test.peer.answer('/tou/single/details', answer);
+  // The sanitiser is a chunk of its own; fetched once here, it is at hand when the answer is.
+  await loadSanitizer();
   const wrapper = await mountScreen(SingleProductScreen, test);
   return { test, wrapper };
 }
@@ -46,6 +49,8 @@ describe('singleProduct', () => {
     const { wrapper } = await singleProduct();
     expect(wrapper.find('.single-product__bar').text()).toContain('单品详情');
     expect(wrapper.find('.single-product__name').text()).toBe('世界之窗');
+    // The carousel's later pictures follow its first.
+    await wrapper.find('.single-product__picture').trigger('load');
     expect(wrapper.findAll('.single-product__picture').map((img) => img.attributes('src'))).toEqual([
       'http://service.test/media/window-1.svg',
       'http://service.test/media/window-2.svg',

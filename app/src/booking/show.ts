@@ -3,7 +3,7 @@ import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
 import { useInFlight } from '../core/inFlight';
 import { SHOW_DEPART, SHOW_SESSION } from '../core/keys';
-import { sanitizeHtml } from '../core/sanitize';
+import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { scrollTopIn, useEdgeSwipe } from '../core/scrolling';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
@@ -22,8 +22,13 @@ import {
 } from './model';
 
 export const BACK_TO_TOP_MS = 300;
+/**
+ * The sections wait for the first picture to be shown (or to fail) before the sanitiser is
+ * fetched, so that neither holds up the headline and the carousel; at most this long.
+ */
+export const SECTIONS_WAIT_MS = 1000;
 
-/** The detail as the view shows it: texts ready to bind, every piece of markup sanitised. */
+/** The detail's headline, pictures and dates, as the view shows them first. */
 export function lineView(line: LineDetail) {
   return {
     title: line.title,
@@ -31,6 +36,12 @@ export function lineView(line: LineDetail) {
     tags: [`${line.main_type}游`, `${line.depart}出发`, `${line.days}天`],
     pictures: line.image_list,
     chips: dateChips(line.time_select),
+  };
+}
+
+/** The detail's sections: every piece of markup sanitised, texts ready to bind. */
+export function lineSections(line: LineDetail, sanitizeHtml: Sanitize) {
+  return {
     days: line.schedule.map((day, index) => ({ ...day, number: index + 1, spot: day.scenic_spot === '' ? '无' : day.scenic_spot })),
     safeFeatures: sanitizeHtml(line.summary_desc),
     safeCostInclude: sanitizeHtml(line.cost_include),
@@ -47,11 +58,12 @@ export function lineView(line: LineDetail) {
 }
 
 export type LineView = ReturnType<typeof lineView>;
+export type LineSections = ReturnType<typeof lineSections>;
 
 /** `show`: one tour line in full, its favourite mark, sharing, and the start of a booking. */
 export function useShow() {
   const shell = useShell();
-  const { stores, service, windows, ui, bridge, settings } = shell.platform;
+  const { stores, service, windows, ui, bridge, settings, clock } = shell.platform;
   // This screen's own query text, handed on to login and carried by the share link.
   const ownQuery = windows.current(shell.window).query;
   const lineId = shell.GetQueryString('line_id');
@@ -59,6 +71,8 @@ export function useShow() {
 
   const detail = shallowRef<LineDetail | null>(null);
   const view = computed(() => (detail.value ? lineView(detail.value) : null));
+  const sections = shallowRef<LineSections | null>(null);
+  let picturesShown: () => void = () => undefined;
   const terms = termsParts(settings.agencyTerms);
   const favourite = ref(false);
   const favouring = useInFlight();
@@ -130,8 +144,40 @@ export function useShow() {
     keep(SHOW_DEPART, line.depart);
     await nextTick();
     measure();
+    await firstPictureOrWait(line.image_list.length > 0);
+    let sanitize: Sanitize;
+    try {
+      sanitize = await loadSanitizer();
+    } catch {
+      console.warn('sanitiser unavailable');
+      return;
+    }
+    // Starting the sanitiser, sanitising and drawing the sections each take a task of their own,
+    // so that none holds the page for long.
+    await nextTask();
+    if (leaving) return;
+    const ready = lineSections(line, sanitize);
+    await nextTask();
+    if (leaving) return;
+    sections.value = ready;
+    await nextTick();
+    measure();
   }
   void start();
+
+  const nextTask = () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+
+  function firstPictureOrWait(hasPictures: boolean): Promise<void> {
+    if (!hasPictures) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = clock.setTimeout(() => picturesShown(), SECTIONS_WAIT_MS);
+      picturesShown = () => {
+        picturesShown = () => undefined;
+        clock.clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
 
   const toLogin = () => windows.show('login', ownQuery);
 
@@ -183,7 +229,10 @@ export function useShow() {
 
   return {
     view,
+    sections,
     terms,
+    /** The view reports the carousel's first picture shown or failed. */
+    firstPictureShown: () => picturesShown(),
     favourite,
     favouring: favouring.busy,
     headerSolid,

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import { pictureUnderBase } from '../core/picture';
-import { sanitizeHtml } from '../core/sanitize';
+import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { useShell } from '../core/shell';
 import { fetchSingleProduct } from './api';
 import { DEFAULT_PRODUCT_PICTURE, type SingleProduct, readSingleProduct, ticketLabel } from './model';
@@ -12,7 +12,7 @@ export const OPENING_LABEL = '开放时间  : ';
 const extraText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** The product as the view shows it: picture addresses, sanitised description, labelled prices. */
-export function singleProductView(product: SingleProduct, urlEnter: string) {
+export function singleProductView(product: SingleProduct, urlEnter: string, sanitizeHtml: Sanitize) {
   const paths = product.img.length ? product.img.map((picture) => picture.url) : [DEFAULT_PRODUCT_PICTURE];
   return {
     pictures: paths.map((path) => pictureUnderBase(urlEnter, path)),
@@ -31,11 +31,14 @@ export function useSingleProduct() {
   const serial = extraText(shell.window.extras.serial);
   const product = shallowRef<SingleProduct | null>(null);
   const loading = ref(true);
-  const view = computed(() => (product.value ? singleProductView(product.value, settings.urlEnter) : null));
+  // Fetched beside the product, so that the description is made safe the moment it arrives.
+  let sanitize: Sanitize = () => '';
+  const view = computed(() => (product.value ? singleProductView(product.value, settings.urlEnter, sanitize) : null));
 
   void shell.ready.then(() =>
     bridge.whenReady(async () => {
-      const answer = await fetchSingleProduct(service, serial);
+      const [answer, sanitizer] = await Promise.all([fetchSingleProduct(service, serial), loadSanitizer().catch(() => null)]);
+      if (sanitizer) sanitize = sanitizer;
       loading.value = false;
       const read = readSingleProduct(answer);
       // A refusal leaves the panels empty; it is only logged (a transport failure is by http).

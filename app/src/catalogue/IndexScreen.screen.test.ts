@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refused, type Scripted } from '../platform/testing';
 import { ANDROID_AGENT, mountScreen, settle, testPlatform, type TestPlatform } from '../core/testMount';
 import IndexScreen from './IndexScreen.vue';
+import { UPDATE_CHECK_DELAY_MS } from './home';
 import type { MainCategory } from './model';
 
 const category = (id: number): MainCategory => ({ id, type_name: `分类${id}`, image: `http://pic/${id}.svg`, type_desc: '' });
@@ -45,6 +46,27 @@ describe('index: category row', () => {
   ])('%i categories', async (count, labels) => {
     const { wrapper } = await home({}, { types: ok(categories(count)) });
     expect(rowLabels(wrapper)).toEqual(labels);
+  });
+
+  it.each([
+    ['two rows of the usual six without an earlier answer', {}, 6],
+    ["the count of the run's last answer", { session: { major_classfiy: JSON.stringify({ result: 1, data: categories(4) }) } }, 4],
+    ['the usual six for an unreadable record', { session: { major_classfiy: '{' } }, 6],
+  ])('holds the row at its final height until the answer: %s', async (_label, options, count) => {
+    const test = testPlatform(options);
+    script(test);
+    const release = test.peer.hold('/api/get_travel_main_type');
+    const wrapper = await mountScreen(IndexScreen, test);
+    expect(wrapper.findAll('.home__category--placeholder')).toHaveLength(count);
+    release(ok(categories(6)));
+    await settle();
+    expect(wrapper.findAll('.home__category--placeholder')).toHaveLength(0);
+    expect(rowLabels(wrapper)).toHaveLength(6);
+  });
+
+  it('drops the placeholders when the row gets no answer', async () => {
+    const { wrapper } = await home({}, { types: { fail: true } });
+    expect(wrapper.findAll('.home__category--placeholder')).toHaveLength(0);
   });
 
   it('opens the category list with its id and name', async () => {
@@ -311,5 +333,24 @@ describe('index: travel expert', () => {
     await press();
     await card.find('.expert-card__choose').trigger('click');
     expect(test.windows.current()).toMatchObject({ screen: 'stewardnow', query: '' });
+  });
+});
+
+describe('index: the update check', () => {
+  it('asks for the version list on Android a moment after the screen\'s own answers are in', async () => {
+    const test = testPlatform({ userAgent: ANDROID_AGENT });
+    script(test);
+    test.peer.answer('/ope/sys_version_list/', ok([]));
+    const release = test.peer.hold('/api/get_home_recom_lines');
+    await mountScreen(IndexScreen, test);
+    expect(test.peer.to('/api/get_home_recom_lines')).toHaveLength(1);
+    expect(test.peer.to('/ope/sys_version_list/')).toHaveLength(0);
+    release(ok({ recom_list: groups(1) }));
+    await settle();
+    test.clock.advance(UPDATE_CHECK_DELAY_MS - 1);
+    expect(test.peer.to('/ope/sys_version_list/')).toHaveLength(0);
+    test.clock.advance(1);
+    await settle();
+    expect(test.peer.to('/ope/sys_version_list/')).toHaveLength(1);
   });
 });

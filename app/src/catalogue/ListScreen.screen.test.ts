@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, type VueWrapper } from '@vue/test-utils';
 import type { ComponentPublicInstance } from 'vue';
 import { ok, type Script, type Scripted } from '../platform/testing';
@@ -67,11 +67,14 @@ const pageEnd = (wrapper: Wrapper) => (wrapper.find('.paged-list__end').exists()
 async function openPanel(wrapper: Wrapper, index: 0 | 1 | 2) {
   await wrapper.findAll('.van-dropdown-menu__item')[index].trigger('click');
   await settle();
+  // The dates panel's stepper is a chunk of its own, fetched with the panel.
+  if (index === 1) await vi.waitFor(() => expect(wrapper.find('.van-stepper__input').exists()).toBe(true), { timeout: 5000 });
 }
 
 async function pickDate(wrapper: Wrapper, field: 'start' | 'end', day: string) {
   await wrapper.find(`.list__date[data-field="${field}"]`).trigger('click');
-  await settle();
+  // The wheel is a chunk of its own, fetched with the first tap.
+  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-date-picker' }).exists()).toBe(true), { timeout: 5000 });
   wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: day.split('-') });
   await settle();
 }
@@ -104,10 +107,15 @@ describe('list: entries and the first page', () => {
     expect(row.find('.line-row__days').text()).toBe('天数：3天');
     expect(row.find('.line-row__price').text()).toBe('￥1001');
     expect(row.find('.line-row__dates').text()).toBe('团期:01-02、01-09');
-    expect(row.find('img').attributes('loading')).toBe('lazy');
     expect(pageEnd(wrapper)).toBe('数据加载中...');
     await row.trigger('click');
     expect(test.windows.current()).toMatchObject({ screen: 'show', query: 'line_id=1' });
+  });
+
+  it('asks for the pictures of the first screen\'s rows at once and first, the rest as they come near', async () => {
+    const { wrapper } = await list({ lines: page([1, 2, 3, 4, 5, 6, 7], '') });
+    const pictures = wrapper.findAll('.line-row img').map((img) => `${img.attributes('loading')} ${img.attributes('fetchpriority')}`);
+    expect(pictures).toEqual([...Array(5).fill('eager high'), 'lazy auto', 'lazy auto']);
   });
 
   it('sends the destination entry with its level and main category', async () => {
@@ -309,6 +317,8 @@ describe('list: date and days panel', () => {
     await wrapper.find('.van-stepper__minus').trigger('click');
     expect(counter()).toBe('0');
     expect(wrapper.find('.van-stepper__input').attributes('readonly')).toBeDefined();
+    // Named for screen readers, which Vant's stepper is not by itself.
+    expect(['minus', 'input', 'plus'].map((part) => wrapper.find(`.van-stepper__${part}`).attributes('aria-label'))).toEqual(['减少行程天数', '行程天数', '增加行程天数']);
     await wrapper.find('.van-stepper__plus').trigger('click');
     await wrapper.find('.van-stepper__minus').trigger('click');
     await wrapper.find('.van-stepper__minus').trigger('click');

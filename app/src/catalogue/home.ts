@@ -21,6 +21,24 @@ import {
   isRecommendedGroup,
 } from './model';
 
+/**
+ * How many places the category row will have, so that its placeholders take the row's final
+ * height before the answer: the count of the run's last answer (kept under `major_classfiy`),
+ * or two rows' worth of the usual six categories when there is none.
+ */
+export const USUAL_CATEGORY_CELLS = 6;
+/** How long after the screen's answers the update check starts. */
+export const UPDATE_CHECK_DELAY_MS = 1000;
+export function expectedCategoryCells(stored: string | null): number {
+  try {
+    const data = (JSON.parse(stored ?? 'null') as { data?: unknown } | null)?.data;
+    if (Array.isArray(data)) return arrangeCategoryRow(data.filter(isMainCategory)).length;
+  } catch {
+    // An unreadable record says nothing about the next answer.
+  }
+  return USUAL_CATEGORY_CELLS;
+}
+
 /** The floating tab bar shows once the in-flow bar is within its own height of the top. */
 export function floatingBarShown(scrollOffset: number, barTop: number, barHeight: number): boolean {
   return scrollOffset >= barTop - barHeight;
@@ -32,6 +50,8 @@ export function useHome(shell: Shell = useShell()) {
 
   const banners = shallowRef<Banner[]>([]);
   const categoryRow = shallowRef<CategoryRowItem[]>([]);
+  /** Placeholders shown in the category row until its answer (none once it has come or failed). */
+  const categoryPlaceholders = ref(expectedCategoryCells(stores.session.get(MAJOR_CLASSFIY)));
   const groups = shallowRef<RecommendedGroup[]>([]);
   const activeTab = ref(0);
   const floatingBar = ref(false);
@@ -56,6 +76,7 @@ export function useHome(shell: Shell = useShell()) {
   async function loadCategories() {
     const raw = await fetchMainCategories(service);
     const answer = acceptedAnswer<unknown[]>(raw, { ui });
+    if (!leaving) categoryPlaceholders.value = 0;
     if (!answer) return;
     const categories = Array.isArray(answer.data) ? answer.data.filter(isMainCategory) : [];
     categoryRow.value = arrangeCategoryRow(categories);
@@ -90,9 +111,7 @@ export function useHome(shell: Shell = useShell()) {
     const session = await shell.ready;
     if (leaving) return;
     if (session.token) applyLoginLapse(stores, clock.now());
-    void loadBanners(session.headers);
-    void loadCategories();
-    void loadRecommendations(session.headers);
+    const loads = Promise.allSettled([loadBanners(session.headers), loadCategories(), loadRecommendations(session.headers)]);
     installScrollRule();
     bridge.whenReady(() => {
       if (leaving) return;
@@ -100,7 +119,13 @@ export function useHome(shell: Shell = useShell()) {
       if (session.platform === 'Andriod') {
         cleanups.push(installQuitOnSecondPress(bridge, clock, (text) => ui.nativeMessage(text)));
       }
-      void automaticUpdateCheck(platform, session);
+      // Not urgent: it waits until the screen's own answers are in and a moment more, so that
+      // its request and waiting indicator do not compete with the first screen's pictures.
+      void loads.then(() => {
+        if (leaving) return;
+        const timer = clock.setTimeout(() => void automaticUpdateCheck(platform, session), UPDATE_CHECK_DELAY_MS);
+        cleanups.push(() => clock.clearTimeout(timer));
+      });
     });
   }
   void start();
@@ -109,6 +134,7 @@ export function useHome(shell: Shell = useShell()) {
     city: shell.city,
     banners,
     categoryRow,
+    categoryPlaceholders,
     groups,
     activeTab,
     floatingBar,

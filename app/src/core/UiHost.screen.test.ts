@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeClock, recordingUi } from '../platform/testing';
+import { BLOCKING_SPINNER_DELAY_MS } from '../platform/ui';
 import { settle } from './testMount';
 import UiHost from './UiHost.vue';
 
@@ -13,7 +14,8 @@ describe('the action sheet as shown', () => {
     const ui = recordingUi(fakeClock());
     mount(UiHost, { props: { state: ui.state }, attachTo: document.body });
     const chosen = ui.actionSheet(['发送给微信好友', '分享到QQ'], { cancelText: '取消' });
-    await settle();
+    // The sheet's part of the host loads with the first sheet.
+    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull(), { timeout: 5000 });
     const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     expect(items.map((item) => item.textContent)).toEqual(['发送给微信好友', '分享到QQ']);
     items[1].click();
@@ -48,5 +50,23 @@ describe('the transient message as shown', () => {
     await box.trigger('click');
     await settle();
     expect(ui.state.transient.phase).toBe('hidden');
+  });
+});
+
+describe('blocking calls as shown', () => {
+  it('catch every tap at once and bring their spinner only once the wait has lasted', async () => {
+    const clock = fakeClock();
+    const ui = recordingUi(clock);
+    mount(UiHost, { props: { state: ui.state }, attachTo: document.body });
+    ui.overlay.hold();
+    await settle();
+    expect(document.body.querySelector('.blocking-catcher')).not.toBeNull();
+    expect(document.body.querySelector('.van-overlay')).toBeNull();
+
+    clock.advance(BLOCKING_SPINNER_DELAY_MS);
+    await vi.waitFor(() => expect(document.body.querySelector('.van-overlay.blocking .van-loading')).not.toBeNull(), { timeout: 5000 });
+    ui.overlay.release();
+    await settle();
+    expect(document.body.querySelector('.blocking-catcher')).toBeNull();
   });
 });

@@ -7,6 +7,8 @@ import { webStores } from '../platform/stores';
 import { createUi, createUiState, type UiState } from '../platform/ui';
 import { vantDialogs } from '../platform/vantDialogs';
 import { createWebBridge } from '../platform/web/webBridge';
+import { SERVICE_WORKER, installServiceWorker } from '../platform/web/serviceWorker';
+import { watchVantAria } from './vantAria';
 import { webMapServices } from '../platform/web/webMap';
 import { sandboxPayment } from './sandboxPayment';
 import { browserHistory, createWindowManager } from '../platform/windows';
@@ -34,5 +36,10 @@ export function webPlatform(): { platform: Platform; uiState: UiState } {
     userAgent: () => navigator.userAgent,
     viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
   };
+  watchVantAria(document.body);
+  // Built only for production (npm run build): the development server has no worker to serve.
+  if (import.meta.env.PROD) {
+    installServiceWorker(SERVICE_WORKER, (fromCache) => (uiState.offlineAnswers = fromCache));
+  }
   return { platform, uiState };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { loadSanitizer } from './sanitize';
+
+const sanitizeHtml = await loadSanitizer();
 
 describe('sanitizeHtml', () => {
   it.each([

@@ -6,11 +6,24 @@ import type { Service } from './service';
 /** Stored before the first fetch, so until an answer arrives the expert counts as fixed. */
 export const DEFAULT_SERVER_CONFIG_TEXT = '{"result":1,"message":"操作成功!","data":{"fixed_mavin":1,"default_avatars":""}}';
 
+const loads = new WeakMap<Stores, Promise<void>>();
+
 /**
  * Loads the server switches at most once per run: the stored default marks the run as
  * started, so a failed fetch is not repeated and the default holds until the run ends.
+ * The first call starts the load (main.ts, before the first screen has arrived); every
+ * later call is given that same load, so a screen's start-up waits until it has ended.
  */
-export async function loadServerConfigOnce(stores: Stores, service: Service): Promise<void> {
+export function loadServerConfigOnce(stores: Stores, service: Service): Promise<void> {
+  let load = loads.get(stores);
+  if (!load) {
+    load = loadServerConfig(stores, service);
+    loads.set(stores, load);
+  }
+  return load;
+}
+
+async function loadServerConfig(stores: Stores, service: Service): Promise<void> {
   if (stores.session.get(SVR_CONFIG) !== null) return;
   stores.session.set(SVR_CONFIG, DEFAULT_SERVER_CONFIG_TEXT);
   const answer = await fetchServerConfig(service);

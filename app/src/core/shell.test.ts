@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused, type Scripted } from '../platform/testing';
-import { DEFAULT_SERVER_CONFIG_TEXT } from './serverConfig';
+import { DEFAULT_SERVER_CONFIG_TEXT, loadServerConfigOnce } from './serverConfig';
 import { startShell } from './shell';
 import { ANDROID_AGENT, testPlatform } from './testMount';
 
@@ -45,6 +45,20 @@ describe('shell start-up: server switches', () => {
     await started;
     expect(test.ui.state.blocking).toBe(0);
     expect(test.stores.session.get('svr_config')).toBe(DEFAULT_SERVER_CONFIG_TEXT);
+  });
+
+  it('waits on a load started before the screen, which sends the one request', async () => {
+    const test = testPlatform();
+    const release = test.peer.hold('/api/query_svr_config');
+    const early = loadServerConfigOnce(test.stores, test.platform.service);
+    let ready = false;
+    const started = startShell(test.platform).then(() => (ready = true));
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(ready).toBe(false);
+    release(ok({ fixed_mavin: 0 }));
+    await Promise.all([early, started]);
+    expect(test.stores.session.get('svr_config')).toContain('"fixed_mavin":0');
+    expect(test.peer.to('/api/query_svr_config')).toHaveLength(1);
   });
 
   it('sends nothing when the run already has switches', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BLOCKING_SPINNER_DELAY_MS } from './ui';
 import { recordingUi, fakeClock } from './testing';
 
 describe('transient message', () => {
@@ -70,5 +71,33 @@ describe('action sheet', () => {
     const second = ui.actionSheet(['a']);
     ui.chooseSheet(null);
     expect(await second).toBeNull();
+  });
+});
+
+describe('blocking calls', () => {
+  it('take taps at once and show their spinner only once the wait has lasted', () => {
+    const clock = fakeClock();
+    const ui = recordingUi(clock);
+    ui.overlay.hold();
+    ui.overlay.hold();
+    expect(ui.state).toMatchObject({ blocking: 2, blockingShown: false });
+    clock.advance(BLOCKING_SPINNER_DELAY_MS - 1);
+    ui.overlay.release();
+    expect(ui.state.blockingShown).toBe(false);
+    clock.advance(1);
+    expect(ui.state).toMatchObject({ blocking: 1, blockingShown: true });
+    ui.overlay.release();
+    expect(ui.state).toMatchObject({ blocking: 0, blockingShown: false });
+  });
+
+  it('a quick answer never shows the spinner and leaves no timer behind', () => {
+    const clock = fakeClock();
+    const ui = recordingUi(clock);
+    ui.overlay.hold();
+    clock.advance(BLOCKING_SPINNER_DELAY_MS - 1);
+    ui.overlay.release();
+    expect(clock.pending()).toBe(0);
+    clock.advance(BLOCKING_SPINNER_DELAY_MS);
+    expect(ui.state.blockingShown).toBe(false);
   });
 });

@@ -38,13 +38,23 @@ export const MESSAGE_LINGER_MS = 6000;
 
 export type TransientPhase = 'hidden' | 'in' | 'out';
 
+/**
+ * A blocking call takes every tap at once, but its spinner shows only once the wait is this
+ * long: most answers come sooner, and a spinner flashing at each of them is noise.
+ */
+export const BLOCKING_SPINNER_DELAY_MS = 300;
+
 /** What the UI host renders; the services below only change this state (or call Vant). */
 export interface UiState {
   /** `lingering`: shown without fading for MESSAGE_LINGER_MS, or until tapped. */
   transient: { text: string; top: string; phase: TransientPhase; run: number; lingering: boolean };
   sheet: { open: boolean; title: string; cancelText: string; actions: string[]; resolve: ((index: number | null) => void) | null };
   blocking: number;
+  /** The blocking calls' spinner, up once they have lasted BLOCKING_SPINNER_DELAY_MS. */
+  blockingShown: boolean;
   waiting: { open: boolean; text: string };
+  /** The service gave no answer and the catalogue shows what was kept from an earlier one. */
+  offlineAnswers: boolean;
 }
 
 export function createUiState(): UiState {
@@ -52,7 +62,9 @@ export function createUiState(): UiState {
     transient: { text: '', top: '50%', phase: 'hidden', run: 0, lingering: false },
     sheet: { open: false, title: '', cancelText: '取消', actions: [], resolve: null },
     blocking: 0,
+    blockingShown: false,
     waiting: { open: false, text: '' },
+    offlineAnswers: false,
   }) as UiState;
 }
 
@@ -71,6 +83,7 @@ export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui 
     transientTimer = undefined;
     state.transient.phase = 'hidden';
   };
+  let spinnerTimer: number | undefined;
 
   return {
     alert: (message, options = {}) => dialogs.alert(message, options.title),
@@ -120,8 +133,21 @@ export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui 
       state.waiting.open = false;
     },
     overlay: {
-      hold: () => void (state.blocking += 1),
-      release: () => void (state.blocking = Math.max(0, state.blocking - 1)),
+      hold() {
+        state.blocking += 1;
+        if (state.blocking > 1 || state.blockingShown) return;
+        spinnerTimer = clock.setTimeout(() => {
+          spinnerTimer = undefined;
+          state.blockingShown = true;
+        }, BLOCKING_SPINNER_DELAY_MS);
+      },
+      release() {
+        state.blocking = Math.max(0, state.blocking - 1);
+        if (state.blocking > 0) return;
+        if (spinnerTimer !== undefined) clock.clearTimeout(spinnerTimer);
+        spinnerTimer = undefined;
+        state.blockingShown = false;
+      },
     },
   };
 }

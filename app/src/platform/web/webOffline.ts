@@ -1,9 +1,11 @@
 import type { OfflineServices } from '../offline';
+import { TRIP_PACK_CACHE } from '../../../sw/rules';
+import { SERVICE_WORKER } from './serviceWorker';
 
 /** Where everything kept for offline use lies (a part of the app's cache). */
-export const OFFLINE_CACHE = 'quenzira-offline';
-/** The worker that answers from that cache when the network does not. */
-export const OFFLINE_WORKER = '/offline-worker.js';
+export const OFFLINE_CACHE = TRIP_PACK_CACHE;
+/** The worker that answers from that cache when the network does not: the app's own (app/sw/). */
+export const OFFLINE_WORKER = SERVICE_WORKER;
 /** How long keeping the app waits for the worker to take over. */
 const WORKER_PATIENCE_MS = 10_000;
 /** Addresses fetched at once while keeping. */

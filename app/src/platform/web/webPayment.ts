@@ -1,7 +1,6 @@
 import { createApp, h, reactive } from 'vue';
 import type { BridgeFailure } from '../bridge';
 import type { PaymentChannel, PaymentServices } from '../payment';
-import PaySheet from './PaySheet.vue';
 
 /** Hands a signed order string to the service's sandbox; true once the order is paid. */
 export type SandboxPay = (orderString: string) => Promise<boolean>;
@@ -26,29 +25,36 @@ const refused: BridgeFailure = { code: -1, message: '支付未完成' };
 export function webPaymentServices(sandboxPay: SandboxPay): PaymentServices {
   const sheet = reactive({ show: false, channel: '', amount: '', paying: false });
   let settle: ((paid: boolean | 'cancel') => void) | null = null;
-  let mounted = false;
+  let mounted: Promise<void> | null = null;
 
-  function mount() {
-    if (mounted) return;
-    mounted = true;
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    createApp({
-      render: () =>
-        h(PaySheet, {
-          ...sheet,
-          onPay: () => settle?.(true),
-          onCancel: () => settle?.('cancel'),
-        }),
-    }).mount(host);
+  // The sheet (and the Vant parts it shows) comes with the first payment, not with the page.
+  function mount(): Promise<void> {
+    mounted ??= import('./PaySheet.vue').then(({ default: PaySheet }) => {
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      createApp({
+        render: () =>
+          h(PaySheet, {
+            ...sheet,
+            onPay: () => settle?.(true),
+            onCancel: () => settle?.('cancel'),
+          }),
+      }).mount(host);
+    });
+    mounted.catch(() => (mounted = null));
+    return mounted;
   }
 
   return {
     paymentChannels: () => Promise.resolve(CHANNELS),
     requestPayment(channel, orderString) {
-      mount();
       Object.assign(sheet, { show: true, channel: channel.description, amount: amountOf(orderString), paying: false });
       return new Promise<void>((resolve, reject) => {
+        mount().catch(() => {
+          settle = null;
+          sheet.show = false;
+          reject(refused);
+        });
         settle = (choice) => {
           if (choice === 'cancel') {
             if (sheet.paying) return;

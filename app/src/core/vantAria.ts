@@ -1,0 +1,84 @@
+/**
+ * Vant leaves a few parts of its markup without what a screen reader or a keyboard needs: the
+ * dimming layer behind a sheet is a button without a name, a dropdown panel calls itself a
+ * menu whatever it holds, a picker wheel lists buttons as list items, a stepper without a
+ * maximum announces "Infinity", a field that opens a picker is a button around a second
+ * focusable element (its read-only input), and its button-like elements (cells, radios, tick
+ * boxes, tabs) answer a click but no key. These mends are made where Vant's elements appear,
+ * so that every screen and every sheet (teleported ones too) gets them without a line of its own.
+ */
+const MENDS: Array<[selector: string, mend: (element: Element) => void]> = [
+  ['.van-overlay[role="button"]:not([aria-label])', (element) => element.setAttribute('aria-label', '关闭')],
+  // A filter panel holds fields, columns and buttons: a dialog, not a menu of items.
+  ['.van-dropdown-item__content[role="menu"]', (element) => element.setAttribute('role', 'dialog')],
+  ['.van-picker-column > ul:not([role])', (element) => element.setAttribute('role', 'presentation')],
+  ['.van-stepper__input[aria-valuemax="Infinity"]', (element) => element.removeAttribute('aria-valuemax')],
+  // A button showing only its spinner has no text left to be named by.
+  [
+    '.van-button--loading:not([aria-label])',
+    (element) => {
+      element.setAttribute('aria-label', '请稍候');
+      element.setAttribute('aria-busy', 'true');
+      element.setAttribute('data-waiting', '');
+    },
+  ],
+  [
+    '.van-button[data-waiting]:not(.van-button--loading)',
+    (element) => ['aria-label', 'aria-busy', 'data-waiting'].forEach((name) => element.removeAttribute(name)),
+  ],
+  // A field that opens a picker: its read-only input (named by the field's label) is the one
+  // control, pressed by a tap or by Enter, and the field around it is no button.
+  [
+    '.van-field[role="button"]',
+    (element) => {
+      if (!element.querySelector('input[readonly], textarea[readonly]')) return;
+      element.removeAttribute('role');
+      element.removeAttribute('tabindex');
+    },
+  ],
+];
+
+/** Elements that say they are controls without being native ones; Enter and Space press them. */
+const PRESSABLE = ['button', 'tab', 'menuitem', 'radio', 'checkbox', 'switch'].map((role) => `[role="${role}"]:not(button):not(input)`).join(',');
+const PICKING_FIELD = '.van-field.van-cell--clickable input[readonly]';
+
+function pressOnKey(event: KeyboardEvent) {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  if (!target.matches(PRESSABLE) && !(event.key === 'Enter' && target.matches(PICKING_FIELD))) return;
+  event.preventDefault();
+  target.click();
+}
+
+/** Mends `root` and everything under it. */
+export function mendVantAria(root: ParentNode): void {
+  if (root instanceof Element) mendElement(root);
+  for (const [selector, mend] of MENDS) root.querySelectorAll(selector).forEach(mend);
+}
+
+/** Mends the one element (an attribute of it changed; what is under it did not). */
+function mendElement(element: Element): void {
+  for (const [selector, mend] of MENDS) if (element.matches(selector)) mend(element);
+}
+
+/** Mends what is there and whatever Vant adds later under `root`, and lets keys press its controls. */
+export function watchVantAria(root: Element): () => void {
+  mendVantAria(root);
+  root.addEventListener('keydown', pressOnKey as EventListener);
+  const observer = new MutationObserver((records) => {
+    const added = new Set<Element>();
+    for (const record of records) {
+      if (record.type === 'attributes') mendElement(record.target as Element);
+      else record.addedNodes.forEach((node) => node instanceof Element && added.add(node));
+    }
+    // A screen drawn at once adds many nodes: one look over the whole is cheaper than one each.
+    if (added.size > 20) mendVantAria(root);
+    else added.forEach(mendVantAria);
+  });
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-valuemax', 'aria-label', 'class'] });
+  return () => {
+    observer.disconnect();
+    root.removeEventListener('keydown', pressOnKey as EventListener);
+  };
+}

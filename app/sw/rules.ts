@@ -1,0 +1,62 @@
+// What the service worker keeps and for how long. Booking data (orders, stock, payment,
+// accounts) is never answered from a cache: only the catalogue's reads below may be, and only
+// when the network gives no answer.
+
+/** The catalogue's reads: banners, categories, recommendations, destinations, lists, search, a line's detail. */
+export const CATALOGUE_READS = new Set([
+  '/api/banner',
+  '/api/get_travel_main_type',
+  '/api/get_home_recom_lines',
+  '/api/get_destination_list',
+  '/api/get_lines_by_condition',
+  '/api/search_line_by_key',
+  '/api/get_line_detail',
+]);
+
+/** The wire's path families; a navigation to one of them is never answered with the app's page. */
+export const WIRE_FAMILIES = ['/api/', '/apk/', '/tou/', '/ope/', '/sandbox/'];
+
+export const CATALOGUE_CACHE = 'quenzira-catalogue';
+/** Where the guides' offline trip pack keeps what it keeps (platform/web/webOffline.ts fills it). */
+export const TRIP_PACK_CACHE = 'quenzira-offline';
+export const PICTURE_CACHE = 'quenzira-pictures';
+export const CATALOGUE_ENTRIES = 200;
+export const CATALOGUE_MAX_AGE_S = 7 * 24 * 3600;
+export const PICTURE_ENTRIES = 300;
+export const PICTURE_MAX_AGE_S = 30 * 24 * 3600;
+
+/** What the worker tells the page about each catalogue answer. */
+export const ANSWER_MESSAGE = 'quenzira:catalogue-answer';
+export interface AnswerMessage {
+  type: typeof ANSWER_MESSAGE;
+  fromCache: boolean;
+}
+
+export function isCatalogueRead(url: URL, origin: string, serviceBase: string): boolean {
+  const base = new URL(serviceBase || origin);
+  if (url.origin !== base.origin) return false;
+  const path = url.pathname.startsWith(base.pathname.replace(/\/$/, '')) ? url.pathname.slice(base.pathname.replace(/\/$/, '').length) : url.pathname;
+  return CATALOGUE_READS.has(path);
+}
+
+/**
+ * The key an answer is kept under. A POST's form and the caller's token are part of the
+ * question, so they go into the key (hashed: the key holds no token); the Cache API keeps
+ * only GETs, so the key is one.
+ */
+export async function answerKey(url: string, method: string, form: string, token: string, digest: (text: string) => Promise<string>): Promise<string> {
+  const key = new URL(url);
+  if (method === 'POST') key.searchParams.set('quenzira-form', await digest(form));
+  if (token) key.searchParams.set('quenzira-user', await digest(token));
+  return key.toString();
+}
+
+/** Only answers the service accepted are kept: a refusal or an error page is not worth showing offline. */
+export function isKeptAnswer(status: number, body: string): boolean {
+  if (status !== 200) return false;
+  try {
+    return (JSON.parse(body) as { result?: unknown } | null)?.result === 1;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,124 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute, setDefaultHandler } from 'workbox-routing';
+import type { RouteHandlerCallback } from 'workbox-core';
+import { StaleWhileRevalidate } from 'workbox-strategies';
+import { settings } from '../src/core/settings';
+import {
+  ANSWER_MESSAGE,
+  type AnswerMessage,
+  CATALOGUE_CACHE,
+  CATALOGUE_ENTRIES,
+  CATALOGUE_MAX_AGE_S,
+  PICTURE_CACHE,
+  PICTURE_ENTRIES,
+  PICTURE_MAX_AGE_S,
+  TRIP_PACK_CACHE,
+  WIRE_FAMILIES,
+  answerKey,
+  isCatalogueRead,
+  isKeptAnswer,
+} from './rules';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+
+// The build's hashed files and its page, so that a second visit and an offline start need no
+// network for them. A new worker waits until the pages of the old one are closed, so a page
+// never loses the files of its own build.
+// The page is precached only as the offline shell: it is not answered for "/" from here.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '', cleanURLs: false });
+cleanupOutdatedCaches();
+clientsClaim();
+
+/** What the offline trip pack of the guides kept for this read (platform/web/webOffline.ts). */
+async function keptInTripPack(request: Request): Promise<Response | undefined> {
+  return (await caches.open(TRIP_PACK_CACHE)).match(request, { ignoreVary: true });
+}
+
+// A navigation gets the newest page from the network, so that a new build is picked up by the
+// next load (the update check's restart relies on it); the installed one when there is none.
+registerRoute(
+  new NavigationRoute(
+    async ({ request }) => {
+      try {
+        return await fetch(request);
+      } catch (error) {
+        const shell = (await matchPrecache('index.html')) ?? (await keptInTripPack(new Request(new URL('/', self.location.origin))));
+        if (shell) return shell;
+        throw error;
+      }
+    },
+    { denylist: WIRE_FAMILIES.map((family) => new RegExp(`^${family}`)) },
+  ),
+);
+
+async function sha256(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const catalogueExpiration = new CacheExpiration(CATALOGUE_CACHE, { maxEntries: CATALOGUE_ENTRIES, maxAgeSeconds: CATALOGUE_MAX_AGE_S });
+
+async function tell(event: FetchEvent, fromCache: boolean) {
+  const client = event.clientId ? await self.clients.get(event.clientId) : null;
+  client?.postMessage({ type: ANSWER_MESSAGE, fromCache } satisfies AnswerMessage);
+}
+
+// The catalogue's reads: from the network whenever it answers; the last accepted answer to the
+// same question when it does not, and the page is told so that it can say it is offline.
+const catalogueRead: RouteHandlerCallback = async ({ request, event }) => {
+  const form = request.method === 'POST' ? await request.clone().text() : '';
+  const key = await answerKey(request.url, request.method, form, request.headers.get('User-Token') ?? '', sha256);
+  const cache = await caches.open(CATALOGUE_CACHE);
+  const fetchEvent = event as FetchEvent;
+  let answer: Response;
+  try {
+    answer = await fetch(request);
+  } catch (error) {
+    const kept = await cache.match(key);
+    if (!kept) throw error;
+    void tell(fetchEvent, true);
+    return kept;
+  }
+  void tell(fetchEvent, false);
+  if (isKeptAnswer(answer.status, await answer.clone().text())) {
+    await cache.put(key, answer.clone());
+    await catalogueExpiration.updateTimestamp(key);
+    void catalogueExpiration.expireEntries();
+  }
+  return answer;
+};
+for (const method of ['GET', 'POST'] as const) {
+  registerRoute(({ url }) => isCatalogueRead(url, self.location.origin, settings.urlEnter), catalogueRead, method);
+}
+
+// Pictures (the catalogue's, on any host that allows it): shown from the cache at once and
+// refreshed behind; an answer the page may not read (opaque) is not kept. Offline, a picture
+// or map tile never kept here may be in the trip pack.
+registerRoute(
+  ({ request }) => request.destination === 'image',
+  new StaleWhileRevalidate({
+    cacheName: PICTURE_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: PICTURE_ENTRIES, maxAgeSeconds: PICTURE_MAX_AGE_S, purgeOnQuotaError: true }),
+      { handlerDidError: async ({ request }) => keptInTripPack(request) },
+    ],
+  }),
+);
+
+// Any other read: the network, and only when it fails what the trip pack kept (map tiles, spot
+// pictures). The wire's own paths are never answered from the pack.
+setDefaultHandler(async ({ request }) => {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const path = new URL(request.url).pathname;
+    const kept = request.method === 'GET' && !WIRE_FAMILIES.some((family) => path.startsWith(family)) ? await keptInTripPack(request) : undefined;
+    if (kept) return kept;
+    throw error;
+  }
+});

@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { screens } from '../src/screens';
+import { filesBeyondEntry, preloadScript, screenModules } from './firstScreen';
+
+describe('the screens the build knows', () => {
+  it('reads every screen of the register with its module', () => {
+    const modules = screenModules(readFileSync(resolve(import.meta.dirname, '../src/screens.ts'), 'utf8'));
+    expect([...modules.keys()]).toEqual(Object.keys(screens));
+    expect(modules.get('show')).toBe('./booking/ShowScreen.vue');
+  });
+});
+
+describe('a screen\'s files beyond the entry', () => {
+  const chunk = (imports: string[], css: string[] = []) => ({ imports, viteMetadata: { importedCss: new Set(css) } });
+  const chunks = {
+    'entry.js': chunk(['vue.js'], ['entry.css']),
+    'vue.js': chunk([]),
+    'Show.js': chunk(['shared.js', 'vue.js'], ['Show.css']),
+    'shared.js': chunk(['deep.js', 'vue.js'], ['shared.css', 'entry.css']),
+    'deep.js': chunk([]),
+  };
+
+  it.each([
+    ['the screen, its imports and theirs, without what the entry loaded', 'Show.js', ['Show.js', 'shared.js', 'deep.js'], ['Show.css', 'shared.css']],
+    ['a chunk without imports', 'deep.js', ['deep.js'], []],
+    ['the entry itself: nothing', 'entry.js', [], []],
+  ])('%s', (_label, start, scripts, styles) => {
+    expect(filesBeyondEntry(chunks, start, 'entry.js')).toEqual({ scripts, styles });
+  });
+});
+
+describe('the preload script in the page', () => {
+  const files = { index: { scripts: ['assets/Index.js'], styles: ['assets/Index.css'] }, show: { scripts: ['assets/Show.js', 'assets/tab.js'], styles: [] } };
+  const run = (address: string) => {
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1${address}`);
+    new Function(preloadScript(files, '/'))();
+    return [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('as'), link.crossOrigin, link.getAttribute('href')]);
+  };
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it.each([
+    ['a screen by its address', '/show?line_id=3', [['modulepreload', null, '', '/assets/Show.js'], ['modulepreload', null, '', '/assets/tab.js']]],
+    ['the home screen for /', '/', [['modulepreload', null, '', '/assets/Index.js'], ['preload', 'style', '', '/assets/Index.css']]],
+    ['a shared link of an older build', '/darnholt/show.html?line_id=3', [['modulepreload', null, '', '/assets/Show.js'], ['modulepreload', null, '', '/assets/tab.js']]],
+    ['a screen not in the register: nothing', '/madeLine', []],
+    ['a name of the table\'s own prototype: nothing', '/constructor', []],
+    ['a malformed escape: the home screen', '/%E0%A4%A', [['modulepreload', null, '', '/assets/Index.js'], ['preload', 'style', '', '/assets/Index.css']]],
+  ])('%s', (_label, address, links) => {
+    expect(run(address)).toEqual(links);
+  });
+});

@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+
+/**
+ * Every screen is a lazily loaded chunk, so the screen the address opens would be found only
+ * once the entry has run. This build step writes a tiny script, loaded by the page beside the
+ * entry, that reads the address and preloads that screen's scripts and stylesheets at once.
+ */
+
+export interface ScreenFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+/** Screen id → module path as written in the register (`id: () => import('./x/XScreen.vue')`). */
+export function screenModules(registerSource: string): Map<string, string> {
+  const modules = new Map<string, string>();
+  for (const match of registerSource.matchAll(/^\s*['"]?([\w-]+)['"]?\s*:\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/gm)) {
+    modules.set(match[1]!, match[2]!);
+  }
+  return modules;
+}
+
+type Chunks = Record<string, Pick<Rollup.OutputChunk, 'imports'> & { viteMetadata?: { importedCss: Set<string> } }>;
+
+function staticGraph(chunks: Chunks, fileName: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(fileName) || !chunks[fileName]) return seen;
+  seen.add(fileName);
+  for (const imported of chunks[fileName]!.imports) staticGraph(chunks, imported, seen);
+  return seen;
+}
+
+/** What a chunk needs, with its static imports, beyond what the entry has loaded already. */
+export function filesBeyondEntry(chunks: Chunks, chunkFile: string, entryFile: string): ScreenFiles {
+  const loaded = staticGraph(chunks, entryFile);
+  const stylesOf = (files: Iterable<string>) => new Set([...files].flatMap((file) => [...(chunks[file]?.viteMetadata?.importedCss ?? [])]));
+  const loadedStyles = stylesOf(loaded);
+  const scripts = [...staticGraph(chunks, chunkFile)].filter((file) => !loaded.has(file));
+  return { scripts, styles: [...stylesOf(scripts)].filter((file) => !loadedStyles.has(file)) };
+}
+
+/**
+ * The script itself: plain, importless and small, so it runs as soon as it arrives. It reads
+ * the screen from the address as the window manager does (the last path segment, a trailing
+ * ".html" dropped, "index" for none). The links carry the attributes Vite's own preloading
+ * uses, so that the import later finds them and nothing is fetched twice.
+ */
+export function preloadScript(files: Record<string, ScreenFiles>, base: string): string {
+  const table = Object.fromEntries(
+    Object.entries(files).map(([screen, { scripts, styles }]) => [screen, [scripts.map((file) => base + file), styles.map((file) => base + file)]]),
+  );
+  return `const f=${JSON.stringify(table)};let s='index';try{s=decodeURIComponent(location.pathname.split('/').filter(Boolean).pop()||'').replace(/\\.html$/,'')||s}catch{}
+const p=Object.prototype.hasOwnProperty.call(f,s)?f[s]:null;
+if(p)[['modulepreload',p[0]],['preload',p[1]]].forEach(([r,h])=>h.forEach(u=>{const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=u;document.head.appendChild(l)}));
+`;
+}
+
+export function firstScreenPreload(registerFile: string): Plugin {
+  let base = '/';
+  return {
+    name: 'quenzira:first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        const chunks = Object.fromEntries(
+          Object.entries(bundle).filter((entry): entry is [string, Rollup.OutputChunk] => entry[1].type === 'chunk'),
+        );
+        const entry = Object.values(chunks).find((chunk) => chunk.isEntry);
+        if (!html || html.type !== 'asset' || !entry) this.error('the page or its entry is missing from the build');
+
+        const folder = dirname(registerFile);
+        const files: Record<string, ScreenFiles> = {};
+        for (const [screen, path] of screenModules(readFileSync(registerFile, 'utf8'))) {
+          const modulePath = resolve(folder, path);
+          const chunk = Object.values(chunks).find((candidate) => candidate.facadeModuleId === modulePath);
+          if (!chunk) this.error(`no chunk for the screen ${screen} (${path})`);
+          files[screen] = filesBeyondEntry(chunks, chunk.fileName, entry.fileName);
+        }
+        if (!Object.keys(files).length) this.error(`no screens found in ${registerFile}`);
+
+        const reference = this.emitFile({ type: 'asset', name: 'first-screen.js', source: preloadScript(files, base) });
+        const script = `<script type="module" async fetchpriority="high" crossorigin src="${base}${this.getFileName(reference)}"></script>`;
+        // Ahead of the entry, so that it is asked for first and runs the moment it arrives.
+        const page = String(html.source);
+        const at = page.indexOf('<script type="module"');
+        if (at < 0) this.error('the page has no entry script');
+        html.source = `${page.slice(0, at)}${script}\n    ${page.slice(at)}`;
+      },
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../../service/src/app';
+import { phoneContext, takeProblems } from '../support/browser';
+import { shows } from '../support/pages';
+import { screenshot } from '../support/screenshot';
+import { browserSuite } from '../support/suite';
+
+const suite = browserSuite();
+
+/** Waits until the app's service worker is installed and controls the page. */
+async function installed(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10_000 }).toBe(true);
+}
+
+/** Every address the page's caches hold. */
+const keptAddresses = (page: Page) =>
+  page.evaluate(async () => {
+    const names = await caches.keys();
+    const lists = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)));
+    return lists.flat();
+  });
+
+describe('the installable app', () => {
+  it('offers what a phone needs to install it: a manifest with name and icons and a worker of its own', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(suite.service.url);
+    await installed(page);
+
+    const manifestAddress = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await fetch(new URL(manifestAddress!, suite.service.url))).json()) as { icons: Array<{ src: string; sizes: string }> };
+    expect(manifest).toMatchObject({ name: 'Velmora旅游', short_name: 'Velmora', start_url: '/', display: 'standalone', lang: 'zh-CN' });
+    for (const size of ['192x192', '512x512']) {
+      const icon = manifest.icons.find((entry) => entry.sizes === size)!;
+      const answer = await fetch(new URL(icon.src, suite.service.url));
+      expect(answer.headers.get('content-type')).toBe('image/png');
+    }
+    const cdp = await context.newCDPSession(page);
+    // Chromium's own verdict; a test context is a private window, which never installs anything.
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    await context.close();
+  });
+
+  it('starts offline from the installed shell and shows the kept catalogue with a notice; booking data is never kept', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(suite.service.url);
+    await installed(page);
+    // Read once online, with the worker in place: the home screen, a list and a line.
+    await page.reload();
+    await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+    const title = (await page.locator('.home__line-title').first().textContent())!;
+    await page.locator('.home__line').first().click();
+    await shows(page, '.show__title', title);
+    const lineAddress = page.url();
+
+    await context.setOffline(true);
+    await page.goto(suite.service.url);
+    await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+    expect(await page.locator('.home__line-title').first().textContent()).toBe(title);
+    await shows(page, '.offline-notice', '网络不可用，显示的是之前保存的内容');
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.getBoundingClientRect().top > window.innerHeight));
+    await screenshot(page, 'offline-home');
+    await page.goto(lineAddress);
+    await shows(page, '.show__title', title);
+
+    const kept = await keptAddresses(page);
+    expect(kept.some((address) => address.includes('/api/get_home_recom_lines'))).toBe(true);
+    expect(kept.filter((address) => /\/(apk|sandbox|tou)\/|order|login|query_svr_config|peer|favor/.test(address))).toEqual([]);
+    expect(kept.filter((address) => /token|User-Token/i.test(address))).toEqual([]);
+
+    // Back online, the next answer comes from the service and the notice goes.
+    await context.setOffline(false);
+    await page.goto(suite.service.url);
+    await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.offline-notice').count()).toBe(0);
+    await context.close();
+    // Offline, what was never fetched fails (pictures below the first screen and the carousel's
+    // later ones among them): that is what offline means. Anything else is still a fault.
+    expect(takeProblems().filter((problem) => !/net::ERR_(FAILED|INTERNET_DISCONNECTED)|Failed to load resource/.test(problem))).toEqual([]);
+  });
+
+  it('picks up a new build with the next load while the worker is installed, as the update check\'s restart needs', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quenzira-build-'));
+    cpSync(fileURLToPath(new URL('../../app/dist/', import.meta.url)), folder, { recursive: true });
+    const service = await buildApp({ dbFile: ':memory:', staticDir: folder, config: { scryptN: 2 ** 10 } });
+    const url = await service.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await page.goto(url);
+      await installed(page);
+
+      const page1 = readFileSync(join(folder, 'index.html'), 'utf8');
+      writeFileSync(join(folder, 'index.html'), page1.replace('</head>', '<meta name="quenzira-build" content="next"></head>'));
+      await page.reload();
+      await page.locator('.home__section-title').waitFor();
+      expect(await page.locator('meta[name="quenzira-build"]').getAttribute('content')).toBe('next');
+      await context.close();
+    } finally {
+      await service.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('answers robots.txt as a file and describes itself in its page', async () => {
+    const robots = await fetch(`${suite.service.url}/robots.txt`);
+    expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*/);
+    const page = await (await fetch(`${suite.service.url}/list?id=2`)).text();
+    expect(page).toMatch(/<meta name="description" content="[^"]{10,}"/);
+  });
+});
