@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { accessibilityViolations } from './axe';
 
 /** The bars of the elder mode, as the guideline for elder-friendly apps sets them. */
 export const ELDER_BARS = { text: 18, headline: 30, lineSpacing: 1.3, mainControl: 60, control: 44 } as const;
@@ -16,16 +17,19 @@ export interface ElderMeasurement {
   /** smallest tap area of a main control, and which */
   smallestMain: { width: number; height: number; where: string } | null;
   headlineSize: number | null;
+  /** axe-core's WCAG A/AA violations (contrast among them) */
+  violations: number;
   problems: string[];
 }
 
 /**
  * Measures what is on screen now: every visible text of the top window and of open
- * overlays, every control, and the headline. Hidden windows (beneath the top one) and
- * anything invisible are left out.
+ * overlays, every control, the headline, and axe-core's verdict (WCAG A/AA, which holds the
+ * contrast of every text). Hidden windows (beneath the top one) and anything invisible are
+ * left out.
  */
-export function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMeasurement> {
-  return page.evaluate(
+export async function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMeasurement> {
+  const measured = await page.evaluate(
     ({ spec, bars }) => {
       const problems: string[] = [];
       const describe = (element: Element) => {
@@ -43,6 +47,8 @@ export function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMe
           if (style.transform.startsWith('matrix(0, 0, 0, 0,')) return 'hidden';
         }
         const rect = element.getBoundingClientRect();
+        // Text kept for the ear only (the visually-hidden pattern): nothing to see.
+        if (rect.width <= 1 && rect.height <= 1) return 'hidden';
         // Laid out but squeezed to nothing (a flex row too full): as good as cut off.
         if (rect.width === 0 || rect.height === 0) return 'clipped';
         // A closed panel clips its content away; what a scroller holds is only scrolled away.
@@ -120,4 +126,7 @@ export function measureElder(page: Page, spec: ElderScreenSpec): Promise<ElderMe
     },
     { spec, bars: ELDER_BARS },
   );
+  const violations = await accessibilityViolations(page);
+  for (const violation of violations) measured.problems.push(`axe ${violation.rule} (${violation.impact}): ${violation.nodes.slice(0, 2).join(' | ')}`);
+  return { ...measured, violations: violations.length };
 }

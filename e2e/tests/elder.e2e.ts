@@ -63,6 +63,13 @@ const SCREENS: Record<string, ElderScreenSpec> = {
 };
 
 const measured: Record<string, ElderMeasurement> = {};
+/** The same screens in the default looks, measured in the same run for reference (never failing). */
+const reference: Record<string, ElderMeasurement> = {};
+async function measureReference(page: Page, screen: string) {
+  await onScreen(page, screen);
+  await page.waitForTimeout(300);
+  reference[screen] = await measureElder(page, SCREENS[screen]);
+}
 
 /** Pictures of the whole screen, one a viewport, scrolling the top window down (at most four). */
 async function screenshotsDown(page: Page, name: string) {
@@ -93,10 +100,16 @@ describe('the elder mode', () => {
     const screens = Object.entries(measured);
     const smallestText = Math.min(...screens.map(([, result]) => result.smallestText.size));
     const smallestMain = Math.min(...screens.flatMap(([, result]) => (result.smallestMain ? [Math.min(result.smallestMain.width, result.smallestMain.height)] : [])));
+    const side = (result: ElderMeasurement) => (result.smallestMain ? `${Math.floor(Math.min(result.smallestMain.width, result.smallestMain.height))}px` : '—');
     console.log(
-      `elder mode: smallest text ${smallestText}px, smallest main control side ${Math.floor(smallestMain)}px\n` +
+      `reference, the default looks: ${Object.entries(reference)
+        .map(([screen, result]) => `${screen} text ≥ ${result.smallestText.size}px, main side ≥ ${side(result)}, ${result.problems.length} misses of the bars`)
+        .join('; ')}`,
+    );
+    console.log(
+      `elder mode: ${screens.length} screens, smallest text ${smallestText}px, smallest main control side ${Math.floor(smallestMain)}px, axe violations ${screens.reduce((sum, [, result]) => sum + result.violations, 0)}\n` +
         screens
-          .map(([screen, result]) => `  ${screen}: text ≥ ${result.smallestText.size}px (${result.smallestText.where}); main ≥ ${result.smallestMain ? `${Math.floor(result.smallestMain.width)}×${Math.floor(result.smallestMain.height)} (${result.smallestMain.where})` : '—'}${result.headlineSize ? `; headline ${result.headlineSize}px` : ''}`)
+          .map(([screen, result]) => `  ${screen}: text ≥ ${result.smallestText.size}px (${result.smallestText.where}); main ≥ ${result.smallestMain ? `${Math.floor(result.smallestMain.width)}×${Math.floor(result.smallestMain.height)} (${result.smallestMain.where})` : '—'}${result.headlineSize ? `; headline ${result.headlineSize}px` : ''}; axe ${result.violations}`)
           .join('\n'),
     );
   });
@@ -107,12 +120,16 @@ describe('the elder mode', () => {
     await page.goto(`${suite.service.url}/login`);
     await signInOnForm(page, '13800138000', 'demo123');
     await onScreen(page, 'index');
+    await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+    await measureReference(page, 'index');
 
     // On from the settings, at once and remembered.
     await page.goto(`${suite.service.url}/heart`);
     await shows(page, '.heart__entry', '我的订单');
+    await measureReference(page, 'heart');
     await page.locator('.heart__settings').click();
     await onScreen(page, 'config');
+    await measureReference(page, 'config');
     await page.locator('.window-frame:not(.window-frame--hidden) .elder-mode-cell .van-switch').click();
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('elder_mode'))).toBe('1');
