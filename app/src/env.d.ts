@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SPEECH_APP_ID?: string;
   readonly VITE_CHAT_REFERRER?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_AGENCY_PHONE?: string;
 }
 
 interface ImportMeta {

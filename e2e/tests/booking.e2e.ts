@@ -108,6 +108,53 @@ describe('the booking road', () => {
     await context.close();
   });
 
+  it('prices the whole party on the calendar and keeps days that cannot take it out of reach', async () => {
+    const db = suite.service.app.db;
+    const line = db.prepare("SELECT id FROM lines WHERE title LIKE '桂林漓江%'").get() as { id: number };
+    const teams = db.prepare('SELECT id, time_day FROM teams WHERE line_id = ? ORDER BY time_day').all(line.id) as Array<{ id: number; time_day: string }>;
+    // The first month of the calendar that has three departures; the party is two adults and a child.
+    const month = [...new Set(teams.map((team) => team.time_day.slice(0, 7)))].find((key) => teams.filter((team) => team.time_day.startsWith(key)).length >= 3)!;
+    const [cheapForParty, cheapForAdults, full] = teams.filter((team) => team.time_day.startsWith(month));
+    const price = db.prepare('UPDATE team_prices SET mprice_cents = ? WHERE team_id = ? AND ptype = ?');
+    price.run(200000, cheapForParty.id, 3);
+    price.run(150000, cheapForParty.id, 1);
+    price.run(190000, cheapForAdults.id, 3);
+    price.run(300000, cheapForAdults.id, 1);
+    db.prepare('UPDATE teams SET stock = 9 WHERE line_id = ?').run(line.id);
+    db.prepare('UPDATE teams SET stock = 1 WHERE id = ?').run(full.id);
+
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    await page.goto(`${suite.service.url}/show?line_id=${line.id}`);
+    await page.locator('.show__book').click();
+    await onScreen(page, 'option_date');
+    await expect.poll(() => page.locator('.month-calendar__day--chosen').count()).toBe(1);
+    const monthsAhead = (Number(month.slice(0, 4)) - Number(teams[0].time_day.slice(0, 4))) * 12 + Number(month.slice(5)) - Number(teams[0].time_day.slice(5, 7));
+    for (let i = 0; i < monthsAhead; i += 1) await page.locator('.month-calendar__arrow[aria-label="下个月"]').click();
+    const under = (day: string) => page.locator(`[data-day="${day}"] .month-calendar__price`);
+    await shows(page, `[data-day="${cheapForAdults.time_day}"] .month-calendar__price`, '￥1900');
+
+    await page.locator('.option-date__row[data-ptype="3"] .van-stepper__plus').click();
+    await page.locator('.option-date__row[data-ptype="3"] .van-stepper__plus').click();
+    await page.locator('.option-date__row[data-ptype="1"] .van-stepper__plus').click();
+    await page.locator('.option-date__party-switch .van-switch').click();
+    await shows(page, `[data-day="${cheapForParty.time_day}"] .month-calendar__price`, '￥5500');
+    expect(await under(cheapForAdults.time_day).textContent()).toBe('￥6800');
+    expect(await under(full.time_day).textContent()).toBe('不可订');
+    expect(await page.locator('.month-calendar__lowest').count()).toBe(1);
+    expect(await page.locator(`[data-day="${cheapForParty.time_day}"] .month-calendar__lowest`).textContent()).toBe('最低');
+    await page.locator(`[data-day="${full.time_day}"]`).click({ force: true });
+    expect(await page.locator(`[data-day="${full.time_day}"].month-calendar__day--chosen`).count()).toBe(0);
+    await page.locator(`[data-day="${cheapForParty.time_day}"]`).click();
+    await shows(page, '.option-date__chosen', `${cheapForParty.time_day} 库存9`);
+    await shows(page, '.option-date__total', '￥5500');
+    await screenshot(page, 'option-date-party');
+    await context.close();
+  });
+
   it('lists the frequent travellers on material', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

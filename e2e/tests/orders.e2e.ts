@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passwordDigest } from '../../service/src/domain/accounts/password';
@@ -78,6 +80,41 @@ describe('the order lists', () => {
     await onScreen(page, 'pay');
     await shows(page, '.pay__total', '实际付款：￥');
     expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('from_pay') ?? '{}').order_no)).toBe(orderNo);
+    await context.close();
+  });
+
+  it('adds a paid order\'s trip to the calendar: a download with one all-day entry a tour day', async () => {
+    const { orderNo } = await unpaidOrder();
+    const { app } = suite.service;
+    const signed = (await app.inject({ url: `/apk/wechat/signprams?order_no=${orderNo}` })).body;
+    await app.inject({ method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order_string: signed }).toString() });
+    const order = app.db.prepare('SELECT o.status, l.days, l.id AS line FROM orders o JOIN lines l ON l.id = o.line_id WHERE o.order_no = ?').get(orderNo) as { status: number; days: number; line: number };
+    expect(order.status).toBe(1);
+    const sketches = app.db.prepare('SELECT sketch FROM schedule_days WHERE line_id = ? ORDER BY day_no').pluck().all(order.line) as string[];
+
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    await page.goto(`${suite.service.url}/myOrder`);
+    await shows(page, '.order-row__no', `订单编号:${orderNo}`);
+    await page.locator('.order-row', { hasText: orderNo }).locator('.order-row__detail').click();
+    await onScreen(page, 'order_show');
+    await shows(page, '.order-show__state', '已付款');
+    await shows(page, '.order-show__calendar', '加入日历');
+    await screenshot(page, 'order-show-paid');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.order-show__calendar').click()]);
+    expect(download.suggestedFilename()).toBe(`trip-${orderNo}.ics`);
+    await shows(page, '.van-toast', '日历文件已下载，打开它即可加入日历');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'order-show-calendar');
+
+    const events = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8'))).getAllSubcomponents('vevent').map((entry) => new ICAL.Event(entry));
+    expect(events).toHaveLength(order.days);
+    expect(events.every((event) => event.startDate.isDate)).toBe(true);
+    expect(events.map((event) => event.description.split('\n')[0])).toEqual(sketches.map((sketch, day) => `第${day + 1}天：${sketch}`));
+    expect(new Set(events.map((event) => event.uid)).size).toBe(order.days);
     await context.close();
   });
 });

@@ -304,6 +304,8 @@ export interface OrderDetail {
   tourist_num: number;
   status: number;
   tourist_list: Array<{ real_name: string; phone_num: string }>;
+  /** The line's itinerary, day by day, as the line detail gives it (for the trip in the phone's calendar). */
+  schedule: ScheduleDay[];
 }
 
 /** One custom order of `/tou/order/`; `price` is the sum of its travellers' prices and the lodging. */

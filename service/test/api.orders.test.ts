@@ -161,6 +161,16 @@ describe('the order detail', () => {
     });
     expect(data.time_end >= data.time_start).toBe(true);
   });
+
+  it("carries the line's itinerary, one entry a day, in the order of the days", async () => {
+    const orderNo = await book(departure(5), 1);
+    const { data } = await detail(orderNo);
+    const lineId = app.db.prepare('SELECT line_id FROM orders WHERE order_no = ?').pluck().get(orderNo);
+    const sketches = app.db.prepare('SELECT sketch FROM schedule_days WHERE line_id = ? ORDER BY day_no').pluck().all(lineId);
+    expect(sketches.length).toBeGreaterThan(0);
+    expect(data.schedule.map((day: { sketch: string }) => day.sketch)).toEqual(sketches);
+    expect(Object.keys(data.schedule[0]).sort()).toEqual(['breakfast', 'dinner', 'hotel', 'journey', 'lunch', 'scenic_spot', 'sketch']);
+  });
 });
 
 describe('custom orders', () => {

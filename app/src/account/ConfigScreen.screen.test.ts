@@ -70,6 +70,24 @@ describe('config: the cache', () => {
   });
 });
 
+describe('config: 长辈版', () => {
+  it('switches the elder mode at once, off by default, and keeps it through a cache clearing', async () => {
+    const { test, wrapper, tap } = await config({ persistent: { token: 'tok' } });
+    const cell = () => wrapper.find('.elder-mode-cell');
+    expect(cell().find('.van-cell__title').text()).toContain('长辈版');
+    expect(cell().find('.van-switch').attributes('aria-checked')).toBe('false');
+    await tap('.elder-mode-cell .van-switch');
+    expect(cell().find('.van-switch').attributes('aria-checked')).toBe('true');
+    expect(test.stores.persistent.get('elder_mode')).toBe('1');
+    await tap('.config__cache');
+    expect(test.stores.persistent.get('elder_mode')).toBe('1');
+    // The whole row switches it too.
+    await tap('.elder-mode-cell');
+    expect(test.stores.persistent.get('elder_mode')).toBeNull();
+    expect(cell().find('.van-switch').attributes('aria-checked')).toBe('false');
+  });
+});
+
 describe('config: the update check by hand', () => {
   it('an equal version shows nothing but the version', async () => {
     const { test, tap, value } = await config();

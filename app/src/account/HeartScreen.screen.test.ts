@@ -91,6 +91,14 @@ describe('heart', () => {
     expect(wrapper.find('.heart__entry--expert .van-cell__value').text()).toBe('选择我的旅游专家');
   });
 
+  it('offers 长辈版 among its entries, switching it at once', async () => {
+    const { test, wrapper, tap } = await heart();
+    expect(wrapper.find('.heart__entries .elder-mode-cell').text()).toContain('长辈版');
+    await tap('.elder-mode-cell .van-switch');
+    expect(test.stores.persistent.get('elder_mode')).toBe('1');
+    expect(wrapper.find('.elder-mode-cell .van-switch').attributes('aria-checked')).toBe('true');
+  });
+
   it('signs out: the token goes from both stores, user_id and my_volg stay', async () => {
     const { test, tap } = await heart();
     test.stores.session.set('token', 'tok');

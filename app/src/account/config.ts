@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { downloadAndInstall, requestVersionList } from '../core/appUpdate';
-import { MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
+import { ELDER_MODE, MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
 import { GUIDE_PREFERENCE_KEYS, useGuideSettings } from '../guide/index';
@@ -41,8 +41,8 @@ export function useConfig() {
 
   async function clearCache() {
     const restore = [remember(stores.persistent, TOKEN), remember(stores.persistent, MY_VOLG), remember(stores.session, SVR_CONFIG)];
-    // The guide's switches are choices, not cache: they stay as the user set them.
-    restore.push(...GUIDE_PREFERENCE_KEYS.map((key) => remember(stores.persistent, key)));
+    // The guide's switches and the elder mode are choices, not cache: they stay as the user set them.
+    restore.push(...[...GUIDE_PREFERENCE_KEYS, ELDER_MODE].map((key) => remember(stores.persistent, key)));
     await bridge.clearCache();
     ui.nativeMessage('缓存清理完毕！');
     cacheText.value = CLEARED_SIZE;

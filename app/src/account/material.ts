@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { FORM_PEER_ID } from '../core/keys';
 import { acceptedAnswer } from '../core/answers';
+import { useElderMode } from '../core/elderMode';
 import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
@@ -12,6 +13,7 @@ import { swipeDecision } from './swipe';
 export function useMaterial() {
   const shell = useShell();
   const { stores, service, windows, ui } = shell.platform;
+  const elder = useElderMode();
   const peers = ref<Peer[]>([]);
   const openRow = ref<string | null>(null);
   let used = new Set<string>();
@@ -57,6 +59,9 @@ export function useMaterial() {
     },
     /** A row's button acts once per showing of the list; a delete lost on the way may be tried again. */
     async remove(peer: Peer) {
+      if (used.has(peer.peer_id)) return;
+      // The elder mode shows the button without the swipe before it: a tap asks first.
+      if (elder.on.value && !(await ui.confirm(`确定删除常用旅客“${peer.real_name}”吗？`, { confirmText: '删除' }))) return;
       if (used.has(peer.peer_id)) return;
       const raw = await deleting.run(() => deletePeer(service, headers, peer.peer_id));
       const answer = asEnvelope(raw);

@@ -15,6 +15,8 @@ const TEAMS = [
   team(1, '2026-05-20', 3, [[3, 300], [1, 250], [0, undefined]]),
   team(2, '2026-07-08', 9, [[3, 400]]),
   team(3, '2026-07-08', 2, [[3, 420], [1, 300]]),
+  // Cheaper for adults than the 20th, dearer for a child.
+  team(4, '2026-05-27', 9, [[3, 280], [1, 400]]),
 ];
 
 async function optionDate(options: { enableTime?: string; volg?: string } = {}) {
@@ -97,6 +99,38 @@ describe('option_date', () => {
     expect(readPartySelection(test.stores.session.get('form_option_date'))).toMatchObject({
       team_id: '1', adult_num: '1', baby_num: '1', baby_price: '0', elder_num: '0', elder_price: '0', total_price: '300', total_num: '2',
     });
+  });
+
+  it('prices the whole party under each day on "按人数看总价", where days that cannot take it cannot be chosen', async () => {
+    const { wrapper, plus } = await optionDate();
+    const under = (day: string) => wrapper.find(`[data-day="${day}"] .month-calendar__price`).text();
+    expect(wrapper.find('.option-date__party-switch').exists()).toBe(false);
+    await plus(3, 2);
+    await plus(1);
+    expect(wrapper.find('.option-date__party-switch').text()).toBe('按人数看总价');
+    expect([under('2026-05-20'), under('2026-05-27')]).toEqual(['￥300', '￥280']);
+    await wrapper.find('.option-date__party-switch .van-switch').trigger('click');
+    await settle();
+    expect([under('2026-05-20'), under('2026-05-27')]).toEqual(['￥850', '￥960']);
+    expect(wrapper.findAll('.month-calendar__lowest').map((tag) => tag.element.parentElement?.getAttribute('data-day'))).toEqual(['2026-05-20']);
+    expect(wrapper.find('.month-calendar__lowest').text()).toBe('最低');
+    // July's departure has two places for a party of three.
+    await wrapper.find('.month-calendar__arrow[aria-label="下个月"]').trigger('click');
+    await wrapper.find('.month-calendar__arrow[aria-label="下个月"]').trigger('click');
+    const july = wrapper.find('[data-day="2026-07-08"]');
+    expect(july.find('.month-calendar__price').text()).toBe('不可订');
+    expect(july.attributes('aria-disabled')).toBe('true');
+    await july.trigger('click');
+    await settle();
+    expect(wrapper.find('.month-calendar__day--chosen').exists()).toBe(false);
+    expect(wrapper.find('.option-date__chosen').text()).toBe('2026-05-20 库存3');
+    // Switched off, the adult price is back and the day can be chosen again.
+    await wrapper.find('.option-date__party-switch .van-switch').trigger('click');
+    await settle();
+    await wrapper.find('[data-day="2026-07-08"]').trigger('click');
+    await settle();
+    expect(wrapper.find('[data-day="2026-07-08"] .month-calendar__price').text()).toBe('￥420');
+    expect(wrapper.find('.option-date__chosen').text()).toBe('2026-07-08 库存2');
   });
 
   it('asks a user without an expert to choose one first, and requests nothing', async () => {

@@ -19,7 +19,9 @@ import {
   readTeams,
   teamOn,
   totalPrice,
+  travellersIn,
 } from './party';
+import { partyDays } from './partyTotals';
 
 function readShowSession(stored: string | null): ShowSession | null {
   try {
@@ -55,8 +57,24 @@ export function useOptionDate() {
     personRows(teams.value).map((row) => ({ ...row, price: plainDecimal(priceFor(chosen.value, row.ptype)), count: counts[row.prefix] })),
   );
   const total = computed(() => `￥${plainDecimal(totalPrice(counts, chosen.value))}`);
-  /** Adult price under each departure day; the last departure of a date wins. */
-  const dayPrices = computed(() => new Map(teams.value.map((team) => [team.time_day, `￥${plainDecimal(priceFor(teamOn(teams.value, team.time_day), 3))}`])));
+  /** "按人数看总价": offered once the party has someone in it, and only then in effect. */
+  const partySwitch = ref(false);
+  const partyCounted = computed(() => travellersIn(counts) > 0);
+  const partyPriced = computed(() => partySwitch.value && partyCounted.value);
+  const forParty = computed(() => (partyPriced.value ? partyDays(teams.value, counts) : null));
+  /** The text under each departure day: its adult price, or the whole party's; the last departure of a date wins. */
+  const dayPrices = computed(() => {
+    const party = forParty.value;
+    return new Map(
+      teams.value.map((team) => {
+        const shown = party?.get(team.time_day);
+        if (shown) return [team.time_day, shown.kind === 'bookable' ? `￥${plainDecimal(shown.total)}` : '不可订'];
+        return [team.time_day, `￥${plainDecimal(priceFor(teamOn(teams.value, team.time_day), 3))}`];
+      }),
+    );
+  });
+  const cheapestDays = computed(() => new Set([...(forParty.value ?? [])].flatMap(([day, shown]) => (shown.kind === 'bookable' && shown.cheapest ? [day] : []))));
+  const closedDays = computed(() => new Set([...(forParty.value ?? [])].flatMap(([day, shown]) => (shown.kind === 'unavailable' ? [day] : []))));
 
   try {
     stores.session.remove(CUSTOMER_LIST);
@@ -89,7 +107,12 @@ export function useOptionDate() {
     rows,
     total,
     dayPrices,
+    partySwitch,
+    partyCounted,
+    cheapestDays,
+    closedDays,
     choose(day: string) {
+      if (closedDays.value.has(day)) return;
       if (teamOn(teams.value, day)) chosenDay.value = day;
     },
     minus(prefix: Prefix) {

@@ -30,6 +30,29 @@ describe('the action sheet as shown', () => {
   });
 });
 
+describe('the transient message as shown', () => {
+  it('fades in the default looks, and while messages linger stands still and goes on a tap', async () => {
+    const ui = recordingUi(fakeClock());
+    const wrapper = mount(UiHost, { props: { state: ui.state, dismiss: ui.dismissTransient }, attachTo: document.body });
+    ui.transient('请输入手机号');
+    await settle();
+    expect(wrapper.find('.transient').classes()).toContain('transient--entering');
+    await wrapper.find('.transient').trigger('click');
+    expect(ui.state.transient.phase).toBe('in');
+
+    ui.lingerMessages(true);
+    ui.transient('请输入密码');
+    await settle();
+    const box = wrapper.find('.transient');
+    expect(box.classes()).toEqual(expect.arrayContaining(['transient--lingering']));
+    expect(box.classes()).not.toContain('transient--entering');
+    expect(box.attributes('style')).not.toContain('transition');
+    await box.trigger('click');
+    await settle();
+    expect(ui.state.transient.phase).toBe('hidden');
+  });
+});
+
 describe('blocking calls as shown', () => {
   it('catch every tap at once and bring their spinner only once the wait has lasted', async () => {
     const clock = fakeClock();

@@ -41,6 +41,9 @@ export const FAVOR = 'favor';
 export const CURRLIMIG = 'currlimig';
 /** P — page token of the custom-line list. */
 export const PAGE_TOKEN = 'pagetoken';
+/** P — ELDER_MODE_ON while the elder mode (长辈版) is on; absent (or anything else) when it is off. */
+export const ELDER_MODE = 'elder_mode';
+export const ELDER_MODE_ON = '1';
 
 /** P — "1" while the calm guide is chosen in the settings (absent: the guide as specified). */
 export const GUIDE_CALM = 'guide_calm';

@@ -27,6 +27,8 @@ export interface Settings {
   speechAppId: string;
   chatReferrer: string;
   appVersion: string;
+  /** The agency's service number, written into the trip's calendar entries. */
+  agencyPhone: string;
 }
 
 const env = import.meta.env;
@@ -60,4 +62,5 @@ export const settings: Settings = {
   speechAppId: text(env.VITE_SPEECH_APP_ID, ''),
   chatReferrer: text(env.VITE_CHAT_REFERRER, typeof location === 'undefined' ? '' : location.hostname),
   appVersion: text(env.VITE_APP_VERSION, buildVersion),
+  agencyPhone: text(env.VITE_AGENCY_PHONE, '400-863-7728'),
 };

@@ -104,6 +104,13 @@ describe('living-guide: the information window', () => {
     expect([top.id, test.windows.current().screen, top.extras]).toEqual(['singleProduct', 'singleProduct', { from: 'living-guide', lineid: '7', serial: 'P2' }]);
   });
 
+  it('narrates at three quarters of the pace in the elder mode, the rate attribute unchanged', async () => {
+    const { test, map, openWindow } = await living({ persistent: { elder_mode: '1' } });
+    map().present()[1].tap();
+    (openWindow()!.querySelector('.spot-window__narrate') as HTMLElement).click();
+    expect(test.bridge.speech.spoken).toEqual([{ text: '锦绣中华的讲解。', rate: 30.1, pace: 0.75, windowClosed: false }]);
+  });
+
   it('tells a narration when its window closes (the Android rule), never when another starts', async () => {
     const { test, map, openWindow } = await living();
     map().present()[0].tap();

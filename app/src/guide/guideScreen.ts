@@ -1,4 +1,5 @@
 import { nextTick, onMounted, ref, shallowRef } from 'vue';
+import { ELDER_SPEECH_PACE, elderModeOn } from '../core/elderMode';
 import { TOKEN } from '../core/keys';
 import { useShell } from '../core/shell';
 import { openSingleProduct } from '../booking/index';
@@ -6,7 +7,7 @@ import type { LngLat } from '../platform/datum';
 import type { GuideMap, MapMarker } from '../platform/map';
 import type { Narration } from '../platform/speech';
 import { fetchGuideMaterial } from './api';
-import { SPOT_ICON, USER_ICON } from './icons';
+import { ELDER_SPOT_ICON, SPOT_ICON, USER_ICON } from './icons';
 import { type GuideLayout, type GuidePlace, layOutGuide } from './layout';
 import { readGuideSpots } from './model';
 import { PACK_IN_USE, PACK_SAVED, keepOfflinePack, keptMaterial } from './offlinePack';
@@ -46,6 +47,7 @@ export function useGuideScreen(options: GuideScreenOptions) {
   // The window's extra wins over the address parameter.
   const lineId = extra !== undefined && extra !== null && extra !== '' ? String(extra) : (shell.GetQueryString('lineid') ?? '');
   const preferences = readGuidePreferences(stores);
+  const elder = elderModeOn(stores);
 
   const drawn = ref(false);
   const places = shallowRef<GuidePlace[]>([]);
@@ -86,7 +88,8 @@ export function useGuideScreen(options: GuideScreenOptions) {
   function narrate(index: number) {
     const text = places.value[index]?.spot.com_img;
     if (!text || left) return;
-    const narration = bridge.speak(text, { rate: options.rate });
+    // The elder mode narrates more slowly; the screen's own rate stays what it is.
+    const narration = bridge.speak(text, elder.value ? { rate: options.rate, pace: ELDER_SPEECH_PACE } : { rate: options.rate });
     // A narration belongs to the window of its spot, if that window is the one open.
     if (open?.index === index) open.narrations.push(narration);
   }
@@ -132,7 +135,7 @@ export function useGuideScreen(options: GuideScreenOptions) {
     await nextTick();
     if (left) return;
     for (const place of layout.places) {
-      if (place.first) markers.set(place.index, on.addMarker(place.first, { icon: SPOT_ICON, onTap: () => openSpot(place.index) }));
+      if (place.first) markers.set(place.index, on.addMarker(place.first, { icon: elder.value ? ELDER_SPOT_ICON : SPOT_ICON, onTap: () => openSpot(place.index) }));
     }
     options.draw(on, layout);
     if (loaded.fromPack) ui.nativeMessage(PACK_IN_USE);

@@ -1,8 +1,10 @@
-import type { VueWrapper } from '@vue/test-utils';
+import { type VueWrapper, flushPromises } from '@vue/test-utils';
+import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Scripted, ok, refused } from '../platform/testing';
 import { mountScreen, testPlatform } from '../core/testMount';
 import OrderShowScreen from './OrderShowScreen.vue';
+import { CALENDAR_DOWNLOADED, CALENDAR_FAILED } from './addToCalendar';
 
 const STANDARD = '/apk/get_order_detail';
 const CUSTOM = '/tou/order/details/';
@@ -110,5 +112,58 @@ describe('order_show, custom order', () => {
     const { test } = await orderShow({ query: { from: 'index', orderno: 'C2' }, ref: REF, standardAnswer: ok(standard()) });
     expect(test.peer.to(CUSTOM)).toHaveLength(0);
     expect(test.peer.to(STANDARD)).toHaveLength(1);
+  });
+});
+
+describe('order_show, "加入日历"', () => {
+  const schedule = [{ sketch: '深圳—桂林', breakfast: '', lunch: '', dinner: '', scenic_spot: '象鼻山', hotel: '桂林酒店', journey: '' }];
+  const calendarButton = (wrapper: VueWrapper) => wrapper.find('.order-show__calendar');
+
+  it.each([
+    ['an unpaid order', REF, ok(standard({ schedule }))],
+    ['a cancelled order', REF, ok(standard({ status: 2, schedule }))],
+    ['a paid order without tour dates', REF, ok(standard({ status: 1, time_start: '', schedule }))],
+  ])('is not offered for %s', async (_case, ref, answer) => {
+    const { wrapper } = await orderShow({ ref, standardAnswer: answer });
+    expect(wrapper.find('.order-show__title').exists()).toBe(true);
+    expect(calendarButton(wrapper).exists()).toBe(false);
+  });
+
+  it('is not offered for a paid custom order', async () => {
+    const { wrapper } = await orderShow({ query: { from: 'myOrder', orderno: 'C2' }, customAnswer: ok(custom([['周明', 188]], 1)) });
+    expect(state(wrapper).text()).toBe('已付款');
+    expect(calendarButton(wrapper).exists()).toBe(false);
+  });
+
+  it('hands a paid order’s trip to the phone as a calendar file, one entry a day, with the agency’s phone', async () => {
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status: 1, schedule })) });
+    expect(calendarButton(wrapper).text()).toBe('加入日历');
+    await calendarButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(test.bridge.files).toHaveLength(1);
+    const [file] = test.bridge.files;
+    expect([file.name, file.type]).toEqual(['trip-N1.ics', 'text/calendar']);
+    const events = new ICAL.Component(ICAL.parse(file.text)).getAllSubcomponents('vevent').map((event) => new ICAL.Event(event));
+    expect(events.map((event) => [event.startDate.toString(), event.summary])).toEqual([
+      ['2026-06-01', '桂林4日游（第1天）'],
+      ['2026-06-02', '桂林4日游（第2天）'],
+      ['2026-06-03', '桂林4日游（第3天）'],
+      ['2026-06-04', '桂林4日游（第4天）'],
+    ]);
+    expect(events[0].description).toContain('第1天：深圳—桂林');
+    expect(events[0].description).toContain('旅行社电话：400-000-0000');
+    // The native shell's calendar says what happened; the app adds nothing.
+    expect(test.ui.nativeMessages).toEqual([]);
+  });
+
+  it.each([
+    ['downloaded', 'downloaded' as const, CALENDAR_DOWNLOADED],
+    ['refused by the phone', { code: -1, message: 'no app for text/calendar' }, CALENDAR_FAILED],
+  ])('says how to go on when the file was %s', async (_case, delivery, message) => {
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status: '1', schedule })) });
+    test.bridge.fileDelivery = delivery;
+    await calendarButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(test.ui.nativeMessages).toEqual([message]);
   });
 });

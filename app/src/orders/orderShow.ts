@@ -3,8 +3,11 @@ import { MYORDER_NO, TOKEN } from '../core/keys';
 import { readQueryParameter } from '../core/query';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
+import { useAddToCalendar } from './addToCalendar';
 import { fetchCustomOrderDetail, fetchOrderDetail } from './api';
+import { PAID } from './model';
 import { DETAIL_TITLE, type DetailView, detailEntry, readCustomDetail, readStandardDetail, stateButton } from './orderDetail';
+import { readOrderTrip } from './tripCalendar';
 
 /** `order_show`: one order in full, standard (from `Myorder_no`) or custom (from the address). */
 export function useOrderShow() {
@@ -13,6 +16,7 @@ export function useOrderShow() {
   const query = windows.current(shell.window).query;
   const entry = detailEntry(readQueryParameter(query, 'from'), readQueryParameter(query, 'orderno'), stores.session.get(MYORDER_NO));
   const view = shallowRef<DetailView | null>(null);
+  const calendar = useAddToCalendar(shell.platform);
   let leaving = false;
   useWindowTitle(shell, DETAIL_TITLE);
   shell.onLeave(() => (leaving = true));
@@ -24,7 +28,9 @@ export function useOrderShow() {
       shown = readCustomDetail(await fetchCustomOrderDetail(service, stores.persistent.get(TOKEN) ?? '', entry.orderNo));
     } else {
       const session = await shell.ready;
-      shown = readStandardDetail(await fetchOrderDetail(service, session.headers, entry.orderNo));
+      const answer = await fetchOrderDetail(service, session.headers, entry.orderNo);
+      shown = readStandardDetail(answer);
+      calendar.trip.value = readOrderTrip(entry.orderNo, answer);
     }
     if (leaving) return;
     if (!shown) {
@@ -38,6 +44,10 @@ export function useOrderShow() {
   return {
     view,
     button: computed(() => (view.value ? stateButton(view.value.status) : null)),
+    /** "加入日历": a paid standard order whose tour dates are known. */
+    offersCalendar: computed(() => view.value?.status === PAID && calendar.trip.value !== null),
+    addToCalendar: calendar.add,
+    addingToCalendar: calendar.delivering,
     pay() {
       if (!view.value || view.value.status !== 0) return;
       // A standard order pays with the summary its list wrote; a custom order by its number.

@@ -1,5 +1,6 @@
 import type { PaymentServices } from './payment';
 import type { AppCacheServices, AppPackageServices } from './appServices';
+import type { FileServices } from './files';
 import type { OfflineServices } from './offline';
 import type { PositionServices } from './position';
 import type { SpeechServices } from './speech';
@@ -8,7 +9,7 @@ import type { SpeechServices } from './speech';
  * What the phone runtime offers the screens. The web implementation lives in web/; a native
  * WebView shell supplies its own. Services arrive here as the screens come to need them.
  */
-export interface Bridge extends PaymentServices, AppCacheServices, AppPackageServices, PositionServices, SpeechServices, OfflineServices {
+export interface Bridge extends PaymentServices, AppCacheServices, AppPackageServices, PositionServices, SpeechServices, OfflineServices, FileServices {
   /** Runs `callback` once the runtime is ready (at once when it already is). */
   whenReady(callback: () => void): void;
   /** The installed resource version of the app. */

@@ -75,6 +75,8 @@ export function fakePosition(): FakePosition {
 export interface SpokenNarration {
   text: string;
   rate: number;
+  /** only when the screen asked for a pace of its own */
+  pace?: number;
   windowClosed: boolean;
 }
 
@@ -85,8 +87,8 @@ export interface FakeSpeech extends SpeechServices {
 export function fakeSpeech(): FakeSpeech {
   const speech: FakeSpeech = {
     spoken: [],
-    speak(text, { rate }): Narration {
-      const spoken: SpokenNarration = { text, rate, windowClosed: false };
+    speak(text, { rate, pace }): Narration {
+      const spoken: SpokenNarration = { text, rate, ...(pace === undefined ? {} : { pace }), windowClosed: false };
       speech.spoken.push(spoken);
       return { windowClosed: () => void (spoken.windowClosed = true) };
     },

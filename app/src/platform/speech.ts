@@ -13,6 +13,11 @@ export interface SpeechOptions {
    * one. Android's synthesizer speaks at its own rate.
    */
   rate: number;
+  /**
+   * How fast against the screen's own pace: 1 (the default) as it is, below 1 slower. Every
+   * synthesizer applies it: the web and iOS scale the rate, Android its speech rate.
+   */
+  pace?: number;
 }
 
 /** The phone's speech synthesis. A new narration never stops one already speaking. */

@@ -1,5 +1,6 @@
 import type { Bridge, BridgeFailure, OAuthService, OAuthServiceId, OAuthUserInfo, ShareMessage, ShareService } from './bridge';
 import type { Clock } from './clock';
+import type { FileDelivery, OutgoingFile } from './files';
 import type { PaymentChannel } from './payment';
 import { type FakeAppServices, fakeAppServices } from './fakeAppServices';
 import { type FakeMapServices, type FakeOffline, type FakePosition, type FakeSpeech, fakeMapServices, fakeOffline, fakePosition, fakeSpeech } from './fakeGuideServices';
@@ -299,6 +300,9 @@ export interface FakeBridge extends Bridge {
   /** Every payment asked for, in order; `paymentFails` makes them fail. */
   payments: Array<{ channel: string; orderString: string }>;
   paymentFails: boolean;
+  /** Every file handed to the phone, in order; `fileDelivery` is how each one goes (or fails). */
+  files: OutgoingFile[];
+  fileDelivery: FileDelivery | BridgeFailure;
 }
 
 export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; version?: string; stores?: Stores } = {}): FakeBridge {
@@ -342,6 +346,12 @@ export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; 
     ],
     payments: [],
     paymentFails: false,
+    files: [],
+    fileDelivery: 'opened',
+    deliverFile(file) {
+      bridge.files.push(file);
+      return typeof bridge.fileDelivery === 'string' ? Promise.resolve(bridge.fileDelivery) : Promise.reject(bridge.fileDelivery);
+    },
     paymentChannels: () => (Array.isArray(bridge.channels) ? Promise.resolve(bridge.channels) : Promise.reject(bridge.channels)),
     requestPayment(channel, orderString) {
       bridge.payments.push({ channel: channel.id, orderString });
@@ -391,6 +401,8 @@ export interface RecordingUi extends Ui {
   alerts: string[];
   confirms: string[];
   nativeMessages: string[];
+  /** Whether each native message was asked to linger, in order. */
+  nativeLingering: boolean[];
   /** How the next confirm dialogs answer (default: confirmed). */
   confirmAnswers: boolean[];
   chooseSheet(index: number | null): void;
@@ -401,6 +413,7 @@ export function recordingUi(clock: Clock): RecordingUi {
   const alerts: string[] = [];
   const confirms: string[] = [];
   const nativeMessages: string[] = [];
+  const nativeLingering: boolean[] = [];
   const confirmAnswers: boolean[] = [];
   const dialogs: DialogPort = {
     alert: async (message) => void alerts.push(message),
@@ -408,10 +421,13 @@ export function recordingUi(clock: Clock): RecordingUi {
       confirms.push(message);
       return confirmAnswers.length ? confirmAnswers.shift()! : true;
     },
-    nativeMessage: (message) => void nativeMessages.push(message),
+    nativeMessage: (message, lingering) => {
+      nativeMessages.push(message);
+      nativeLingering.push(lingering);
+    },
   };
   const ui = createUi(state, clock, dialogs);
-  return { ...ui, state, alerts, confirms, nativeMessages, confirmAnswers, chooseSheet: (index) => settleSheet(state, index) };
+  return { ...ui, state, alerts, confirms, nativeMessages, nativeLingering, confirmAnswers, chooseSheet: (index) => settleSheet(state, index) };
 }
 
 // ---------------------------------------------------------------- all of it

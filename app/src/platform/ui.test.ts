@@ -35,6 +35,33 @@ describe('transient message', () => {
   });
 });
 
+describe('messages that linger', () => {
+  it('hold the transient message without fading for 6 s unless tapped, and ask native messages to stay', () => {
+    const clock = fakeClock();
+    const ui = recordingUi(clock);
+    ui.lingerMessages(true);
+    ui.transient('请输入手机号');
+    expect(ui.state.transient).toMatchObject({ phase: 'in', lingering: true });
+    clock.advance(5999);
+    expect(ui.state.transient.phase).toBe('in');
+    clock.advance(1);
+    expect(ui.state.transient.phase).toBe('hidden');
+    ui.transient('请输入密码');
+    clock.advance(1000);
+    ui.dismissTransient();
+    expect(ui.state.transient.phase).toBe('hidden');
+    expect(clock.pending()).toBe(0);
+    ui.nativeMessage('缓存清理完毕！');
+    ui.lingerMessages(false);
+    ui.nativeMessage('缓存清理完毕！');
+    expect(ui.nativeLingering).toEqual([true, false]);
+    ui.transient('请输入手机号');
+    expect(ui.state.transient.lingering).toBe(false);
+    clock.advance(1500);
+    expect(ui.state.transient.phase).toBe('out');
+  });
+});
+
 describe('action sheet', () => {
   it('resolves with the chosen index, or null when dismissed', async () => {
     const ui = recordingUi(fakeClock());

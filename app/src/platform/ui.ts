@@ -17,6 +17,13 @@ export interface Ui {
   transient(message: string, options?: { top?: string }): void;
   /** The runtime's short native message. */
   nativeMessage(message: string): void;
+  /**
+   * While on, messages hurry no one: each shows without a fade and stays MESSAGE_LINGER_MS,
+   * or until it is tapped. Dialogs and the waiting indicator are not timed anyway.
+   */
+  lingerMessages(on: boolean): void;
+  /** Closes the transient message now (a tap on it, while messages linger). */
+  dismissTransient(): void;
   showWaiting(text?: string): void;
   closeWaiting(): void;
   readonly overlay: BlockingOverlay;
@@ -25,6 +32,9 @@ export interface Ui {
 export const TRANSIENT_FADE_IN_MS = 1000;
 export const TRANSIENT_HOLD_MS = 500;
 export const TRANSIENT_FADE_OUT_MS = 1000;
+
+/** How long a message stays while messages linger (the guideline asks for at least 5 s). */
+export const MESSAGE_LINGER_MS = 6000;
 
 export type TransientPhase = 'hidden' | 'in' | 'out';
 
@@ -36,7 +46,8 @@ export const BLOCKING_SPINNER_DELAY_MS = 300;
 
 /** What the UI host renders; the services below only change this state (or call Vant). */
 export interface UiState {
-  transient: { text: string; top: string; phase: TransientPhase; run: number };
+  /** `lingering`: shown without fading for MESSAGE_LINGER_MS, or until tapped. */
+  transient: { text: string; top: string; phase: TransientPhase; run: number; lingering: boolean };
   sheet: { open: boolean; title: string; cancelText: string; actions: string[]; resolve: ((index: number | null) => void) | null };
   blocking: number;
   /** The blocking calls' spinner, up once they have lasted BLOCKING_SPINNER_DELAY_MS. */
@@ -48,7 +59,7 @@ export interface UiState {
 
 export function createUiState(): UiState {
   return reactive({
-    transient: { text: '', top: '50%', phase: 'hidden', run: 0 },
+    transient: { text: '', top: '50%', phase: 'hidden', run: 0, lingering: false },
     sheet: { open: false, title: '', cancelText: '取消', actions: [], resolve: null },
     blocking: 0,
     blockingShown: false,
@@ -60,11 +71,18 @@ export function createUiState(): UiState {
 export interface DialogPort {
   alert(message: string, title?: string): Promise<void>;
   confirm(message: string, options: ConfirmOptions): Promise<boolean>;
-  nativeMessage(message: string): void;
+  /** `lingering`: stays MESSAGE_LINGER_MS, or until it is tapped. */
+  nativeMessage(message: string, lingering: boolean): void;
 }
 
 export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui {
   let transientTimer: number | undefined;
+  let lingering = false;
+  const hideTransient = () => {
+    if (transientTimer !== undefined) clock.clearTimeout(transientTimer);
+    transientTimer = undefined;
+    state.transient.phase = 'hidden';
+  };
   let spinnerTimer: number | undefined;
 
   return {
@@ -89,6 +107,11 @@ export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui 
       box.top = options.top ?? '50%';
       box.phase = 'in';
       box.run += 1;
+      box.lingering = lingering;
+      if (lingering) {
+        transientTimer = clock.setTimeout(hideTransient, MESSAGE_LINGER_MS);
+        return;
+      }
       transientTimer = clock.setTimeout(() => {
         box.phase = 'out';
         transientTimer = clock.setTimeout(() => {
@@ -97,7 +120,11 @@ export function createUi(state: UiState, clock: Clock, dialogs: DialogPort): Ui 
         }, TRANSIENT_FADE_OUT_MS);
       }, TRANSIENT_FADE_IN_MS + TRANSIENT_HOLD_MS);
     },
-    nativeMessage: (message) => dialogs.nativeMessage(message),
+    nativeMessage: (message) => dialogs.nativeMessage(message, lingering),
+    lingerMessages(on) {
+      lingering = on;
+    },
+    dismissTransient: hideTransient,
     showWaiting(text = '') {
       state.waiting.open = true;
       state.waiting.text = text;

@@ -1,4 +1,4 @@
-import type { DialogPort } from './ui';
+import { type DialogPort, MESSAGE_LINGER_MS } from './ui';
 
 const pieces = () => import('./vantDialogPieces');
 
@@ -19,9 +19,9 @@ export const vantDialogs: DialogPort = {
         () => true,
         () => false,
       ),
-  nativeMessage: (message) =>
+  nativeMessage: (message, lingering) =>
     void pieces().then(
-      ({ showToast }) => showToast({ message, duration: 1500, position: 'bottom' }),
+      ({ showToast }) => showToast({ message, duration: lingering ? MESSAGE_LINGER_MS : 1500, position: 'bottom', closeOnClick: lingering }),
       () => undefined,
     ),
 };

@@ -4,6 +4,8 @@ import { type SandboxPay, webPaymentServices } from './webPayment';
 import { createWebAppServices } from './webAppServices';
 import { webGuideServices } from './guideServices';
 import { webShareService } from './webShare';
+import { webFileServices } from './webFiles';
+import { systemClock } from '../clock';
 
 export interface WebBridgeOptions {
   /** The runtime's short message, for what the bridge itself has to say. */
@@ -42,6 +44,7 @@ export function createWebBridge(windows: WindowManager, version: string, { notif
     ...webPaymentServices(sandboxPay),
     ...appServices,
     ...webGuideServices(navigator.userAgent),
+    ...webFileServices({ document, createObjectURL: (blob) => URL.createObjectURL(blob), revokeObjectURL: (address) => URL.revokeObjectURL(address) }, systemClock),
     whenReady(callback) {
       if (ready) queueMicrotask(callback);
       else waiting.push(callback);

@@ -51,6 +51,9 @@ describe('web speech', () => {
     other.speech.speak('锦绣中华', { rate: 61.1 });
     expect(other.spoken[0]).toMatchObject({ lang: 'zh-CN', voice: null });
     expect(other.spoken[0].rate).toBeCloseTo(2.03, 2);
+    const slower = services(false);
+    slower.speech.speak('世界之窗', { rate: 30.1, pace: 0.75 });
+    expect(slower.spoken[0].rate).toBe(0.75);
   });
 
   it('lets a new narration wait for the one speaking', () => {

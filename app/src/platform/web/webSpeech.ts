@@ -11,6 +11,7 @@ export interface WebSpeechOptions {
 interface Turn {
   text: string;
   rate: number;
+  pace: number;
   state: 'waiting' | 'speaking' | 'done';
 }
 
@@ -40,7 +41,7 @@ export function webSpeechServices(
     utterance.lang = 'zh-CN';
     const voice = chineseVoice(synth);
     if (voice) utterance.voice = voice;
-    utterance.rate = Math.min(10, Math.max(0.1, turn.rate / NORMAL_RATE_ATTRIBUTE));
+    utterance.rate = Math.min(10, Math.max(0.1, (turn.rate / NORMAL_RATE_ATTRIBUTE) * turn.pace));
     const finish = () => {
       if (turn.state !== 'speaking') return;
       turn.state = 'done';
@@ -53,8 +54,8 @@ export function webSpeechServices(
   }
 
   return {
-    speak(text, { rate }): Narration {
-      const turn: Turn = { text, rate, state: 'waiting' };
+    speak(text, { rate, pace = 1 }): Narration {
+      const turn: Turn = { text, rate, pace, state: 'waiting' };
       turns.push(turn);
       next();
       return {

@@ -1,6 +1,6 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
-import type { MyOrder, MyOrderPage, OrderDetail } from '../../wire.js';
+import type { MyOrder, MyOrderPage, OrderDetail, ScheduleDay } from '../../wire.js';
 import { lapseUnpaidOrders } from '../booking/orders.js';
 import { addDays } from '../calendar.js';
 import { PAGE_SIZE, pageToken } from '../catalogue/pageToken.js';
@@ -83,6 +83,11 @@ export function orderDetail(db: Db, userId: number, orderNo: string, now: number
     tourist_num: row.tourist_num,
     status: row.status,
     tourist_list: tourists.map((tourist) => ({ real_name: tourist.name, phone_num: tourist.phone })),
+    schedule: prepared(
+      db,
+      `SELECT d.sketch, d.breakfast, d.lunch, d.dinner, d.scenic_spot, d.hotel, d.journey
+         FROM schedule_days d JOIN orders o ON o.line_id = d.line_id WHERE o.order_no = ? ORDER BY d.day_no`,
+    ).all(orderNo) as ScheduleDay[],
   };
 }
 

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ok } from '../platform/testing';
+import { mountScreen, settle, testPlatform } from '../core/testMount';
+import MaterialScreen from './MaterialScreen.vue';
+
+const PEERS = { peer_list: [{ peer_id: 5, real_name: '周明', phone_num: '13800138001', birthday: '1988-04-12', card_type: 'sfz', card_no: '1', gender: 'M' }], peer_num: 1 };
+
+async function material(persistent: Record<string, string> = {}) {
+  const test = testPlatform({ address: '/heart', persistent: { token: 'tok', ...persistent } });
+  test.windows.show('material');
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/get_my_peer_list', ok(PEERS));
+  test.peer.answer('/api/delete_one_peer', ok(null));
+  const wrapper = await mountScreen(MaterialScreen, test);
+  const remove = async () => {
+    await wrapper.find('.material__delete').trigger('click');
+    await settle();
+  };
+  return { test, remove };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('material: deleting', () => {
+  it('deletes at once after the swipe of the default looks', async () => {
+    const { test, remove } = await material();
+    await remove();
+    expect(test.ui.confirms).toEqual([]);
+    expect(test.peer.to('/api/delete_one_peer')).toHaveLength(1);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('asks first in the elder mode, where the button is always shown (confirmed: %s)', async (confirmed, deletes) => {
+    const { test, remove } = await material({ elder_mode: '1' });
+    test.ui.confirmAnswers.push(confirmed);
+    await remove();
+    expect(test.ui.confirms).toEqual(['确定删除常用旅客“周明”吗？']);
+    expect(test.peer.to('/api/delete_one_peer')).toHaveLength(deletes);
+  });
+});
