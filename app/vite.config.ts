@@ -46,6 +46,9 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
+        // A classic script in one file: the worker is registered as one, and the plugin's module
+        // build asks the bundler for an option it has since renamed.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
         // The Lighthouse script's empty page is written into the same folder; it is not the app.
         globIgnores: ['**/floor*', '**/.vite/**', 'icons/**'],

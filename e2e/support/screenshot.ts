@@ -18,6 +18,6 @@ export async function screenshot(page: Page, name: string, options: { fullPage?:
   const violations = await accessibilityViolations(page);
   appendFileSync(`${folder}axe.txt`, `${name}\t${violations.length ? violations.map((violation) => violation.rule).join(', ') : 'no violations'}\n`);
   for (const violation of violations) {
-    reportProblem(`accessibility on ${name}: ${violation.rule} (${violation.impact}) at ${violation.nodes.slice(0, 3).join(' | ')}`);
+    reportProblem(name, `${violation.rule} (${violation.impact}) at ${violation.nodes.slice(0, 3).join(' | ')}`);
   }
 }

@@ -23,7 +23,7 @@ describe('finding a line', () => {
     const page = await context.newPage();
     const lines = '**/api/get_lines_by_condition';
     await page.route(lines, (route) => route.abort());
-    expectProblems(/request failed on list: .*get_lines_by_condition/, /console error on list: Failed to load resource: net::ERR_FAILED/);
+    expectProblems({ kind: 'request', where: 'list', subject: /\/api\/get_lines_by_condition(\?|$)/ });
     await page.goto(`${suite.service.url}/list?id=2&name=%E5%9B%BD%E5%86%85%E6%B8%B8`);
     await expect.poll(() => page.locator('.paged-list__retry').textContent()).toBe('加载失败，点击重试');
     expect(await rows(page).count()).toBe(0);

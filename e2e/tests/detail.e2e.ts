@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { expectProblems, phoneContext } from '../support/browser';
+import { phoneContext, tolerateProblems } from '../support/browser';
 import { scrollFrame, screenOf, shows } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
@@ -79,17 +79,23 @@ describe('line detail', () => {
     const hostile = '<p class="kept">★ 安全的特色</p><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>';
     const before = suite.service.app.db.prepare('SELECT summary_desc FROM lines WHERE id = ?').pluck().get(lineId) as string;
     suite.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(hostile, lineId);
-    // Chromium reports the handler of the hostile markup to the policy as soon as the sanitiser
-    // parses it (in a document of its own, where nothing runs): the report is the policy at work.
-    expectProblems(/console error on show: Executing inline event handler violates .*script-src 'self'/);
+    // Some Chromium builds tell the policy of the handler as soon as the sanitiser parses the
+    // markup (in a document of its own, where nothing runs), others stay silent: that breach is
+    // the policy at work, not a fault. Anything else the page reports still is.
+    tolerateProblems({ kind: 'policy', where: 'show', subject: /^script-src-attr$/ });
     try {
       const context = await phoneContext(suite.browser);
       const page = await context.newPage();
       await page.goto(`${suite.service.url}/show?line_id=${lineId}`);
       await shows(page, '.show__rich .kept', '★ 安全的特色');
-      await page.waitForTimeout(300);
+      // The picture of the markup is the one thing that could still call a handler: wait until it has failed.
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.show__rich img')].every((img) => img.complete));
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-      expect(await page.locator('.show__rich').first().innerHTML()).not.toMatch(/onerror|script/);
+      const kept = await page.locator('.show__rich').first().evaluate((rich) => ({
+        scripts: rich.querySelectorAll('script').length,
+        handlers: [...rich.querySelectorAll('*')].flatMap((node) => node.getAttributeNames().filter((name) => name.startsWith('on'))),
+      }));
+      expect(kept).toEqual({ scripts: 0, handlers: [] });
       await context.close();
     } finally {
       suite.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(before, lineId);

@@ -67,24 +67,28 @@ describe('the simulated guide', () => {
     const points = track.length;
     expect(points).toBeGreaterThan(5);
     await page.locator('.simulative-guide__start').click();
-    await page.waitForTimeout((points - 1) * 500 + 1500);
     await shows(page, '.simulative-guide__pause', '停止导游');
-    // The traveller's pin stands (its tip) on the track's last point: measured from the first
+    // The traveller's pin comes to stand (its tip) on the track's last point: measured from the first
     // spot's pin, which stands on the first point, in Web Mercator pixels at the walk's zoom (16).
-    const tips = await page.evaluate(() => {
-      const icons = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')];
-      // Leaflet moves an icon to its point and sets it off by its anchor with margins.
-      const at = (icon: HTMLImageElement) => /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(icon.style.transform)!.slice(1).map(Number);
-      return { user: at(icons.find((icon) => icon.width === 50)!), firstSpot: at(icons.find((icon) => icon.width === 28)!) };
-    });
     const mercator = ([lng, lat]: number[]) => {
       const size = 256 * 2 ** 16;
       const phi = (lat * Math.PI) / 180;
       return [((lng + 180) / 360) * size, ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size];
     };
     const [first, last] = [mercator(track[0]), mercator(track[points - 1])];
-    const gap = Math.hypot(tips.user[0] - tips.firstSpot[0] - (last[0] - first[0]), tips.user[1] - tips.firstSpot[1] - (last[1] - first[1]));
-    expect(gap).toBeLessThan(2);
+    const gapToLastPoint = async () => {
+      const tips = await page.evaluate(() => {
+        const icons = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')];
+        // Leaflet moves an icon to its point and sets it off by its anchor with margins.
+        const at = (icon: HTMLImageElement | undefined) => (icon ? /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(icon.style.transform)?.slice(1).map(Number) : undefined);
+        return { user: at(icons.find((icon) => icon.width === 50)), firstSpot: at(icons.find((icon) => icon.width === 28)) };
+      });
+      if (!tips.user || !tips.firstSpot) return Infinity;
+      return Math.hypot(tips.user[0] - tips.firstSpot[0] - (last[0] - first[0]), tips.user[1] - tips.firstSpot[1] - (last[1] - first[1]));
+    };
+    // The walk takes half a second a point; the wait ends as soon as the pin arrives.
+    await expect.poll(gapToLastPoint, { timeout: points * 500 + 30_000 }).toBeLessThan(2);
+    await shows(page, '.simulative-guide__pause', '停止导游');
     await screenshot(page, 'simulative-guide');
     await context.close();
   });
@@ -99,7 +103,7 @@ describe('the offline trip pack', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js');
     const spots = await page.locator('.leaflet-marker-icon').count();
 
-    expectProblems(/request failed on living-guide: .*\/ope\/ai_touMatDow\/ \(net::ERR_INTERNET_DISCONNECTED\)/, /console error on living-guide: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+    expectProblems({ kind: 'request', where: 'living-guide', subject: /\/ope\/ai_touMatDow\// });
     await context.setOffline(true);
     await page.reload();
     await shows(page, '.van-toast', '网络不可用，已打开离线导览包');

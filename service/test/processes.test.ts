@@ -136,15 +136,15 @@ describe('npm start', () => {
     const service = await startMain({ QUENZIRA_DB: ':memory:', LOG_LEVEL: '' });
     let printed = { stdout: '', stderr: '' };
     try {
+      // A request's line, if any were written, is out before the process has exited.
       await fetch(`${service.url}/api/banner`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
     } finally {
       printed = await service.stop();
     }
     const { stdout, stderr } = printed;
     expect(stdout).toContain(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}`);
-    expect(stderr).toMatch(/警告: .*QUENZIRA_PAY_SECRET/);
-    expect(stderr).toMatch(/警告: .*\/sandbox\/pay/);
+    expect(stderr).toMatch(/警告 \(warning\): .*QUENZIRA_PAY_SECRET/);
+    expect(stderr).toMatch(/警告 \(warning\): .*\/sandbox\/pay/);
     expect(`${stdout}${stderr}`).not.toContain('/api/banner');
   });
 });
