@@ -113,7 +113,7 @@ const UNPAID_AGE_MS = 10 * 60_000;
 const CONFIRMED_AFTER_MS = 5000;
 
 export function seedCustomOrders(db: Db, phone: string, now: Date): void {
-  const userId = prepared(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get(phone) as number | undefined;
+  const userId = prepared(db, 'SELECT id FROM users WHERE mobile = ?', 'pluck').get(phone) as number | undefined;
   if (userId === undefined) return;
   const insertOrder = prepared(
     db,

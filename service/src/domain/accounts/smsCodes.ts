@@ -48,7 +48,7 @@ export type SmsCheck = 'taken' | 'wrong' | 'too-many';
 export function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): SmsCheck {
   return db
     .transaction((): SmsCheck => {
-      const wrong = prepared(db, 'SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE phone = ? AND sent_at > ?').pluck().get(phone, now - HOUR_MS) as number;
+      const wrong = prepared(db, 'SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE phone = ? AND sent_at > ?', 'pluck').get(phone, now - HOUR_MS) as number;
       if (wrong >= SMS_WRONG_TRIES_PER_HOUR) return 'too-many';
       const row = prepared(
         db,

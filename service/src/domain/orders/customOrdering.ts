@@ -129,8 +129,7 @@ export function createCustomOrder(db: Db, userId: number, form: CustomOrderForm,
     .transaction((): CustomOrderOutcome => {
       const line = ownLine(db, userId, form.lineId);
       if (!line) return { notFound: true };
-      const waiting = prepared(db, 'SELECT order_no FROM custom_orders WHERE line_id = ? AND user_id = ? AND status = 0 ORDER BY created_at DESC LIMIT 1')
-        .pluck()
+      const waiting = prepared(db, 'SELECT order_no FROM custom_orders WHERE line_id = ? AND user_id = ? AND status = 0 ORDER BY created_at DESC LIMIT 1', 'pluck')
         .get(line.id, userId) as string | undefined;
       if (waiting !== undefined) return { orderNo: waiting, existing: true };
 
@@ -148,8 +147,8 @@ export function createCustomOrder(db: Db, userId: number, form: CustomOrderForm,
         db,
         `SELECT s.image FROM custom_line_products p JOIN scenic_spots s ON s.id = p.product_id
           WHERE p.line_id = ? AND s.kind IN ('sight', 'ride') ORDER BY p.day_position, p.position LIMIT 1`,
+        'pluck',
       )
-        .pluck()
         .get(line.id) as string | undefined) ?? '';
       prepared(
         db,
