@@ -8,17 +8,24 @@ export type OAuthProvider = 'qq' | 'weixin';
 /** Login types of the wire: 1 phone and password, 2 QQ, 3 WeChat. */
 export const OAUTH_PROVIDER_OF_LOGIN_TYPE: Record<2 | 3, OAuthProvider> = { 2: 'qq', 3: 'weixin' };
 
+/** An account whose password was checked, with the version of its credentials that was checked. */
+export interface CheckedAccount {
+  userId: number;
+  credentialVersion: number;
+}
+
 /**
  * The account of a phone number when `digest` is its password digest; null otherwise. A
  * number without an account (or without a password) costs the same derivation as one with,
- * so that the time of the answer does not tell which numbers are registered.
+ * so that the time of the answer does not tell which numbers are registered. `sender` is whose
+ * turn in the derivation queue it is (the client's address).
  */
-export async function userOfPassword(db: Db, passwords: Passwords, mobile: string, digest: string): Promise<number | null> {
-  const row = prepared(db, 'SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
-    | { id: number; password_hash: string | null }
+export async function userOfPassword(db: Db, passwords: Passwords, mobile: string, digest: string, sender: string): Promise<CheckedAccount | null> {
+  const row = prepared(db, 'SELECT id, password_hash, credential_version FROM users WHERE mobile = ?').get(mobile) as
+    | { id: number; password_hash: string | null; credential_version: number }
     | undefined;
-  if (!row || row.password_hash === null) return passwords.verifyNone(digest).then(() => null);
-  return (await passwords.verify(digest, row.password_hash)) ? row.id : null;
+  if (!row || row.password_hash === null) return passwords.verifyNone(digest, sender).then(() => null);
+  return (await passwords.verify(digest, row.password_hash, sender)) ? { userId: row.id, credentialVersion: row.credential_version } : null;
 }
 
 export interface OAuthProfile {

@@ -54,7 +54,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
       if (phoneIsRegistered(db, phone)) return failure(RESULT.refused, '该手机号已注册');
       const check = consumeSmsCode(db, phone, 'register', code, now.getTime());
       if (check !== 'taken') return CODE_REFUSALS[check];
-      const userId = await registerUser(db, passwords, phone, password, now);
+      const userId = await registerUser(db, passwords, phone, password, now, request.ip);
       if (userId === null) return failure(RESULT.refused, '该手机号已注册');
       return done('注册成功', { user_id: userId, token: issueToken(db, userId, now.getTime()) });
     },
@@ -67,7 +67,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
       const { phone_num: phone, verification_code: code, password } = request.body;
       const check = consumeSmsCode(db, phone, 'reset', code, config.now().getTime());
       if (check !== 'taken') return CODE_REFUSALS[check];
-      if (!(await resetPassword(db, passwords, phone, password))) return failure(RESULT.refused, '该手机号尚未注册');
+      if (!(await resetPassword(db, passwords, phone, password, request.ip))) return failure(RESULT.refused, '该手机号尚未注册');
       return done('密码修改成功，请重新登录', null);
     },
   );
@@ -80,7 +80,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
     },
     async (request): Promise<Envelope<null>> => {
       const { old_password: oldDigest, new_password: newDigest } = request.body;
-      if (!(await changePassword(db, passwords, sessionOf(request), oldDigest, newDigest))) return failure(RESULT.refused, '旧密码错误');
+      if (!(await changePassword(db, passwords, sessionOf(request), oldDigest, newDigest, request.ip))) return failure(RESULT.refused, '旧密码错误');
       return ok(null);
     },
   );

@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import { trustEveryClaim, type OAuthVerifier } from '../../domain/accounts/oauth.js';
-import { recordSignInFailure, recordSignInSuccess, SIGN_IN_WINDOW_MS, signInHold } from '../../domain/accounts/throttle.js';
-import { issueToken } from '../../domain/accounts/tokens.js';
-import { OAUTH_PROVIDER_OF_LOGIN_TYPE, userOfOAuthIdentity, userOfPassword } from '../../domain/accounts/users.js';
+import { dropSignInAttempt, recordSignInSuccess, reserveSignInAttempt, settleSignInFailure, SIGN_IN_WINDOW_MS } from '../../domain/accounts/throttle.js';
+import { issueToken, issueTokenForCheckedPassword } from '../../domain/accounts/tokens.js';
+import { type CheckedAccount, OAUTH_PROVIDER_OF_LOGIN_TYPE, userOfOAuthIdentity, userOfPassword } from '../../domain/accounts/users.js';
 import type { Envelope, SignInData } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
@@ -58,15 +58,25 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
       if (!phone) throw new BadRequest('缺少参数 phone_num');
       if (!digest) throw new BadRequest('缺少参数 password');
       const address = request.ip;
-      const hold = signInHold(db, phone, address, now.getTime());
-      if (hold) return failure(RESULT.tooManyRequests, HELD[hold]);
-      const userId = await userOfPassword(db, passwords, phone, digest);
-      if (userId === null) {
-        recordSignInFailure(db, phone, address, now.getTime());
+      const reserved = reserveSignInAttempt(db, phone, address, now.getTime());
+      if ('hold' in reserved) return failure(RESULT.tooManyRequests, HELD[reserved.hold]);
+      const { attempt } = reserved;
+      let account: CheckedAccount | null;
+      try {
+        account = await userOfPassword(db, passwords, phone, digest, address);
+      } catch (error) {
+        // Not checked (the queue was full): the try does not count.
+        dropSignInAttempt(db, attempt);
+        throw error;
+      }
+      // A reset or change that landed during the check makes the checked password an old one.
+      const token = account && issueTokenForCheckedPassword(db, account.userId, account.credentialVersion, now.getTime());
+      if (!account || token === null) {
+        settleSignInFailure(db, attempt);
         return failure(RESULT.refused, '手机号或密码错误');
       }
-      recordSignInSuccess(db, phone, address, now.getTime());
-      return ok({ user_id: userId, token: issueToken(db, userId, now.getTime()) });
+      recordSignInSuccess(db, attempt, now.getTime());
+      return ok({ user_id: account.userId, token });
     },
   );
 };
