@@ -140,6 +140,34 @@ describe('sign-ins sent at once', () => {
   });
 });
 
+describe('SMS code guesses sent at once', () => {
+  it.each([
+    ['register', '16612345678', '/api/register'],
+    ['reset', demo.phone, '/api/reset_pwd_by_mobile'],
+  ])('count every wrong %s code, and the right one comes too late', async (types, phone, path) => {
+    await fetch(`${base}/api/get_sms_verify_code?phone_num=${phone}&types=${types}`);
+    const code = lastSmsCode(app.db, phone)!;
+    const wrongCode = (n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+    const tryCode = (verification: string, n: number) =>
+      send(path, { phone_num: phone, verification_code: verification, password: passwordDigest('newpass1') }, { from: `10.7.0.${n}` });
+    const answers = await Promise.all([...Array.from({ length: 30 }, (_, n) => tryCode(wrongCode(n), n)), tryCode(code, 30)]);
+    // The code dies after five wrong guesses: the right one, sent last, finds none.
+    expect(answers.filter((answer) => answer.result === 1)).toEqual([]);
+    expect((await tryCode(code, 31)).result).not.toBe(1);
+  });
+
+  it('make one account of two registrations with one code', async () => {
+    const phone = '16612345679';
+    await fetch(`${base}/api/get_sms_verify_code?phone_num=${phone}&types=register`);
+    const code = lastSmsCode(app.db, phone)!;
+    const register = (password: string, n: number) =>
+      send('/api/register', { phone_num: phone, verification_code: code, password: passwordDigest(password) }, { from: `10.8.0.${n}` });
+    const answers = await Promise.all([register('first1', 1), register('second2', 2)]);
+    expect(answers.map((answer) => answer.result).sort()).toEqual([0, 1]);
+    expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(phone)).toBe(1);
+  });
+});
+
 describe('the derivation queue under a flood', () => {
   it('keeps a turn for a genuine sign-in while many addresses send wrong ones within their limits', async () => {
     const gate = await holdDerivations();
