@@ -65,7 +65,7 @@ function listeningBase(address: AddressInfo): string {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options.config);
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now() });
+  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now(), seed: config.seed });
 
   const headers = securityHeaders(config.publicUrl);
   const app = Fastify({

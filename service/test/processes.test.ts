@@ -119,6 +119,10 @@ describe('a start that cannot go on', () => {
     await expectOneLine({ PORT: 'eighty' }, /PORT/);
   });
 
+  it('production with the development payment key', async () => {
+    await expectOneLine({ NODE_ENV: 'Production', QUENZIRA_PAY_SECRET: '' }, /QUENZIRA_PAY_SECRET/);
+  });
+
   it('a port another program holds', async () => {
     const holder = createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
@@ -146,5 +150,22 @@ describe('npm start', () => {
     expect(stderr).toMatch(/警告: .*QUENZIRA_PAY_SECRET/);
     expect(stderr).toMatch(/警告: .*\/sandbox\/pay/);
     expect(`${stdout}${stderr}`).not.toContain('/api/banner');
+  });
+
+  it('in production (however NODE_ENV is written) has no demo account, prints none and sends no SMS code', { timeout: 120_000 }, async () => {
+    const service = await startMain({ QUENZIRA_DB: ':memory:', NODE_ENV: 'Production', QUENZIRA_PAY_SECRET: 'a-deployment-key' });
+    let printed = { stdout: '', stderr: '' };
+    try {
+      const signIn = await fetch(`${service.url}/api/login`, form({ login_type: '1', phone_num: DEMO_ACCOUNT.phone, password: passwordDigest(DEMO_ACCOUNT.password) }));
+      expect(((await signIn.json()) as { result: number }).result).toBe(0);
+      const code = await fetch(`${service.url}/api/get_sms_verify_code?phone_num=16612345678&types=register`);
+      expect(((await code.json()) as { result: number }).result).not.toBe(1);
+      expect((await fetch(`${service.url}/sandbox/pay`, form({ sign: 'x' }))).status).toBe(404);
+    } finally {
+      printed = await service.stop();
+    }
+    expect(printed.stdout).not.toContain(DEMO_ACCOUNT.phone);
+    expect(printed.stderr).toMatch(/警告: .*smsSender/);
+    expect(printed.stderr).not.toMatch(/QUENZIRA_PAY_SECRET|\/sandbox\/pay/);
   });
 });

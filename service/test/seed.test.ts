@@ -157,6 +157,24 @@ describe('demo accounts', () => {
   });
 });
 
+describe('what a production database starts with', () => {
+  const count = (db: ReturnType<typeof openDatabase>, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+
+  it.each([
+    ['catalogue', true],
+    ['none', false],
+  ] as const)('%s: no account, traveller or order; the sample catalogue only when asked', (seed, catalogue) => {
+    const db = openDatabase(':memory:', { today: TODAY, scryptN: TEST_SCRYPT_N, seed });
+    try {
+      for (const table of ['users', 'tokens', 'peers', 'orders', 'custom_orders', 'order_notices']) expect(count(db, table)).toBe(0);
+      expect(count(db, 'lines') > 0).toBe(catalogue);
+      expect(count(db, 'sales_persons') > 0).toBe(catalogue);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('opening a database file', () => {
   it.each([
     ['absent', false],

@@ -33,6 +33,11 @@ export function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: nu
   }).immediate();
 }
 
+/** A code the gateway did not take: it was never sent. */
+export function withdrawSmsCode(db: Db, phone: string, code: string): void {
+  prepared(db, 'DELETE FROM sms_codes WHERE phone = ? AND code = ? AND used_at IS NULL').run(phone, code);
+}
+
 /** A code dies after this many wrong guesses. */
 export const SMS_WRONG_TRIES_PER_CODE = 5;
 /** Wrong guesses a phone number allows in an hour, over all its codes and from any address. */
