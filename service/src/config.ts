@@ -58,7 +58,7 @@ export interface ServiceConfig {
   smsSender: SmsSender | null;
   /** Places of one departure an account may hold in unpaid orders at once. */
   maxUnpaidPlaces: number;
-  /** Unpaid orders (line and custom) an account may have at once. */
+  /** Unpaid line orders (those that hold places) an account may have at once. */
   maxUnpaidOrders: number;
 }
 

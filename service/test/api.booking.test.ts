@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
-import { handClock, json, postForm, testApp } from './support.js';
+import { handClock, json, postForm, testApp, NO_UNPAID_LIMITS } from './support.js';
 
 const [demo] = DEMO_ACCOUNTS;
 let app: FastifyInstance;
@@ -49,7 +49,7 @@ const pay = async (orderString: string) => json(await postForm(app, '/sandbox/pa
 
 beforeEach(async () => {
   clock = handClock(new Date(2026, 0, 10, 9, 0));
-  app = await testApp({ config: { now: clock.now } });
+  app = await testApp({ config: { now: clock.now, ...NO_UNPAID_LIMITS } });
   token = await tokenOf(demo);
 });
 afterEach(() => app.close());
@@ -154,6 +154,32 @@ describe('booking an order', () => {
     expect((await sign(data.order_no)).statusCode).toBe(404);
     expect(stockOf(teamId)).toBe(5);
     expect(statusOf(data.order_no)).toBe(2);
+  });
+});
+
+describe('places held unpaid by one account', () => {
+  beforeEach(() => Object.assign(app.serviceConfig, { maxUnpaidPlaces: 10, maxUnpaidOrders: 3 }));
+
+  it('stop at the places of a departure and at the orders, whoever the travellers are, and come back when paid or lapsed', async () => {
+    const whole = departure(36);
+    expect((await book(orderRequest(whole, 11))).message).toContain('未支付的名额最多10个');
+    expect((await book(orderRequest(whole, 10))).result).toBe(1);
+    expect(await book(orderRequest(whole, 1))).toMatchObject({ result: 0, message: expect.stringContaining('未支付的名额最多10个') });
+    expect(stockOf(whole)).toBe(26);
+    // Another account still finds the rest.
+    expect((await book(orderRequest(whole, 10), await tokenOf(DEMO_ACCOUNTS[1]))).result).toBe(1);
+
+    const first = await book(orderRequest(departure(5), 1));
+    expect(first.result).toBe(1);
+    expect((await book(orderRequest(departure(5), 1))).result).toBe(1);
+    const refused = await book(orderRequest(departure(5), 1));
+    expect(refused).toMatchObject({ result: 0, message: expect.stringContaining('未支付的订单') });
+
+    const signed = await sign(first.data.order_no);
+    expect((await pay(signed.body)).result).toBe(1);
+    expect((await book(orderRequest(departure(5), 1))).result).toBe(1);
+    clock.advance(30 * 60 * 1000);
+    expect((await book(orderRequest(whole, 10))).result).toBe(1);
   });
 });
 

@@ -21,8 +21,10 @@ const form = (values: Record<string, string>) => ({
 describe('two service processes on one database file', () => {
   it('book the same departure at once without a 500 and without overselling', { timeout: 240_000 }, async () => {
     const dbFile = join(folder.dir, 'shared.sqlite');
+    // One account books all 500: the per-account limits of unpaid places are not what is tried here.
+    const BOOKING_ENV = { QUENZIRA_DB: dbFile, QUENZIRA_MAX_UNPAID_PLACES: '1000', QUENZIRA_MAX_UNPAID_ORDERS: '1000' };
     // Both start on a file that does not exist yet: one creates and seeds it, the other waits its turn.
-    const services: ServiceProcess[] = await Promise.all([startMain({ QUENZIRA_DB: dbFile }), startMain({ QUENZIRA_DB: dbFile })]);
+    const services: ServiceProcess[] = await Promise.all([startMain(BOOKING_ENV), startMain(BOOKING_ENV)]);
     try {
       const signIn = await fetch(`${services[0].url}/api/login`, form({ login_type: '1', phone_num: DEMO_ACCOUNT.phone, password: passwordDigest(DEMO_ACCOUNT.password) }));
       const token = ((await signIn.json()) as { data: { token: string } }).data.token;
