@@ -100,6 +100,11 @@ describe('booking an order', () => {
   it.each([
     ['a traveller name of 300 characters', tourist({ touristName: '张'.repeat(300) }), '游客姓名最多6个字'],
     ['a NUL in a traveller name', tourist({ touristName: '张\u0000三' }), '游客姓名最多6个字'],
+    ['a right-to-left override in a traveller name', tourist({ touristName: '张\u202e三' }), '游客姓名最多6个字'],
+    ['a zero-width space in a traveller name', tourist({ touristName: '张\u200b三' }), '游客姓名最多6个字'],
+    ['a name of a blank filler only', tourist({ touristName: '\u3164' }), '游客姓名最多6个字'],
+    ['an isolate in the contact name', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周\u2067明', contactPhone: '13800138001', contactMail: '' } }), '联系人姓名最多6个字'],
+    ['a byte order mark in the mail', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周明', contactPhone: '13800138001', contactMail: '\ufeffa@x.cn' } }), '邮箱号码有误'],
     ['an unknown card type', tourist({ tourist_card_type: 'anything' }), '证件类型有误'],
     ['a card number with markup', tourist({ tourist_card_no: '<b>1</b>' }), '证件号码有误'],
     ['a birthday that is no day', tourist({ tourist_birthday: '1988-02-30' }), '出生日期有误'],

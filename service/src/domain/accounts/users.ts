@@ -1,6 +1,7 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { Passwords } from './password.js';
+import { withoutControls } from '../fields.js';
 import { isPictureAddress } from './profileChange.js';
 
 export type OAuthProvider = 'qq' | 'weixin';
@@ -50,7 +51,7 @@ export function userOfOAuthIdentity(db: Db, provider: OAuthProvider, profile: OA
     if (known) return known.user_id;
     const userId = Number(
       prepared(db, 'INSERT INTO users (nick_name, head_img, gender, created_at) VALUES (?, ?, ?, ?)').run(
-        profile.nickName,
+        withoutControls(profile.nickName),
         isPictureAddress(profile.headImg) ? profile.headImg : '',
         GENDER_OF_SEX[profile.sex] ?? '',
         now.toISOString(),
