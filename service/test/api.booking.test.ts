@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
+import { MAX_PAY_REFUSALS, settlePayment } from '../src/domain/payments/payments.js';
 import { handClock, json, postForm, testApp, NO_UNPAID_LIMITS } from './support.js';
 
 const [demo] = DEMO_ACCOUNTS;
@@ -189,6 +190,16 @@ describe('places held unpaid by one account', () => {
 });
 
 describe('paying an order', () => {
+  it('keeps only the newest refusals, however many bad strings come without a token', () => {
+    const count = () => app.db.prepare('SELECT COUNT(*) FROM pay_refusals').pluck().get() as number;
+    const before = count();
+    for (let n = 0; n < MAX_PAY_REFUSALS + 50; n += 1) settlePayment(app.db, `order_no=forged&nonce=n${n}`, 'any key', clock.now().getTime());
+    expect(count()).toBe(MAX_PAY_REFUSALS);
+    expect(before).toBeLessThan(MAX_PAY_REFUSALS);
+    const kept = app.db.prepare('SELECT nonce FROM pay_refusals ORDER BY id').pluck().all() as string[];
+    expect([kept[0], kept.at(-1)]).toEqual(['n50', `n${MAX_PAY_REFUSALS + 49}`]);
+  });
+
   it('signs a plain-text string that the sandbox settles once', async () => {
     const { data } = await book(orderRequest(departure(5), 2));
     const signed = await sign(data.order_no, 'alipay');

@@ -140,6 +140,13 @@ describe.each([
     expect(new Set(orders.map((order) => order.image)).size).toBe(orders.length);
     for (const order of orders) expect(order.picture).toContain(`<title>${order.title}</title>`);
   });
+
+  it('numbers the custom orders as real ones are, so that no number tells where others lie', () => {
+    const numbers = rows<{ order_no: string }>(db, 'SELECT order_no FROM custom_orders').map((row) => row.order_no);
+    for (const orderNo of numbers) expect(orderNo).toMatch(/^C\d{8}\d{16}$/);
+    const tails = numbers.map((orderNo) => BigInt(orderNo.slice(9))).sort((a, b) => (a < b ? -1 : 1));
+    expect(tails.slice(1).every((tail, i) => tail - tails[i] > 1_000_000n)).toBe(true);
+  });
 });
 
 describe('demo accounts', () => {

@@ -110,7 +110,7 @@ export type CustomOrderOutcome = { orderNo: string; existing: boolean } | { refu
 const RANDOM_DIGITS = 16;
 
 /** "C", the day and 16 random digits: the signing call needs no token, so the number must not be guessable. */
-function newCustomOrderNo(db: Db, now: Date): string {
+export function newCustomOrderNo(db: Db, now: Date): string {
   const stamp = dayOf(now).replaceAll('-', '');
   for (;;) {
     const random = Array.from({ length: RANDOM_DIGITS / 8 }, () => String(randomInt(0, 1e8)).padStart(8, '0')).join('');
