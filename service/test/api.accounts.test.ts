@@ -157,6 +157,17 @@ describe('tokens', () => {
     clock.advance(1);
     expect(json(await expertWith(token)).result).toBe(105);
   });
+
+  it('signing out ends that session only, and a token that is none answers 105', async () => {
+    const tokens = await Promise.all([1, 2].map(async () => json(await signIn(app, demo.phone, demo.password)).data.token as string));
+    const other = json(await signIn(app, second.phone, second.password)).data.token as string;
+    expect(json(await postForm(app, '/api/logout', {}, tokens[0]))).toMatchObject({ result: 1 });
+    expect(json(await expertWith(tokens[0])).result).toBe(105);
+    expect(json(await expertWith(tokens[1])).result).toBe(1);
+    expect(json(await expertWith(other)).result).toBe(1);
+    expect(json(await postForm(app, '/api/logout', {}, tokens[0])).result).toBe(105);
+    expect(json(await postForm(app, '/api/logout')).result).toBe(105);
+  });
 });
 
 describe('WeChat and QQ sign-in', () => {

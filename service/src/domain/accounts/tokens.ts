@@ -37,9 +37,9 @@ export function issueTokenForCheckedPassword(db: Db, userId: number, credentialV
     .immediate();
 }
 
-/** Ends the session of a token (signing out); nothing happens for a token that is not one. */
-export function revokeToken(db: Db, token: string): void {
-  prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenDigest(token));
+/** Ends one session (signing out): its token is worth nothing from now on, wherever a copy of it is. */
+export function endSession(db: Db, session: Session): void {
+  prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(session.tokenDigest);
 }
 
 /** A signed-in session: the user, and the digest of the token that proves it. */

@@ -1,13 +1,14 @@
 import { Type } from 'typebox';
 import { trustEveryClaim, type OAuthVerifier } from '../../domain/accounts/oauth.js';
 import { dropSignInAttempt, recordSignInSuccess, reserveSignInAttempt, settleSignInFailure, SIGN_IN_WINDOW_MS } from '../../domain/accounts/throttle.js';
-import { issueToken, issueTokenForCheckedPassword } from '../../domain/accounts/tokens.js';
+import { endSession, issueToken, issueTokenForCheckedPassword } from '../../domain/accounts/tokens.js';
 import { type CheckedAccount, OAUTH_PROVIDER_OF_LOGIN_TYPE, userOfOAuthIdentity, userOfPassword } from '../../domain/accounts/users.js';
 import type { Envelope, SignInData } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
 import { Digest } from '../schemas.js';
+import { sessionOf } from '../signedIn.js';
 
 const SignInBody = Type.Object({
   /** 1 phone and password, 2 QQ, 3 WeChat */
@@ -28,7 +29,7 @@ const HELD: Record<'address' | 'number', string> = {
   number: '该账号登录失败次数过多，请稍后再试',
 };
 
-/** Sign-in with a phone number and password digest, or with a WeChat or QQ identity. */
+/** Sign-in with a phone number and password digest, or with a WeChat or QQ identity; sign-out. */
 export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
   // Without a verifier WeChat and QQ sign-ins are refused: the call carries no proof.
   const verifier: OAuthVerifier | null = config.oauthVerifier ?? (config.trustOAuth ? trustEveryClaim : null);
@@ -79,4 +80,11 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
       return ok({ user_id: account.userId, token });
     },
   );
+
+  // The app forgets its token on sign-out whatever this answers; here the session itself ends,
+  // so that a copy of the token (another tab, a backup of the phone) stops working as well.
+  app.post('/logout', { config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
+    endSession(db, sessionOf(request));
+    return ok(null);
+  });
 };
