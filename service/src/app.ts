@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/types.js';
-import { createPasswords } from './domain/accounts/password.js';
+import { createPasswords, type Passwords } from './domain/accounts/password.js';
 import { pictureAddressFor } from './domain/media.js';
 import { DEFAULT_STATIC_DIR } from './paths.js';
 import { apiFamily } from './routes/api/index.js';
@@ -46,6 +46,8 @@ declare module 'fastify' {
     /** the service's database, for routes registered later and for tests */
     db: Db;
     serviceConfig: ServiceConfig;
+    /** the key derivations of every password check, in their queue (tests hold it to line requests up) */
+    passwords: Passwords;
   }
 }
 
@@ -63,7 +65,7 @@ function listeningBase(address: AddressInfo): string {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options.config);
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now() });
+  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now(), seed: config.seed });
 
   const headers = securityHeaders(config.publicUrl);
   const app = Fastify({
@@ -93,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     publicBase,
     passwords: createPasswords(config.scryptN, config.hashConcurrency),
   };
+  app.decorate('passwords', context.passwords);
 
   // Set before any plugin so that every encapsulated context inherits it.
   installErrorHandler(app);

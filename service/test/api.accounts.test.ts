@@ -120,7 +120,7 @@ describe('sign-in throttling', () => {
   it('gives an unknown number or one without a password the same work as a known one: one derivation at its cost, on a fresh salt', async () => {
     // What the answer's time is made of, seen without a clock (service/scripts/bench-unknown-number.ts times it).
     const derivations: Array<{ n: number; r: number; p: number; length: number; salt: string }> = [];
-    const counted = createPasswords(TEST_SCRYPT_N, 1, 10, async (_secret, salt, n, r, p, length) => {
+    const counted = createPasswords(TEST_SCRYPT_N, 1, 10, 10, async (_secret, salt, n, r, p, length) => {
       derivations.push({ n, r, p, length, salt: salt.toString('base64') });
       return Buffer.alloc(length);
     });
@@ -129,7 +129,7 @@ describe('sign-in throttling', () => {
     const costOf = ({ n, r, p, length }: (typeof derivations)[number]) => ({ n, r, p, length });
 
     const answers = [];
-    for (const phone of [demo.phone, '13700137000', '13700137000', second.phone]) answers.push(await userOfPassword(app.db, counted, phone, passwordDigest('wrong')));
+    for (const phone of [demo.phone, '13700137000', '13700137000', second.phone]) answers.push(await userOfPassword(app.db, counted, phone, passwordDigest('wrong'), '203.0.113.9'));
     expect(answers).toEqual([null, null, null, null]);
     expect(derivations).toHaveLength(4);
     const [known, ...others] = derivations;
@@ -155,6 +155,17 @@ describe('tokens', () => {
     expect(json(await expertWith(token)).result).toBe(1);
     clock.advance(1);
     expect(json(await expertWith(token)).result).toBe(105);
+  });
+
+  it('signing out ends that session only, and a token that is none answers 105', async () => {
+    const tokens = await Promise.all([1, 2].map(async () => json(await signIn(app, demo.phone, demo.password)).data.token as string));
+    const other = json(await signIn(app, second.phone, second.password)).data.token as string;
+    expect(json(await postForm(app, '/api/logout', {}, tokens[0]))).toMatchObject({ result: 1 });
+    expect(json(await expertWith(tokens[0])).result).toBe(105);
+    expect(json(await expertWith(tokens[1])).result).toBe(1);
+    expect(json(await expertWith(other)).result).toBe(1);
+    expect(json(await postForm(app, '/api/logout', {}, tokens[0])).result).toBe(105);
+    expect(json(await postForm(app, '/api/logout')).result).toBe(105);
   });
 });
 

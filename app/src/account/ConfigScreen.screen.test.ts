@@ -35,6 +35,7 @@ describe('config: title and signing out', () => {
     await tap('.config__sign-out');
     expect([test.stores.session.get('token'), test.stores.persistent.get('token')]).toEqual([null, null]);
     expect([test.stores.persistent.get('user_id'), test.stores.persistent.get('my_volg')]).toEqual(['7', 'un']);
+    expect(test.peer.to('/api/logout').map((request) => [request.method, request.headers['User-Token']])).toEqual([['POST', 'tok']]);
     expect(test.windows.find('config')).toBeUndefined();
     expect(test.windows.current().screen).toBe('index');
   });

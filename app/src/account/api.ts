@@ -16,6 +16,9 @@ export interface OAuthSignIn {
   sex: '' | '1' | '2';
 }
 
+/** Ends the session of `token` on the service (signing out); the answer changes nothing on the device. */
+export const revokeSession = (service: Service, token: string) => service.post({ path: '/api/logout', headers: { 'User-Token': token } });
+
 export const signInWithOAuth = (service: Service, fields: OAuthSignIn) => service.post({ path: '/api/login', params: { ...fields } });
 
 // Frequent travellers: every call carries the shared headers with the stored token.

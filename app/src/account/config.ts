@@ -73,7 +73,7 @@ export function useConfig() {
     checkVersion,
     /** "退出登录" signs out as the personal centre's "退出账号" does, and leaves the settings for `index`. */
     signOut() {
-      signOut(stores);
+      signOut(stores, platform.service);
       windows.close();
       windows.show('index');
     },

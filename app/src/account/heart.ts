@@ -72,7 +72,7 @@ export function useHeart() {
     openExpertEntry,
     openPasswordChange: () => windows.show('change_password'),
     signOut() {
-      signOut(stores);
+      signOut(stores, service);
       windows.show('index');
     },
   };

@@ -78,29 +78,38 @@ export function passwordDigest(password: string): string {
 
 /** At most this many key derivations wait for a worker; beyond that sign-ins are told to come back. */
 export const MAX_WAITING_DERIVATIONS = 200;
+/** At most this many of them from one sender (a client's address), whose tries take turns with everyone else's. */
+export const MAX_WAITING_DERIVATIONS_PER_SENDER = 8;
 
 /**
  * Hashing and checking of password digests for the running service: every key derivation
  * waits its turn in one queue, so that a burst of sign-ins cannot take every worker thread and
- * every megabyte at once.
+ * every megabyte at once. `sender` is the client's address: senders take turns in the queue.
  */
 export interface Passwords {
-  hash(digest: string): Promise<string>;
-  verify(digest: string, stored: string): Promise<boolean>;
+  hash(digest: string, sender: string): Promise<string>;
+  verify(digest: string, stored: string, sender: string): Promise<boolean>;
   /**
    * The work of one verification, for a phone number without a password: an unknown number
    * is answered as slowly as a known one, so the answer's time tells nothing.
    */
-  verifyNone(digest: string): Promise<false>;
+  verifyNone(digest: string, sender: string): Promise<false>;
   readonly queue: TaskQueue;
 }
 
-export function createPasswords(scryptN: number, concurrency: number, maxWaiting = MAX_WAITING_DERIVATIONS, derive: KeyDerivation = scrypt): Passwords {
-  const queue = createTaskQueue(concurrency, maxWaiting);
+export function createPasswords(
+  scryptN: number,
+  concurrency: number,
+  maxWaiting = MAX_WAITING_DERIVATIONS,
+  maxWaitingPerSender = MAX_WAITING_DERIVATIONS_PER_SENDER,
+  derive: KeyDerivation = scrypt,
+): Passwords {
+  const queue = createTaskQueue(concurrency, maxWaiting, maxWaitingPerSender);
   return {
-    hash: (digest) => queue.run(() => hashPassword(digest, scryptN, derive)),
-    verify: (digest, stored) => queue.run(() => verifyPassword(digest, stored, derive)),
-    verifyNone: (digest) => queue.run(async () => (await derive(digest, randomBytes(SALT_LENGTH), scryptN, R, P, KEY_LENGTH), false as const)),
+    hash: (digest, sender) => queue.run(() => hashPassword(digest, scryptN, derive), sender),
+    verify: (digest, stored, sender) => queue.run(() => verifyPassword(digest, stored, derive), sender),
+    verifyNone: (digest, sender) =>
+      queue.run(async () => (await derive(digest, randomBytes(SALT_LENGTH), scryptN, R, P, KEY_LENGTH), false as const), sender),
     queue,
   };
 }

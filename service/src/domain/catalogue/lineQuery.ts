@@ -84,6 +84,6 @@ function statementFor(query: LineQuery, today: Day): { sql: string; params: Reco
 /** The ids of one page of matching lines in the asked order, and whether more follow. */
 export function findLineIds(db: Db, query: LineQuery, today: Day): { ids: number[]; more: boolean } {
   const { sql, params } = statementFor({ ...query, limit: query.limit + 1 }, today);
-  const ids = prepared(db, sql).pluck().all(params) as number[];
+  const ids = prepared(db, sql, 'pluck').all(params) as number[];
   return { ids: ids.slice(0, query.limit), more: ids.length > query.limit };
 }

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { changePassword, phoneIsRegistered, registerUser, resetPassword } from '../../domain/accounts/credentials.js';
-import { consumeSmsCode, issueSmsCode, type SmsCheck } from '../../domain/accounts/smsCodes.js';
+import { consumeSmsCode, issueSmsCode, type SmsCheck, withdrawSmsCode } from '../../domain/accounts/smsCodes.js';
 import { issueToken } from '../../domain/accounts/tokens.js';
 import type { Envelope, SignInData } from '../../wire.js';
 import { done, failure, ok, RESULT } from '../../web/envelope.js';
@@ -32,6 +32,8 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
     },
     async (request): Promise<Envelope<null>> => {
       const { phone_num: phone, types: purpose } = request.query;
+      const sender = config.smsSender;
+      if (!sender) return failure(RESULT.refused, '短信验证码服务暂未开通，请联系客服');
       const registered = phoneIsRegistered(db, phone);
       if (purpose === 'register' && registered) return failure(RESULT.refused, '该手机号已注册');
       if (purpose === 'reset' && !registered) return failure(RESULT.refused, '该手机号尚未注册');
@@ -39,8 +41,14 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
       if ('refusal' in issued) {
         return failure(RESULT.tooManyRequests, issued.refusal === 'too-soon' ? '验证码发送过于频繁，请稍后再试' : '今日验证码请求次数过多，请一小时后再试');
       }
-      // No SMS gateway here: the demo service hands the code to whoever reads its log.
-      request.log.info({ phone, purpose, code: issued.code }, 'sms verification code');
+      try {
+        await sender({ phone, purpose, code: issued.code }, request.log);
+      } catch (error) {
+        // Never sent: the code is withdrawn, so that it neither works nor counts against the number.
+        withdrawSmsCode(db, phone, issued.code);
+        request.log.warn({ err: error, purpose }, 'the SMS gateway did not take a verification code');
+        return failure(RESULT.unavailable, '验证码发送失败，请稍后再试');
+      }
       return done('验证码已发送', null);
     },
   );
@@ -54,7 +62,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
       if (phoneIsRegistered(db, phone)) return failure(RESULT.refused, '该手机号已注册');
       const check = consumeSmsCode(db, phone, 'register', code, now.getTime());
       if (check !== 'taken') return CODE_REFUSALS[check];
-      const userId = await registerUser(db, passwords, phone, password, now);
+      const userId = await registerUser(db, passwords, phone, password, now, request.ip);
       if (userId === null) return failure(RESULT.refused, '该手机号已注册');
       return done('注册成功', { user_id: userId, token: issueToken(db, userId, now.getTime()) });
     },
@@ -67,7 +75,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
       const { phone_num: phone, verification_code: code, password } = request.body;
       const check = consumeSmsCode(db, phone, 'reset', code, config.now().getTime());
       if (check !== 'taken') return CODE_REFUSALS[check];
-      if (!(await resetPassword(db, passwords, phone, password))) return failure(RESULT.refused, '该手机号尚未注册');
+      if (!(await resetPassword(db, passwords, phone, password, request.ip))) return failure(RESULT.refused, '该手机号尚未注册');
       return done('密码修改成功，请重新登录', null);
     },
   );
@@ -80,7 +88,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
     },
     async (request): Promise<Envelope<null>> => {
       const { old_password: oldDigest, new_password: newDigest } = request.body;
-      if (!(await changePassword(db, passwords, sessionOf(request), oldDigest, newDigest))) return failure(RESULT.refused, '旧密码错误');
+      if (!(await changePassword(db, passwords, sessionOf(request), oldDigest, newDigest, request.ip))) return failure(RESULT.refused, '旧密码错误');
       return ok(null);
     },
   );

@@ -25,7 +25,7 @@ export const bookingRoutes: Routes = async (app, { db, config }) => {
     async (request): Promise<Envelope<BookedOrder | null>> => {
       const input = readOrderRequest(decodeRecord(request.body.req));
       if (!input) throw new BadRequest('订单信息格式不正确');
-      const outcome = createOrder(db, userOf(request), input, config.now());
+      const outcome = createOrder(db, userOf(request), input, config.now(), { places: config.maxUnpaidPlaces, orders: config.maxUnpaidOrders });
       return 'orderNo' in outcome ? ok({ order_no: outcome.orderNo }) : failure(RESULT.refused, outcome.refused);
     },
   );

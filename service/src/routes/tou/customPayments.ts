@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { customOrderPayment } from '../../domain/orders/customOrders.js';
 import { issueCustomSignedOrder } from '../../domain/payments/customPayments.js';
 import type { CustomOrderPayment, Envelope } from '../../wire.js';
-import { ok } from '../../web/envelope.js';
+import { failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
 import { customOrdersUpToNow } from '../customOrderClock.js';
 import { NO_SUCH_ORDER } from '../orderAnswers.js';
@@ -29,8 +29,7 @@ export const customPaymentRoutes: Routes = async (app, context) => {
   app.get('/alipay/signprams', { schema: { querystring: Type.Object({ order_No: CustomOrderNo }) } }, async (request, reply) => {
     advance();
     const text = issueCustomSignedOrder(db, request.query.order_No, 'alipay', config.paySecret, config.now().getTime());
-    reply.type('text/plain; charset=utf-8');
-    if (text === null) return reply.code(404).send('订单不存在、未确认或不是待支付状态');
-    return reply.send(text);
+    if (text === null) return reply.code(404).send(failure(RESULT.notFound, '订单不存在、未确认或不是待支付状态'));
+    return reply.type('text/plain; charset=utf-8').send(text);
   });
 };
