@@ -18,6 +18,7 @@ import { sandboxFamily } from './routes/sandbox/index.js';
 import { declareSessions } from './routes/signedIn.js';
 import { touFamily } from './routes/tou/index.js';
 import { registerClient } from './web/client.js';
+import { installAnswerCheck } from './web/answerCheck.js';
 import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders, securityHeaders } from './web/headers.js';
 import { loggerOptions, QuietLogController, type LoggerSettings } from './web/logging.js';
@@ -39,6 +40,8 @@ export interface BuildOptions {
   /** false (default): no log; otherwise the level (LOG_LEVEL) and where the lines go */
   logger?: false | LoggerSettings;
   config?: Partial<ServiceConfig>;
+  /** serialise every JSON answer twice and fail the request when its schema would change it (tests) */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -97,6 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Set before any plugin so that every encapsulated context inherits it.
   installErrorHandler(app);
   declareSessions(app);
+  if (options.checkAnswers) installAnswerCheck(app);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyCompress, { global: true });

@@ -17,6 +17,7 @@ export const TODAY = new Date(2025, 11, 30, 9, 30);
 export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     staticDir: join(tmpdir(), 'quenzira-no-client-here'),
+    checkAnswers: true,
     ...options,
     config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL, ...options.config },
   });

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { trustEveryClaim, type OAuthVerifier } from '../../domain/accounts/oauth.js';
 import { recordSignInFailure, recordSignInSuccess, SIGN_IN_WINDOW_MS, signInHold } from '../../domain/accounts/throttle.js';
 import { issueToken } from '../../domain/accounts/tokens.js';
@@ -7,18 +7,7 @@ import type { Envelope, SignInData } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
-import { Digest } from '../schemas.js';
-
-const SignInBody = Type.Object({
-  /** 1 phone and password, 2 QQ, 3 WeChat */
-  login_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
-  phone_num: Type.Optional(Type.String({ pattern: '^1[0-9]{10}$' })),
-  password: Type.Optional(Digest),
-  open_id: Type.Optional(Type.String({ minLength: 1, maxLength: 128, pattern: '^[\\x21-\\x7e]+$' })),
-  head_img: Type.Optional(Type.String({ maxLength: 1024 })),
-  nick_name: Type.Optional(Type.String({ maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]*$' })),
-  sex: Type.Optional(Type.Enum(['', '1', '2'])),
-});
+import { schemaOf } from '../schemas.js';
 
 /** Guessing is slowed down twice: per client address here, per phone number by the throttle. */
 const PER_ADDRESS = { max: 20, timeWindow: '1 minute' } as const;
@@ -35,7 +24,7 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
 
   app.post(
     '/login',
-    { schema: { body: SignInBody }, config: { rateLimit: PER_ADDRESS } },
+    { schema: schemaOf(paths.login), config: { rateLimit: PER_ADDRESS } },
     async (request): Promise<Envelope<SignInData | null>> => {
       const body = request.body;
       const now = config.now();
