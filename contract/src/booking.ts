@@ -7,7 +7,7 @@ export const Ptype = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(
   description: '0 child without bed, 1 child with bed, 3 adult, 4 elder',
 });
 
-export const PriceEntry = Type.Object({ ptype: Ptype, name: Type.String(), mprice: Type.Number({ description: 'yuan' }) });
+export const PriceEntry = Type.Object({ ptype: Ptype, name: Type.String(), mprice: Type.Number({ description: 'yuan per person' }) });
 
 export const DepartureTeam = Type.Object({
   team_id: Type.Integer(),
@@ -53,7 +53,7 @@ export const OrderDetail = Type.Object({
   tourist_num: Type.Integer(),
   status: OrderStatus,
   tourist_list: Type.Array(Type.Object({ real_name: Type.String(), phone_num: Type.String() })),
-  schedule: Type.Array(ScheduleDay, { description: "the line's itinerary, day by day" }),
+  schedule: Type.Optional(Type.Array(ScheduleDay, { description: "the line's itinerary, day by day (for the trip in the phone's calendar; this service always sends it)" })),
 });
 
 export type Ptype = Static<typeof Ptype>;
