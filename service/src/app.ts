@@ -8,7 +8,7 @@ import { openDatabase } from './db/open.js';
 import type { Db } from './db/types.js';
 import { createPasswords } from './domain/accounts/password.js';
 import { pictureAddressFor } from './domain/media.js';
-import { DEFAULT_STATIC_DIR } from './paths.js';
+import { DEFAULT_STATIC_DIR, OPENAPI_FILE } from './paths.js';
 import { apiFamily } from './routes/api/index.js';
 import { apkFamily } from './routes/apk/index.js';
 import type { RouteContext } from './routes/context.js';
@@ -19,6 +19,7 @@ import { declareSessions } from './routes/signedIn.js';
 import { touFamily } from './routes/tou/index.js';
 import { registerClient } from './web/client.js';
 import { installAnswerCheck } from './web/answerCheck.js';
+import { registerDocs } from './web/docs.js';
 import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders, securityHeaders } from './web/headers.js';
 import { loggerOptions, QuietLogController, type LoggerSettings } from './web/logging.js';
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(opeFamily, { prefix: '/ope', ...context });
   // Marking orders paid for whoever holds a signed string is a demo convenience only.
   if (config.demo) await app.register(sandboxFamily, { prefix: '/sandbox', ...context });
+  if (config.demo) await registerDocs(app, OPENAPI_FILE);
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

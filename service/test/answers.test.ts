@@ -11,7 +11,7 @@ const Spot = Envelope(Type.Object({ name: Type.String(), visits: Type.Integer() 
 async function serviceAnswering(answer: unknown, checkAnswers = true): Promise<FastifyInstance> {
   const app = await testApp({ checkAnswers });
   app.get('/test/spot', { schema: { response: { 200: Spot, '5xx': Failure } } }, async () => answer);
-  app.get('/test/unchecked', async () => ({ result: 1, message: '', data: null }));
+  app.get('/api/test_unchecked', async () => ({ result: 1, message: '', data: null }));
   return app;
 }
 
@@ -36,7 +36,7 @@ describe('answers outside their response schema', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const app = await serviceAnswering({ result: 1, message: '', data: { name: '塔', visits: 3 } });
     expect(json(await app.inject('/test/spot')).data).toEqual({ name: '塔', visits: 3 });
-    expect((await app.inject('/test/unchecked')).statusCode).toBe(500);
+    expect((await app.inject('/api/test_unchecked')).statusCode).toBe(500);
   });
 
   it('would be cut silently without the check: what it guards against', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isApiPath, pathOf } from './paths.js';
 
 /**
  * Fastify serialises a JSON answer with its route's response schema (fast-json-stringify),
@@ -13,8 +14,8 @@ export function installAnswerCheck(app: FastifyInstance): void {
     const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
     const serialize = serializerOf(reply);
     if (!serialize) {
-      // Only Fastify's own not-found answer has no route; every route's JSON is in the contract.
-      if (request.routeOptions.url === undefined) return payload;
+      // Every JSON answer of the wire families is the contract's (not-found has no route).
+      if (request.routeOptions.url === undefined || !isApiPath(pathOf(request.url))) return payload;
       throw outsideSchema(route, 'the route has no response schema');
     }
     let sent: unknown;
