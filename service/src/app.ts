@@ -43,6 +43,8 @@ export interface BuildOptions {
   config?: Partial<ServiceConfig>;
   /** serialise every JSON answer twice and fail the request when its schema would change it (tests) */
   checkAnswers?: boolean;
+  /** false: answers are serialised by JSON.stringify, not by their schemas (the throughput comparison only) */
+  answerSchemas?: boolean;
 }
 
 declare module 'fastify' {
@@ -102,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandler(app);
   declareSessions(app);
   if (options.checkAnswers) installAnswerCheck(app);
+  if (options.answerSchemas === false) app.addHook('onRoute', (route) => void delete route.schema?.response);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyCompress, { global: true });
