@@ -1,6 +1,4 @@
 import { readFileSync } from 'node:fs';
-import fastifySwagger from '@fastify/swagger';
-import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -10,6 +8,8 @@ import type { FastifyInstance } from 'fastify';
  */
 export async function registerDocs(app: FastifyInstance, documentFile: string): Promise<void> {
   const document = JSON.parse(readFileSync(documentFile, 'utf8')) as Record<string, unknown>;
+  // Loaded here, not on every start: a production service never needs them.
+  const [{ default: fastifySwagger }, { default: fastifySwaggerUi }] = await Promise.all([import('@fastify/swagger'), import('@fastify/swagger-ui')]);
   await app.register(fastifySwagger, { mode: 'static', specification: { document: document as never } });
   await app.register(fastifySwaggerUi, {
     routePrefix: '/docs',
