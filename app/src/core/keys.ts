@@ -1,3 +1,5 @@
+import type { Envelope } from '@quenzira/contract';
+import type { Wire } from './contract';
 /**
  * The register of every key the app keeps in its two stores. Values are text; records are
  * JSON text of the shapes below. S = session store (one run), P = persistent store.
@@ -53,24 +55,12 @@ export const GUIDE_OFFLINE_PACK = 'guide_offline_pack';
 /** The value of MY_VOLG for a user without an expert. */
 export const NO_EXPERT = 'un';
 
-export interface Envelope<T = unknown> {
-  result: number;
-  message: string;
-  data: T;
-}
+export type { Envelope } from '@quenzira/contract';
 
-export interface ServerConfigData {
-  fixed_mavin?: number;
-  default_avatars?: string;
-}
+export type ServerConfigData = Partial<Omit<Wire.ServerConfigData, 'fixed_mavin'>> & { fixed_mavin?: number };
 export type ServerConfig = Envelope<ServerConfigData | null>;
 
-export interface MainCategory {
-  id: number;
-  type_name: string;
-  image: string;
-  type_desc: string;
-}
+export type MainCategory = Wire.MainType;
 export type MainCategoryAnswer = Envelope<MainCategory[]>;
 
 /** Every value is a JSON string, keys in this order. */

@@ -4,11 +4,11 @@ import { ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import AiAddTouristScreen from './AiAddTouristScreen.vue';
 
-const STORED = { real_name: '陈雨桐', gender: 'F', card_type: 'tw', card_no: 'T0012345', special_identity: 1, birthday: '2015-06-12', stature: 128, phone_num: '13800138002' };
+const STORED = { peer_id: 12, real_name: '陈雨桐', gender: 'F', card_type: 'tw', card_no: 'T0012345', special_identity: 1, birthday: '2015-06-12', stature: 128, phone_num: '13800138002' };
 
 async function editor(extras: Record<string, string> = { from: 'madeLine' }, options: { withForm?: boolean; stored?: object } = {}) {
   const test = testPlatform({ persistent: { token: 'tok' } });
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/ope/modify_peer_details', ok(options.stored ?? STORED));
   test.peer.answer('/ope/add_peer', ok(null));
   test.peer.answer('/ope/modify_peer_info', ok(null));
@@ -178,7 +178,7 @@ describe('AIaddTourist: edit mode', () => {
 
   it('leaves the fields empty when the traveller cannot be loaded', async () => {
     const test = testPlatform({ persistent: { token: 'tok' } });
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answer('/ope/modify_peer_details', refused('无此游客'));
     test.windows.open('AIaddTourist', { id: 'AIaddTourist', extras: { from: 'madeLine', peer_id: '99', to: 'modifyTour' } });
     const wrapper = await mountScreen(AiAddTouristScreen, test);

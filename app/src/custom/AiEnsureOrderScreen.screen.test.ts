@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Scripted, json, ok, refused } from '../platform/testing';
+import { json, malformed, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import AiEnsureOrderScreen from './AiEnsureOrderScreen.vue';
 import { HAND_OVER_MS } from './aiEnsureOrder';
@@ -10,7 +10,7 @@ const ORDER = '/tou/order/';
 const EXPERT = JSON.stringify({ dep_id: '3', head_img: '', names: '林晓雯', dep_name: '福田中心营业部', phone_num: '13800000000', qq: '' });
 
 const traveller = (id: number, name: string, card_Type: string, card_No: string) => ({
-  tourist_id: id, tourist_name: name, card_Type, card_No, gender: 'M', birth: '1990-01-01', phone: '13800138000', stature: 172, special_identity: 0,
+  tourist_id: String(id), tourist_name: name, card_Type, card_No, gender: 'M', birth: '1990-01-01', phone: '13800138000', stature: 172, special_identity: 0,
 });
 const fill = (lodging: unknown = { room_price: 300 }) => ({
   line_name: '深圳海滨三日游',
@@ -37,7 +37,7 @@ async function ensure(options: Options = {}) {
     session: options.session ?? { my_volg: EXPERT },
     persistent: { token: 'tok', my_volg: EXPERT, ...options.persistent },
   });
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer(FILL, options.answer ?? ok(fill()));
   test.peer.answer(ORDER, ok({ order_No: 'C2026' }));
   if (options.address !== undefined) test.windows.show('AIensureOrder', options.address);
@@ -97,7 +97,7 @@ describe('AIensureOrder, the line and its prices', () => {
   });
 
   it.each([
-    ['an answer without data', json({ result: 1, message: '' })],
+    ['an answer without data', malformed({ result: 1, message: '' })],
     ['a transport failure', { fail: true } as Scripted],
   ])('leaves the screen unfilled and "去付款" inactive on %s', async (_case, answer) => {
     const { test, wrapper } = await ensure({ answer });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Scripted, json, ok } from '../platform/testing';
+import { json, malformed, ok, type Scripted } from '../platform/testing';
 import { mountScreen, testPlatform } from '../core/testMount';
 import AiMadeLineDetailScreen from './AiMadeLineDetailScreen.vue';
 
@@ -23,7 +23,7 @@ type Entry = { address: string; extras?: Record<string, unknown> };
 
 async function itinerary(entry: Entry, answer: Scripted = ok(journey)) {
   const test = testPlatform({ address: '/travelerOrderList', persistent: { token: 'tok' } });
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer(JOURNEY, answer);
   if (entry.extras) test.windows.open('AImadeLineDetail', { id: 'AImadeLineDetail', extras: entry.extras, fresh: true });
   else test.windows.show('AImadeLineDetail', entry.address);
@@ -74,7 +74,7 @@ describe('AImadeLineDetail', () => {
     ['from the custom lines without a level', { address: '', extras: { from: 'travelerOrderList', lineid: '41' } }, { line_id: '41', line_level: '5', user_token: 'tok' }],
   ])('%s', async (_case, entry, params) => {
     const test = testPlatform({ address: '/myOrder', persistent: { token: 'tok' } });
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answer(JOURNEY, ok(journey));
     if (entry.extras) test.windows.open('AImadeLineDetail', { id: 'AImadeLineDetail', extras: entry.extras, query: entry.address });
     else test.windows.show('AImadeLineDetail', entry.address);
@@ -83,7 +83,7 @@ describe('AImadeLineDetail', () => {
   });
 
   it.each([
-    ['an answer without data', json({ result: 0, message: '线路不存在' })],
+    ['an answer without data', malformed({ result: 0, message: '线路不存在' })],
     ['a transport failure', { fail: true } as Scripted],
   ])('stays empty on %s; the guide buttons still open their windows', async (_case, answer) => {
     const { test, wrapper } = await itinerary(fromLines, answer);

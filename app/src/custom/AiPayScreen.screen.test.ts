@@ -8,14 +8,14 @@ import { INFO_POLL_MS } from './aiPay';
 const INFO = '/tou/order_pay/';
 const SIGN = '/tou/alipay/signprams';
 const info = (fields: Record<string, unknown> = {}) =>
-  ok({ line_name: '深圳海滨三日游', departure_time: '2026-05-01', destination: '深圳', amount: 2, price: 700, status: 0, residue_time: 600, check_state: false, ...fields });
+  ok({ line_name: '深圳海滨三日游', departure_time: '2026-05-01', destination: '深圳', amount: 2, price: 700, status: 0, residue_time: 600, check_state: 0, ...fields });
 
 type Entry = { address?: string; extras?: Record<string, unknown> };
 const fromConfirmation: Entry = { extras: { from: 'AIensureOrder', order_no: 'C1', lineid: '41', linename: 'x', num: 2, total: 700, departure_time: '2026-05-01' } };
 
 async function aiPay(entry: Entry = fromConfirmation, options: { bridgeReady?: boolean } = {}) {
   const test = testPlatform({ address: '/AIensureOrder', persistent: { token: 'tok' }, bridgeReady: options.bridgeReady });
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer(INFO, info());
   let signed = 0;
   test.peer.answer(SIGN, () => ({ text: `order_no=C1&channel=alipay&n=${(signed += 1)}` }));

@@ -33,6 +33,10 @@ const product = (product_id: string, product_name: string, product_price: number
   product_type,
   arrival_time: `2026-12-23 ${time}`,
   departure_time: `2026-12-23 ${time}`,
+  arrival_address: '',
+  departure_address: '',
+  day_sort: 1,
+  line_sort: 1,
 });
 const line = (name: string, travellers = true) => ({
   line_level: 3,
@@ -43,18 +47,18 @@ const line = (name: string, travellers = true) => ({
   ],
   line_price: travellers
     ? [
-        { sum_price: 400, tourist_id: '11', tourist_price: [{ product_id: 'S1' }, { product_id: 'S2' }] },
-        { sum_price: '310.50', tourist_id: '12', tourist_price: [{ product_id: 'S1' }] },
+        { tourist_id: '11', tourist_name: '李思远', special_identity: 0, sum_price: 400, tourist_price: [{ product_id: 'S1', product_name: name, price: 80 }, { product_id: 'S2', product_name: '观光船', price: 60 }] },
+        { tourist_id: '12', tourist_name: '陈雨桐', special_identity: 1, sum_price: 310.5, tourist_price: [{ product_id: 'S1', product_name: name, price: 40 }] },
       ]
     : [],
-  accommodation_price: { room_price: 420 },
+  accommodation_price: { room_price: 420, nights: 1, room_needs: { '2': 1 } },
 });
 const answer = (count: number, travellers = true) =>
   json({ result: 1, message: '推荐成功', schedule: Array.from({ length: count }, (_, i) => line(`景点${i + 1}`, travellers)) });
 
 async function aiLine(first = answer(6)) {
   const test = testPlatform({ persistent: { token: 'tok' } });
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/tou/v1/', first);
   test.peer.answer('/tou/myline/', ok(null));
   test.windows.open('madeLine', { id: 'madeLine', extras: { from: 'index' } });
@@ -80,7 +84,7 @@ afterEach(() => {
 describe('getAIline: the lines', () => {
   it('asks with the request under the waiting indicator and shows the best line', async () => {
     const test = testPlatform({ persistent: { token: 'tok' } });
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     const release = test.peer.hold('/tou/v1/');
     test.windows.open('getAIline', { id: 'getAIline', extras: { from: 'recommendRoute', req: REQ }, fresh: true });
     const wrapper = await mountScreen(GetAiLineScreen, test);
@@ -126,7 +130,7 @@ describe('getAIline: the lines', () => {
   });
 
   it('alerts a refusal and keeps what it showed; an empty schedule shows no tabs', async () => {
-    const refusedFirst = await aiLine(refused('出行天数不足以游览全部必去景点'));
+    const refusedFirst = await aiLine(json({ result: 0, message: '出行天数不足以游览全部必去景点', schedule: [] }));
     expect(refusedFirst.test.ui.alerts).toEqual(['出行天数不足以游览全部必去景点']);
     expect(refusedFirst.tabs()).toEqual([]);
     expect(refusedFirst.total()).toBe('总价：¥0.00');
@@ -157,7 +161,7 @@ describe('getAIline: saving and giving up', () => {
     await settle();
     const [sent] = test.peer.to('/tou/myline/');
     expect(sent.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    expect(sent.params).toMatchObject({ user_token: 'tok', line_name: '深圳出发...返回深圳', total_price: '1130.50', line_level: '3', parent_id: '[7]', accommodation_price: '{"room_price":420}' });
+    expect(sent.params).toMatchObject({ user_token: 'tok', line_name: '深圳出发...返回深圳', total_price: '1130.50', line_level: '3', parent_id: '[7]', accommodation_price: JSON.stringify(line('景点1').accommodation_price) });
     expect(JSON.parse(sent.params.list)).toEqual(line('景点1').list);
     expect(JSON.parse(sent.params.line_price)).toEqual(line('景点1').line_price);
     expect(test.windows.top()).toMatchObject({ id: 'travelerOrderList', extras: { from: 'getAIline' } });

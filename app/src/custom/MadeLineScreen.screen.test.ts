@@ -28,7 +28,7 @@ const SPOTS: Record<string, Array<{ scene_id: string; scene_name: string }>> = {
 async function madeLine(options: { now?: number; areas?: ReturnType<typeof ok> } = {}) {
   const test = testPlatform({ persistent: { token: 'tok' } });
   if (options.now !== undefined) test.clock.set(options.now);
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/ope/regi_query', options.areas ?? ok({ list: AREAS }));
   test.peer.answer('/ope/get_my_peer_list', ok(PEERS));
   test.peer.answer('/tou/line/search_scene/', (request) => ok({ list: SPOTS[request.params.scene] ?? [] }));
@@ -163,7 +163,7 @@ describe('madeLine: the main panel', () => {
 
   it('opened from its address, starts the road again in its own window above the home screen', async () => {
     const test = testPlatform({ address: '/madeLine', persistent: { token: 'tok' } });
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answer('/ope/regi_query', ok({ list: AREAS }));
     await mountScreen(MadeLineScreen, test);
     expect(test.windows.current(test.windows.find('main')).screen).toBe('index');
@@ -338,7 +338,7 @@ describe('madeLine: the travellers', () => {
     await click('.traveller-sheet__confirm');
 
     // addback: the list again, the chosen travellers ticked again
-    test.peer.answer('/ope/get_my_peer_list', ok([...PEERS, { peer_id: 14, real_name: '赵一', card_no: 'H1', card_type: 'ga', birthday: '2000-01-01', phone_num: '13900000000', gender: 'M' }]));
+    test.peer.answer('/ope/get_my_peer_list', ok([...PEERS, { peer_id: 14, real_name: '赵一', card_no: 'H1', card_type: 'ga', stature: 0, special_identity: 0, birthday: '2000-01-01', phone_num: '13900000000', gender: 'M' }]));
     test.windows.send('madeLine', 'addback');
     await settle();
     expect(test.peer.to('/ope/get_my_peer_list')).toHaveLength(2);

@@ -7,7 +7,7 @@ import RecommendRouteScreen from './RecommendRouteScreen.vue';
 
 async function preferences(backflag: number, favor?: string) {
   const test = testPlatform({ persistent: { token: 'tok', ...(favor ? { favor } : {}) } });
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.windows.open('madeLine', { id: 'madeLine', extras: { from: 'index' } });
   test.windows.open('recommend_route', { id: 'recommendRoute', extras: { from: 'madeLine', reqest: PRESET_REQUEST, backflag }, fresh: true });
   const wrapper = await mountScreen(RecommendRouteScreen, test);

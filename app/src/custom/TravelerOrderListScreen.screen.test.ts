@@ -11,7 +11,7 @@ const page = (count: number, from = 1) => ok({ list: Array.from({ length: count 
 
 async function myLines(first: Scripted = page(3)) {
   const test = testPlatform({ address: '/heart', persistent: { token: 'tok', currlimig: '30', pagetoken: '1' } });
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answerOnce(LIST, first);
   test.peer.answer(LIST, page(0));
   test.peer.answer(DELETE, ok(null));
