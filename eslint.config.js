@@ -10,7 +10,8 @@ const subsystemGroup = subsystems.join('|');
 const layerRule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // Every request path and header choice of the app is written in a subsystem's api.ts (core has
-// one too), so that the api files show everything the app sends.
+// one too; the paths the service worker needs as well stand in paths.ts beside it), so that the
+// api files show everything the app sends.
 const requestPath = '/^\\/(api|apk|tou|ope|sandbox)\\//';
 const headerName = '/^(User-Token|Device-Id|Os|Screen|Content-Type)$/';
 const apiRule = {
@@ -46,8 +47,17 @@ export default [
   {
     files: ['app/src/**/*.{ts,vue}'],
     // The transport itself, and the tests (with their helpers, testing.ts) that script the service, name paths and headers too.
-    ignores: ['app/src/**/api.ts', 'app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/testing.ts'],
+    ignores: ['app/src/**/api.ts', 'app/src/**/paths.ts', 'app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/testing.ts'],
     rules: apiRule,
+  },
+  {
+    files: ['service/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }] },
+  },
+  {
+    // Tests read answers by member, as JSON: their helpers type them loosely.
+    files: ['service/test/**/*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/src/platform/**/*.{ts,vue}'],

@@ -44,7 +44,8 @@ interface Probe {
   signedIn?: boolean;
   /** the parameters, or why the path is skipped */
   params?: (found: Found) => Params | string;
-  /** takes what later calls need from a passing answer */
+  /** takes what later calls need from a passing answer (its `data`, checked against the schema) */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a checked answer, read by member
   learn?: (data: any, found: Found) => void;
 }
 

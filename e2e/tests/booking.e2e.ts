@@ -4,6 +4,8 @@ import { phoneContext } from '../support/browser';
 import { screenOf, shows, signInOnForm } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { departuresOf, lineIdByTitle, setDeparturePrice, setDepartureStock } from '../../service/src/domain/backOffice/catalogue';
+import { standardOrders } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
 
@@ -98,30 +100,28 @@ describe('the booking road', () => {
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     await screenshot(page, 'order');
 
-    const orders = suite.service.app.db.prepare('SELECT status, pay_channel, tourist_num FROM orders').all();
-    expect(orders).toEqual([{ status: 1, pay_channel: 'wxpay', tourist_num: 2 }]);
-    const tourists = suite.service.app.db.prepare('SELECT name, peer_id FROM order_tourists ORDER BY position').all();
-    expect(tourists).toEqual([
-      { name: '李雷', peer_id: expect.stringMatching(/^\d+$/) },
-      { name: '韩梅', peer_id: 't0' },
+    const orders = standardOrders(suite.service.app.db);
+    expect(orders).toEqual([expect.objectContaining({ status: 1, payChannel: 'wxpay', touristNum: 2 })]);
+    expect(orders[0].travellers).toEqual([
+      { name: '李雷', peerId: expect.stringMatching(/^\d+$/) },
+      { name: '韩梅', peerId: 't0' },
     ]);
     await context.close();
   });
 
   it('prices the whole party on the calendar and keeps days that cannot take it out of reach', async () => {
     const db = suite.service.app.db;
-    const line = db.prepare("SELECT id FROM lines WHERE title LIKE '桂林漓江%'").get() as { id: number };
-    const teams = db.prepare('SELECT id, time_day FROM teams WHERE line_id = ? ORDER BY time_day').all(line.id) as Array<{ id: number; time_day: string }>;
+    const line = { id: lineIdByTitle(db, '桂林漓江')! };
+    const teams = departuresOf(db, line.id).map((departure) => ({ id: departure.id, time_day: departure.day }));
     // The first month of the calendar that has three departures; the party is two adults and a child.
     const month = [...new Set(teams.map((team) => team.time_day.slice(0, 7)))].find((key) => teams.filter((team) => team.time_day.startsWith(key)).length >= 3)!;
     const [cheapForParty, cheapForAdults, full] = teams.filter((team) => team.time_day.startsWith(month));
-    const price = db.prepare('UPDATE team_prices SET mprice_cents = ? WHERE team_id = ? AND ptype = ?');
-    price.run(200000, cheapForParty.id, 3);
-    price.run(150000, cheapForParty.id, 1);
-    price.run(190000, cheapForAdults.id, 3);
-    price.run(300000, cheapForAdults.id, 1);
-    db.prepare('UPDATE teams SET stock = 9 WHERE line_id = ?').run(line.id);
-    db.prepare('UPDATE teams SET stock = 1 WHERE id = ?').run(full.id);
+    setDeparturePrice(db, cheapForParty.id, 3, 200000);
+    setDeparturePrice(db, cheapForParty.id, 1, 150000);
+    setDeparturePrice(db, cheapForAdults.id, 3, 190000);
+    setDeparturePrice(db, cheapForAdults.id, 1, 300000);
+    for (const team of teams) setDepartureStock(db, team.id, 9);
+    setDepartureStock(db, full.id, 1);
 
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

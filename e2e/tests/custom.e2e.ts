@@ -4,6 +4,7 @@ import { phoneContext } from '../support/browser';
 import { screenOf, signInOnForm } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { newestSavedLine } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
 
@@ -111,15 +112,11 @@ describe('the custom-route road', () => {
     await lines.locator('.ai-line__dialog .van-dialog__confirm').click();
     await onScreen(page, 'travelerOrderList');
 
-    const saved = suite.service.app.db
-      .prepare('SELECT id, line_name, total_price_cents FROM custom_lines WHERE deleted_at IS NULL ORDER BY id DESC LIMIT 1')
-      .get() as { id: number; line_name: string; total_price_cents: number };
-    expect(saved).toMatchObject({ line_name: '汕尾海边两日', total_price_cents: Math.round(Number(total) * 100) });
-    const products = suite.service.app.db.prepare('SELECT product_id FROM custom_line_products WHERE line_id = ?').all(saved.id) as Array<{ product_id: string }>;
-    expect(products.map((row) => row.product_id)).toContain('SW01');
-    const travellers = suite.service.app.db.prepare('SELECT tourist_name FROM custom_line_tourists WHERE line_id = ? ORDER BY position').all(saved.id) as Array<{ tourist_name: string }>;
-    expect(travellers).toHaveLength(2);
-    expect(travellers.map((row) => row.tourist_name)).toContain('林小雨');
+    const saved = newestSavedLine(suite.service.app.db)!;
+    expect(saved).toMatchObject({ lineName: '汕尾海边两日', totalCents: Math.round(Number(total) * 100) });
+    expect(saved.productIds).toContain('SW01');
+    expect(saved.travellerNames).toHaveLength(2);
+    expect(saved.travellerNames).toContain('林小雨');
     await context.close();
   });
 });

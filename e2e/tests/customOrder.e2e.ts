@@ -5,6 +5,7 @@ import { phoneContext } from '../support/browser';
 import { screenOf, shows, signInOnForm } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { customOrdersOfLine } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
 const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
@@ -99,7 +100,7 @@ describe('the custom order road', () => {
 
     // The payment waits for the agency, then pays by the sandbox Alipay.
     await onScreen(page, 'AI_pay');
-    const [order] = suite.service.app.db.prepare('SELECT order_no, status FROM custom_orders WHERE line_id = ?').all(lineId) as Array<{ order_no: string; status: number }>;
+    const [order] = customOrdersOfLine(suite.service.app.db, lineId);
     expect(order.status).toBe(0);
     await shows(page, '.ai-pay__waiting', '订单正在确认，请稍后...');
     await page.waitForTimeout(400);
@@ -120,17 +121,17 @@ describe('the custom order road', () => {
     // Paid, in myOrder's custom tab.
     await onScreen(page, 'myOrder');
     await page.locator('.van-tab', { hasText: '定制游订单' }).click();
-    const row = page.locator('.custom-row', { hasText: order.order_no });
+    const row = page.locator('.custom-row', { hasText: order.orderNo });
     await shows(page, '.van-tab__panel:visible .order-row__no', '订单编号:C');
     await expect.poll(() => row.locator('.order-row__label').textContent(), { timeout: 10_000 }).toBe('已完成');
     await expect.poll(() => row.locator('.order-row__price').textContent()).toBe(total);
     await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'my-order-custom-paid');
-    expect(suite.service.app.db.prepare('SELECT status, pay_channel FROM custom_orders WHERE order_no = ?').get(order.order_no)).toEqual({ status: 1, pay_channel: 'alipay' });
+    expect(customOrdersOfLine(suite.service.app.db, lineId)).toEqual([{ orderNo: order.orderNo, status: 1, payChannel: 'alipay' }]);
 
     // Its notices: confirmed by the agency, then paid.
     await page.goto(`${suite.service.url}/push`);
-    const notices = page.locator('.push__notice', { hasText: order.order_no });
+    const notices = page.locator('.push__notice', { hasText: order.orderNo });
     await expect.poll(() => notices.count()).toBe(2);
     expect(await notices.locator('.push__heading').allTextContents()).toEqual(['汕尾海边两日游订单支付', '汕尾海边两日游订单确认']);
     await screenshot(page, 'push-custom-order');

@@ -3,19 +3,14 @@ import { phoneContext, tolerateProblems } from '../support/browser';
 import { scrollFrame, screenOf, shows } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { lineSummary, lineTitle, lineWithBothNotices, setLineSummary } from '../../service/src/domain/backOffice/catalogue';
 
 /** A line with both notice tables, so every part of the screen shows. */
 let lineId: number;
 
 const suite = browserSuite();
 beforeAll(() => {
-  lineId = suite.service.app.db
-    .prepare(
-      `SELECT id FROM lines l WHERE EXISTS (SELECT 1 FROM self_cost_items s WHERE s.line_id = l.id)
-         AND EXISTS (SELECT 1 FROM shopping_places p WHERE p.line_id = l.id) ORDER BY id LIMIT 1`,
-    )
-    .pluck()
-    .get() as number;
+  lineId = lineWithBothNotices(suite.service.app.db)!;
 });
 
 describe('line detail', () => {
@@ -24,7 +19,7 @@ describe('line detail', () => {
     const page = await context.newPage();
     await page.goto(`${suite.service.url}/show?line_id=${lineId}`);
     await shows(page, '.van-nav-bar__title', '线路详情');
-    const title = suite.service.app.db.prepare('SELECT title FROM lines WHERE id = ?').pluck().get(lineId) as string;
+    const title = lineTitle(suite.service.app.db, lineId)!;
     await shows(page, '.show__title', title);
     expect(await page.title()).toBe(title);
     expect(await page.locator('.show__price').textContent()).toMatch(/^￥\d+(\.\d+)?$/);
@@ -77,8 +72,8 @@ describe('line detail', () => {
 
   it('shows the service\'s rich text with its markup, and runs none of it', async () => {
     const hostile = '<p class="kept">★ 安全的特色</p><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>';
-    const before = suite.service.app.db.prepare('SELECT summary_desc FROM lines WHERE id = ?').pluck().get(lineId) as string;
-    suite.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(hostile, lineId);
+    const before = lineSummary(suite.service.app.db, lineId)!;
+    setLineSummary(suite.service.app.db, lineId, hostile);
     // Some Chromium builds tell the policy of the handler as soon as the sanitiser parses the
     // markup (in a document of its own, where nothing runs), others stay silent: that breach is
     // the policy at work, not a fault. Anything else the page reports still is.
@@ -98,7 +93,7 @@ describe('line detail', () => {
       expect(kept).toEqual({ scripts: 0, handlers: [] });
       await context.close();
     } finally {
-      suite.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(before, lineId);
+      setLineSummary(suite.service.app.db, lineId, before);
     }
   });
 

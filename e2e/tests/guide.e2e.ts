@@ -5,11 +5,11 @@ import { screenOf, shows, signInOnForm } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { AT_WINDOW_OF_THE_WORLD, SPEECH_RECORDER, savedNanshanLine, spoken } from '../support/customLine';
 import { browserSuite } from '../support/suite';
+import { spotNarration } from '../../service/src/domain/backOffice/catalogue';
 
 const suite = browserSuite();
 
-const narrationOf = (code: string) =>
-  (suite.service.app.db.prepare('SELECT narration FROM scenic_spots WHERE id = ?').get(code) as { narration: string }).narration;
+const narrationOf = (code: string) => spotNarration(suite.service.app.db, code)!;
 
 /** A signed-in phone standing at 世界之窗, whose speech is recorded, with a saved line to guide. */
 async function travellerAtTheWindow(): Promise<{ context: BrowserContext; page: Page; lineId: number }> {

@@ -7,6 +7,8 @@ import { phoneContext } from '../support/browser';
 import { screenOf, shows, signInOnForm } from '../support/pages';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { departureStock, itinerarySketches, lineIds } from '../../service/src/domain/backOffice/catalogue';
+import { standardOrders } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
 const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
@@ -18,7 +20,7 @@ async function unpaidOrder(): Promise<{ orderNo: string; teamId: number }> {
   const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
   const login = await app.inject({ method: 'POST', url: '/api/login', headers: formHeaders, payload: form({ login_type: '1', phone_num: '13800138000', password: passwordDigest('demo123') }) });
   const token = JSON.parse(login.body).data.token as string;
-  const lineId = app.db.prepare('SELECT id FROM lines ORDER BY id LIMIT 1').pluck().get() as number;
+  const [lineId] = lineIds(app.db);
   const teams = JSON.parse((await app.inject({ method: 'POST', url: '/apk/get_enable_team', headers: formHeaders, payload: form({ line_id: String(lineId) }) })).body).data.enable_team_list;
   const team = teams.find((entry: { stock: number; price_mes: Array<{ ptype: number }> }) => entry.stock > 0 && entry.price_mes.some((price) => price.ptype === 3));
   const adult = team.price_mes.find((price: { ptype: number }) => price.ptype === 3).mprice as number;
@@ -36,7 +38,7 @@ async function unpaidOrder(): Promise<{ orderNo: string; teamId: number }> {
 describe('the order lists', () => {
   it('cancels an unpaid order from myOrder, gives its place back, and lists the custom orders', async () => {
     const { orderNo, teamId } = await unpaidOrder();
-    const stockOf = () => suite.service.app.db.prepare('SELECT stock FROM teams WHERE id = ?').pluck().get(teamId) as number;
+    const stockOf = () => departureStock(suite.service.app.db, teamId)!;
     const stockBefore = stockOf();
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
@@ -88,9 +90,10 @@ describe('the order lists', () => {
     const { app } = suite.service;
     const signed = (await app.inject({ url: `/apk/wechat/signprams?order_no=${orderNo}` })).body;
     await app.inject({ method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order_string: signed }).toString() });
-    const order = app.db.prepare('SELECT o.status, l.days, l.id AS line FROM orders o JOIN lines l ON l.id = o.line_id WHERE o.order_no = ?').get(orderNo) as { status: number; days: number; line: number };
+    const [kept] = standardOrders(app.db, orderNo);
+    const order = { status: kept.status, days: kept.days, line: kept.lineId };
     expect(order.status).toBe(1);
-    const sketches = app.db.prepare('SELECT sketch FROM schedule_days WHERE line_id = ? ORDER BY day_no').pluck().all(order.line) as string[];
+    const sketches = itinerarySketches(app.db, order.line);
 
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

@@ -1,6 +1,6 @@
 import type { OAuthServiceId, OAuthUserInfo } from '../platform/bridge';
 import { readQueryParameter } from '../core/query';
-import type { Wire, WithOptional, WithText } from '../core/contract';
+import type { Wire, WithText } from '../core/contract';
 
 /** `data` of a successful /api/login. */
 export type SignInAnswer = WithText<Wire.SignInData, 'user_id'>;

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { json, malformed, ok, refused, type Scripted } from '../platform/testing';
+import { malformed, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import AiEnsureOrderScreen from './AiEnsureOrderScreen.vue';
 import { HAND_OVER_MS } from './aiEnsureOrder';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { json, malformed, ok, type Scripted } from '../platform/testing';
+import { malformed, ok, type Scripted } from '../platform/testing';
 import { mountScreen, testPlatform } from '../core/testMount';
 import AiMadeLineDetailScreen from './AiMadeLineDetailScreen.vue';
 

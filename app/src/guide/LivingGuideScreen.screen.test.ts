@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../core/testMount';
 import type { LngLat } from '../platform/datum';
-import { json, malformed, ok, refused } from '../platform/testing';
+import { malformed, ok, refused } from '../platform/testing';
 import { type GuideOptions, SPOTS, firstPointOf, material, openGuide, testSpot } from './testing';
 import LivingGuideScreen from './LivingGuideScreen.vue';
 import { CALM_REPEAT_MS } from './proximity';

@@ -1,7 +1,7 @@
 import type { OrderRef, PaymentSummary } from '../core/keys';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { type TokenPageAnswer, readTokenPage } from '../core/answers';
-import type { Wire, WithOptional, WithText } from '../core/contract';
+import type { Wire, WithText } from '../core/contract';
 
 /** Order states, the same codes for standard and custom orders. */
 export const UNPAID = 0;
