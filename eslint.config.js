@@ -57,16 +57,17 @@ export default [
   },
   {
     files: ['app/src/core/**/*.{ts,vue}'],
-    rules: layerRule([{ regex: `^\\.\\./(${subsystemGroup}|screens)(/|$)`, message: 'core/ imports only platform/' }]),
+    rules: layerRule([{ regex: `^(\\.\\./)+(${subsystemGroup}|screens)(/|$)`, message: 'core/ imports only platform/' }]),
   },
   ...subsystems.map((name) => ({
     files: [`app/src/${name}/**/*.{ts,vue}`],
     rules: layerRule([
       {
-        regex: `^\\.\\./(?!${name}/)(${subsystemGroup})/(?!index$).+`,
+        // Any depth: the custom-route halves sit a folder deeper than the subsystem's root.
+        regex: `^(\\.\\./)+(?!${name}/)(${subsystemGroup})/(?!index$).+`,
         message: 'reach another subsystem through its index.ts',
       },
-      { regex: '^\\.\\./screens$', message: 'screens are registered, not imported' },
+      { regex: '^(\\.\\./)+screens$', message: 'screens are registered, not imported' },
     ]),
   })),
 ];

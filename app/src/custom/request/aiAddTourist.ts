@@ -1,0 +1,94 @@
+import { reactive, watch } from 'vue';
+import { useInFlight } from '../../core/inFlight';
+import { TOKEN } from '../../core/keys';
+import { RESULT_OK, asEnvelope } from '../../core/service';
+import { useShell } from '../../core/shell';
+import { residentCardFill } from '../../account/index';
+import { addTourist, fetchTourist, modifyTourist } from '../api';
+import { type TouristForm, cardTypeLabel, emptyTouristForm, kindLabel, peerSave, touristFormOf, touristFormProblem } from './touristForm';
+import { REQUEST_FORM_WINDOW, leaveWindow, requestFormWindow } from '../windowSteps';
+
+export const SAVED = '保存成功';
+
+/**
+ * `AIaddTourist`: adds or edits a frequent traveller for the request form, then tells the form
+ * (`addback`, `modifyback`) and brings it back to the front. One save per screen.
+ */
+export function useAiAddTourist() {
+  const shell = useShell();
+  const { stores, service, windows } = shell.platform;
+  const extras = shell.window.extras;
+  const peerId = typeof extras.peer_id === 'string' || typeof extras.peer_id === 'number' ? String(extras.peer_id) : '';
+  const editing = extras.to === 'modifyTour' && peerId !== '';
+  requestFormWindow(windows);
+
+  const form = reactive<TouristForm>(emptyTouristForm());
+  const saving = useInFlight();
+  let saved = false;
+  let loading = false;
+  const token = () => stores.persistent.get(TOKEN) ?? '';
+
+  watch(
+    () => form.card_no,
+    (cardNo) => {
+      const filled = loading ? null : residentCardFill(form.card_type, cardNo);
+      if (filled) Object.assign(form, filled);
+    },
+    // At once, so that a stored traveller's own birth date and sex are not overruled by their number.
+    { flush: 'sync' },
+  );
+
+  async function start() {
+    await shell.ready;
+    if (!editing) return;
+    const answer = asEnvelope(await fetchTourist(service, token(), peerId));
+    const loaded = answer?.result === RESULT_OK ? touristFormOf(answer.data) : null;
+    if (!loaded) return;
+    loading = true;
+    Object.assign(form, loaded);
+    loading = false;
+  }
+  void start();
+
+  async function save() {
+    if (saved || saving.busy.value) return;
+    const problem = touristFormProblem(form);
+    if (problem) {
+      shell.showToast(problem);
+      return;
+    }
+    const record = peerSave(form, token(), editing ? peerId : undefined);
+    const answer = asEnvelope(await saving.run(() => (editing ? modifyTourist(service, record) : addTourist(service, record))));
+    if (answer?.result !== RESULT_OK) {
+      // The form stays for another try; the service's reason tells the user what to change.
+      if (answer?.message) shell.showToast(answer.message);
+      return;
+    }
+    saved = true;
+    shell.showToast(SAVED);
+    // The form needs the traveller, not the session: the token stays out of the event.
+    if (editing) windows.send(REQUEST_FORM_WINDOW, 'modifyback', { addtour: JSON.stringify({ ...record, user_token: undefined }) });
+    else windows.send(REQUEST_FORM_WINDOW, 'addback');
+    windows.front(REQUEST_FORM_WINDOW);
+  }
+
+  return {
+    editing,
+    title: editing ? '修改游客信息' : '新增游客',
+    form,
+    saving: saving.busy,
+    cardTypeLabel: () => cardTypeLabel(form.card_type),
+    kindLabel: () => kindLabel(form.special_identity),
+    chooseCardType(code: string) {
+      form.card_type = code;
+    },
+    chooseKind(code: number) {
+      form.special_identity = code;
+    },
+    setBirthday(day: string) {
+      form.birthday = day;
+    },
+    save,
+    back: () => leaveWindow(windows),
+  };
+}
