@@ -45,7 +45,7 @@ export const PAGE_TOKEN = 'pagetoken';
 export const ELDER_MODE = 'elder_mode';
 export const ELDER_MODE_ON = '1';
 
-/** P — "1" while the calm guide is chosen in the settings (absent: the guide as specified). */
+/** P — "1" while the calm guide is chosen in the settings (absent: each spot reached is narrated). */
 export const GUIDE_CALM = 'guide_calm';
 /** P — "1" while guides keep an offline trip pack (absent: they keep nothing). */
 export const GUIDE_OFFLINE_PACK = 'guide_offline_pack';
