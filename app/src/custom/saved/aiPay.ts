@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { TOKEN } from '../../core/keys';
+import { useSession } from '../../core/session';
 import { usePaymentChannels } from '../../core/paymentChannels';
 import { useRootFontScaling } from '../../core/rootFont';
 import { RESULT_OK, asEnvelope } from '../../core/service';
@@ -38,7 +38,8 @@ export function readPaymentInfo(data: unknown): OrderPaymentInfo | null {
  */
 export function useAiPay() {
   const shell = useShell();
-  const { service, stores, windows, clock } = shell.platform;
+  const { service, windows, clock } = shell.platform;
+  const userSession = useSession();
   useRootFontScaling();
   const fromOrders = shell.GetQueryString('from') === 'myOrder';
   const orderNo = (fromOrders ? null : extraText(shell.window, 'order_no')) ?? shell.GetQueryString('order_no') ?? '';
@@ -73,7 +74,7 @@ export function useAiPay() {
     if (asking || orderNo === '') return;
     asking = true;
     try {
-      const answer = asEnvelope(await fetchOrderPayment(service, stores.persistent.get(TOKEN) ?? '', orderNo));
+      const answer = asEnvelope(await fetchOrderPayment(service, userSession.keptToken(), orderNo));
       if (leaving || !answer || answer.result !== RESULT_OK) return;
       const read = readPaymentInfo(answer.data);
       if (!read) return;
