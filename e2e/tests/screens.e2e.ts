@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { readScreenTable } from '../../app/vite/screenTable';
 import { phoneContext } from '../support/browser';
 import { screenOf, signInOnForm } from '../support/pages';
 import { screenshot } from '../support/screenshot';
@@ -8,9 +8,7 @@ import { browserSuite } from '../support/suite';
 const suite = browserSuite();
 
 /** Every screen of the client's register, and one it does not have. */
-const registered = [...readFileSync(new URL('../../app/src/screens.ts', import.meta.url), 'utf8').matchAll(/^\s+'?([\w-]+)'?: \(\) => import\(/gm)].map(
-  (match) => match[1]!,
-);
+const registered = [...readScreenTable(new URL('../../app/src/screens.ts', import.meta.url)).keys()];
 const screens = [...registered, 'no_such_screen'];
 /** The query a screen is opened with, where it is always given one. */
 const queries: Record<string, string> = { show: '?line_id=1', list: '?id=1&name=%E5%9B%BD%E5%86%85%E6%B8%B8' };
