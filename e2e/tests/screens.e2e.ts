@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readScreenTable } from '../../app/vite/screenTable';
 import { phoneContext } from '../support/browser';
-import { screenOf, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
@@ -22,15 +22,14 @@ describe('every screen', () => {
   it('opens from its address, signed in, with no console error and no failed request', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await expect.poll(() => screenOf(page)).toBe('index');
+    await signIn(page, suite.service.url);
     for (const screen of screens) {
       await page.goto(`${suite.service.url}/${screen === 'index' ? '' : screen}${queries[screen] ?? ''}`);
       await page.waitForLoadState('networkidle');
       // Fades and the tab bar's late measures settle before the picture.
       await page.waitForTimeout(400);
       await screenshot(page, `screen-${screen}`);
+      await expectAccessible(page, `screen-${screen}`);
     }
     await context.close();
   });
