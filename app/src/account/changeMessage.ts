@@ -1,9 +1,9 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { PEER_BEING_EDITED, TEMPORARY_TRAVELLERS } from '../core/handOvers';
 import { digitsOnly } from '../core/fields';
-import { acceptedAnswer } from '../core/answers';
+import { acceptedAnswer, acceptedAnswerSilently } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
-import { RESULT_OK, asEnvelope } from '../core/service';
+import { asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { addPeer, fetchIdentityTypes, fetchPeerDetail, modifyPeer } from './api';
 import {
@@ -74,8 +74,8 @@ export function useChangeMessage() {
       menu.value = identityMenu(asEnvelope(raw)?.data);
     });
     if (mode.kind !== 'stored') return;
-    const answer = asEnvelope(await fetchPeerDetail(service, headers, mode.peerId));
-    const peer = answer?.result === RESULT_OK ? readPeer({ ...(answer.data as object), peer_id: mode.peerId }) : null;
+    const answer = acceptedAnswerSilently(await fetchPeerDetail(service, headers, mode.peerId));
+    const peer = answer ? readPeer({ ...(answer.data as object), peer_id: mode.peerId }) : null;
     if (!peer) return;
     fill(formOf(peer));
     wired.value = true;

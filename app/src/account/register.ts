@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { NO_EXPERT } from '../core/keys';
-import { acceptedAnswer } from '../core/answers';
+import { acceptedAnswer, acceptedAnswerSilently } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { type SharedHeaders, useSession } from '../core/session';
@@ -58,8 +58,8 @@ export function useRegister() {
   /** Signed in whatever the expert call answers; the expert only when it answers 1. */
   async function keepSessionAndExpert(userId: string, token: string) {
     userSession.keep({ userId, token });
-    const answer = asEnvelope(await fetchMyTravelMavin(service, headers, token));
-    const value = answer?.result === RESULT_OK ? registrationMavinValue(answer.data ?? null) : null;
+    const answer = acceptedAnswerSilently(await fetchMyTravelMavin(service, headers, token));
+    const value = answer ? registrationMavinValue(answer.data ?? null) : null;
     if (value !== null) storeMavin(stores, value);
   }
 

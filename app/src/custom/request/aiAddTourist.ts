@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
+import { acceptedAnswerSilently, acceptedAnswerToast } from '../../core/answers';
 import { useInFlight } from '../../core/inFlight';
 import { useSession } from '../../core/session';
-import { RESULT_OK, asEnvelope } from '../../core/service';
 import { useShell } from '../../core/shell';
 import { residentCardFill } from '../../account/index';
 import { addTourist, fetchTourist, modifyTourist } from '../api';
@@ -42,8 +42,8 @@ export function useAiAddTourist() {
   async function start() {
     await shell.ready;
     if (!editing) return;
-    const answer = asEnvelope(await fetchTourist(service, token(), peerId));
-    const loaded = answer?.result === RESULT_OK ? touristFormOf(answer.data) : null;
+    const answer = acceptedAnswerSilently(await fetchTourist(service, token(), peerId));
+    const loaded = answer ? touristFormOf(answer.data) : null;
     if (!loaded) return;
     loading = true;
     Object.assign(form, loaded);
@@ -59,14 +59,9 @@ export function useAiAddTourist() {
       return;
     }
     const record = peerSave(form, editing ? peerId : undefined);
-    const answer = asEnvelope(
-      await saving.run(() => (editing ? modifyTourist(service, token(), { ...record, peer_id: peerId }) : addTourist(service, token(), record))),
-    );
-    if (answer?.result !== RESULT_OK) {
-      // The form stays for another try; the service's reason tells the user what to change.
-      if (answer?.message) shell.showToast(answer.message);
-      return;
-    }
+    const raw = await saving.run(() => (editing ? modifyTourist(service, token(), { ...record, peer_id: peerId }) : addTourist(service, token(), record)));
+    // Refused, the form stays for another try; the service's reason tells the user what to change.
+    if (!acceptedAnswerToast(raw, { toast: shell.showToast })) return;
     saved = true;
     shell.showToast(SAVED);
     // The form needs the traveller, not the session: the record carries no token.

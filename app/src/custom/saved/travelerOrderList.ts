@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { acceptedAnswerSilently } from '../../core/answers';
 import { installBackKeyWhileOnTop } from '../../core/backKey';
 import { useInFlight } from '../../core/inFlight';
 import { MY_LINES_OFFSET, MY_LINES_PAGE_MARK } from '../../core/handOvers';
 import { useSession } from '../../core/session';
 import { type PageOutcome, usePaginator } from '../../core/paginator';
 import { useRootFontScaling } from '../../core/rootFont';
-import { RESULT_OK, asEnvelope } from '../../core/service';
 import { useShell } from '../../core/shell';
 import { deleteMyLine, fetchMyLines } from '../api';
 import { MY_LINES_PAGE_SIZE, type MyLine, yuanText } from '../model';
@@ -39,9 +39,9 @@ export function useTravelerOrderList() {
 
   async function fetchPage(): Promise<PageOutcome<MyLine, number>> {
     const offset = MY_LINES_OFFSET.read(stores);
-    const answer = asEnvelope(await fetchMyLines(service, token(), offset, MY_LINES_PAGE_SIZE));
+    const answer = acceptedAnswerSilently(await fetchMyLines(service, token(), offset, MY_LINES_PAGE_SIZE));
     // A refusal adds nothing and leaves the paging keys as they were; asking again asks for the same page.
-    if (!answer || answer.result !== RESULT_OK) return { kind: 'failed' };
+    if (!answer) return { kind: 'failed' };
     const { lines, received } = readMyLines(answer.data);
     const another = received === MY_LINES_PAGE_SIZE;
     const next = offset + MY_LINES_PAGE_SIZE;
@@ -73,8 +73,7 @@ export function useTravelerOrderList() {
     if (deleting.busy.value || deleted.has(lineId)) return;
     if (!(await ui.confirm(DELETE_QUESTION))) return;
     await deleting.run(async () => {
-      const answer = asEnvelope(await deleteMyLine(service, token(), lineId));
-      if (answer?.result === RESULT_OK) deleted.add(lineId);
+      if (acceptedAnswerSilently(await deleteMyLine(service, token(), lineId))) deleted.add(lineId);
     });
   }
 
