@@ -15,7 +15,7 @@ export const KIT_VANT_FOLDERS = [
 ];
 
 /** The app's own modules of `kit`, by their path under `src/` (a test checks that each is there). */
-export const KIT_APP_FILES = ['core/MainTabBar.vue', 'core/PictureCarousel.vue', 'core/shell.ts', 'core/query.ts'];
+export const KIT_APP_FILES = ['core/MainTabBar.vue', 'core/PictureCarousel.vue', 'core/shell.ts', 'core/query.ts', 'core/handOvers.ts'];
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\//g, '[\\\\/]');
 
