@@ -1,6 +1,8 @@
 /**
  * The register of every key the app keeps in its two stores. Values are text; records are
- * JSON text of the shapes below. S = session store (one run), P = persistent store.
+ * JSON text of the shapes below. S = session store (one run), P = persistent store. The keys
+ * are read and written in core only: the token and user id by `session.ts`, every record
+ * handed between screens by `handOvers.ts`, the rest by the core module that owns it.
  */
 
 /** S, P — login token text. */
