@@ -2,13 +2,24 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screens } from '../src/screens';
-import { filesBeyondEntry, preloadScript, screenModules } from './firstScreen';
+import { buildsOtherPage, filesBeyondEntry, preloadScript, screenModules } from './firstScreen';
 
 describe('the screens the build knows', () => {
   it('reads every screen of the register with its module', () => {
     const modules = screenModules(readFileSync(resolve(import.meta.dirname, '../src/screens.ts'), 'utf8'));
     expect([...modules.keys()]).toEqual(Object.keys(screens));
     expect(modules.get('show')).toBe('./booking/ShowScreen.vue');
+  });
+});
+
+describe('which builds get the preload script', () => {
+  it.each([
+    ['the app\'s page', ['index.html', 'assets/app.js'], false],
+    ['the app\'s page beside another', ['index.html', 'bench/guideDraw.html'], false],
+    ['a benchmark\'s page only', ['bench/guideDraw.html', 'assets/guideDraw.js'], true],
+    ['no page at all: the step still says the page is missing', ['assets/app.js'], false],
+  ])('%s', (_label, files, other) => {
+    expect(buildsOtherPage(files)).toBe(other);
   });
 });
 
