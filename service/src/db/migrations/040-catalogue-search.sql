@@ -85,6 +85,14 @@ CREATE INDEX lines_listed_by_departure ON lines(next_day IS NULL, next_day, sort
 CREATE INDEX lines_listed_by_departure_desc ON lines(next_day IS NULL, next_day DESC, sort_order) WHERE on_sale = 1;
 CREATE INDEX lines_listed_by_days ON lines(days, sort_order) WHERE on_sale = 1;
 CREATE INDEX lines_listed_by_days_desc ON lines(days DESC, sort_order) WHERE on_sale = 1;
+-- The same within a category, the list's usual filter (a destination or a day count leaves few
+-- enough lines to sort; lines_by_main_type serves the agency's order).
+CREATE INDEX lines_in_category_by_price ON lines(main_type_id, COALESCE(bookable_cents, price_cents), sort_order) WHERE on_sale = 1;
+CREATE INDEX lines_in_category_by_price_desc ON lines(main_type_id, COALESCE(bookable_cents, price_cents) DESC, sort_order) WHERE on_sale = 1;
+CREATE INDEX lines_in_category_by_departure ON lines(main_type_id, next_day IS NULL, next_day, sort_order) WHERE on_sale = 1;
+CREATE INDEX lines_in_category_by_departure_desc ON lines(main_type_id, next_day IS NULL, next_day DESC, sort_order) WHERE on_sale = 1;
+CREATE INDEX lines_in_category_by_days ON lines(main_type_id, days, sort_order) WHERE on_sale = 1;
+CREATE INDEX lines_in_category_by_days_desc ON lines(main_type_id, days DESC, sort_order) WHERE on_sale = 1;
 
 -- Where a keyword is looked for. The rowid is the line's id.
 CREATE VIRTUAL TABLE line_texts USING fts5(title, place, tags, tokenize = 'trigram');
