@@ -98,13 +98,10 @@ CREATE INDEX lines_in_category_by_days_desc ON lines(main_type_id, days DESC, so
 CREATE VIRTUAL TABLE line_texts USING fts5(title, place, tags, tokenize = 'trigram');
 
 -- Every one- and two-character piece of those texts, with ASCII letters in lower case (as LIKE
--- compares them), for keywords too short for trigrams.
-CREATE TABLE line_pieces (
-  piece   TEXT NOT NULL,
-  line_id INTEGER NOT NULL,
-  PRIMARY KEY (piece, line_id)
-) WITHOUT ROWID;
-CREATE INDEX line_pieces_by_line ON line_pieces(line_id);
+-- compares them), for keywords too short for trigrams: one row a line (rowid = the line's id)
+-- listing its pieces, each written as 'x' and its UTF-8 bytes in hex so that any character, '%'
+-- and '_' and blanks included, makes one token. Only which lines hold a piece is kept.
+CREATE VIRTUAL TABLE line_pieces USING fts5(pieces, content = '', contentless_delete = 1, detail = 'none', tokenize = 'ascii');
 
 -- The texts of a line, one row each, as the search reads them.
 CREATE VIEW line_search_texts (line_id, kind, text) AS
@@ -120,21 +117,22 @@ CREATE TABLE line_search_stale (line_id INTEGER PRIMARY KEY);
 CREATE TRIGGER line_search_stale_reindex AFTER INSERT ON line_search_stale
 BEGIN
   DELETE FROM line_texts WHERE rowid = NEW.line_id;
-  DELETE FROM line_pieces WHERE line_id = NEW.line_id;
+  DELETE FROM line_pieces WHERE rowid = NEW.line_id;
   INSERT INTO line_texts (rowid, title, place, tags)
     SELECT l.id, l.title,
            COALESCE((SELECT p.third_type_name || char(10) || r.sec_type_name
                        FROM dest_places p JOIN dest_regions r ON r.id = p.region_id WHERE p.id = l.dest_id), ''),
            COALESCE((SELECT group_concat(tag, char(10)) FROM (SELECT tag FROM line_tags WHERE line_id = l.id ORDER BY position)), '')
       FROM lines l WHERE l.id = NEW.line_id;
-  INSERT OR IGNORE INTO line_pieces (piece, line_id)
+  INSERT INTO line_pieces (rowid, pieces)
     WITH RECURSIVE at(at) AS (
       SELECT 1 UNION ALL
       SELECT at + 1 FROM at WHERE at < (SELECT MAX(length(text)) FROM line_search_texts WHERE line_id = NEW.line_id)
     )
-    SELECT lower(substr(s.text, at.at, size.size)), NEW.line_id
+    SELECT NEW.line_id, group_concat(DISTINCT 'x' || hex(lower(substr(s.text, at.at, size.size))))
       FROM line_search_texts s, at, (SELECT 1 AS size UNION ALL SELECT 2) size
-     WHERE s.line_id = NEW.line_id AND at.at + size.size - 1 <= length(s.text);
+     WHERE s.line_id = NEW.line_id AND at.at + size.size - 1 <= length(s.text)
+    HAVING COUNT(*) > 0;
   DELETE FROM line_search_stale WHERE line_id = NEW.line_id;
 END;
 
@@ -151,7 +149,7 @@ END;
 CREATE TRIGGER lines_search_delete AFTER DELETE ON lines
 BEGIN
   DELETE FROM line_texts WHERE rowid = OLD.id;
-  DELETE FROM line_pieces WHERE line_id = OLD.id;
+  DELETE FROM line_pieces WHERE rowid = OLD.id;
 END;
 
 CREATE TRIGGER line_tags_search_insert AFTER INSERT ON line_tags

@@ -28,6 +28,9 @@ export function trigramPhrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
+/** A short keyword as the piece index writes it (migration 040): 'x' and its UTF-8 bytes in hex. */
+const PIECE_TOKEN_SQL = (parameter: string) => `('x' || hex(lower(${parameter})))`;
+
 export interface KeywordFilter {
   sql: string;
   params: Record<string, string>;
@@ -47,8 +50,11 @@ export function keywordFilter(db: Db, keyword: string): KeywordFilter {
       return { sql: `l.id IN (SELECT rowid FROM line_texts WHERE line_texts MATCH @match) AND ${KEYWORD_SQL}`, params: { ...params, match } };
     }
   } else if (length > 0) {
-    if (foundCount(db, 'SELECT 1 FROM line_pieces WHERE piece = lower(?)', keyword) < FEW_FOUND) {
-      return { sql: `l.id IN (SELECT line_id FROM line_pieces WHERE piece = lower(@piece)) AND ${KEYWORD_SQL}`, params: { ...params, piece: keyword } };
+    if (foundCount(db, `SELECT 1 FROM line_pieces WHERE line_pieces MATCH ${PIECE_TOKEN_SQL('?')}`, keyword) < FEW_FOUND) {
+      return {
+        sql: `l.id IN (SELECT rowid FROM line_pieces WHERE line_pieces MATCH ${PIECE_TOKEN_SQL('@piece')}) AND ${KEYWORD_SQL}`,
+        params: { ...params, piece: keyword },
+      };
     }
   }
   return { sql: KEYWORD_SQL, params };
