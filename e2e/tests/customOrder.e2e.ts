@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { passwordDigest } from '../../service/src/domain/accounts/password';
 import { phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { onScreen, shows, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { customOrdersOfLine } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
-const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 
 const two = (value: number) => String(value).padStart(2, '0');
 /** A local date-time `days` from today at `clock`, as the request form writes it. */
@@ -48,15 +47,14 @@ describe('the custom order road', () => {
     const lineId = await savedLine('汕尾海边两日游');
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
 
     await page.goto(`${suite.service.url}/heart`);
     await page.locator('.heart__entry--custom-lines').click();
     await onScreen(page, 'travelerOrderList');
     await shows(page, '.my-line__title', '汕尾海边两日游');
     await screenshot(page, 'traveler-order-list');
+    await expectAccessible(page, 'traveler-order-list');
 
     // The itinerary: days, stops and the legs between them.
     await page.locator('.my-line__name').first().click();
@@ -67,6 +65,7 @@ describe('the custom order road', () => {
     await shows(page, '.itinerary__leg-text', '中途行程：');
     expect(await page.locator('.itinerary__leg-text').first().textContent()).toMatch(/^中途行程：\d+分钟$/);
     await screenshot(page, 'itinerary');
+    await expectAccessible(page, 'itinerary');
     // Its simulated guide walks this line.
     await page.locator('.itinerary__guide--simulated').click();
     await onScreen(page, 'simulative-guide');
@@ -89,6 +88,7 @@ describe('the custom order road', () => {
     await page.locator('.ensure__detail').click();
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order');
+    await expectAccessible(page, 'ensure-order');
     await page.locator('.ensure__detail').click();
     await page.locator('.ensure__breakdown').waitFor({ state: 'hidden' });
     await page.locator('.ensure__pay').click();
@@ -96,23 +96,27 @@ describe('the custom order road', () => {
     // The dialog's fade, well within the 2000 ms before the payment screen.
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order-confirm');
+    await expectAccessible(page, 'ensure-order-confirm');
 
     // The payment waits for the agency, then pays by the sandbox Alipay.
     await onScreen(page, 'AI_pay');
-    const [order] = suite.service.app.db.prepare('SELECT order_no, status FROM custom_orders WHERE line_id = ?').all(lineId) as Array<{ order_no: string; status: number }>;
+    const [order] = customOrdersOfLine(suite.service.app.db, lineId);
     expect(order.status).toBe(0);
     await shows(page, '.ai-pay__waiting', '订单正在确认，请稍后...');
     await page.waitForTimeout(400);
     await screenshot(page, 'ai-pay-waiting');
+    await expectAccessible(page, 'ai-pay-waiting');
     await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden', timeout: 20_000 });
     await shows(page, '.ai-pay__price', total);
     await expect.poll(() => page.locator('.ai-pay__countdown').textContent()).toMatch(/^4\d:\d\d$/);
     await screenshot(page, 'ai-pay');
+    await expectAccessible(page, 'ai-pay');
     await page.locator('.ai-pay__confirm').click();
     await shows(page, '.pay-sheet__channel', '支付宝');
     await shows(page, '.pay-sheet__amount', total);
     await page.waitForTimeout(400);
     await screenshot(page, 'ai-pay-sandbox');
+    await expectAccessible(page, 'ai-pay-sandbox');
     await page.locator('.pay-sheet__pay').click();
     await shows(page, '.van-dialog__message', '支付成功！');
     await page.locator('.van-dialog__confirm').click();
@@ -120,20 +124,22 @@ describe('the custom order road', () => {
     // Paid, in myOrder's custom tab.
     await onScreen(page, 'myOrder');
     await page.locator('.van-tab', { hasText: '定制游订单' }).click();
-    const row = page.locator('.custom-row', { hasText: order.order_no });
+    const row = page.locator('.custom-row', { hasText: order.orderNo });
     await shows(page, '.van-tab__panel:visible .order-row__no', '订单编号:C');
     await expect.poll(() => row.locator('.order-row__label').textContent(), { timeout: 10_000 }).toBe('已完成');
     await expect.poll(() => row.locator('.order-row__price').textContent()).toBe(total);
     await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'my-order-custom-paid');
-    expect(suite.service.app.db.prepare('SELECT status, pay_channel FROM custom_orders WHERE order_no = ?').get(order.order_no)).toEqual({ status: 1, pay_channel: 'alipay' });
+    await expectAccessible(page, 'my-order-custom-paid');
+    expect(customOrdersOfLine(suite.service.app.db, lineId)).toEqual([{ orderNo: order.orderNo, status: 1, payChannel: 'alipay' }]);
 
     // Its notices: confirmed by the agency, then paid.
     await page.goto(`${suite.service.url}/push`);
-    const notices = page.locator('.push__notice', { hasText: order.order_no });
+    const notices = page.locator('.push__notice', { hasText: order.orderNo });
     await expect.poll(() => notices.count()).toBe(2);
     expect(await notices.locator('.push__heading').allTextContents()).toEqual(['汕尾海边两日游订单支付', '汕尾海边两日游订单确认']);
     await screenshot(page, 'push-custom-order');
+    await expectAccessible(page, 'push-custom-order');
     await context.close();
   });
 });

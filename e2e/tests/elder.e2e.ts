@@ -1,13 +1,16 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../support/browser';
 import { AT_WINDOW_OF_THE_WORLD, SPEECH_RECORDER, savedNanshanLine, spoken } from '../support/customLine';
 import { type ElderMeasurement, type ElderScreenSpec, measureElder } from '../support/elder';
 import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
+const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
 const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 
 const BACK = '.van-nav-bar__left';
@@ -80,6 +83,7 @@ async function screenshotsDown(page: Page, name: string) {
     await frame.evaluate((element, top) => element.scrollTo(0, top), step * (clientHeight - 80));
     await page.waitForTimeout(100);
     await screenshot(page, steps === 1 ? name : `${name}-${step + 1}`);
+    await expectAccessible(page, steps === 1 ? name : `${name}-${step + 1}`);
   }
   await frame.evaluate((element) => element.scrollTo(0, 0));
 }
@@ -95,23 +99,55 @@ async function check(page: Page, screen: string, shownOn = screen) {
 }
 
 describe('the elder mode', () => {
-  // The figures of the whole walk, for the record.
+  // The figures of the whole walk, for a person comparing looks (e2e/artifacts/elder.txt), not for the test's output.
   afterAll(() => {
     const screens = Object.entries(measured);
     const smallestText = Math.min(...screens.map(([, result]) => result.smallestText.size));
     const smallestMain = Math.min(...screens.flatMap(([, result]) => (result.smallestMain ? [Math.min(result.smallestMain.width, result.smallestMain.height)] : [])));
     const side = (result: ElderMeasurement) => (result.smallestMain ? `${Math.floor(Math.min(result.smallestMain.width, result.smallestMain.height))}px` : '—');
-    console.log(
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(
+      `${ARTIFACTS}elder.txt`,
       `reference, the default looks: ${Object.entries(reference)
         .map(([screen, result]) => `${screen} text ≥ ${result.smallestText.size}px, main side ≥ ${side(result)}, ${result.problems.length} misses of the bars`)
-        .join('; ')}`,
-    );
-    console.log(
+        .join('; ')}\n` +
       `elder mode: ${screens.length} screens, smallest text ${smallestText}px, smallest main control side ${Math.floor(smallestMain)}px, axe violations ${screens.reduce((sum, [, result]) => sum + result.violations, 0)}\n` +
         screens
           .map(([screen, result]) => `  ${screen}: text ≥ ${result.smallestText.size}px (${result.smallestText.where}); main ≥ ${result.smallestMain ? `${Math.floor(result.smallestMain.width)}×${Math.floor(result.smallestMain.height)} (${result.smallestMain.where})` : '—'}${result.headlineSize ? `; headline ${result.headlineSize}px` : ''}; axe ${result.violations}`)
-          .join('\n'),
+          .join('\n') +
+        '\n',
     );
+  });
+
+  it('waits for the user: a message stays until tapped and the banner stays put, however long the page stands', async () => {
+    for (const elder of [false, true]) {
+      const context = await phoneContext(suite.browser);
+      // The page's timers run on a clock the test moves: a message's or the banner's timer, if
+      // the mode left one, fires within the minute run below, on any machine.
+      await context.clock.install();
+      const page = await context.newPage();
+      await page.goto(`${suite.service.url}/config`);
+      if (elder) {
+        await page.evaluate(() => localStorage.setItem('elder_mode', '1'));
+        await page.reload();
+        await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
+      }
+      await page.locator('.config__cache').click();
+      await shows(page, '.van-toast', '缓存清理完毕！');
+      await context.clock.runFor(60_000);
+      const message = page.locator('.van-toast', { hasText: '缓存清理完毕！' });
+      if (elder) expect(await message.evaluate((toast) => toast.getAttribute('class') ?? '')).not.toMatch(/-leave-/);
+      else await expect.poll(() => message.isVisible()).toBe(false);
+
+      await page.goto(`${suite.service.url}/`);
+      const banner = () => page.locator('.home__banners .carousel__dot--active').getAttribute('aria-label');
+      await expect.poll(() => page.locator('.home__banners .carousel__dot').count()).toBeGreaterThan(1);
+      const first = await banner();
+      await context.clock.runFor(60_000);
+      if (elder) expect(await banner()).toBe(first);
+      else await expect.poll(banner).not.toBe(first);
+      await context.close();
+    }
   });
 
   it('is switched on in the settings at once, and every screen of the booking road and the account meets its bars', async () => {
@@ -134,12 +170,13 @@ describe('the elder mode', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('elder_mode'))).toBe('1');
     await check(page, 'config');
-    // Messages wait for the user: still there after three seconds, gone on a tap.
+    // Messages wait for the user (see 'waits for the user' below), gone on a tap.
     await page.locator('.window-frame:not(.window-frame--hidden) .config__cache').click();
     await shows(page, '.van-toast', '缓存清理完毕！');
-    await page.waitForTimeout(3000);
-    expect(await page.locator('.van-toast', { hasText: '缓存清理完毕！' }).isVisible()).toBe(true);
+    // Its picture once it has faded in.
+    await page.waitForFunction(() => !/-enter-/.test(document.querySelector('.van-toast')?.className ?? '-enter-'));
     await screenshot(page, 'elder-config-message');
+    await expectAccessible(page, 'elder-config-message');
     await page.locator('.van-toast').click();
     await expect.poll(() => page.locator('.van-toast', { hasText: '缓存清理完毕！' }).isVisible()).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('elder_mode'))).toBe('1');
@@ -152,11 +189,6 @@ describe('the elder mode', () => {
     await expect.poll(() => page.locator('.home__category', { hasText: '国内游' }).count()).toBe(1);
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
     await check(page, 'index');
-    // The banner waits for the user.
-    const banner = () => page.locator('.home__banners .carousel__dot--active').getAttribute('aria-label');
-    const first = await banner();
-    await page.waitForTimeout(2600);
-    expect(await banner()).toBe(first);
     await page.locator('.main-tabbar__expert').click();
     await expect.poll(() => page.locator('.expert-panel__action').first().isVisible()).toBe(true);
     await page.waitForTimeout(400);

@@ -64,7 +64,7 @@ async function twoProcesses() {
         answer = await call(`${base}/apk/get_enable_team`, form({ line_id: String(lineId) }, headers));
       } else if (kind < 0.75) {
         answer = await call(`${base}/apk/booking_order`, form({ req: bookingRequest(teamId, 1) }, headers));
-        if (answer.body?.result === 1) booked.push({ orderNo: answer.body.data.order_no as string, token });
+        if (answer.body?.result === 1) booked.push({ orderNo: (answer.body.data as { order_no: string }).order_no, token });
       } else if (kind < 0.85 && booked.length > 0) {
         const order = booked[random.int(booked.length)];
         answer = await call(`${base}/api/cancel_order`, form({ order_no: order.orderNo }, { ...headers, 'user-token': order.token }));
@@ -103,7 +103,7 @@ async function killedWhileWriting() {
       if (killed) return;
       const answer = await call(`${service.url}/apk/booking_order`, form({ req: bookingRequest(teamId, 1) }, { 'user-token': token }));
       if (answer.body?.result === 1) {
-        acknowledged.push(answer.body.data.order_no as string);
+        acknowledged.push((answer.body.data as { order_no: string }).order_no);
         acknowledgedHere += 1;
         if (acknowledgedHere >= writesPerKill && !killed) killed = service.kill();
       }

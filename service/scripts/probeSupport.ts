@@ -60,7 +60,7 @@ export function bookingRequest(teamId: number, adults = 1): string {
 
 export interface Answer {
   status: number;
-  body: { result?: number; message?: string; data?: any } | null;
+  body: { result?: number; message?: string; data?: unknown } | null;
 }
 
 /** A request whose failure to connect (a killed process) is an answer of status 0, never a throw. */

@@ -274,19 +274,19 @@ export function startWarnings(settings: ServerSettings): string[] {
   const { service } = settings;
   const warnings: string[] = [];
   if (service.paySecret === DEVELOPMENT_PAY_SECRET) {
-    warnings.push('支付签名使用开发密钥：部署时请设置 QUENZIRA_PAY_SECRET (the development payment key is in use)');
+    warnings.push('支付签名使用开发密钥：部署时请设置 QUENZIRA_PAY_SECRET / The development payment key signs orders: set QUENZIRA_PAY_SECRET for any deployment');
   }
   if (service.demo) {
-    warnings.push('演示模式：/sandbox/pay 已开启，任何持有签名串的人都可将订单标记为已付款；生产环境请设置 NODE_ENV=production 或 QUENZIRA_DEMO=0');
+    warnings.push('演示模式：/sandbox/pay 已开启，任何持有签名串的人都可将订单标记为已付款；生产环境请设置 NODE_ENV=production 或 QUENZIRA_DEMO=0 / Demo mode: /sandbox/pay is open and marks an order paid for anyone holding its signed string; set NODE_ENV=production or QUENZIRA_DEMO=0 in production');
   }
   if (!service.smsSender) {
-    warnings.push('未配置短信网关 (config.smsSender)：注册与找回密码的验证码将无法发送 (no SMS sender: registration and password reset are refused)');
+    warnings.push('未配置短信网关 (config.smsSender)：注册与找回密码的验证码将无法发送 / No SMS sender is configured (config.smsSender): registration and password reset codes cannot be sent');
   }
   if (service.trustOAuth) {
-    warnings.push('QUENZIRA_TRUST_OAUTH=1：微信/QQ 登录不经验证，任何人发送 open_id 即可登录对应账号，仅限开发');
+    warnings.push('QUENZIRA_TRUST_OAUTH=1：微信/QQ 登录不经验证，任何人发送 open_id 即可登录对应账号，仅限开发 / WeChat and QQ sign-ins are not verified: anyone sending an open_id signs in to its account; development only');
   }
   if (!service.publicUrl && !LOOPBACK.test(settings.host)) {
-    warnings.push(`未设置 QUENZIRA_PUBLIC_URL：图片地址将使用监听地址，其他设备可能无法访问 (listening on ${settings.host})`);
+    warnings.push(`未设置 QUENZIRA_PUBLIC_URL：图片地址将使用监听地址 ${settings.host}，其他设备可能无法访问 / QUENZIRA_PUBLIC_URL is not set: picture addresses use the listening address ${settings.host}, which other devices may not reach`);
   }
   return warnings;
 }

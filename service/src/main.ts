@@ -60,8 +60,8 @@ try {
 }
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`\nQuenzira 已启动: http://${settings.host}:${port}/`);
-if (settings.service.publicUrl) console.log(`公开地址: ${settings.service.publicUrl}/`);
-if (settings.service.seed === 'demo') console.log(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}`);
-console.log(`数据库: ${settings.dbFile}\n`);
-for (const warning of startWarnings(settings)) console.warn(`警告: ${warning}`);
+console.log(`\nQuenzira 已启动: http://${settings.host}:${port}/  (listening)`);
+if (settings.service.publicUrl) console.log(`公开地址: ${settings.service.publicUrl}/  (public address)`);
+if (settings.service.seed === 'demo') console.log(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}  (demo account: phone, password)`);
+console.log(`数据库: ${settings.dbFile}  (database)\n`);
+for (const warning of startWarnings(settings)) console.warn(`警告 (warning): ${warning}`);

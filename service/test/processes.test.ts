@@ -66,7 +66,8 @@ describe('two service processes on one database file', () => {
   });
 });
 
-// Each case starts a process of its own, which takes seconds on a busy machine.
+// Each case starts a process of its own (tsx compiling main.ts): on a loaded machine that alone can
+// take longer than a test's default limit, which is no fault of the start.
 describe('a start that cannot go on', { timeout: 60_000 }, () => {
   /** Exits with 1 and one line on standard error that names the cause; no stack trace. */
   async function expectOneLine(env: Record<string, string>, cause: RegExp, fileSizeKiB?: number) {
@@ -150,15 +151,15 @@ describe('npm start', () => {
     const service = await startMain({ QUENZIRA_DB: ':memory:', LOG_LEVEL: '' });
     let printed = { stdout: '', stderr: '' };
     try {
+      // A request's line, if any were written, is out before the process has exited.
       await fetch(`${service.url}/api/banner`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
     } finally {
       printed = await service.stop();
     }
     const { stdout, stderr } = printed;
     expect(stdout).toContain(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}`);
-    expect(stderr).toMatch(/警告: .*QUENZIRA_PAY_SECRET/);
-    expect(stderr).toMatch(/警告: .*\/sandbox\/pay/);
+    expect(stderr).toMatch(/警告 \(warning\): .*QUENZIRA_PAY_SECRET/);
+    expect(stderr).toMatch(/警告 \(warning\): .*\/sandbox\/pay/);
     expect(`${stdout}${stderr}`).not.toContain('/api/banner');
   });
 
@@ -175,7 +176,7 @@ describe('npm start', () => {
       printed = await service.stop();
     }
     expect(printed.stdout).not.toContain(DEMO_ACCOUNT.phone);
-    expect(printed.stderr).toMatch(/警告: .*smsSender/);
+    expect(printed.stderr).toMatch(/警告 \(warning\): .*smsSender/);
     expect(printed.stderr).not.toMatch(/QUENZIRA_PAY_SECRET|\/sandbox\/pay/);
   });
 });

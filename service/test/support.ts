@@ -20,6 +20,7 @@ export const NO_UNPAID_LIMITS = { maxUnpaidPlaces: 100_000, maxUnpaidOrders: 100
 export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     staticDir: join(tmpdir(), 'quenzira-no-client-here'),
+    checkAnswers: true,
     ...options,
     config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL, ...options.config },
   });

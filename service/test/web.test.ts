@@ -16,8 +16,9 @@ const client = tempFolder({
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await testApp({ staticDir: client.dir });
-  // Test-only routes, to reach the error paths that later routes will use.
+  // Test-only routes, to reach the error paths that later routes will use; they are outside the
+  // contract, so their answers are not checked against it.
+  app = await testApp({ staticDir: client.dir, checkAnswers: false });
   app.get('/api/test_boom', async () => {
     throw new Error('secret detail at /work/main/service/src/x.ts:1');
   });

@@ -3,7 +3,7 @@ import { type Scripted, json } from '../platform/testing';
 import { ANDROID_AGENT, IOS_AGENT, mountScreen, settle, testPlatform } from '../core/testMount';
 import ConfigScreen from './ConfigScreen.vue';
 
-const versions = (build: string, url = '/pkg/app.wgt') => json({ data: [{ build_number: build, app_url: url }] });
+const versions = (build: string, url = '/pkg/app.wgt') => json({ result: 1, message: '', data: [{ build_number: build, app_url: url }] });
 
 async function config(options: { session?: Record<string, string>; persistent?: Record<string, string>; bytes?: number; agent?: string; list?: Scripted } = {}) {
   const test = testPlatform({ address: '/heart', session: { svr_config: '{"result":1}', ...options.session }, persistent: options.persistent, userAgent: options.agent ?? ANDROID_AGENT });

@@ -12,7 +12,7 @@ async function heart(setup: { token?: string | null; mavin?: string; fixed?: num
   if (token) kept.token = token;
   const test = testPlatform({ address: '/index', persistent: kept, session: { user_id: '1', my_volg: setup.mavin ?? EXPERT } });
   test.windows.show('heart');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: setup.fixed ?? 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: setup.fixed ?? 0, default_avatars: '' }));
   test.peer.answer('/api/get_user_profile', setup.answer ?? ok(profile));
   const wrapper = await mountScreen(HeartScreen, test);
   const tap = async (selector: string) => {

@@ -1,4 +1,4 @@
-import { TOKEN } from '../core/keys';
+import { sessionOf } from '../core/session';
 import type { Service } from '../core/service';
 import type { Stores } from '../platform/stores';
 import { revokeSession } from './api';
@@ -8,9 +8,9 @@ import { revokeSession } from './api';
  * next sign-in. The service is asked to end the session as well, so that a copy of the token is
  * worth nothing, but the device forgets the token whatever it answers, or if it never does.
  */
-export function signOut({ session, persistent }: Stores, service: Service): void {
-  const tokens = new Set([session.get(TOKEN), persistent.get(TOKEN)].filter((token): token is string => !!token));
-  session.remove(TOKEN);
-  persistent.remove(TOKEN);
+export function signOut(stores: Stores, service: Service): void {
+  const session = sessionOf(stores);
+  const tokens = new Set([session.token(), session.keptToken()].filter((token): token is string => !!token));
+  session.drop();
   for (const token of tokens) void revokeSession(service, token).catch(() => undefined);
 }

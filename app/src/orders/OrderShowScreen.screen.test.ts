@@ -1,7 +1,7 @@
 import { type VueWrapper, flushPromises } from '@vue/test-utils';
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Scripted, ok, refused } from '../platform/testing';
+import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, testPlatform } from '../core/testMount';
 import OrderShowScreen from './OrderShowScreen.vue';
 import { CALENDAR_DOWNLOADED, CALENDAR_FAILED } from './addToCalendar';
@@ -24,7 +24,7 @@ async function orderShow(options: { query?: Record<string, string>; ref?: string
   if (options.ref) session.Myorder_no = options.ref;
   const test = testPlatform({ address: '/myOrder', persistent: { token: 'tok' }, session });
   test.windows.show('order_show', options.query);
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   if (options.standardAnswer) test.peer.answer(STANDARD, options.standardAnswer);
   if (options.customAnswer) test.peer.answer(CUSTOM, options.customAnswer);
   const wrapper = await mountScreen(OrderShowScreen, test);
@@ -58,7 +58,9 @@ describe('order_show, standard order', () => {
     [1, '已付款'],
     ['2', '已取消'],
   ])('state %j shows the inactive %s', async (status, text) => {
-    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status })) });
+    // The contract sends a number; the screen takes numeric text as well.
+    const answer = typeof status === 'number' ? ok(standard({ status })) : malformedData(standard({ status }));
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: answer });
     expect(state(wrapper).text()).toBe(text);
     expect(state(wrapper).attributes('disabled')).toBeDefined();
     await state(wrapper).trigger('click');
@@ -160,7 +162,7 @@ describe('order_show, "加入日历"', () => {
     ['downloaded', 'downloaded' as const, CALENDAR_DOWNLOADED],
     ['refused by the phone', { code: -1, message: 'no app for text/calendar' }, CALENDAR_FAILED],
   ])('says how to go on when the file was %s', async (_case, delivery, message) => {
-    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status: '1', schedule })) });
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status: 1, schedule })) });
     test.bridge.fileDelivery = delivery;
     await calendarButton(wrapper).trigger('click');
     await flushPromises();

@@ -18,6 +18,9 @@ function options(n: number, r: number, p: number): ScryptOptions {
   return { N: n, r, p, maxmem: 2 * 128 * n * r * p + 1024 * 1024 };
 }
 
+/** One key derivation: what a sign-in costs, whether or not the number has a password. */
+export type KeyDerivation = (secret: string, salt: Buffer, n: number, r: number, p: number, length: number) => Promise<Buffer>;
+
 function scrypt(secret: string, salt: Buffer, n: number, r: number, p: number, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCallback(secret, salt, length, options(n, r, p), (error, key) => (error ? reject(error) : resolve(key)));
@@ -28,9 +31,9 @@ function encode(n: number, salt: Buffer, key: Buffer): string {
   return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function hashPassword(digest: string, n: number = DEFAULT_SCRYPT_N): Promise<string> {
+export async function hashPassword(digest: string, n: number = DEFAULT_SCRYPT_N, derive: KeyDerivation = scrypt): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return encode(n, salt, await scrypt(digest, salt, n, R, P, KEY_LENGTH));
+  return encode(n, salt, await derive(digest, salt, n, R, P, KEY_LENGTH));
 }
 
 /** For the seed, which runs once before the server listens. */
@@ -60,10 +63,10 @@ function parse(stored: string): ParsedHash | null {
 }
 
 /** True when `digest` is the one the hash was made from; a malformed hash never verifies. */
-export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
+export async function verifyPassword(digest: string, stored: string, derive: KeyDerivation = scrypt): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
-  const key = await scrypt(digest, parsed.salt, parsed.n, parsed.r, parsed.p, parsed.key.length);
+  const key = await derive(digest, parsed.salt, parsed.n, parsed.r, parsed.p, parsed.key.length);
   return timingSafeEqual(key, parsed.key);
 }
 
@@ -99,13 +102,14 @@ export function createPasswords(
   concurrency: number,
   maxWaiting = MAX_WAITING_DERIVATIONS,
   maxWaitingPerSender = MAX_WAITING_DERIVATIONS_PER_SENDER,
+  derive: KeyDerivation = scrypt,
 ): Passwords {
   const queue = createTaskQueue(concurrency, maxWaiting, maxWaitingPerSender);
   return {
-    hash: (digest, sender) => queue.run(() => hashPassword(digest, scryptN), sender),
-    verify: (digest, stored, sender) => queue.run(() => verifyPassword(digest, stored), sender),
+    hash: (digest, sender) => queue.run(() => hashPassword(digest, scryptN, derive), sender),
+    verify: (digest, stored, sender) => queue.run(() => verifyPassword(digest, stored, derive), sender),
     verifyNone: (digest, sender) =>
-      queue.run(async () => (await scrypt(digest, randomBytes(SALT_LENGTH), scryptN, R, P, KEY_LENGTH), false as const), sender),
+      queue.run(async () => (await derive(digest, randomBytes(SALT_LENGTH), scryptN, R, P, KEY_LENGTH), false as const), sender),
     queue,
   };
 }

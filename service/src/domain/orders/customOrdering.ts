@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
+import type { CustomOrderInfo } from '../../wire.js';
 import { dayOf } from '../calendar.js';
 import { yuan } from '../money.js';
 import { customOrderMismatch } from './customOrderRules.js';
@@ -52,24 +53,7 @@ function lineTourists(db: Db, userId: number, lineId: number): LineTourist[] {
 }
 
 /** The `data` of `/tou/order/fillinformation`. */
-export interface CustomOrderInfo {
-  line_name: string;
-  departure_time: string;
-  day: number;
-  tourist: Array<{
-    tourist_id: string;
-    tourist_name: string;
-    card_Type: string;
-    card_No: string;
-    gender: string;
-    birth: string;
-    phone: string;
-    stature: number;
-    special_identity: number;
-  }>;
-  line_price: Array<{ tourist_name: string; tourist_price: number }>;
-  accommodation_price: 0 | { room_price: number };
-}
+export type { CustomOrderInfo };
 
 /** What ordering one of the user's saved lines comes to: its travellers, their prices, the lodging; null for no such line. */
 export function orderFillInformation(db: Db, userId: number, lineId: number): CustomOrderInfo | null {

@@ -1,17 +1,12 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { changePassword, phoneIsRegistered, registerUser, resetPassword } from '../../domain/accounts/credentials.js';
 import { consumeSmsCode, issueSmsCode, type SmsCheck, withdrawSmsCode } from '../../domain/accounts/smsCodes.js';
 import { issueToken } from '../../domain/accounts/tokens.js';
 import type { Envelope, SignInData } from '../../wire.js';
 import { done, failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
-import { Digest, Phone } from '../schemas.js';
+import { schemaOf } from '../schemas.js';
 import { sessionOf } from '../signedIn.js';
-
-const SmsCode = Type.String({ pattern: '^[0-9]{6}$' });
-
-/** A registration or a reset: the number, the code it was sent, the new password digest. */
-const CodeBody = Type.Object({ phone_num: Phone, verification_code: SmsCode, password: Digest });
 
 /** Per connection address, on top of the per-number limits of the codes themselves. */
 const SMS_PER_ADDRESS = { max: 10, timeWindow: '1 minute' } as const;
@@ -27,7 +22,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
   app.get(
     '/get_sms_verify_code',
     {
-      schema: { querystring: Type.Object({ phone_num: Phone, types: Type.Enum(['register', 'reset']) }) },
+      schema: schemaOf(paths.getSmsVerifyCode),
       config: { rateLimit: SMS_PER_ADDRESS },
     },
     async (request): Promise<Envelope<null>> => {
@@ -55,7 +50,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
 
   app.post(
     '/register',
-    { schema: { body: CodeBody }, config: { rateLimit: GUESSES_PER_ADDRESS } },
+    { schema: schemaOf(paths.register), config: { rateLimit: GUESSES_PER_ADDRESS } },
     async (request): Promise<Envelope<SignInData | null>> => {
       const { phone_num: phone, verification_code: code, password } = request.body;
       const now = config.now();
@@ -70,7 +65,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
 
   app.post(
     '/reset_pwd_by_mobile',
-    { schema: { body: CodeBody }, config: { rateLimit: GUESSES_PER_ADDRESS } },
+    { schema: schemaOf(paths.resetPwdByMobile), config: { rateLimit: GUESSES_PER_ADDRESS } },
     async (request): Promise<Envelope<null>> => {
       const { phone_num: phone, verification_code: code, password } = request.body;
       const check = consumeSmsCode(db, phone, 'reset', code, config.now().getTime());
@@ -83,7 +78,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
   app.post(
     '/modify_password',
     {
-      schema: { body: Type.Object({ old_password: Digest, new_password: Digest }) },
+      schema: schemaOf(paths.modifyPassword),
       config: { signedIn: 'required', rateLimit: GUESSES_PER_ADDRESS },
     },
     async (request): Promise<Envelope<null>> => {

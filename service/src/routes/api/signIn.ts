@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { trustEveryClaim, type OAuthVerifier } from '../../domain/accounts/oauth.js';
 import { dropSignInAttempt, recordSignInSuccess, reserveSignInAttempt, settleSignInFailure, SIGN_IN_WINDOW_MS } from '../../domain/accounts/throttle.js';
 import { endSession, issueToken, issueTokenForCheckedPassword } from '../../domain/accounts/tokens.js';
@@ -7,19 +7,8 @@ import type { Envelope, SignInData } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
-import { Digest } from '../schemas.js';
+import { schemaOf } from '../schemas.js';
 import { sessionOf } from '../signedIn.js';
-
-const SignInBody = Type.Object({
-  /** 1 phone and password, 2 QQ, 3 WeChat */
-  login_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
-  phone_num: Type.Optional(Type.String({ pattern: '^1[0-9]{10}$' })),
-  password: Type.Optional(Digest),
-  open_id: Type.Optional(Type.String({ minLength: 1, maxLength: 128, pattern: '^[\\x21-\\x7e]+$' })),
-  head_img: Type.Optional(Type.String({ maxLength: 1024 })),
-  nick_name: Type.Optional(Type.String({ maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]*$' })),
-  sex: Type.Optional(Type.Enum(['', '1', '2'])),
-});
 
 /** Guessing is slowed down twice: per client address here, per phone number by the throttle. */
 const PER_ADDRESS = { max: 20, timeWindow: '1 minute' } as const;
@@ -36,7 +25,7 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
 
   app.post(
     '/login',
-    { schema: { body: SignInBody }, config: { rateLimit: PER_ADDRESS } },
+    { schema: schemaOf(paths.login), config: { rateLimit: PER_ADDRESS } },
     async (request): Promise<Envelope<SignInData | null>> => {
       const body = request.body;
       const now = config.now();
@@ -83,7 +72,7 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
 
   // The app forgets its token on sign-out whatever this answers; here the session itself ends,
   // so that a copy of the token (another tab, a backup of the phone) stops working as well.
-  app.post('/logout', { config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
+  app.post('/logout', { schema: schemaOf(paths.logout), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
     endSession(db, sessionOf(request));
     return ok(null);
   });
