@@ -6,10 +6,6 @@ import { VantResolver } from '@vant/auto-import-resolver';
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   test: {
-    // A limit, not a measure: a test that needs longer on a machine loaded by other work is no
-    // fault, while one that hangs still ends.
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'vite/**/*.test.ts', 'sw/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
@@ -17,5 +13,6 @@ export default defineConfig({
     // A screen's first lazy part is transformed on first use; on a machine busy with other suites
     // that alone can take seconds. A test that hangs still fails.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
