@@ -23,6 +23,36 @@ const apiRule = {
   ],
 };
 
+// Only core reads and writes the stores: the session (core/session.ts) and the hand-overs between
+// screens (core/handOvers.ts) each name their key once. Elsewhere a store key is never imported
+// (the register's record types and the two values NO_EXPERT and ELDER_MODE_ON may be) and a
+// store is never reached through \`stores\`.
+const storeKeyImport = {
+  regex: '^(\\.\\./)+core/keys$',
+  importNamePattern: '^(?!NO_EXPERT$|ELDER_MODE_ON$)[A-Z][A-Z0-9_]*$',
+  message: 'store keys are read and written in core: use core/session.ts or a hand-over of core/handOvers.ts',
+};
+const storeRule = {
+  'no-restricted-properties': [
+    'error',
+    ...['session', 'persistent'].map((property) => ({
+      object: 'stores',
+      property,
+      message: 'the stores are read and written in core: use core/session.ts or a hand-over of core/handOvers.ts',
+    })),
+  ],
+};
+
+const subsystemPatterns = (name) => [
+  {
+    // Any depth: the custom-route halves sit a folder deeper than the subsystem's root.
+    regex: `^(\\.\\./)+(?!${name}/)(${subsystemGroup})/(?!index$).+`,
+    message: 'reach another subsystem through its index.ts',
+  },
+  { regex: '^(\\.\\./)+screens$', message: 'screens are registered, not imported' },
+  storeKeyImport,
+];
+
 export default [
   { ignores: ['**/dist/**', '**/node_modules/**'] },
   ...tseslint.configs.recommended,
@@ -61,13 +91,20 @@ export default [
   },
   ...subsystems.map((name) => ({
     files: [`app/src/${name}/**/*.{ts,vue}`],
-    rules: layerRule([
-      {
-        // Any depth: the custom-route halves sit a folder deeper than the subsystem's root.
-        regex: `^(\\.\\./)+(?!${name}/)(${subsystemGroup})/(?!index$).+`,
-        message: 'reach another subsystem through its index.ts',
-      },
-      { regex: '^(\\.\\./)+screens$', message: 'screens are registered, not imported' },
-    ]),
+    rules: layerRule(subsystemPatterns(name)),
   })),
+  // The custom-route road's two halves share only what sits at custom/'s root.
+  ...[
+    ['request', 'saved'],
+    ['saved', 'request'],
+  ].map(([half, other]) => ({
+    files: [`app/src/custom/${half}/**/*.{ts,vue}`],
+    rules: layerRule([...subsystemPatterns('custom'), { regex: `^\\.\\./${other}/`, message: `custom/${half}/ does not reach into custom/${other}/` }]),
+  })),
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    // Tests set the stores up and read what a screen left there; the platform is the stores.
+    ignores: ['app/src/core/**', 'app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/testing.ts'],
+    rules: storeRule,
+  },
 ];

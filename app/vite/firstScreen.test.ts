@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryHistory } from '../src/platform/testing';
+import { createWindowManager } from '../src/platform/windows';
 import { screens } from '../src/screens';
-import { filesBeyondEntry, preloadScript, screenModules } from './firstScreen';
+import { filesBeyondEntry, preloadScript } from './firstScreen';
+import { screenModules } from './screenTable';
 
 describe('the screens the build knows', () => {
   it('reads every screen of the register with its module', () => {
@@ -51,5 +54,37 @@ describe('the preload script in the page', () => {
     ['a malformed escape: the home screen', '/%E0%A4%A', [['modulepreload', null, '', '/assets/Index.js'], ['preload', 'style', '', '/assets/Index.css']]],
   ])('%s', (_label, address, links) => {
     expect(run(address)).toEqual(links);
+  });
+});
+
+describe('the preloader and the window manager read an address alike', () => {
+  const ids = ['index', 'show', 'living-guide', 'AI_pay', 'order_show', '深圳'];
+  const files = Object.fromEntries(ids.map((id) => [id, { scripts: [`assets/${encodeURIComponent(id)}.js`], styles: [] }]));
+  const preloaded = (address: string) => {
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1${address}`);
+    new Function(preloadScript(files, '/'))();
+    const links = [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'));
+    document.head.innerHTML = '';
+    return links;
+  };
+
+  it.each([
+    '/',
+    '/index',
+    '/show?line_id=3',
+    '/show/',
+    '/living-guide',
+    '/AI_pay?from=myOrder&order_no=C1',
+    '/order_show.html?from=push&orderno=7',
+    '/darnholt/dist/show.html',
+    `/${encodeURIComponent('深圳')}`,
+    '/%E0%A4%A',
+    '/madeLine',
+    '/constructor',
+    '/__proto__',
+  ])('%s', (address) => {
+    const screen = createWindowManager(memoryHistory(address)).current().screen;
+    const expected = Object.hasOwn(files, screen) ? files[screen]!.scripts.map((file) => `/${file}`) : [];
+    expect(preloaded(address)).toEqual(expected);
   });
 });

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../support/browser';
-import { screenOf, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { onScreen, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
 
-const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 /** Waits out the waiting indicator, the transient message and the sheets' slides, for a still picture. */
 async function still(page: Page) {
   await expect.poll(() => page.locator('.waiting:visible, .blocking:visible, .transient:visible').count(), { timeout: 10_000 }).toBe(0);
@@ -21,15 +20,14 @@ describe('the custom-route road', () => {
   it('from "Velmora定制" to a saved custom line, against the planner', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
 
     await page.locator('.home__category--custom').click();
     await onScreen(page, 'madeLine');
     await expect.poll(() => page.locator('.made-line__departure .van-cell__right-icon').count()).toBe(1);
     await still(page);
     await screenshot(page, 'made-line');
+    await expectAccessible(page, 'made-line');
 
     // A must-see spot found by the spot search.
     await page.locator('.made-line__advanced').click();
@@ -38,6 +36,7 @@ describe('the custom-route road', () => {
     await expect.poll(() => page.locator('.spot-fields--within input').inputValue()).toBe('遮浪半岛');
     await still(page);
     await screenshot(page, 'made-line-options');
+    await expectAccessible(page, 'made-line-options');
 
     // A new traveller added in the traveller editor, then two travellers picked.
     await page.locator('.options__more').click();
@@ -45,6 +44,7 @@ describe('the custom-route road', () => {
     const before = await page.locator('.traveller-sheet__row').count();
     await still(page);
     await screenshot(page, 'made-line-travellers');
+    await expectAccessible(page, 'made-line-travellers');
     await page.locator('.traveller-sheet__add').click();
     await onScreen(page, 'AIaddTourist');
     const editor = top(page);
@@ -55,6 +55,7 @@ describe('the custom-route road', () => {
     await editor.locator('.tourist-editor__phone input').fill('13912345678');
     await still(page);
     await screenshot(page, 'ai-add-tourist');
+    await expectAccessible(page, 'ai-add-tourist');
     await editor.locator('.tourist-editor__save').click();
     await onScreen(page, 'madeLine');
     await expect.poll(() => page.locator('.traveller-sheet__row').count()).toBe(before + 1);
@@ -74,6 +75,7 @@ describe('the custom-route road', () => {
     await expect.poll(() => preferences.locator('.preferences__star--filled').count()).toBe(7);
     await still(page);
     await screenshot(page, 'recommend-route');
+    await expectAccessible(page, 'recommend-route');
     const planned = page.waitForResponse((response) => response.url().endsWith('/tou/v1/'));
     await preferences.locator('.preferences__confirm').click();
     await onScreen(page, 'getAIline');
@@ -86,6 +88,7 @@ describe('the custom-route road', () => {
     expect(await lines.locator('.ai-line__title').textContent()).not.toBe('智能线路');
     await still(page);
     await screenshot(page, 'get-ai-line');
+    await expectAccessible(page, 'get-ai-line');
 
     // A product's name opens its own detail in a window of its own; its back arrow returns here.
     await lines.locator('.ai-line__name', { hasText: '遮浪半岛' }).first().click();
@@ -102,12 +105,14 @@ describe('the custom-route road', () => {
     const total = (await lines.locator('.ai-line__total-amount').textContent())!.replace('¥', '');
     await still(page);
     await screenshot(page, 'get-ai-line-second');
+    await expectAccessible(page, 'get-ai-line-second');
 
     await lines.locator('.ai-line__save').click();
     expect(await lines.locator('.ai-line__name-field input').inputValue()).toBe(title);
     await lines.locator('.ai-line__name-field input').fill('汕尾海边两日');
     await still(page);
     await screenshot(page, 'get-ai-line-save');
+    await expectAccessible(page, 'get-ai-line-save');
     await lines.locator('.ai-line__dialog .van-dialog__confirm').click();
     await onScreen(page, 'travelerOrderList');
 

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passwordDigest } from '../../service/src/domain/accounts/password';
 import { phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { onScreen, shows, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
-const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 
 const two = (value: number) => String(value).padStart(2, '0');
 /** A local date-time `days` from today at `clock`, as the request form writes it. */
@@ -48,15 +47,14 @@ describe('the custom order road', () => {
     const lineId = await savedLine('汕尾海边两日游');
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
 
     await page.goto(`${suite.service.url}/heart`);
     await page.locator('.heart__entry--custom-lines').click();
     await onScreen(page, 'travelerOrderList');
     await shows(page, '.my-line__title', '汕尾海边两日游');
     await screenshot(page, 'traveler-order-list');
+    await expectAccessible(page, 'traveler-order-list');
 
     // The itinerary: days, stops and the legs between them.
     await page.locator('.my-line__name').first().click();
@@ -67,6 +65,7 @@ describe('the custom order road', () => {
     await shows(page, '.itinerary__leg-text', '中途行程：');
     expect(await page.locator('.itinerary__leg-text').first().textContent()).toMatch(/^中途行程：\d+分钟$/);
     await screenshot(page, 'itinerary');
+    await expectAccessible(page, 'itinerary');
     // Its simulated guide walks this line.
     await page.locator('.itinerary__guide--simulated').click();
     await onScreen(page, 'simulative-guide');
@@ -89,6 +88,7 @@ describe('the custom order road', () => {
     await page.locator('.ensure__detail').click();
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order');
+    await expectAccessible(page, 'ensure-order');
     await page.locator('.ensure__detail').click();
     await page.locator('.ensure__breakdown').waitFor({ state: 'hidden' });
     await page.locator('.ensure__pay').click();
@@ -96,6 +96,7 @@ describe('the custom order road', () => {
     // The dialog's fade, well within the 2000 ms before the payment screen.
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order-confirm');
+    await expectAccessible(page, 'ensure-order-confirm');
 
     // The payment waits for the agency, then pays by the sandbox Alipay.
     await onScreen(page, 'AI_pay');
@@ -104,15 +105,18 @@ describe('the custom order road', () => {
     await shows(page, '.ai-pay__waiting', '订单正在确认，请稍后...');
     await page.waitForTimeout(400);
     await screenshot(page, 'ai-pay-waiting');
+    await expectAccessible(page, 'ai-pay-waiting');
     await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden', timeout: 20_000 });
     await shows(page, '.ai-pay__price', total);
     await expect.poll(() => page.locator('.ai-pay__countdown').textContent()).toMatch(/^4\d:\d\d$/);
     await screenshot(page, 'ai-pay');
+    await expectAccessible(page, 'ai-pay');
     await page.locator('.ai-pay__confirm').click();
     await shows(page, '.pay-sheet__channel', '支付宝');
     await shows(page, '.pay-sheet__amount', total);
     await page.waitForTimeout(400);
     await screenshot(page, 'ai-pay-sandbox');
+    await expectAccessible(page, 'ai-pay-sandbox');
     await page.locator('.pay-sheet__pay').click();
     await shows(page, '.van-dialog__message', '支付成功！');
     await page.locator('.van-dialog__confirm').click();
@@ -126,6 +130,7 @@ describe('the custom order road', () => {
     await expect.poll(() => row.locator('.order-row__price').textContent()).toBe(total);
     await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'my-order-custom-paid');
+    await expectAccessible(page, 'my-order-custom-paid');
     expect(suite.service.app.db.prepare('SELECT status, pay_channel FROM custom_orders WHERE order_no = ?').get(order.order_no)).toEqual({ status: 1, pay_channel: 'alipay' });
 
     // Its notices: confirmed by the agency, then paid.
@@ -134,6 +139,7 @@ describe('the custom order road', () => {
     await expect.poll(() => notices.count()).toBe(2);
     expect(await notices.locator('.push__heading').allTextContents()).toEqual(['汕尾海边两日游订单支付', '汕尾海边两日游订单确认']);
     await screenshot(page, 'push-custom-order');
+    await expectAccessible(page, 'push-custom-order');
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectProblems, phoneContext } from '../support/browser';
 import { scrollFrame, screenOf, shows } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 /** A line with both notice tables, so every part of the screen shows. */
@@ -36,23 +36,28 @@ describe('line detail', () => {
     // The overlay of the start-up's blocking request fades out after its answer.
     await page.locator('.van-overlay.blocking').waitFor({ state: 'hidden' });
     await screenshot(page, 'show-top');
+    await expectAccessible(page, 'show-top');
 
     await page.locator('.van-tab', { hasText: '行程安排' }).click();
     await expect.poll(() => page.locator('.show__header--solid').count()).toBe(1);
     await expect.poll(() => page.locator('.van-tab--active').textContent()).toBe('行程安排');
     await page.waitForTimeout(400);
     await screenshot(page, 'show-itinerary');
+    await expectAccessible(page, 'show-itinerary');
 
     await page.locator('.van-tab', { hasText: '须知' }).click();
     await expect.poll(() => page.locator('.van-tab--active').textContent()).toBe('须知');
     await page.waitForTimeout(400);
     await screenshot(page, 'show-notices');
+    await expectAccessible(page, 'show-notices');
     await expect.poll(() => page.locator('.van-back-top--active').count()).toBe(1);
     await page.locator('.show__self-cost').evaluate((table) => table.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'show-notice-tables');
+    await expectAccessible(page, 'show-notice-tables');
     await page.locator('.show__terms').evaluate((terms) => terms.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(200);
     await screenshot(page, 'show-terms');
+    await expectAccessible(page, 'show-terms');
 
     // Back to the top in a moment, the header turning transparent again.
     await page.locator('.show__top-button').click();

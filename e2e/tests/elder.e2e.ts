@@ -4,7 +4,7 @@ import { phoneContext } from '../support/browser';
 import { AT_WINDOW_OF_THE_WORLD, SPEECH_RECORDER, savedNanshanLine, spoken } from '../support/customLine';
 import { type ElderMeasurement, type ElderScreenSpec, measureElder } from '../support/elder';
 import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
@@ -84,6 +84,7 @@ async function screenshotsDown(page: Page, name: string) {
     await frame.evaluate((element, top) => element.scrollTo(0, top), step * (clientHeight - 80));
     await page.waitForTimeout(100);
     await screenshot(page, steps === 1 ? name : `${name}-${step + 1}`);
+    await expectAccessible(page, steps === 1 ? name : `${name}-${step + 1}`);
   }
   await frame.evaluate((element) => element.scrollTo(0, 0));
 }
@@ -144,6 +145,7 @@ describe('the elder mode', () => {
     await page.waitForTimeout(3000);
     expect(await page.locator('.van-toast', { hasText: '缓存清理完毕！' }).isVisible()).toBe(true);
     await screenshot(page, 'elder-config-message');
+    await expectAccessible(page, 'elder-config-message');
     await page.locator('.van-toast').click();
     await expect.poll(() => page.locator('.van-toast', { hasText: '缓存清理完毕！' }).isVisible()).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('elder_mode'))).toBe('1');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectProblems, phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { screenOf, shows, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { AT_WINDOW_OF_THE_WORLD, SPEECH_RECORDER, savedNanshanLine, spoken } from '../support/customLine';
 import { browserSuite } from '../support/suite';
 
@@ -18,9 +18,7 @@ async function travellerAtTheWindow(): Promise<{ context: BrowserContext; page: 
   await context.setGeolocation(AT_WINDOW_OF_THE_WORLD);
   await context.addInitScript({ content: SPEECH_RECORDER });
   const page = await context.newPage();
-  await page.goto(`${suite.service.url}/login`);
-  await signInOnForm(page, '13800138000', 'demo123');
-  await expect.poll(() => screenOf(page)).toBe('index');
+  await signIn(page, suite.service.url);
   const token = await page.evaluate(() => localStorage.getItem('token'));
   return { context, page, lineId: await savedNanshanLine(suite.service.url, token!) };
 }
@@ -36,6 +34,7 @@ describe('the live guide', () => {
     await expect(page.locator('.guide__loading').count()).resolves.toBe(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'living-guide');
+    await expectAccessible(page, 'living-guide');
 
     await page.locator('.leaflet-popup .spot-window__detail').click();
     await expect.poll(() => screenOf(page)).toBe('singleProduct');
@@ -44,6 +43,7 @@ describe('the live guide', () => {
     await shows(page, '.single-product__location', '深南大道9037号');
     await page.waitForTimeout(300);
     await screenshot(page, 'single-product');
+    await expectAccessible(page, 'single-product');
     await page.locator('.single-product__back').click();
     await expect.poll(() => screenOf(page)).toBe('living-guide');
     await expect(popupName(page).textContent()).resolves.toBe('世界之窗');
@@ -86,6 +86,7 @@ describe('the simulated guide', () => {
     const gap = Math.hypot(tips.user[0] - tips.firstSpot[0] - (last[0] - first[0]), tips.user[1] - tips.firstSpot[1] - (last[1] - first[1]));
     expect(gap).toBeLessThan(2);
     await screenshot(page, 'simulative-guide');
+    await expectAccessible(page, 'simulative-guide');
     await context.close();
   });
 });
@@ -108,6 +109,7 @@ describe('the offline trip pack', () => {
     await expect.poll(() => page.evaluate(() => (document.querySelector('.leaflet-popup .spot-window__picture') as HTMLImageElement | null)?.naturalWidth ?? 0)).toBeGreaterThan(0);
     await expect.poll(async () => (await spoken(page)).map((turn) => turn.text)).toContain(narrationOf('SZ02'));
     await screenshot(page, 'living-guide-offline');
+    await expectAccessible(page, 'living-guide-offline');
 
     // The pack is part of the cache the settings clear.
     await context.setOffline(false);

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';
 import { phoneContext, takeProblems } from '../support/browser';
 import { shows } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
@@ -68,6 +68,7 @@ describe('the installable app', () => {
     await shows(page, '.offline-notice', '网络不可用，显示的是之前保存的内容');
     await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.getBoundingClientRect().top > window.innerHeight));
     await screenshot(page, 'offline-home');
+    await expectAccessible(page, 'offline-home');
     await page.goto(lineAddress);
     await shows(page, '.show__title', title);
 

@@ -4,12 +4,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passwordDigest } from '../../service/src/domain/accounts/password';
 import { phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { onScreen, shows, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
-const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 
 /** Books an unpaid order of one adult for the demo account through the service itself. */
 async function unpaidOrder(): Promise<{ orderNo: string; teamId: number }> {
@@ -40,12 +39,11 @@ describe('the order lists', () => {
     const stockBefore = stockOf();
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/myOrder`);
     await shows(page, '.order-row__no', `订单编号:${orderNo}`);
     await screenshot(page, 'my-order');
+    await expectAccessible(page, 'my-order');
     await page.locator('.order-row__cancel').first().click();
     await shows(page, '.van-dialog__message', '是否要取消订单?');
     await page.locator('.van-dialog__confirm').click();
@@ -59,6 +57,7 @@ describe('the order lists', () => {
     await expect.poll(() => page.locator('.custom-row').count()).toBeGreaterThan(2);
     await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'my-order-custom');
+    await expectAccessible(page, 'my-order-custom');
     await context.close();
   });
 
@@ -66,9 +65,7 @@ describe('the order lists', () => {
     const { orderNo } = await unpaidOrder();
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/myOrder`);
     await shows(page, '.order-row__no', `订单编号:${orderNo}`);
     await page.locator('.order-row').first().locator('.order-row__detail').click();
@@ -76,6 +73,7 @@ describe('the order lists', () => {
     await shows(page, '.order-show__contact-name', '周明');
     await shows(page, '.order-show__state', '立即付款');
     await screenshot(page, 'order-show');
+    await expectAccessible(page, 'order-show');
     await page.locator('.order-show__state').click();
     await onScreen(page, 'pay');
     await shows(page, '.pay__total', '实际付款：￥');
@@ -94,9 +92,7 @@ describe('the order lists', () => {
 
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/myOrder`);
     await shows(page, '.order-row__no', `订单编号:${orderNo}`);
     await page.locator('.order-row', { hasText: orderNo }).locator('.order-row__detail').click();
@@ -104,11 +100,13 @@ describe('the order lists', () => {
     await shows(page, '.order-show__state', '已付款');
     await shows(page, '.order-show__calendar', '加入日历');
     await screenshot(page, 'order-show-paid');
+    await expectAccessible(page, 'order-show-paid');
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.order-show__calendar').click()]);
     expect(download.suggestedFilename()).toBe(`trip-${orderNo}.ics`);
     await shows(page, '.van-toast', '日历文件已下载，打开它即可加入日历');
     await page.waitForTimeout(400);
     await screenshot(page, 'order-show-calendar');
+    await expectAccessible(page, 'order-show-calendar');
 
     const events = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8'))).getAllSubcomponents('vevent').map((entry) => new ICAL.Event(entry));
     expect(events).toHaveLength(order.days);

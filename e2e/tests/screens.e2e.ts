@@ -1,16 +1,14 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { readScreenTable } from '../../app/vite/screenTable';
 import { phoneContext } from '../support/browser';
-import { screenOf, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
 
 /** Every screen of the client's register, and one it does not have. */
-const registered = [...readFileSync(new URL('../../app/src/screens.ts', import.meta.url), 'utf8').matchAll(/^\s+'?([\w-]+)'?: \(\) => import\(/gm)].map(
-  (match) => match[1]!,
-);
+const registered = [...readScreenTable(new URL('../../app/src/screens.ts', import.meta.url)).keys()];
 const screens = [...registered, 'no_such_screen'];
 /** The query a screen is opened with, where it is always given one. */
 const queries: Record<string, string> = { show: '?line_id=1', list: '?id=1&name=%E5%9B%BD%E5%86%85%E6%B8%B8' };
@@ -24,15 +22,14 @@ describe('every screen', () => {
   it('opens from its address, signed in, with no console error and no failed request', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await expect.poll(() => screenOf(page)).toBe('index');
+    await signIn(page, suite.service.url);
     for (const screen of screens) {
       await page.goto(`${suite.service.url}/${screen === 'index' ? '' : screen}${queries[screen] ?? ''}`);
       await page.waitForLoadState('networkidle');
       // Fades and the tab bar's late measures settle before the picture.
       await page.waitForTimeout(400);
       await screenshot(page, `screen-${screen}`);
+      await expectAccessible(page, `screen-${screen}`);
     }
     await context.close();
   });

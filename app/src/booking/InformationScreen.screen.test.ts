@@ -4,7 +4,7 @@ import { ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import InformationScreen from './InformationScreen.vue';
 import TouristScreen from './TouristScreen.vue';
-import { encodePartySelection } from './party';
+import { encodePartySelection } from '../core/handOvers';
 
 const selection: PartySelection = {
   dePartDay: '2026-05-20', stock: '8', total_num: '3', baby_price: '0', elder_price: '0', adult_price: '300', child_price: '250',

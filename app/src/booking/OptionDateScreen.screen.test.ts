@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import OptionDateScreen from './OptionDateScreen.vue';
-import { readPartySelection } from './party';
+import { readPartySelection } from '../core/handOvers';
 
 const team = (id: number, day: string, stock: number, prices: Array<[number, number | undefined]>) => ({
   team_id: id,

@@ -28,6 +28,29 @@ export function acceptedAnswer<T = unknown>(raw: unknown, handling: AnswerHandli
   return null;
 }
 
+/**
+ * `acceptedAnswer` for the calls whose refusal is told in the transient message (the traveller
+ * editor's save, the request form's areas). An empty `message` is not shown: an empty box would
+ * tell nothing.
+ */
+export function acceptedAnswerToast<T = unknown>(
+  raw: unknown,
+  handling: { toast: (message: string) => void; toLogin?: () => void },
+): Envelope<T | undefined> | null {
+  return acceptedAnswer<T>(raw, {
+    ui: { alert: async (message) => void (message !== '' && handling.toast(message)) },
+    toLogin: handling.toLogin,
+  });
+}
+
+/**
+ * `acceptedAnswer` for the calls a screen reads without telling a refusal (what the screen
+ * shows simply stays as it was); 105 still leads to `toLogin` where it is given.
+ */
+export function acceptedAnswerSilently<T = unknown>(raw: unknown, handling: { toLogin?: () => void } = {}): Envelope<T | undefined> | null {
+  return acceptedAnswer<T>(raw, { ui: { alert: async () => undefined }, toLogin: handling.toLogin });
+}
+
 /** One answer of a list paged by token, read before the screen decides what to tell. */
 export type TokenPageAnswer<Item> =
   | { kind: 'refused'; message: string }

@@ -1,6 +1,8 @@
 /**
  * The register of every key the app keeps in its two stores. Values are text; records are
- * JSON text of the shapes below. S = session store (one run), P = persistent store.
+ * JSON text of the shapes below. S = session store (one run), P = persistent store. The keys
+ * are read and written in core only: the token and user id by `session.ts`, every record
+ * handed between screens by `handOvers.ts`, the rest by the core module that owns it.
  */
 
 /** S, P — login token text. */
@@ -45,7 +47,7 @@ export const PAGE_TOKEN = 'pagetoken';
 export const ELDER_MODE = 'elder_mode';
 export const ELDER_MODE_ON = '1';
 
-/** P — "1" while the calm guide is chosen in the settings (absent: the guide as specified). */
+/** P — "1" while the calm guide is chosen in the settings (absent: each spot reached is narrated). */
 export const GUIDE_CALM = 'guide_calm';
 /** P — "1" while guides keep an offline trip pack (absent: they keep nothing). */
 export const GUIDE_OFFLINE_PACK = 'guide_offline_pack';

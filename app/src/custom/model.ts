@@ -144,9 +144,19 @@ export interface RecommendedLine {
   accommodation_price?: { room_price?: number | string; [field: string]: unknown } | null;
 }
 
-/** The form parameters of both traveller saves of the traveller editor. */
+/** A recommended line as it is saved: its records as the JSON texts they were received in. */
+export interface LineSave {
+  line_name: string;
+  total_price: string;
+  line_level: number;
+  parent_id: string;
+  list: string;
+  line_price: string;
+  accommodation_price: string;
+}
+
+/** The form parameters of both traveller saves of the traveller editor (the token aside). */
 export interface PeerSave {
-  user_token: string;
   phone_num: string;
   real_name: string;
   gender: 'M' | 'F';

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
+import { acceptedAnswerSilently, acceptedAnswerToast } from '../../core/answers';
 import { useInFlight } from '../../core/inFlight';
-import { TOKEN } from '../../core/keys';
-import { RESULT_OK, asEnvelope } from '../../core/service';
+import { useSession } from '../../core/session';
 import { useShell } from '../../core/shell';
 import { residentCardFill } from '../../account/index';
 import { addTourist, fetchTourist, modifyTourist } from '../api';
@@ -16,7 +16,8 @@ export const SAVED = '保存成功';
  */
 export function useAiAddTourist() {
   const shell = useShell();
-  const { stores, service, windows } = shell.platform;
+  const { service, windows } = shell.platform;
+  const userSession = useSession();
   const extras = shell.window.extras;
   const peerId = typeof extras.peer_id === 'string' || typeof extras.peer_id === 'number' ? String(extras.peer_id) : '';
   const editing = extras.to === 'modifyTour' && peerId !== '';
@@ -26,7 +27,7 @@ export function useAiAddTourist() {
   const saving = useInFlight();
   let saved = false;
   let loading = false;
-  const token = () => stores.persistent.get(TOKEN) ?? '';
+  const token = () => userSession.keptToken();
 
   watch(
     () => form.card_no,
@@ -41,8 +42,8 @@ export function useAiAddTourist() {
   async function start() {
     await shell.ready;
     if (!editing) return;
-    const answer = asEnvelope(await fetchTourist(service, token(), peerId));
-    const loaded = answer?.result === RESULT_OK ? touristFormOf(answer.data) : null;
+    const answer = acceptedAnswerSilently(await fetchTourist(service, token(), peerId));
+    const loaded = answer ? touristFormOf(answer.data) : null;
     if (!loaded) return;
     loading = true;
     Object.assign(form, loaded);
@@ -57,17 +58,14 @@ export function useAiAddTourist() {
       shell.showToast(problem);
       return;
     }
-    const record = peerSave(form, token(), editing ? peerId : undefined);
-    const answer = asEnvelope(await saving.run(() => (editing ? modifyTourist(service, record) : addTourist(service, record))));
-    if (answer?.result !== RESULT_OK) {
-      // The form stays for another try; the service's reason tells the user what to change.
-      if (answer?.message) shell.showToast(answer.message);
-      return;
-    }
+    const record = peerSave(form, editing ? peerId : undefined);
+    const raw = await saving.run(() => (editing ? modifyTourist(service, token(), { ...record, peer_id: peerId }) : addTourist(service, token(), record)));
+    // Refused, the form stays for another try; the service's reason tells the user what to change.
+    if (!acceptedAnswerToast(raw, { toast: shell.showToast })) return;
     saved = true;
     shell.showToast(SAVED);
-    // The form needs the traveller, not the session: the token stays out of the event.
-    if (editing) windows.send(REQUEST_FORM_WINDOW, 'modifyback', { addtour: JSON.stringify({ ...record, user_token: undefined }) });
+    // The form needs the traveller, not the session: the record carries no token.
+    if (editing) windows.send(REQUEST_FORM_WINDOW, 'modifyback', { addtour: JSON.stringify(record) });
     else windows.send(REQUEST_FORM_WINDOW, 'addback');
     windows.front(REQUEST_FORM_WINDOW);
   }

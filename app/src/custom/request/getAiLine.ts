@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { TOKEN } from '../../core/keys';
+import { useSession } from '../../core/session';
 import { acceptedAnswer } from '../../core/answers';
 import { useInFlight } from '../../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../../core/service';
@@ -25,7 +25,8 @@ function handedRecommendation(value: unknown): RecommendationRequest | null {
  */
 export function useGetAiLine() {
   const shell = useShell();
-  const { stores, service, windows, ui } = shell.platform;
+  const { service, windows, ui } = shell.platform;
+  const userSession = useSession();
   const request = handedRecommendation(shell.window.extras.req);
   if (request) requestFormWindow(windows);
   else restartAtRequestForm(windows);
@@ -41,7 +42,7 @@ export function useGetAiLine() {
   const lineName = ref('');
   let latest = 0;
   let waiting = 0;
-  const token = () => stores.persistent.get(TOKEN) ?? '';
+  const token = () => userSession.keptToken();
 
   async function fetchLine(tab: number) {
     if (!request) return;
@@ -50,7 +51,7 @@ export function useGetAiLine() {
     ui.showWaiting();
     let raw: unknown;
     try {
-      raw = await recommendLines(service, { ...request, user_token: token() });
+      raw = await recommendLines(service, token(), request);
     } finally {
       waiting -= 1;
       if (waiting === 0) ui.closeWaiting();
@@ -70,7 +71,7 @@ export function useGetAiLine() {
     const line = shown.value;
     if (!line) return;
     dialog.value = 'closed';
-    const answer = asEnvelope(await saving.run(() => saveLine(service, saveParameters(line, lineName.value, token()))));
+    const answer = asEnvelope(await saving.run(() => saveLine(service, token(), saveParameters(line, lineName.value))));
     if (answer === null) return;
     if (answer.result === RESULT_OK) windows.open('travelerOrderList', { id: 'travelerOrderList', extras: { from: 'getAIline' }, fresh: true });
     // The service's reason is for the service; the user is told the save did not happen.

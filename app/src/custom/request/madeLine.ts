@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue';
-import { RESULT_OK, asEnvelope } from '../../core/service';
+import { acceptedAnswerToast } from '../../core/answers';
 import { useShell } from '../../core/shell';
 import { fetchAreas } from '../api';
 import { buildAreaTree, chosenPlace, readAreaList } from './areaTree';
@@ -62,11 +62,8 @@ export function useMadeLine() {
     await shell.ready;
     const raw = await fetchAreas(service);
     if (raw === undefined) return;
-    const answer = asEnvelope(raw);
-    if (answer?.result !== RESULT_OK) {
-      shell.showToast(answer?.message ?? '');
-      return;
-    }
+    const answer = acceptedAnswerToast(raw, { toast: shell.showToast });
+    if (!answer) return;
     const areas = readAreaList(answer.data);
     trees.value = {
       departure: buildAreaTree(areas, 'departure'),

@@ -72,9 +72,9 @@ export function startingWeights(backflag: unknown, stored: string | null): Weigh
   return restored.size ? restored : new Map([[0, STARTING_WEIGHT]]);
 }
 
-export function recommendationRequest(custom: CustomRouteRequest, weights: Weights, token: string): RecommendationRequest {
+export function recommendationRequest(custom: CustomRouteRequest, weights: Weights, token: string | null): RecommendationRequest {
   return {
-    user_token: token,
+    user_token: token ?? '',
     versions: custom.versions,
     departure: custom.departure,
     destination: custom.destination,

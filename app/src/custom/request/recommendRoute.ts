@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
-import { FAVOR, TOKEN } from '../../core/keys';
+import { TASTE_PAIRS } from '../../core/handOvers';
+import { useSession } from '../../core/session';
 import { useShell } from '../../core/shell';
 import type { CustomRouteRequest } from '../model';
 import { TOO_MANY_AXES, type Weights, favorPairs, recommendationRequest, startingWeights, tapStar, toggleAxis } from './preferences';
@@ -16,9 +17,10 @@ export function handedRequest(value: unknown): CustomRouteRequest | null {
 export function useRecommendRoute() {
   const shell = useShell();
   const { stores, windows, ui } = shell.platform;
+  const userSession = useSession();
   const request = handedRequest(shell.window.extras.reqest);
   if (!request) restartAtRequestForm(windows);
-  const weights = shallowRef<Weights>(startingWeights(shell.window.extras.backflag, stores.persistent.get(FAVOR)));
+  const weights = shallowRef<Weights>(startingWeights(shell.window.extras.backflag, TASTE_PAIRS.read(stores)));
 
   return {
     weights,
@@ -36,11 +38,11 @@ export function useRecommendRoute() {
     confirm() {
       if (!request) return;
       try {
-        stores.persistent.set(FAVOR, JSON.stringify(favorPairs(weights.value)));
+        TASTE_PAIRS.write(stores, favorPairs(weights.value));
       } catch {
         // Not kept: only a later return to this step would have used it.
       }
-      const req = recommendationRequest(request, weights.value, stores.persistent.get(TOKEN) ?? '');
+      const req = recommendationRequest(request, weights.value, userSession.keptToken());
       windows.open('getAIline', { id: 'getAIline', extras: { from: 'recommendRoute', req }, fresh: true });
     },
     back: () => leaveWindow(windows),

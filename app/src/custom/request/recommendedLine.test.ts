@@ -106,8 +106,7 @@ describe('the save parameters', () => {
 
   it('sends the records as received, the total as shown, and the title for an empty name', () => {
     const shown = readSchedule({ schedule: [received] })[0];
-    expect(saveParameters(shown, '', 'tok')).toEqual({
-      user_token: 'tok',
+    expect(saveParameters(shown, '')).toEqual({
       line_name: '深圳...汕尾',
       total_price: '730.50',
       line_level: 4,
@@ -116,11 +115,11 @@ describe('the save parameters', () => {
       line_price: JSON.stringify(received.line_price),
       accommodation_price: JSON.stringify(received.accommodation_price),
     });
-    expect(saveParameters(shown, '海边两日', 'tok').line_name).toBe('海边两日');
+    expect(saveParameters(shown, '海边两日').line_name).toBe('海边两日');
   });
 
   it('sends an empty lodging when the line has none', () => {
     const shown = readSchedule({ schedule: [{ ...received, accommodation_price: null }] })[0];
-    expect(saveParameters(shown, 'x', 'tok').accommodation_price).toBe('');
+    expect(saveParameters(shown, 'x').accommodation_price).toBe('');
   });
 });

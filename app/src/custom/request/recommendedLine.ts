@@ -1,4 +1,4 @@
-import type { RecommendedLine, RouteDay, RouteProduct, TravellerPrice } from '../model';
+import type { LineSave, RecommendedLine, RouteDay, RouteProduct, TravellerPrice } from '../model';
 import { asNumber, asText, isRecord, yuan } from '../wire';
 
 export const UNTITLED = '智能线路';
@@ -140,10 +140,9 @@ export function dayPanels(line: RecommendedLine): ShownDay[] {
 }
 
 /** The save call's parameters for the shown line; `name` falls back to the title when left empty. */
-export function saveParameters(shown: ShownLine, name: string, token: string) {
+export function saveParameters(shown: ShownLine, name: string): LineSave {
   const { line, raw } = shown;
   return {
-    user_token: token,
     line_name: name.trim() === '' ? lineTitle(line) : name,
     total_price: totalText(line),
     line_level: line.line_level,

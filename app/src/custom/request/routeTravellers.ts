@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { TOKEN } from '../../core/keys';
+import { useSession } from '../../core/session';
 import type { Platform } from '../../core/context';
 import { RESULT_OK, asEnvelope } from '../../core/service';
 import { fetchRouteTravellers } from '../api';
@@ -31,14 +31,15 @@ const chosenRow = (peer: RoutePeer): ChosenRow => ({
 
 /** The travellers of the request: the sheet to pick them from, and the chosen list beneath the options. */
 export function useRouteTravellers(platform: Platform) {
-  const { stores, service, windows } = platform;
+  const { service, windows } = platform;
+  const userSession = useSession();
   const chosen = ref<ChosenRow[]>([]);
   const rows = ref<SheetRow[]>([]);
   const sheetOpen = ref(false);
 
   /** Fills the sheet afresh: every row unticked, then the chosen travellers ticked again. */
   async function load(): Promise<boolean> {
-    const raw = await fetchRouteTravellers(service, stores.persistent.get(TOKEN) ?? '');
+    const raw = await fetchRouteTravellers(service, userSession.keptToken());
     if (raw === undefined) return false;
     const answer = asEnvelope(raw);
     if (answer?.result !== RESULT_OK) {

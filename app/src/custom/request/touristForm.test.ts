@@ -30,8 +30,7 @@ describe('the checks, in order', () => {
 
 describe('the saved record', () => {
   it('sends an empty height as 0 and the kind as a number, with peer_id only when editing', () => {
-    expect(peerSave({ ...complete, special_identity: 1 }, 'tok')).toEqual({
-      user_token: 'tok',
+    expect(peerSave({ ...complete, special_identity: 1 })).toEqual({
       phone_num: '13800138002',
       real_name: '陈雨桐',
       gender: 'M',
@@ -41,7 +40,7 @@ describe('the saved record', () => {
       stature: 0,
       special_identity: 1,
     });
-    expect(peerSave({ ...complete, stature: '128' }, 'tok', '12')).toMatchObject({ stature: '128', peer_id: '12' });
+    expect(peerSave({ ...complete, stature: '128' }, '12')).toMatchObject({ stature: '128', peer_id: '12' });
   });
 
   it('fills the form from a stored traveller, a height of 0 left empty', () => {

@@ -46,9 +46,8 @@ export function touristFormProblem(form: TouristForm): string | null {
   return null;
 }
 
-export function peerSave(form: TouristForm, token: string, peerId?: string): PeerSave {
+export function peerSave(form: TouristForm, peerId?: string): PeerSave {
   const save: PeerSave = {
-    user_token: token,
     phone_num: form.phone_num,
     real_name: form.real_name,
     gender: form.gender,

@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import { identityLabel } from '../../account/index';
 import { useInFlight } from '../../core/inFlight';
-import { MY_VOLG, NO_EXPERT, TOKEN } from '../../core/keys';
+import { TRAVEL_EXPERT, declinedExpert } from '../../core/handOvers';
+import { useSession } from '../../core/session';
 import { useRootFontScaling } from '../../core/rootFont';
 import { RESULT_OK, asEnvelope } from '../../core/service';
 import { useShell } from '../../core/shell';
@@ -20,10 +21,11 @@ export const HAND_OVER_MS = 2000;
 export function useAiEnsureOrder() {
   const shell = useShell();
   const { service, stores, windows, ui, clock } = shell.platform;
+  const userSession = useSession();
   useRootFontScaling();
   const lineId = extraText(shell.window, 'lineid') ?? shell.GetQueryString('lineid') ?? '';
-  const token = () => stores.persistent.get(TOKEN) ?? '';
-  const expertPrompt = ref(stores.session.get(MY_VOLG) === NO_EXPERT || stores.persistent.get(MY_VOLG) === NO_EXPERT);
+  const token = () => userSession.keptToken();
+  const expertPrompt = ref(declinedExpert(TRAVEL_EXPERT.read(stores)));
 
   const info = shallowRef<CustomOrderInfo | null>(null);
   const contactName = ref('');

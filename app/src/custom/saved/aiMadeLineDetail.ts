@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { TOKEN } from '../../core/keys';
+import { useSession } from '../../core/session';
 import { useRootFontScaling } from '../../core/rootFont';
 import { useShell } from '../../core/shell';
 import { fetchJourney } from '../api';
@@ -14,7 +14,8 @@ import { leaveWindow } from '../windowSteps';
  */
 export function useAiMadeLineDetail() {
   const shell = useShell();
-  const { service, stores, windows } = shell.platform;
+  const { service, windows } = shell.platform;
+  const userSession = useSession();
   useRootFontScaling();
   const fromOrders = shell.GetQueryString('from') === 'myOrder';
   // Without extras (an address opened directly) the address names the line.
@@ -26,7 +27,7 @@ export function useAiMadeLineDetail() {
   void shell.ready.then(async () => {
     if (lineId === '') return;
     // The answer's result is not consulted: its data is the itinerary, or there is none.
-    const answer = (await fetchJourney(service, stores.persistent.get(TOKEN) ?? '', lineId, level)) as { data?: unknown } | undefined;
+    const answer = (await fetchJourney(service, userSession.keptToken(), lineId, level)) as { data?: unknown } | undefined;
     const journey = readJourney(answer && typeof answer === 'object' ? answer.data : null);
     if (!journey) return;
     lineName.value = journey.lineName;

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
-import { TOKEN } from '../../core/keys';
+import { acceptedAnswerSilently } from '../../core/answers';
+import { useSession } from '../../core/session';
 import { usePaymentChannels } from '../../core/paymentChannels';
 import { useRootFontScaling } from '../../core/rootFont';
-import { RESULT_OK, asEnvelope } from '../../core/service';
 import { useShell } from '../../core/shell';
 import { fetchCustomSignedOrder, fetchOrderPayment } from '../api';
 import { countdownText, secondsLeft } from './countdown';
@@ -38,7 +38,8 @@ export function readPaymentInfo(data: unknown): OrderPaymentInfo | null {
  */
 export function useAiPay() {
   const shell = useShell();
-  const { service, stores, windows, clock } = shell.platform;
+  const { service, windows, clock } = shell.platform;
+  const userSession = useSession();
   useRootFontScaling();
   const fromOrders = shell.GetQueryString('from') === 'myOrder';
   const orderNo = (fromOrders ? null : extraText(shell.window, 'order_no')) ?? shell.GetQueryString('order_no') ?? '';
@@ -73,8 +74,8 @@ export function useAiPay() {
     if (asking || orderNo === '') return;
     asking = true;
     try {
-      const answer = asEnvelope(await fetchOrderPayment(service, stores.persistent.get(TOKEN) ?? '', orderNo));
-      if (leaving || !answer || answer.result !== RESULT_OK) return;
+      const answer = acceptedAnswerSilently(await fetchOrderPayment(service, userSession.keptToken(), orderNo));
+      if (leaving || !answer) return;
       const read = readPaymentInfo(answer.data);
       if (!read) return;
       info.value = read;

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
+import { acceptedAnswerSilently } from '../../core/answers';
 import { installBackKeyWhileOnTop } from '../../core/backKey';
 import { useInFlight } from '../../core/inFlight';
-import { CURRLIMIG, PAGE_TOKEN, TOKEN } from '../../core/keys';
+import { MY_LINES_OFFSET, MY_LINES_PAGE_MARK } from '../../core/handOvers';
+import { useSession } from '../../core/session';
 import { type PageOutcome, usePaginator } from '../../core/paginator';
 import { useRootFontScaling } from '../../core/rootFont';
-import { RESULT_OK, asEnvelope } from '../../core/service';
 import { useShell } from '../../core/shell';
-import type { KeyValueStore } from '../../platform/stores';
 import { deleteMyLine, fetchMyLines } from '../api';
 import { MY_LINES_PAGE_SIZE, type MyLine, yuanText } from '../model';
 
@@ -23,12 +23,6 @@ export function readMyLines(data: unknown): { lines: MyLine[]; received: number 
   return { lines, received: list.length };
 }
 
-/** The offset of the next page as the persistent store holds it; anything unreadable is the start. */
-export function storedOffset(store: KeyValueStore): number {
-  const offset = Number(store.get(CURRLIMIG));
-  return Number.isInteger(offset) && offset >= 0 ? offset : 0;
-}
-
 /**
  * `travelerOrderList`: the user's saved lines, ten a page by the offset kept in the persistent
  * store, each opening its itinerary or its order, or deleted after a confirmation.
@@ -36,23 +30,24 @@ export function storedOffset(store: KeyValueStore): number {
 export function useTravelerOrderList() {
   const shell = useShell();
   const { service, stores, windows, ui, bridge } = shell.platform;
+  const userSession = useSession();
   useRootFontScaling();
-  const token = () => stores.persistent.get(TOKEN) ?? '';
+  const token = () => userSession.keptToken();
   /** Lines deleted on this visit: their rows are hidden, the offset of the next page stays. */
   const deleted = reactive(new Set<string>());
   const deleting = useInFlight();
 
   async function fetchPage(): Promise<PageOutcome<MyLine, number>> {
-    const offset = storedOffset(stores.persistent);
-    const answer = asEnvelope(await fetchMyLines(service, token(), offset, MY_LINES_PAGE_SIZE));
+    const offset = MY_LINES_OFFSET.read(stores);
+    const answer = acceptedAnswerSilently(await fetchMyLines(service, token(), offset, MY_LINES_PAGE_SIZE));
     // A refusal adds nothing and leaves the paging keys as they were; asking again asks for the same page.
-    if (!answer || answer.result !== RESULT_OK) return { kind: 'failed' };
+    if (!answer) return { kind: 'failed' };
     const { lines, received } = readMyLines(answer.data);
     const another = received === MY_LINES_PAGE_SIZE;
     const next = offset + MY_LINES_PAGE_SIZE;
     try {
-      stores.persistent.set(PAGE_TOKEN, another ? '1' : '0');
-      stores.persistent.set(CURRLIMIG, String(next));
+      MY_LINES_PAGE_MARK.write(stores, another);
+      MY_LINES_OFFSET.write(stores, next);
     } catch {
       console.warn('custom lines: paging keys not stored');
     }
@@ -65,8 +60,8 @@ export function useTravelerOrderList() {
 
   void shell.ready.then(() => {
     try {
-      stores.persistent.set(CURRLIMIG, '0');
-      stores.persistent.set(PAGE_TOKEN, '0');
+      MY_LINES_OFFSET.write(stores, 0);
+      MY_LINES_PAGE_MARK.write(stores, false);
     } catch {
       console.warn('custom lines: paging keys not stored');
     }
@@ -78,8 +73,7 @@ export function useTravelerOrderList() {
     if (deleting.busy.value || deleted.has(lineId)) return;
     if (!(await ui.confirm(DELETE_QUESTION))) return;
     await deleting.run(async () => {
-      const answer = asEnvelope(await deleteMyLine(service, token(), lineId));
-      if (answer?.result === RESULT_OK) deleted.add(lineId);
+      if (acceptedAnswerSilently(await deleteMyLine(service, token(), lineId))) deleted.add(lineId);
     });
   }
 

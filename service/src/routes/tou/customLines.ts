@@ -44,8 +44,8 @@ export const customLineRoutes: Routes = async (app, { db, config }) => {
       deleteMyLine(db, userOf(request), request.query.line_id, config.now().getTime()) ? ok(null) : NO_SUCH_LINE,
   );
 
-  // The contract sends no token here; the app sends it all the same, so that a line's days
-  // (where and when its travellers will be) are read by its owner only.
+  // A line's days tell where and when its travellers will be, so only its owner reads them: the
+  // token is required here, although older clients called this path without one.
   app.get(
     '/journey/',
     {
