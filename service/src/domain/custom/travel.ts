@@ -80,3 +80,25 @@ export function legName(leg: Leg): string {
   const way = leg.km < 1 ? `${Math.round(leg.km * 1000)}米` : `${Math.round(leg.km * 10) / 10}公里`;
   return `${PROFILES[leg.mode].name} ${way}`;
 }
+
+/** A point of the trip with the city it belongs to (null: none of ours). */
+export interface Where {
+  at: Point;
+  cityId: number | null;
+}
+
+/** The modes the traveller asked for; null where the agency chooses. */
+export interface ModeChoice {
+  intercity: Mode | null;
+  intracity: Mode | null;
+}
+
+/** The legs from one point of the trip to another with the modes asked for (none when they are the same place). */
+export function legsBetween(from: Where, to: Where, choice: ModeChoice): Leg[] {
+  if (greatCircleKm(from.at, to.at) < 0.05) return [];
+  const intercity = from.cityId === null || from.cityId !== to.cityId;
+  const mode = intercity ? choice.intercity ?? defaultIntercityMode(from.at, to.at) : choice.intracity ?? MODE.drive;
+  return [legOf(from.at, to.at, mode, intercity)];
+}
+
+export const legsMinutes = (legs: readonly Leg[]) => legs.reduce((sum, leg) => sum + leg.minutes, 0);
