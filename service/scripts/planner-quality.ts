@@ -15,7 +15,7 @@ import { repeatedAlternatives, RULE_KINDS, ruleBreaks, type RuleKind } from '../
 import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records.js';
 import { readPlanRequest, type PlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
-import { legsBetween, legsMinutes, type ModeChoice, type Where } from '../src/domain/custom/travel.js';
+import { transportOf, type ModeChoice, type Where } from '../src/domain/custom/travel.js';
 import { DAY, dayOf, SLEEP, WAKE, weekdayOf } from '../src/domain/custom/tripClock.js';
 
 const requests = Number(process.argv[2] ?? 400);
@@ -34,6 +34,7 @@ const between = (low: number, high: number) => low + Math.floor(random() * (high
 const NOW = new Date(2026, 11, 20, 9, 0);
 const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
 const catalogue = catalogueOf(db);
+const transport = transportOf(catalogue);
 const userId = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }).id;
 const addPeer = db.prepare(
   "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
@@ -110,7 +111,7 @@ function witnessFits(request: PlanRequest): boolean {
   const fitVisit = (spot: Spot): boolean => {
     for (let day = dayOf(t); day <= lastDay; day++) {
       const from = day === dayOf(t) ? t : day * DAY + WAKE;
-      const arrive = from + legsMinutes(legsBetween(here, spotWhere(spot), choice));
+      const arrive = from + transport.minutes(here, spotWhere(spot), choice);
       if (dayOf(arrive) !== day || spot.closedWeekday === weekdayOf(request.calendar, day)) continue;
       const begin = Math.max(arrive, day * DAY + spot.opens);
       const finish = begin + spot.visitMinutes;
@@ -136,7 +137,7 @@ function witnessFits(request: PlanRequest): boolean {
     });
     if (!fitted) return false;
   }
-  const home = legsMinutes(legsBetween(here, placeWhere(request.returnTo), choice));
+  const home = transport.minutes(here, placeWhere(request.returnTo), choice);
   for (let day = dayOf(t); day <= lastDay; day++) {
     const from = day === dayOf(t) ? t : day * DAY + WAKE;
     const arrive = from + home;
@@ -170,20 +171,20 @@ function dayOrders(line: RecommendedLine, request: PlanRequest): DayOrder[] {
     const after = all.slice(lastIndex + 1).find((product) => product.product_type !== 3);
     const start: Where = before ? pointAfter(before) : placeWhere(request.departure);
     const end: Where = after ? pointAfter(after) : placeWhere(request.returnTo);
-    const startTime = Number(sights[0].arrival_time.slice(11, 13)) * 60 + Number(sights[0].arrival_time.slice(14, 16)) - legsMinutes(legsBetween(start, spotWhere(spots[0]), choice));
+    const startTime = Number(sights[0].arrival_time.slice(11, 13)) * 60 + Number(sights[0].arrival_time.slice(14, 16)) - transport.minutes(start, spotWhere(spots[0]), choice);
     const cost = (order: readonly Spot[]): number | null => {
       let t = startTime;
       let at = start;
       let travel = 0;
       for (const spot of order) {
-        const leg = legsMinutes(legsBetween(at, spotWhere(spot), choice));
+        const leg = transport.minutes(at, spotWhere(spot), choice);
         travel += leg;
         const begin = Math.max(t + leg, spot.opens);
         t = begin + spot.visitMinutes;
         if (t > Math.min(spot.closes, SLEEP)) return null;
         at = spotWhere(spot);
       }
-      return travel + legsMinutes(legsBetween(at, end, choice));
+      return travel + transport.minutes(at, end, choice);
     };
     const actual = cost(spots);
     if (actual === null) continue;

@@ -2,7 +2,7 @@ import type { Catalogue, Point, Spot } from './catalogue.js';
 import { nightCents, travellerPriceCents } from './pricing.js';
 import { Refusal, type Place, type PlanRequest } from './request.js';
 import { lineScore, visitValue } from './taste.js';
-import { defaultIntercityMode, fareCents, greatCircleKm, legName, legOf, MODE, type Leg } from './travel.js';
+import { fareCents, greatCircleKm, legName, legsMinutes, transportOf, type Leg, type ModeChoice, type Transport, type Where } from './travel.js';
 import { DAY, dayOf, minuteOfDay, SLEEP, WAKE, wakingBetween, wakingFrom, wakingUntil, afterWaking, weekdayOf } from './tripClock.js';
 
 /** Product types on the wire: 3 a leg, 2 shown without a quantity (the night's lodging). */
@@ -54,7 +54,7 @@ const MAX_WAIT = 90;
  * line, places too far apart for the days).
  */
 export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLine[] {
-  checkReach(request);
+  checkReach(transportOf(catalogue), request);
   const usage = new Map<string, number>();
   const signatures = new Set<string>();
   const lines: PlannedLine[] = [];
@@ -87,17 +87,17 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
 }
 
 /** Every hop of the trip must be travelled within one waking day. */
-function checkReach(request: PlanRequest): void {
+function checkReach(transport: Transport, request: PlanRequest): void {
   const places = [request.departure, ...request.destinations, request.returnTo];
   for (let i = 1; i < places.length; i++) {
     const [from, to] = [places[i - 1], places[i]];
-    const intercity = from.cityId !== to.cityId;
-    const mode = intercity ? request.intercity ?? defaultIntercityMode(from.at, to.at) : request.intracity ?? MODE.drive;
-    if (legOf(from.at, to.at, mode, intercity).minutes > SLEEP - WAKE) {
+    if (transport.minutes(from, to, modesOf(request)) > SLEEP - WAKE) {
       throw new Refusal(`从「${from.name}」到「${to.name}」路程过远，所选交通方式无法在一天内到达`);
     }
   }
 }
+
+const modesOf = (request: PlanRequest): ModeChoice => ({ intercity: request.intercity, intracity: request.intracity });
 
 /** A small fixed number in [0, 1) for a text, so that the same request plans the same lines. */
 function hash01(text: string): number {
@@ -106,22 +106,37 @@ function hash01(text: string): number {
   return ((h >>> 0) % 10007) / 10007;
 }
 
+/** The legs from one place to another and their minutes (none: the same place). */
+interface Way {
+  legs: readonly Leg[];
+  minutes: number;
+}
+
 interface Timing {
-  leg: Leg | null;
+  way: Way;
   begin: number;
   finish: number;
 }
 
+const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
+/** Where a visit leaves the travellers: a one-way ride where it lands them. */
+const afterVisit = (spot: Spot): Where => ({ at: spot.endsAt ?? spot.at, cityId: spot.cityId });
+/** Hotels are checked into once the day's visits are done, not before this minute of the day. */
+const CHECK_IN = 15 * 60;
+/** Most time on the road in a day the planner takes on by choice. */
+const ROAD_A_DAY = 8 * 60;
+
 class LineBuilder {
   private t: number;
-  private at: Point;
-  private cityId: number | null;
+  private here: Where;
   private readonly stops: Stop[] = [];
   private readonly visited = new Set<string>();
   private readonly visits: Spot[] = [];
   private readonly meals = new Set<string>();
+  private readonly roadByDay = new Map<number, number>();
   private nights = 0;
   private legs = 0;
+  private lastHotel: Spot | null = null;
   /**
    * Restaurants already eaten at: never again in the same line, since the app counts a
    * product's travellers by its id and two meals at one place would read as twice the party.
@@ -131,6 +146,9 @@ class LineBuilder {
   private finalArrive: number;
   private readonly mustSee: Spot[][];
   private readonly economy: boolean;
+  private readonly transport: Transport;
+  private readonly modes: ModeChoice;
+  private readonly home: Where;
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -139,9 +157,11 @@ class LineBuilder {
     private readonly usage: ReadonlyMap<string, number>,
     private readonly leftOut: string | null,
   ) {
+    this.transport = transportOf(catalogue);
+    this.modes = modesOf(request);
+    this.home = { at: request.returnTo.at, cityId: request.returnTo.cityId };
     this.t = wakingFrom(request.start);
-    this.at = request.departure.at;
-    this.cityId = request.departure.cityId;
+    this.here = { at: request.departure.at, cityId: request.departure.cityId };
     this.economy = variant === 1;
     this.finalArrive = this.returnDeadline();
     this.mustSee = request.destinations.map(() => []);
@@ -157,11 +177,16 @@ class LineBuilder {
     return this.priced();
   }
 
+  private way(from: Where, to: Where): Way {
+    const legs = this.transport.legs(from, to, this.modes);
+    return { legs, minutes: legsMinutes(legs) };
+  }
+
   /** The latest arrival home: by the return time, within waking hours, and after a return leg that starts awake. */
   private returnDeadline(): number {
     const { request } = this;
     const last = request.destinations[request.destinations.length - 1];
-    const homeLeg = this.legBetween(last.at, last.cityId, request.returnTo.at, request.returnTo.cityId);
+    const homeLeg = this.way(last, this.home);
     let deadline = wakingUntil(request.end);
     while (deadline - homeLeg.minutes < dayOf(deadline) * DAY + WAKE && deadline - DAY > request.start) {
       deadline = (dayOf(deadline) - 1) * DAY + SLEEP;
@@ -181,19 +206,17 @@ class LineBuilder {
     return best;
   }
 
-  private legBetween(from: Point, fromCity: number | null, to: Point, toCity: number | null): Leg {
-    const intercity = fromCity === null || fromCity !== toCity;
-    const mode = intercity ? this.request.intercity ?? defaultIntercityMode(from, to) : this.request.intracity ?? MODE.drive;
-    return legOf(from, to, mode, intercity);
-  }
-
   private visitDestination(destination: Place, index: number, last: boolean): void {
+    const own = (spot: Spot) => spot.areaChain.includes(destination.area.id);
     const pool = [
-      ...this.catalogue.visitable.filter((spot) => spot.areaChain.includes(destination.area.id) && !this.request.avoid.has(spot.id)),
-      ...this.mustSee[index].filter((spot) => !spot.areaChain.includes(destination.area.id)),
+      ...this.catalogue.visitable.filter((spot) => own(spot) && !this.request.avoid.has(spot.id)),
+      ...this.mustSee[index].filter((spot) => !own(spot)),
     ];
+    if (!pool.some((spot) => own(spot) && !this.visited.has(spot.id))) {
+      throw new Refusal(`「${destination.name}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
+    }
     const left = this.request.destinations.length - index;
-    const homeLeg = this.legBetween(destination.at, destination.cityId, this.request.returnTo.at, this.request.returnTo.cityId);
+    const homeLeg = this.way(destination, this.home);
     const share = wakingBetween(this.t, this.finalArrive - homeLeg.minutes) / left;
     const leaveBy = afterWaking(this.t, share);
     let count = 0;
@@ -203,10 +226,10 @@ class LineBuilder {
       const pending = this.mustSee[index].filter((spot) => !this.visited.has(spot.id));
       const pick = this.bestNext(pool, pending);
       if (pick) {
-        if (!this.visit(pick.spot, pick.timing, pending.includes(pick.spot))) continue;
-        count++;
+        if (!this.visit(pick.spot, pending.includes(pick.spot))) continue;
+        if (own(pick.spot)) count++;
         idleNight = false;
-        if (!last && this.t >= leaveBy && pending.length <= (pending.includes(pick.spot) ? 1 : 0)) break;
+        if (!last && this.t >= leaveBy && count > 0 && pending.length <= (pending.includes(pick.spot) ? 1 : 0)) break;
         continue;
       }
       const remaining = pool.filter((spot) => !this.visited.has(spot.id));
@@ -232,28 +255,33 @@ class LineBuilder {
     return best;
   }
 
+  private roadToday(day: number): number {
+    return this.roadByDay.get(day) ?? 0;
+  }
+
   /** When a spot would be visited from here and now, or null when it does not fit today. */
   private timingOf(spot: Spot, must: boolean): Timing | null {
-    const leg = greatCircleKm(this.at, spot.at) < 0.05 ? null : this.legBetween(this.at, this.cityId, spot.at, spot.cityId);
-    const arrive = this.t + (leg?.minutes ?? 0);
+    const way = this.way(this.here, whereOf(spot));
+    const arrive = this.t + way.minutes;
     const day = dayOf(this.t);
     if (dayOf(arrive) !== day || minuteOfDay(arrive) > SLEEP) return null;
+    if (!must && way.minutes > 0 && this.roadToday(day) + way.minutes > ROAD_A_DAY && spot.cityId === this.here.cityId) return null;
     if (spot.closedWeekday === weekdayOf(this.request.calendar, day)) return null;
     const begin = Math.max(arrive, day * DAY + spot.opens);
     if (!must && begin - arrive > MAX_WAIT) return null;
     const finish = begin + spot.visitMinutes;
     if (finish > day * DAY + Math.min(spot.closes, SLEEP)) return null;
-    const home = this.legBetween(spot.at, spot.cityId, this.request.returnTo.at, this.request.returnTo.cityId);
+    const home = this.way(afterVisit(spot), this.home);
     if (finish + home.minutes > this.finalArrive) return null;
     if (day < dayOf(this.finalArrive) && finish + this.nightLegMinutes(spot) > day * DAY + SLEEP) return null;
-    return { leg, begin, finish };
+    return { way, begin, finish };
   }
 
   /** Time from a spot to where the night is spent: the nearest hotel of its city (nothing without lodging). */
   private nightLegMinutes(spot: Spot): number {
     if (this.request.lodgingStandard === null) return 0;
-    const hotel = this.nearest(this.catalogue.hotelsByCity.get(spot.cityId) ?? this.catalogue.hotels, spot.at);
-    return hotel ? this.legBetween(spot.at, spot.cityId, hotel.at, hotel.cityId).minutes : 0;
+    const hotel = this.nearest(this.catalogue.hotelsByCity.get(spot.cityId) ?? this.catalogue.hotels, spot.endsAt ?? spot.at);
+    return hotel ? this.way(afterVisit(spot), whereOf(hotel)).minutes : 0;
   }
 
   private nearest(spots: readonly Spot[], at: Point): Spot | null {
@@ -270,61 +298,92 @@ class LineBuilder {
     const { weights } = this.request;
     let value = visitValue(spot, weights) * this.jitter(spot.id) * 0.5 ** (this.usage.get(spot.id) ?? 0);
     if (this.economy) value /= 1 + spot.prices[0] / 8000;
-    const idle = (timing.leg?.minutes ?? 0) + (timing.begin - this.t - (timing.leg?.minutes ?? 0));
+    const idle = timing.begin - this.t;
     const compact = (weights[1] ?? 0) / 5;
     return (must ? 1000 : 0) + value - idle / 180 - (compact * idle) / 300 - ((weights[0] ?? 0) / 5) * (spot.prices[0] / 40000);
   }
 
-  /** Moves to `to`; the leg leaves as late as arriving by `arriveBy` allows, the stop before lingering meanwhile. */
-  private travel(to: Point, toCity: number | null, leg: Leg | null, arriveBy: number): void {
-    if (!leg) return;
-    const start = Math.max(this.t, arriveBy - leg.minutes);
+  /**
+   * Goes to `to` by `way`. The legs leave at once, and a wait for an opening shows as free
+   * time before the next stop; only a hotel is left later, as late as arriving by `arriveBy` allows.
+   */
+  private travel(to: Where, way: Way, arriveBy: number): void {
+    if (way.legs.length === 0) {
+      this.here = to;
+      return;
+    }
     const previous = this.stops[this.stops.length - 1];
-    if (previous && previous.type !== PRODUCT_TYPE.leg) previous.leave = Math.max(previous.leave, start);
-    const fare = fareCents(leg, 0, Math.max(1, this.request.travellers.length));
-    this.legs++;
-    this.stops.push({
-      // A leg's code: its mode and its number in the line, e.g. T103 for the third leg, by car.
-      productId: `T${leg.mode}${String(this.legs).padStart(2, '0')}`,
-      type: PRODUCT_TYPE.leg,
-      name: legName(leg),
-      unitCents: fare,
-      arrive: start,
-      leave: start + leg.minutes,
-      from: this.at,
-      to,
-      leg,
-    });
-    this.t = start + leg.minutes;
-    this.at = to;
-    this.cityId = toCity;
+    let start = this.t;
+    if (previous?.type === PRODUCT_TYPE.hotel && dayOf(arriveBy - way.minutes) === dayOf(this.t)) {
+      start = Math.max(this.t, arriveBy - way.minutes);
+      previous.leave = start;
+    }
+    for (const leg of way.legs) {
+      this.legs++;
+      this.stops.push({
+        // A leg's code: its mode and its number in the line, e.g. T103 for the third leg, by car.
+        productId: `T${leg.mode}${String(this.legs).padStart(2, '0')}`,
+        type: PRODUCT_TYPE.leg,
+        name: legName(leg),
+        unitCents: fareCents(leg, 0, Math.max(1, this.request.travellers.length)),
+        arrive: start,
+        leave: start + leg.minutes,
+        from: leg.from,
+        to: leg.to,
+        leg,
+      });
+      const day = dayOf(start);
+      this.roadByDay.set(day, this.roadToday(day) + leg.minutes);
+      start += leg.minutes;
+    }
+    this.t = start;
+    this.here = to;
   }
 
-  /** Goes to the spot; lunch or dinner falling due on arrival comes first, if the spot still fits after it. */
-  private visit(spot: Spot, timing: Timing, must: boolean): boolean {
-    const due = this.mealDueAt(timing.begin);
-    if (due) this.eat(due, spot.at, spot.cityId);
+  /** Goes to the spot; a meal falling due on the way or on arrival comes first, if the spot still fits after it. */
+  private visit(spot: Spot, must: boolean): boolean {
+    const planned = this.timingOf(spot, must);
+    if (!planned) return false;
+    const due = this.mealDueAt(planned.begin);
+    if (due) this.eat(due, whereOf(spot));
+    else this.eatBeforeSettingOut(planned);
     const now = this.timingOf(spot, must);
     if (!now) return false;
-    this.travel(spot.at, spot.cityId, now.leg, now.begin);
-    timing = now;
+    this.travel(whereOf(spot), now.way, now.begin);
     this.stops.push({
       productId: spot.id,
       type: spot.kind === 'ride' ? PRODUCT_TYPE.ride : PRODUCT_TYPE.sight,
       name: spot.name,
       unitCents: spot.prices[0],
-      arrive: timing.begin,
-      leave: timing.finish,
+      arrive: now.begin,
+      leave: now.finish,
       from: spot.at,
-      to: spot.at,
+      to: spot.endsAt ?? spot.at,
       spot,
     });
     this.visited.add(spot.id);
     this.visits.push(spot);
-    this.t = timing.finish;
-    this.at = spot.at;
-    this.cityId = spot.cityId;
+    this.t = now.finish;
+    this.here = afterVisit(spot);
     return true;
+  }
+
+  /**
+   * Lunch or dinner here before a way or a visit that would carry the travellers past the
+   * meal's time: an early lunch beats none.
+   */
+  private eatBeforeSettingOut(planned: Timing): void {
+    if (this.request.mealStandard === null) return;
+    const day = dayOf(this.t);
+    for (const [meal, window] of [['lunch', LUNCH], ['dinner', DINNER]] as const) {
+      if (this.meals.has(`${day}/${meal}`)) continue;
+      const now = minuteOfDay(this.t);
+      const passes = minuteOfDay(planned.finish) > window[1] && dayOf(planned.finish) === day;
+      if (passes && now >= window[0] - 45 && now <= window[1]) {
+        this.eat(meal, this.here, Math.max(this.t, day * DAY + window[0]));
+        return;
+      }
+    }
   }
 
   /** The meal not yet taken whose time has come at `time`. */
@@ -337,61 +396,64 @@ class LineBuilder {
 
   private maybeEat(): void {
     const due = this.mealDueAt(this.t);
-    if (due) this.eat(due, this.at, this.cityId);
+    if (due) this.eat(due, this.here);
   }
 
   /**
    * Lunch or dinner at a restaurant of this city near `near` not yet eaten at in this line,
-   * when there is time for it and for the way home; without one the meal is left to the travellers.
+   * sat down to within the meal's time (not before `from`), when there is time for it and
+   * for the way home; without one the meal is left to the travellers.
    */
-  private eat(meal: 'lunch' | 'dinner', near: Point, nearCity: number | null): void {
+  private eat(meal: 'lunch' | 'dinner', near: Where, from = this.t): void {
     const minutes = meal === 'lunch' ? 60 : 75;
-    this.meals.add(`${dayOf(this.t)}/${meal}`);
+    const window = meal === 'lunch' ? LUNCH : DINNER;
+    const day = dayOf(this.t);
+    this.meals.add(`${day}/${meal}`);
     // Breakfast comes with the night; lunch and dinner share the day's standard.
     const target = ((this.request.mealStandard ?? 0) * 100) / 2;
-    const local = nearCity === null ? [] : this.catalogue.mealsByCity.get(nearCity) ?? [];
-    const pool = local.length > 0 ? local : this.catalogue.meals.filter((spot) => greatCircleKm(near, spot.at) < 40);
-    let best: { spot: Spot; leg: Leg | null; score: number } | null = null;
+    const local = near.cityId === null ? [] : this.catalogue.mealsByCity.get(near.cityId) ?? [];
+    const pool = local.length > 0 ? local : this.catalogue.meals.filter((spot) => greatCircleKm(near.at, spot.at) < 40);
+    let best: { spot: Spot; way: Way; sit: number; score: number } | null = null;
     for (const spot of pool) {
       if (this.eatenAt.has(spot.id)) continue;
-      const leg = greatCircleKm(this.at, spot.at) < 0.05 ? null : this.legBetween(this.at, this.cityId, spot.at, spot.cityId);
-      const arrive = this.t + (leg?.minutes ?? 0);
-      const day = dayOf(this.t);
-      if (arrive < day * DAY + spot.opens || arrive + minutes > day * DAY + Math.min(spot.closes, SLEEP)) continue;
-      const home = this.legBetween(spot.at, spot.cityId, this.request.returnTo.at, this.request.returnTo.cityId);
-      if (arrive + minutes + home.minutes > this.finalArrive) continue;
+      const way = this.way(this.here, whereOf(spot));
+      const sit = Math.max(from + way.minutes, day * DAY + window[0], day * DAY + spot.opens);
+      if (minuteOfDay(sit) > window[1] || dayOf(sit) !== day || sit + minutes > day * DAY + Math.min(spot.closes, SLEEP)) continue;
+      if (sit + minutes + this.way(whereOf(spot), this.home).minutes > this.finalArrive) continue;
       const priceFit = this.economy ? -spot.prices[0] / 5000 : -Math.abs(spot.prices[0] - target) / Math.max(target, 1000);
-      const away = (leg?.minutes ?? 0) / 30 + greatCircleKm(near, spot.at) / 10;
+      const away = way.minutes / 30 + greatCircleKm(near.at, spot.at) / 10;
       const score = priceFit - away + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.6 : 0);
-      if (!best || score > best.score) best = { spot, leg, score };
+      if (!best || score > best.score) best = { spot, way, sit, score };
     }
     if (!best) return;
     this.eatenAt.add(best.spot.id);
-    this.travel(best.spot.at, best.spot.cityId, best.leg, this.t + (best.leg?.minutes ?? 0));
+    this.travel(whereOf(best.spot), best.way, best.sit);
     this.stops.push({
       productId: best.spot.id,
       type: PRODUCT_TYPE.meal,
       name: best.spot.name,
       unitCents: best.spot.prices[0],
-      arrive: this.t,
-      leave: this.t + minutes,
+      arrive: best.sit,
+      leave: best.sit + minutes,
       from: best.spot.at,
       to: best.spot.at,
       spot: best.spot,
     });
-    this.t += minutes;
+    this.t = best.sit + minutes;
   }
 
-  /** Ends the day: dinner if still due, the night at a hotel of this city (or at home before setting out). */
+  /**
+   * Ends the day: dinner if still due, the night at a hotel of this city (or at home before
+   * setting out). Without lodging the travellers have the evening free where the day ended.
+   */
   private overnight(): void {
     const nextMorning = (dayOf(this.t) + 1) * DAY + MORNING;
     if (this.stops.length === 0) {
       this.t = (dayOf(this.t) + 1) * DAY + WAKE;
       return;
     }
-    if (minuteOfDay(this.t) <= DINNER[1] && minuteOfDay(this.t) >= DINNER[0] - 60) {
-      this.t = Math.max(this.t, dayOf(this.t) * DAY + DINNER[0]);
-      if (this.mealDueAt(this.t)) this.eat('dinner', this.at, this.cityId);
+    if (minuteOfDay(this.t) <= DINNER[1] && minuteOfDay(this.t) >= DINNER[0] - 90 && this.mealDueAt(Math.max(this.t, dayOf(this.t) * DAY + DINNER[0]))) {
+      this.eat('dinner', this.here, Math.max(this.t, dayOf(this.t) * DAY + DINNER[0]));
     }
     this.nights++;
     if (this.request.lodgingStandard === null) {
@@ -403,37 +465,42 @@ class LineBuilder {
       this.t = nextMorning;
       return;
     }
-    const leg = greatCircleKm(this.at, hotel.at) < 0.05 ? null : this.legBetween(this.at, this.cityId, hotel.at, hotel.cityId);
-    this.travel(hotel.at, hotel.cityId, leg, this.t + (leg?.minutes ?? 0));
+    const way = this.way(this.here, whereOf(hotel));
+    this.travel(whereOf(hotel), way, this.t + way.minutes);
     const night = nightCents(hotel, this.request.rooms);
     this.roomCents += night;
+    const checkIn = Math.min(Math.max(this.t, dayOf(this.t) * DAY + CHECK_IN), dayOf(this.t) * DAY + SLEEP);
     this.stops.push({
       productId: hotel.id,
       type: PRODUCT_TYPE.hotel,
       name: hotel.name,
       unitCents: night,
-      arrive: this.t,
+      arrive: Math.max(this.t, checkIn),
       leave: nextMorning,
       from: hotel.at,
       to: hotel.at,
       spot: hotel,
     });
+    this.lastHotel = hotel;
     this.t = nextMorning;
   }
 
+  /** The night's hotel: last night's when still in its city, else the best fit of the city reached by 22:00. */
   private chooseHotel(): Spot | null {
-    const local = this.cityId === null ? [] : this.catalogue.hotelsByCity.get(this.cityId) ?? [];
-    const pool = local.length > 0 ? local : this.catalogue.hotels.filter((spot) => greatCircleKm(this.at, spot.at) < 60);
-    const target = (this.request.lodgingStandard ?? 0) * 100;
     const dayEnd = dayOf(this.t) * DAY + SLEEP;
-    const inTime = pool.filter((spot) => this.t + this.legBetween(this.at, this.cityId, spot.at, spot.cityId).minutes <= dayEnd);
+    const reach = (spot: Spot) => this.t + this.way(this.here, whereOf(spot)).minutes <= dayEnd;
+    if (this.lastHotel && this.lastHotel.cityId === this.here.cityId && reach(this.lastHotel)) return this.lastHotel;
+    const local = this.here.cityId === null ? [] : this.catalogue.hotelsByCity.get(this.here.cityId) ?? [];
+    const pool = local.length > 0 ? local : this.catalogue.hotels.filter((spot) => greatCircleKm(this.here.at, spot.at) < 60);
+    const target = (this.request.lodgingStandard ?? 0) * 100;
+    const inTime = pool.filter(reach);
     let best: { spot: Spot; score: number } | null = null;
     for (const spot of inTime.length > 0 ? inTime : pool) {
       const twin = spot.rooms[2];
       const over = Math.max(0, twin - target) / target;
       const under = Math.max(0, target - twin) / target;
       const priceFit = this.economy ? -twin / 50000 : -(3 * over + 2 * under);
-      const score = priceFit - this.legBetween(this.at, this.cityId, spot.at, spot.cityId).minutes / 120 + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.4 : 0);
+      const score = priceFit - this.way(this.here, whereOf(spot)).minutes / 120 + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.4 : 0);
       if (!best || score > best.score) best = { spot, score };
     }
     return best?.spot ?? null;
@@ -442,13 +509,13 @@ class LineBuilder {
   private goHome(): void {
     const { returnTo } = this.request;
     this.maybeEat();
-    let leg = this.legBetween(this.at, this.cityId, returnTo.at, returnTo.cityId);
-    if (this.t + leg.minutes > dayOf(this.t) * DAY + SLEEP && dayOf(this.t) + 1 <= dayOf(this.finalArrive)) {
+    let way = this.way(this.here, this.home);
+    if (this.t + way.minutes > dayOf(this.t) * DAY + SLEEP && dayOf(this.t) + 1 <= dayOf(this.finalArrive)) {
       this.overnight();
-      leg = this.legBetween(this.at, this.cityId, returnTo.at, returnTo.cityId);
+      way = this.way(this.here, this.home);
     }
-    if (this.t + leg.minutes > wakingUntil(this.request.end)) throw new Refusal(`行程时间不足，无法按时返回「${returnTo.name}」，请推迟返回时间`);
-    if (greatCircleKm(this.at, returnTo.at) >= 0.05) this.travel(returnTo.at, returnTo.cityId, leg, this.t + leg.minutes);
+    if (this.t + way.minutes > wakingUntil(this.request.end)) throw new Refusal(`行程时间不足，无法按时返回「${returnTo.name}」，请推迟返回时间`);
+    this.travel(this.home, way, this.t + way.minutes);
   }
 
   /** Each traveller's charges: every priced sight, ride, meal and fare, at their own price. */
@@ -477,4 +544,3 @@ class LineBuilder {
     };
   }
 }
-
