@@ -21,6 +21,8 @@ export type RuleKind =
   | 'stretched-stop'
   | 'no-lunch'
   | 'no-dinner'
+  | 'no-meal-restaurants-used-up'
+  | 'lunch-in-long-visit'
   | 'road-over-8h'
   | 'after-22'
   | 'meal-out-of-window'
@@ -38,7 +40,7 @@ export type RuleKind =
 
 export const RULE_KINDS: readonly RuleKind[] = [
   'strait-without-ferry', 'car-on-gulangyu', 'border-without-time', 'boat-over-land', 'destination-missed',
-  'stop-across-night', 'stop-outside-hours', 'stretched-stop', 'no-lunch', 'no-dinner', 'road-over-8h', 'after-22',
+  'stop-across-night', 'stop-outside-hours', 'stretched-stop', 'no-lunch', 'no-dinner', 'no-meal-restaurants-used-up', 'lunch-in-long-visit', 'road-over-8h', 'after-22',
   'meal-out-of-window', 'meals-too-close', 'early-check-in', 'hotel-change-in-city', 'hotel-far-from-morning',
   'back-to-city-left', 'empty-day', 'ends-early', 'plane-short', 'walk-long', 'slow-drive', 'one-way-back-to-pier',
 ];
@@ -151,8 +153,18 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request }: RuleCo
       const lastProduct = awake[awake.length - 1];
       const last = dateOf(lastProduct.departure_time) === dateOf(lastProduct.arrival_time) ? minuteOf(lastProduct.departure_time) : 24 * 60;
       const ateIn = (window: readonly [number, number]) => meals.some((meal) => minuteOf(meal.arrival_time) >= window[0] && minuteOf(meal.arrival_time) <= window[1]);
-      if (first <= LUNCH[0] && last >= LUNCH[1] && !ateIn(LUNCH)) add('no-lunch', awake[0], ` day ${dayIndex + 1}`);
-      if (first <= DINNER[0] && last >= DINNER[1] && !ateIn(DINNER)) add('no-dinner', awake[0], ` day ${dayIndex + 1}`);
+      // The app counts a product's travellers by its id, so a line eats at a restaurant once:
+      // a city whose every restaurant the line has already eaten at has none left for it.
+      const eaten = new Set(all.slice(0, all.indexOf(awake[awake.length - 1]) + 1).filter((p) => p.product_type === PRODUCT_TYPE.meal).map((p) => p.product_id));
+      const cityOfDay = awake.map(spotOf).find((spot) => spot && spot.kind !== 'hotel')?.cityId;
+      const usedUp = cityOfDay !== undefined && (catalogue.mealsByCity.get(cityOfDay) ?? []).every((meal) => eaten.has(meal.id));
+      for (const [window, kind] of [[LUNCH, 'no-lunch'], [DINNER, 'no-dinner']] as const) {
+        if (first > window[0] || last < window[1] || ateIn(window)) continue;
+        // A visit of four hours or more over the whole of lunchtime (a mountain, a theme park, an
+        // island) is where the travellers eat: counted apart, as the site's own restaurants.
+        const within = awake.some((p) => isVisit(p) && minutesOf(p) >= 240 && minuteOf(p.arrival_time) <= window[0] && minuteOf(p.departure_time) >= window[1]);
+        add(usedUp ? 'no-meal-restaurants-used-up' : within && kind === 'no-lunch' ? 'lunch-in-long-visit' : kind, awake[0], ` day ${dayIndex + 1}`);
+      }
     }
     const hotel = products.find((product) => product.product_type === PRODUCT_TYPE.hotel);
     const firstStop = products.find((product) => product.product_type !== PRODUCT_TYPE.leg && product.product_type !== PRODUCT_TYPE.hotel);

@@ -41,7 +41,7 @@ export interface PlannedLine {
 }
 
 export const MAX_LINES = 5;
-const ATTEMPTS = 12;
+const ATTEMPTS = 16;
 const MORNING = 8 * 60;
 const LUNCH = [11 * 60, 13 * 60 + 30] as const;
 const DINNER = [17 * 60 + 30, 20 * 60] as const;
@@ -56,7 +56,7 @@ const MAX_WAIT = 90;
 export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLine[] {
   checkReach(transportOf(catalogue), request);
   const usage = new Map<string, number>();
-  const signatures = new Set<string>();
+  const visitSets: string[] = [];
   const lines: PlannedLine[] = [];
   for (let variant = 0; variant < ATTEMPTS && lines.length < MAX_LINES; variant++) {
     // Past the first two tries, one spot of the best line found so far is left out in turn,
@@ -71,10 +71,12 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
       if (variant === 0 || !(error instanceof Refusal)) throw error;
       continue;
     }
-    const signature = line.stops.filter((stop) => stop.type !== PRODUCT_TYPE.leg).map((stop) => stop.productId).join(' ');
     for (const spot of line.visits) usage.set(spot.id, (usage.get(spot.id) ?? 0) + 1);
-    if (signatures.has(signature)) continue;
-    signatures.add(signature);
+    // An alternative must visit something else: one that visits just what an earlier line
+    // visits is no alternative, only a meal or a hotel apart.
+    const visitSet = line.visits.map((spot) => spot.id).sort().join(' ');
+    if (visitSets.includes(visitSet)) continue;
+    visitSets.push(visitSet);
     lines.push(line);
   }
   const max = request.budget.max;
@@ -379,7 +381,9 @@ class LineBuilder {
       if (this.meals.has(`${day}/${meal}`)) continue;
       const now = minuteOfDay(this.t);
       const passes = minuteOfDay(planned.finish) > window[1] && dayOf(planned.finish) === day;
-      if (passes && now >= window[0] - 45 && now <= window[1]) {
+      // Before a long way the travellers wait longer for an early meal.
+      const lead = planned.way.minutes >= 150 ? 90 : 45;
+      if (passes && now >= window[0] - lead && now <= window[1]) {
         this.eat(meal, this.here, Math.max(this.t, day * DAY + window[0]));
         return;
       }

@@ -27,6 +27,7 @@ const TRAIN_MIN_KM = 50;
 /** Passport and customs control between the mainland and Hong Kong or Macau, with its queue. */
 const BORDER_MINUTES = 60;
 /** Cities without a passenger railway station. */
+const BORDER_AIRPORTS = new Set(['HKG', 'MFM']);
 const NO_RAIL = new Set([469001, 469022, 469025, 469029, 469030, 820100, 820200]);
 
 const EARTH_RADIUS_KM = 6371.0088;
@@ -193,15 +194,17 @@ export class Transport {
 
   /** By car from the door to the airport, the flight with check-in and baggage, by car on. */
   private flight(from: Where, to: Where): Leg[] | null {
-    const nearest = (at: Point) => {
+    // Hong Kong's and Macau's airports serve trips from or to there; the mainland flies from its own.
+    const nearest = (at: Point, abroad: boolean) => {
       let best: { at: Point; km: number } | null = null;
       for (const airport of servedAirports()) {
+        if (BORDER_AIRPORTS.has(airport.code) !== abroad) continue;
         const km = greatCircleKm(at, airport.at);
         if (km <= AIRPORT_REACH_KM && (!best || km < best.km)) best = { at: airport.at, km };
       }
       return best;
     };
-    const [a, b] = [nearest(from.at), nearest(to.at)];
+    const [a, b] = [nearest(from.at, beyondBorder(from)), nearest(to.at, beyondBorder(to))];
     if (!a || !b || greatCircleKm(a.at, b.at) < FLIGHT_MIN_KM) return null;
     const km = greatCircleKm(a.at, b.at) * 1.05;
     const plane: Leg = { mode: MODE.plane, km, minutes: whole5(90 + 20 + (km / 750) * 60 + 30), from: a.at, to: b.at };
