@@ -261,7 +261,13 @@ for (let i = 0; i < requests; i++) {
     for (const kind of kinds) {
       counts.get(kind)!.lines++;
       hit.add(kind);
-      if (!examples.has(kind)) examples.set(kind, `${JSON.stringify(form)} → ${ruleBreaks(line, { catalogue, request }).find((entry) => entry.kind === kind)!.at}`);
+      if (process.env.QUALITY_KIND === kind) console.log(`${kind} line ${answer.lines.indexOf(line) + 1}: ${JSON.stringify(form)}`);
+      if (!examples.has(kind)) {
+        const at = ruleBreaks(line, { catalogue, request }).find((entry) => entry.kind === kind)!.at;
+        const day = /day (\d+)/.exec(at)?.[1];
+        const shown = day ? line.list[Number(day) - 1].product.map((p) => `\n    ${p.product_id} ${p.product_name} ${p.arrival_time.slice(5, 16)} → ${p.departure_time.slice(11, 16)}`).join('') : '';
+        examples.set(kind, `${JSON.stringify(form)} → ${at}${shown}`);
+      }
     }
     orders.push(...dayOrders(line, request));
   }

@@ -1,5 +1,5 @@
 import type { Catalogue, Point, Spot } from './catalogue.js';
-import { PRODUCT_TYPE } from './planner.js';
+import { PRODUCT_TYPE } from './plannedLine.js';
 import type { RecommendedLine, RouteProduct } from './records.js';
 import type { PlanRequest } from './request.js';
 import { greatCircleKm, MODE } from './travel.js';
@@ -20,10 +20,12 @@ export type RuleKind =
   | 'stop-outside-hours'
   | 'stretched-stop'
   | 'no-lunch'
+  | 'no-lunch-on-the-road'
   | 'no-dinner'
   | 'no-meal-restaurants-used-up'
   | 'lunch-in-long-visit'
   | 'road-over-8h'
+  | 'road-over-8h-one-transfer'
   | 'after-22'
   | 'meal-out-of-window'
   | 'meals-too-close'
@@ -40,7 +42,7 @@ export type RuleKind =
 
 export const RULE_KINDS: readonly RuleKind[] = [
   'strait-without-ferry', 'car-on-gulangyu', 'border-without-time', 'boat-over-land', 'destination-missed',
-  'stop-across-night', 'stop-outside-hours', 'stretched-stop', 'no-lunch', 'no-dinner', 'no-meal-restaurants-used-up', 'lunch-in-long-visit', 'road-over-8h', 'after-22',
+  'stop-across-night', 'stop-outside-hours', 'stretched-stop', 'no-lunch', 'no-lunch-on-the-road', 'no-dinner', 'no-meal-restaurants-used-up', 'lunch-in-long-visit', 'road-over-8h', 'road-over-8h-one-transfer', 'after-22',
   'meal-out-of-window', 'meals-too-close', 'early-check-in', 'hotel-change-in-city', 'hotel-far-from-morning',
   'back-to-city-left', 'empty-day', 'ends-early', 'plane-short', 'walk-long', 'slow-drive', 'one-way-back-to-pier',
 ];
@@ -142,7 +144,21 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request }: RuleCo
     const awake = products.filter((product) => product.product_type !== PRODUCT_TYPE.hotel);
     const meals = products.filter((product) => product.product_type === PRODUCT_TYPE.meal);
     const road = products.filter((product) => product.product_type === PRODUCT_TYPE.leg).reduce((sum, leg) => sum + minutesOf(leg), 0);
-    if (road > 8 * 60) add('road-over-8h', products[0], ` day ${dayIndex + 1}: ${road} min`);
+    // A transfer: legs one after another with no stop between them.
+    let transfer = 0;
+    let longest = 0;
+    let noonOnRoad = false;
+    let transferStart = '';
+    for (const product of products) {
+      if (product.product_type === PRODUCT_TYPE.leg) {
+        if (transfer === 0) transferStart = product.arrival_time;
+        transfer += minutesOf(product);
+        longest = Math.max(longest, transfer);
+        if (minuteOf(transferStart) <= LUNCH[0] && minuteOf(product.departure_time) >= LUNCH[1]) noonOnRoad = true;
+      } else transfer = 0;
+    }
+    // Over 8 h because one transfer between the places asked for takes that long by itself: said apart.
+    if (road > 8 * 60) add(longest > 8 * 60 ? 'road-over-8h-one-transfer' : 'road-over-8h', products[0], ` day ${dayIndex + 1}: ${road} min`);
     for (const meal of meals) {
       const start = minuteOf(meal.arrival_time);
       if (!((start >= LUNCH[0] && start <= LUNCH[1]) || (start >= DINNER[0] && start <= DINNER[1]))) add('meal-out-of-window', meal);
@@ -163,7 +179,8 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request }: RuleCo
         // A visit of four hours or more over the whole of lunchtime (a mountain, a theme park, an
         // island) is where the travellers eat: counted apart, as the site's own restaurants.
         const within = awake.some((p) => isVisit(p) && minutesOf(p) >= 240 && minuteOf(p.arrival_time) <= window[0] && minuteOf(p.departure_time) >= window[1]);
-        add(usedUp ? 'no-meal-restaurants-used-up' : within && kind === 'no-lunch' ? 'lunch-in-long-visit' : kind, awake[0], ` day ${dayIndex + 1}`);
+        const onRoad = kind === 'no-lunch' && noonOnRoad;
+        add(usedUp ? 'no-meal-restaurants-used-up' : within && kind === 'no-lunch' ? 'lunch-in-long-visit' : onRoad ? 'no-lunch-on-the-road' : kind, awake[0], ` day ${dayIndex + 1}`);
       }
     }
     const hotel = products.find((product) => product.product_type === PRODUCT_TYPE.hotel);
@@ -178,7 +195,9 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request }: RuleCo
       if (lastHotel && lastHotel.spot.cityId === spot.cityId && lastHotel.spot.id !== spot.id) add('hotel-change-in-city', hotel);
       lastHotel = { product: hotel, spot };
     } else lastHotel = null;
-    if (dayIndex > 0 && dayIndex < days.length - 1 && !products.some((product) => isVisit(product) || product.product_type === PRODUCT_TYPE.meal)) {
+    // A day mid-trip with nothing to see or eat that is no long day on the way either.
+    const travelDay = road >= 3 * 60;
+    if (dayIndex > 0 && dayIndex < days.length - 1 && !travelDay && !products.some((product) => isVisit(product) || product.product_type === PRODUCT_TYPE.meal)) {
       const later = days.slice(dayIndex + 1).some((list) => list.some(isVisit));
       if (later) add('empty-day', null, ` day ${dayIndex + 1}`);
     }
