@@ -118,17 +118,22 @@ export const legsMinutes = (legs: readonly Leg[]) => legs.reduce((sum, leg) => s
  * one does (a boat over land becomes the coach, a long walk the bus or a taxi).
  */
 export class Transport {
-  private readonly memo = new Map<string, Leg[]>();
+  /** ways remembered by the two points (the catalogue's own arrays), then cities and modes */
+  private readonly memo = new Map<Point, Map<Point, Map<number, Leg[]>>>();
 
   constructor(private readonly hubOf: (cityId: number) => Point | null) {}
 
   legs(from: Where, to: Where, choice: ModeChoice): Leg[] {
     if (greatCircleKm(from.at, to.at) < 0.05) return [];
-    const key = `${from.at[0]},${from.at[1]},${from.cityId}>${to.at[0]},${to.at[1]},${to.cityId}/${choice.intercity},${choice.intracity}`;
-    let legs = this.memo.get(key);
+    let byTo = this.memo.get(from.at);
+    if (!byTo) this.memo.set(from.at, (byTo = new Map()));
+    let byKey = byTo.get(to.at);
+    if (!byKey) byTo.set(to.at, (byKey = new Map()));
+    const key = ((from.cityId ?? 0) * 1_000_000 + (to.cityId ?? 0)) * 100 + (choice.intercity ?? 9) * 10 + (choice.intracity ?? 9);
+    let legs = byKey.get(key);
     if (!legs) {
       legs = this.plan(from, to, choice);
-      this.memo.set(key, legs);
+      byKey.set(key, legs);
     }
     return legs;
   }
