@@ -110,7 +110,9 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request }: RuleCo
       if ((onGulangyu(from) || onGulangyu(to)) && mode !== MODE.walk && mode !== MODE.boat && !(onGulangyu(from) && onGulangyu(to) && mode === MODE.walk)) {
         add('car-on-gulangyu', product);
       }
-      if (beyondBorder(from) !== beyondBorder(to) && mode !== MODE.plane && minutes < 45 + (km / 70) * 60) add('border-without-time', product);
+      // At the mode's best pace the way leaves less than 45 minutes for passport and customs control.
+      const pace = mode === MODE.train ? 200 : mode === MODE.boat ? 45 : 90;
+      if (beyondBorder(from) !== beyondBorder(to) && mode !== MODE.plane && minutes < 45 + ((km * 1.2) / pace) * 60) add('border-without-time', product);
       if (mode === MODE.boat && !(atPier(from) && atPier(to))) add('boat-over-land', product);
       if (mode === MODE.plane && km < 150) add('plane-short', product);
       if (mode === MODE.walk && km * 1.3 > 8) add('walk-long', product);
