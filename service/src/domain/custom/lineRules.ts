@@ -205,15 +205,18 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request }: RuleCo
     }
   });
 
-  // Cities in the order the line stays in them; coming back to one already left.
-  const cities: number[] = [];
-  for (const product of all) {
-    const spot = spotOf(product);
-    if (!spot || product.product_type === PRODUCT_TYPE.leg) continue;
-    if (cities[cities.length - 1] !== spot.cityId) {
-      if (cities.includes(spot.cityId)) add('back-to-city-left', product);
-      cities.push(spot.cityId);
-    }
+  // The cities the nights are spent in, in order: coming back to one the trip has moved on from
+  // (a day out from the night's city and back is no such thing).
+  const nights: number[] = [];
+  // A city the request itself comes back to (two destinations in it) or home may be returned to.
+  const asked = request.destinations.map((place) => place.cityId);
+  const askedTwice = new Set(asked.filter((cityId, i) => cityId !== null && asked.indexOf(cityId) !== i));
+  for (const products of days) {
+    const last = [...products].reverse().find((product) => product.product_type !== PRODUCT_TYPE.leg);
+    const spot = last ? spotOf(last) : undefined;
+    if (!spot || nights[nights.length - 1] === spot.cityId) continue;
+    if (nights.includes(spot.cityId) && !askedTwice.has(spot.cityId) && spot.cityId !== request.returnTo.cityId) add('back-to-city-left', last!);
+    nights.push(spot.cityId);
   }
 
   const visited = new Set(all.filter(isVisit).map((product) => product.product_id));
