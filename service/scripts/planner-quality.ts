@@ -257,13 +257,13 @@ for (let i = 0; i < requests; i++) {
   repeated += repeatedAlternatives(answer.lines);
   const hit = new Set<RuleKind>();
   for (const line of answer.lines) {
-    const kinds = new Set(ruleBreaks(line, { catalogue, request }).map((entry) => entry.kind));
+    const kinds = new Set(ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) }).map((entry) => entry.kind));
     for (const kind of kinds) {
       counts.get(kind)!.lines++;
       hit.add(kind);
       if (process.env.QUALITY_KIND === kind) console.log(`${kind} line ${answer.lines.indexOf(line) + 1}: ${JSON.stringify(form)}`);
       if (!examples.has(kind)) {
-        const at = ruleBreaks(line, { catalogue, request }).find((entry) => entry.kind === kind)!.at;
+        const at = ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) }).find((entry) => entry.kind === kind)!.at;
         const day = /day (\d+)/.exec(at)?.[1];
         const shown = day ? line.list[Number(day) - 1].product.map((p) => `\n    ${p.product_id} ${p.product_name} ${p.arrival_time.slice(5, 16)} → ${p.departure_time.slice(11, 16)}`).join('') : '';
         examples.set(kind, `${JSON.stringify(form)} → ${at}${shown}`);

@@ -2,7 +2,7 @@ import type { Catalogue, Point, Spot } from './catalogue.js';
 import { PRODUCT_TYPE } from './plannedLine.js';
 import type { RecommendedLine, RouteProduct } from './records.js';
 import type { PlanRequest } from './request.js';
-import { greatCircleKm, MODE } from './travel.js';
+import { greatCircleKm, MODE, type Where } from './travel.js';
 
 /**
  * What a line a careful travel agent would sign never does, read from the line as the app
@@ -25,7 +25,7 @@ export type RuleKind =
   | 'no-meal-restaurants-used-up'
   | 'lunch-in-long-visit'
   | 'road-over-8h'
-  | 'road-over-8h-one-transfer'
+  | 'road-over-8h-forced'
   | 'after-22'
   | 'meal-out-of-window'
   | 'meals-too-close'
@@ -42,7 +42,7 @@ export type RuleKind =
 
 export const RULE_KINDS: readonly RuleKind[] = [
   'strait-without-ferry', 'car-on-gulangyu', 'border-without-time', 'boat-over-land', 'destination-missed',
-  'stop-across-night', 'stop-outside-hours', 'stretched-stop', 'no-lunch', 'no-lunch-on-the-road', 'no-dinner', 'no-meal-restaurants-used-up', 'lunch-in-long-visit', 'road-over-8h', 'road-over-8h-one-transfer', 'after-22',
+  'stop-across-night', 'stop-outside-hours', 'stretched-stop', 'no-lunch', 'no-lunch-on-the-road', 'no-dinner', 'no-meal-restaurants-used-up', 'lunch-in-long-visit', 'road-over-8h', 'road-over-8h-forced', 'after-22',
   'meal-out-of-window', 'meals-too-close', 'early-check-in', 'hotel-change-in-city', 'hotel-far-from-morning',
   'back-to-city-left', 'empty-day', 'ends-early', 'plane-short', 'walk-long', 'slow-drive', 'one-way-back-to-pier',
 ];
@@ -63,7 +63,9 @@ export const onGulangyu = (at: Point) => at[0] > 118.053 && at[0] < 118.075 && a
 /** Hong Kong and Macau, as far as the places a trip may end at go (south of the Shenzhen river, east of the Pearl River mouth, or Macau). */
 export const beyondBorder = (at: Point) =>
   (at[0] > 113.82 && at[0] < 114.45 && at[1] > 22.15 && at[1] < 22.5 && !(at[0] < 114.0 && at[1] > 22.47)) ||
-  (at[0] > 113.52 && at[0] < 113.6 && at[1] > 22.1 && at[1] < 22.22 && !(at[0] < 113.555 && at[1] < 22.13));
+  // Macau: the peninsula east of the inner harbour (湾仔 across it is 珠海), then 氹仔 and 路环 east of 横琴.
+  (at[0] > 113.538 && at[0] < 113.6 && at[1] > 22.18 && at[1] < 22.22) ||
+  (at[0] > 113.545 && at[0] < 113.6 && at[1] > 22.11 && at[1] < 22.17);
 
 /** Piers a scheduled boat leaves from, for the boats-only-over-water rule. */
 export const PIERS: readonly Point[] = [
@@ -77,6 +79,8 @@ const atPier = (at: Point) => PIERS.some((pier) => greatCircleKm(pier, at) < 4);
 export interface RuleContext {
   catalogue: Catalogue;
   request: PlanRequest;
+  /** door-to-door minutes of the planner's transport model, to tell a long day the request forces */
+  minutes?: (from: Where, to: Where) => number;
 }
 
 export interface RuleBreak {
@@ -90,7 +94,7 @@ const isVisit = (product: RouteProduct) => product.product_type === PRODUCT_TYPE
 const eveningOnly = (spot: Spot | undefined) => !!spot && spot.opens >= 17 * 60;
 
 /** Every break of the rules in one line. */
-export function ruleBreaks(line: RecommendedLine, { catalogue, request }: RuleContext): RuleBreak[] {
+export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes }: RuleContext): RuleBreak[] {
   const breaks: RuleBreak[] = [];
   const add = (kind: RuleKind, product: RouteProduct | null, note = '') =>
     breaks.push({ kind, at: `${product ? `${product.product_id} ${product.arrival_time}` : ''}${note}` });
@@ -159,8 +163,16 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request }: RuleCo
         if (minuteOf(transferStart) <= LUNCH[0] && minuteOf(product.departure_time) >= LUNCH[1]) noonOnRoad = true;
       } else transfer = 0;
     }
-    // Over 8 h because one transfer between the places asked for takes that long by itself: said apart.
-    if (road > 8 * 60) add(longest > 8 * 60 ? 'road-over-8h-one-transfer' : 'road-over-8h', products[0], ` day ${dayIndex + 1}: ${road} min`);
+    // Over 8 h because the way from where the day starts to where it ends takes most of that by
+    // itself (6.5 h or more, the request's own places far apart): said apart.
+    const whereAfter = (product: RouteProduct | undefined): Where | null => {
+      const spot = product ? spotOf(product) : undefined;
+      return spot ? { at: spot.endsAt ?? spot.at, cityId: spot.cityId } : null;
+    };
+    const before = dayIndex === 0 ? { at: request.departure.at, cityId: request.departure.cityId } : whereAfter([...days[dayIndex - 1]].reverse().find((p) => p.product_type !== PRODUCT_TYPE.leg));
+    const after = dayIndex === days.length - 1 || !products.some((p) => p.product_type !== PRODUCT_TYPE.leg) ? { at: request.returnTo.at, cityId: request.returnTo.cityId } : whereAfter([...products].reverse().find((p) => p.product_type !== PRODUCT_TYPE.leg));
+    const forced = longest > 8 * 60 || (!!minutes && !!before && !!after && minutes(before, after) >= 6.5 * 60);
+    if (road > 8 * 60) add(forced ? 'road-over-8h-forced' : 'road-over-8h', products[0], ` day ${dayIndex + 1}: ${road} min`);
     for (const meal of meals) {
       const start = minuteOf(meal.arrival_time);
       if (!((start >= LUNCH[0] && start <= LUNCH[1]) || (start >= DINNER[0] && start <= DINNER[1]))) add('meal-out-of-window', meal);

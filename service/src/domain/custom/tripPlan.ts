@@ -5,7 +5,7 @@ import { nightCents, travellerPriceCents } from './pricing.js';
 import { Refusal, type PlanRequest } from './request.js';
 import { lineScore, visitValue } from './taste.js';
 import { fareCents, greatCircleKm, legName, legsMinutes, MODE, transportOf, type ModeChoice, type Transport, type Where } from './travel.js';
-import { DAY, dayOf, SLEEP, wakingFrom, wakingUntil, weekdayOf } from './tripClock.js';
+import { DAY, dayOf, SLEEP, WAKE, wakingFrom, wakingUntil, weekdayOf } from './tripClock.js';
 
 /**
  * A whole line for one request and one way of weighing it: which days go to which
@@ -123,23 +123,25 @@ class TripPlanner {
     const allocation = this.initialAllocation();
     let lastFailure: DayFailure | null = null;
     let line: PlannedLine | null = null;
+    const tried = new Set<string>();
     for (let attempt = 0; attempt < 3 * this.request.destinations.length + 4 && !line; attempt++) {
       try {
         line = new LineDraft(this, allocation).build();
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
         lastFailure = error;
-        if (!this.adjust(allocation, error.destination)) break;
+        tried.add(JSON.stringify(allocation));
+        if (!this.adjust(allocation, error.destination) || tried.has(JSON.stringify(allocation))) break;
       }
     }
     if (!line) throw new Refusal(lastFailure!.reason);
     // Days left over go, one at a time, to the destination with the most still unseen.
-    const tried = new Set<number>();
+    const exhausted = new Set<number>();
     for (let more = 0; more < 8 && allocation.days; more++) {
       const days = allocation.days;
       if (days.reduce((sum, count) => sum + count, 0) >= this.lastDay - this.firstDay + 1) break;
       const seen = new Set(line.visits.map((spot) => spot.id));
-      const unseen = this.pools.map((pool, i) => (tried.has(i) ? 0 : pool.filter((spot) => !seen.has(spot.id)).reduce((sum, spot) => sum + spot.visitMinutes, 0)));
+      const unseen = this.pools.map((pool, i) => (exhausted.has(i) ? 0 : pool.filter((spot) => !seen.has(spot.id)).reduce((sum, spot) => sum + spot.visitMinutes, 0)));
       const most = unseen.indexOf(Math.max(...unseen));
       if (unseen[most] === 0) break;
       days[most]++;
@@ -152,7 +154,7 @@ class TripPlanner {
       if (longer && longer.visits.length > line.visits.length) line = longer;
       else {
         days[most]--;
-        tried.add(most);
+        exhausted.add(most);
       }
     }
     return line;
@@ -178,17 +180,16 @@ class TripPlanner {
 
   /** One move that may let destination `index` fit: arrive the evening before, or another day for it. */
   private adjust(allocation: Allocation, index: number): boolean {
+    const days = allocation.days;
+    if (days && days.reduce((sum, count) => sum + count, 0) < this.lastDay - this.firstDay + 1) {
+      days[index]++;
+      return true;
+    }
     if (!allocation.eveningHop[index] && (index > 0 || this.firstDayOf(allocation, 0) > this.firstDay)) {
       allocation.eveningHop[index] = true;
       return true;
     }
-    const days = allocation.days;
     if (!days) return false;
-    const total = days.reduce((sum, count) => sum + count, 0);
-    if (total < this.lastDay - this.firstDay + 1) {
-      days[index]++;
-      return true;
-    }
     let donor = -1;
     days.forEach((count, i) => {
       if (i !== index && count > 1 && (donor < 0 || count > days[donor])) donor = i;
@@ -311,7 +312,12 @@ class LineDraft {
       timeCost: variant.relaxed ? 0.004 : 0.0008,
       mealValue: 5,
     };
-    const plan = planDay(input);
+    // A day that does not fit from 08:00 may from 07:00, the earliest the travellers are out.
+    let plan = planDay(input);
+    if (!plan && startTime === day * DAY + MORNING) {
+      plan = planDay({ ...input, startTime: day * DAY + WAKE });
+      if (plan) this.t = day * DAY + WAKE;
+    }
     if (!plan) throw this.failure(day, segments, candidates, final, input);
     this.emit(day, plan, end, final, !final && request.lodgingStandard !== null ? this.hotelFor(nightDestination) : null);
   }
