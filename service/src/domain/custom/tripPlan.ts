@@ -517,11 +517,10 @@ class LineDraft {
     }
     const minutes = legsMinutes(legs);
     let start = this.t;
-    if (arriveBy !== null && arriveBy - minutes > start) {
-      start = arriveBy - minutes;
-      const previous = this.stops[this.stops.length - 1];
-      if (previous?.type === PRODUCT_TYPE.hotel) previous.leave = start;
-    }
+    if (arriveBy !== null && arriveBy - minutes > start) start = arriveBy - minutes;
+    // The night's hotel is left when the morning's first way sets out.
+    const previous = this.stops[this.stops.length - 1];
+    if (previous?.type === PRODUCT_TYPE.hotel) previous.leave = start;
     const travellers = Math.max(1, this.ctx.request.travellers.length);
     for (const leg of legs) {
       this.legCount++;
