@@ -59,7 +59,7 @@ const legsOf = (line: RecommendedLine) => line.list.flatMap((day) => day.product
  * the visits, one hotel a city.
  */
 const ALWAYS: readonly RuleKind[] = [
-  'strait-without-ferry', 'car-on-gulangyu', 'border-without-time', 'boat-over-land', 'destination-missed', 'stop-across-night',
+  'products-overlap', 'leg-not-from-last-stop', 'outside-trip-times', 'strait-without-ferry', 'car-on-gulangyu', 'border-without-time', 'boat-over-land', 'destination-missed', 'stop-across-night',
   'stop-outside-hours', 'stretched-stop', 'after-22', 'meal-out-of-window', 'meals-too-close', 'early-check-in',
   'hotel-change-in-city', 'plane-short', 'walk-long', 'one-way-back-to-pier',
 ];

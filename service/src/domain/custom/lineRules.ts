@@ -11,6 +11,9 @@ import { greatCircleKm, MODE, type Where } from './travel.js';
  * it judges the lines rather than restates how they were built.
  */
 export type RuleKind =
+  | 'products-overlap'
+  | 'leg-not-from-last-stop'
+  | 'outside-trip-times'
   | 'strait-without-ferry'
   | 'car-on-gulangyu'
   | 'border-without-time'
@@ -41,7 +44,7 @@ export type RuleKind =
   | 'one-way-back-to-pier';
 
 export const RULE_KINDS: readonly RuleKind[] = [
-  'strait-without-ferry', 'car-on-gulangyu', 'border-without-time', 'boat-over-land', 'destination-missed',
+  'products-overlap', 'leg-not-from-last-stop', 'outside-trip-times', 'strait-without-ferry', 'car-on-gulangyu', 'border-without-time', 'boat-over-land', 'destination-missed',
   'stop-across-night', 'stop-outside-hours', 'stretched-stop', 'no-lunch', 'no-lunch-on-the-road', 'no-dinner', 'no-meal-restaurants-used-up', 'lunch-in-long-visit', 'road-over-8h', 'road-over-8h-forced', 'after-22',
   'meal-out-of-window', 'meals-too-close', 'early-check-in', 'hotel-change-in-city', 'hotel-far-from-morning',
   'back-to-city-left', 'empty-day', 'ends-early', 'plane-short', 'walk-long', 'slow-drive', 'one-way-back-to-pier',
@@ -102,9 +105,16 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
   const spotOf = (product: RouteProduct) => catalogue.spots.get(product.product_id);
   const mealsWanted = request.mealStandard !== null;
 
+  const tripStart = stampOf(request, request.start, true);
+  const tripEnd = stampOf(request, request.end, true);
   for (const [index, product] of all.entries()) {
     const spot = spotOf(product);
     const minutes = minutesOf(product);
+    // What every line promises: one product after another, each leg from where the last one ended, within the trip's times.
+    const previous = all[index - 1];
+    if (minutes < 0 || (previous && product.arrival_time < previous.departure_time)) add('products-overlap', product);
+    if (previous && product.product_type === PRODUCT_TYPE.leg && product.arrival_address !== previous.departure_address) add('leg-not-from-last-stop', product);
+    if (product.arrival_time < tripStart || product.departure_time > tripEnd) add('outside-trip-times', product);
     if (product.product_type === PRODUCT_TYPE.leg) {
       const from = pointOf(product.arrival_address);
       const to = pointOf(product.departure_address);
@@ -248,9 +258,11 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
   return breaks;
 }
 
-function stampOf(request: PlanRequest, time: number): string {
+function stampOf(request: PlanRequest, time: number, withMinute = false): string {
   const date = new Date(request.calendar.epoch + Math.floor(time / 1440) * 86_400_000);
-  return `${date.toISOString().slice(0, 10)} 00:00:00`;
+  const minute = time - Math.floor(time / 1440) * 1440;
+  const clock = withMinute ? `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00` : '00:00:00';
+  return `${date.toISOString().slice(0, 10)} ${clock}`;
 }
 
 /** The sights and rides of a line, for telling alternatives apart. */

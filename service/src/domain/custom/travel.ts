@@ -110,6 +110,15 @@ function ferryLeg(link: FerryLink, fromA: boolean): Leg {
 export const legsMinutes = (legs: readonly Leg[]) => legs.reduce((sum, leg) => sum + leg.minutes, 0);
 
 /**
+ * The legs as one way from `from` to `to`: each leaves where the one before arrived, the first
+ * from the door and the last to it (a station, pier or airport a few metres off is where the
+ * travellers already are).
+ */
+function joined(legs: Leg[], from: Point, to: Point): Leg[] {
+  return legs.map((leg, index) => ({ ...leg, from: index === 0 ? from : legs[index - 1].to, to: index === legs.length - 1 ? to : leg.to }));
+}
+
+/**
  * The way a travel agent would send the travellers from one point to another, as legs:
  * a road mode by distance class, trains between two cities' stations, planes between
  * real airports over a sensible distance, the scheduled boats over water (the 琼州海峡 is
@@ -132,7 +141,7 @@ export class Transport {
     const key = ((from.cityId ?? 0) * 1_000_000 + (to.cityId ?? 0)) * 100 + (choice.intercity ?? 9) * 10 + (choice.intracity ?? 9);
     let legs = byKey.get(key);
     if (!legs) {
-      legs = this.plan(from, to, choice);
+      legs = joined(this.plan(from, to, choice), from.at, to.at);
       byKey.set(key, legs);
     }
     return legs;

@@ -314,7 +314,7 @@ class LineDraft {
     };
     // A day that does not fit from 08:00 may from 07:00, the earliest the travellers are out.
     let plan = planDay(input);
-    if (!plan && startTime === day * DAY + MORNING) {
+    if (!plan && day !== this.ctx.firstDay && startTime === day * DAY + MORNING) {
       plan = planDay({ ...input, startTime: day * DAY + WAKE });
       if (plan) this.t = day * DAY + WAKE;
     }
