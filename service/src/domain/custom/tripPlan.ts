@@ -242,6 +242,7 @@ class LineDraft {
   private readonly eatenAt = new Set<string>();
   /** the hotel of each destination: the same every night spent there */
   private readonly hotelOfDestination = new Map<number, Spot | null>();
+  private lastHotel: Spot | null = null;
   private roomCents = 0;
   private nights = 0;
   private legCount = 0;
@@ -406,6 +407,11 @@ class LineDraft {
     const { catalogue, request, variant } = this.ctx;
     const place = this.ctx.request.destinations[index];
     if (this.hotelOfDestination.has(index)) return this.hotelOfDestination.get(index)!;
+    // Two destinations in one city (a city and one of its districts) share last night's hotel.
+    if (this.lastHotel && this.lastHotel.cityId === place.cityId) {
+      this.hotelOfDestination.set(index, this.lastHotel);
+      return this.lastHotel;
+    }
     // The hotels of the cities where what is left to see lies (a destination may span several).
     const left = this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id));
     const cities = new Set([...left.map((spot) => spot.cityId), ...(place.cityId === null ? [] : [place.cityId])]);
@@ -452,6 +458,7 @@ class LineDraft {
     if (!final) {
       this.nights++;
       const hotelAt = hotel;
+      this.lastHotel = hotel;
       if (hotelAt) {
         const night = nightCents(hotelAt, this.ctx.request.rooms);
         this.roomCents += night;
