@@ -2,7 +2,7 @@ import type { Catalogue } from './catalogue.js';
 import type { PlannedLine } from './plannedLine.js';
 import { Refusal, type PlanRequest } from './request.js';
 import { transportOf, type ModeChoice, type Transport } from './travel.js';
-import { buildLine } from './tripPlan.js';
+import { buildLine, type DaySharing } from './tripPlan.js';
 import { SLEEP, WAKE } from './tripClock.js';
 
 export { PRODUCT_TYPE, type PlannedLine, type ProductType, type Stop, type TravellerCharge } from './plannedLine.js';
@@ -22,12 +22,15 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
   const usage = new Map<string, number>();
   const visitSets: string[] = [];
   const lines: PlannedLine[] = [];
+  let sharing: DaySharing | undefined;
   for (let index = 0; index < ATTEMPTS && lines.length < MAX_LINES; index++) {
     const spare = lines[0]?.visits.filter((spot) => !request.mustSee.includes(spot)) ?? [];
     const leftOut = new Set(index >= 3 && spare.length > 0 ? [spare[(index - 3) % spare.length].id] : []);
     let line: PlannedLine;
     try {
-      line = buildLine(catalogue, request, { index, economy: index === 1, relaxed: index === 2, usage, leftOut });
+      const built = buildLine(catalogue, request, { index, economy: index === 1, relaxed: index === 2, usage, leftOut }, sharing);
+      line = built.line;
+      sharing ??= built.sharing;
     } catch (error) {
       // The first try weighs nothing but the request: if it fails, the request cannot be met.
       if (index === 0 || !(error instanceof Refusal)) throw error;

@@ -46,6 +46,17 @@ export function hash01(text: string): number {
   return ((h >>> 0) % 10007) / 10007;
 }
 
+/** How hard a line's days are: hours on the road beyond eight in a day, less for each meal taken. */
+function strain(line: PlannedLine): number {
+  const road = new Map<number, number>();
+  let meals = 0;
+  for (const stop of line.stops) {
+    if (stop.type === PRODUCT_TYPE.leg) road.set(dayOf(stop.arrive), (road.get(dayOf(stop.arrive)) ?? 0) + stop.leave - stop.arrive);
+    if (stop.type === PRODUCT_TYPE.meal) meals++;
+  }
+  return [...road.values()].reduce((sum, minutes) => sum + Math.max(0, minutes - 8 * 60) / 60, 0) - meals / 2;
+}
+
 class DayFailure extends Error {
   constructor(
     readonly destination: number,
@@ -62,9 +73,16 @@ interface Allocation {
   eveningHop: boolean[];
 }
 
-export function buildLine(catalogue: Catalogue, request: PlanRequest, variant: Variant): PlannedLine {
+/** How the days fell to the destinations in a line, for the next lines of the same request to start from. */
+export type DaySharing = Readonly<Allocation>;
+
+/**
+ * A line for the variant. The first line of a request works out how the days fall to the
+ * destinations; the others start from its sharing (`from`) rather than work it out again.
+ */
+export function buildLine(catalogue: Catalogue, request: PlanRequest, variant: Variant, from?: DaySharing): { line: PlannedLine; sharing: DaySharing } {
   const trip = new TripPlanner(catalogue, request, variant);
-  return trip.plan();
+  return trip.plan(from);
 }
 
 class TripPlanner {
@@ -119,8 +137,8 @@ class TripPlanner {
     return best;
   }
 
-  plan(): PlannedLine {
-    const allocation = this.initialAllocation();
+  plan(from?: DaySharing): { line: PlannedLine; sharing: DaySharing } {
+    const allocation: Allocation = from ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop] } : this.initialAllocation();
     let lastFailure: DayFailure | null = null;
     let line: PlannedLine | null = null;
     const tried = new Set<string>();
@@ -135,6 +153,7 @@ class TripPlanner {
       }
     }
     if (!line) throw new Refusal(lastFailure!.reason);
+    if (from) return { line, sharing: allocation };
     // Days left over go, one at a time, to the destination with the most still unseen.
     const exhausted = new Set<number>();
     for (let more = 0; more < 8 && allocation.days; more++) {
@@ -157,7 +176,25 @@ class TripPlanner {
         exhausted.add(most);
       }
     }
-    return line;
+    // A day still left over may go to the last destination, when that eases the trip (the way
+    // home on a day of its own rather than after a full day, a meal more).
+    for (let more = 0; more < 2 && allocation.days; more++) {
+      const days = allocation.days;
+      if (days.reduce((sum, count) => sum + count, 0) >= this.lastDay - this.firstDay + 1) break;
+      days[days.length - 1]++;
+      let longer: PlannedLine | null = null;
+      try {
+        longer = new LineDraft(this, allocation).build();
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+      }
+      if (longer && longer.visits.length >= line.visits.length && strain(longer) < strain(line)) line = longer;
+      else {
+        days[days.length - 1]--;
+        break;
+      }
+    }
+    return { line, sharing: allocation };
   }
 
   /** Every destination a day, the other days to those with the most left to see. */
