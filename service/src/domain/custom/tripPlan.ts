@@ -46,6 +46,24 @@ export function hash01(text: string): number {
   return ((h >>> 0) % 10007) / 10007;
 }
 
+/** Days between the first and the last with neither a visit nor a meal nor a long way. */
+function emptyDays(line: PlannedLine): number {
+  const busy = new Set<number>();
+  const road = new Map<number, number>();
+  for (const stop of line.stops) {
+    const day = dayOf(stop.arrive);
+    if (stop.type === PRODUCT_TYPE.leg) road.set(day, (road.get(day) ?? 0) + stop.leave - stop.arrive);
+    else if (stop.type !== PRODUCT_TYPE.hotel) busy.add(day);
+  }
+  for (const [day, minutes] of road) if (minutes >= 3 * 60) busy.add(day);
+  const days = [...busy];
+  if (days.length === 0) return 0;
+  const [first, last] = [Math.min(...days), Math.max(...days)];
+  let empty = 0;
+  for (let day = first + 1; day < last; day++) if (!busy.has(day)) empty++;
+  return empty;
+}
+
 /** How hard a line's days are: hours on the road beyond eight in a day, less for each meal taken. */
 function strain(line: PlannedLine): number {
   const road = new Map<number, number>();
@@ -152,8 +170,10 @@ class TripPlanner {
         if (!this.adjust(allocation, error.destination) || tried.has(JSON.stringify(allocation))) break;
       }
     }
+    if (!line && from) return this.plan();
     if (!line) throw new Refusal(lastFailure!.reason);
-    if (from) return { line, sharing: allocation };
+    // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
+    if (from) return emptyDays(line) > 0 ? this.plan() : { line, sharing: allocation };
     // Days left over go, one at a time, to the destination with the most still unseen.
     const exhausted = new Set<number>();
     for (let more = 0; more < 8 && allocation.days; more++) {
@@ -170,7 +190,7 @@ class TripPlanner {
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
       }
-      if (longer && longer.visits.length > line.visits.length) line = longer;
+      if (longer && longer.visits.length > line.visits.length && emptyDays(longer) <= emptyDays(line)) line = longer;
       else {
         days[most]--;
         exhausted.add(most);
@@ -188,7 +208,7 @@ class TripPlanner {
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
       }
-      if (longer && longer.visits.length >= line.visits.length && strain(longer) < strain(line)) line = longer;
+      if (longer && longer.visits.length >= line.visits.length && strain(longer) < strain(line) && emptyDays(longer) <= emptyDays(line)) line = longer;
       else {
         days[days.length - 1]--;
         break;
@@ -357,6 +377,15 @@ class LineDraft {
       if (plan) this.t = day * DAY + WAKE;
     }
     if (!plan) throw this.failure(day, segments, candidates, final, input);
+    // Without lodging a day with nothing to see still moves on to where tonight's destination is.
+    const nightPlace = this.placeWhere(nightDestination);
+    if (!final && end === null && !plan.actions.some((action) => action.kind === 'visit') && this.here.cityId !== nightPlace.cityId) {
+      const moving = planDay({ ...input, end: nightPlace, startTime: this.t });
+      if (moving) {
+        end = nightPlace;
+        plan = moving;
+      }
+    }
     this.emit(day, plan, end, final, !final && request.lodgingStandard !== null ? this.hotelFor(nightDestination) : null);
   }
 
