@@ -10,7 +10,7 @@
  *   npm run planner:quality -w service -- [requests=400] [seed=23]
  */
 import { openDatabase } from '../src/db/open.js';
-import { catalogueOf, type Catalogue, type Spot } from '../src/domain/custom/catalogue.js';
+import { catalogueOf, type Spot } from '../src/domain/custom/catalogue.js';
 import { repeatedAlternatives, RULE_KINDS, ruleBreaks, type RuleKind } from '../src/domain/custom/lineRules.js';
 import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records.js';

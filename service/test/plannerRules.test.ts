@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/app.js';
 import { catalogueOf, type Catalogue, type Spot } from '../src/domain/custom/catalogue.js';
 import { planDay } from '../src/domain/custom/dayPlan.js';
-import { ruleBreaks, RULE_KINDS, type RuleKind } from '../src/domain/custom/lineRules.js';
+import { repeatedAlternatives, ruleBreaks, RULE_KINDS, type RuleKind } from '../src/domain/custom/lineRules.js';
 import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine } from '../src/domain/custom/records.js';
 import { readPlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
@@ -75,6 +75,7 @@ describe('lines an agent would sign', () => {
     ['on the 漓江 cruise', { departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' }, []],
     ['by plane to a town next door', { intercity_traffic: '0' }, []],
     ['on foot in Shenzhen', { destination: '["广东省深圳市"]', intracity_traffic: '6' }, []],
+    ['four nights in one city', { destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, ['empty-day', 'back-to-city-left']],
   ])('keeps the rules %s', (_case, changes, alsoKept) => {
     const { lines, breaks } = linesOf(changes);
     expect(lines.length).toBeGreaterThan(0);
@@ -119,6 +120,15 @@ describe('lines an agent would sign', () => {
   ])('refuses %s with the real reason', (_case, changes, message) => {
     const { result } = answer(changes);
     expect('refusal' in result && result.refusal).toContain(message);
+  });
+
+  it.each<[string, Partial<RecommendationForm>]>([
+    ['two days in 汕尾', {}],
+    ['a week over three cities', { destination: '["广东省汕尾市","广东省汕头市","广东省潮州市"]', arrival_time: '2026-03-08 21:00:00' }],
+  ])('offers alternatives that differ in what they visit: %s', (_case, changes) => {
+    const { lines } = linesOf(changes);
+    expect(lines.length).toBeGreaterThan(1);
+    expect(repeatedAlternatives(lines)).toBe(0);
   });
 
   it('lists every rule it checks once', () => {
