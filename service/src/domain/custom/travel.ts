@@ -133,7 +133,7 @@ export class Transport {
   constructor(private readonly hubOf: (cityId: number) => Point | null) {}
 
   legs(from: Where, to: Where, choice: ModeChoice): Leg[] {
-    if (greatCircleKm(from.at, to.at) < 0.05) return [];
+    if (from.at === to.at) return [];
     let byTo = this.memo.get(from.at);
     if (!byTo) this.memo.set(from.at, (byTo = new Map()));
     let byKey = byTo.get(to.at);
@@ -141,7 +141,7 @@ export class Transport {
     const key = ((from.cityId ?? 0) * 1_000_000 + (to.cityId ?? 0)) * 100 + (choice.intercity ?? 9) * 10 + (choice.intracity ?? 9);
     let legs = byKey.get(key);
     if (!legs) {
-      legs = joined(this.plan(from, to, choice), from.at, to.at);
+      legs = greatCircleKm(from.at, to.at) < 0.05 ? [] : joined(this.plan(from, to, choice), from.at, to.at);
       byKey.set(key, legs);
     }
     return legs;

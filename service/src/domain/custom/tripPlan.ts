@@ -1,4 +1,4 @@
-import type { Catalogue, Spot } from './catalogue.js';
+import type { Catalogue, Point, Spot } from './catalogue.js';
 import { MEAL_MINUTES, planDay, type Action, type DayCandidate, type DayPlan } from './dayPlan.js';
 import { PRODUCT_TYPE, type PlannedLine, type Stop } from './plannedLine.js';
 import { nightCents, travellerPriceCents } from './pricing.js';
@@ -38,6 +38,8 @@ const RELAXED_CANDIDATES = 3;
 const DAY_MINUTES = 8 * 60;
 
 const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
+/** Restaurants near the straight way between two points, by catalogue and the points (its own arrays). */
+const onTheWayOf = new WeakMap<Catalogue, WeakMap<Point, Map<Point, Spot[]>>>();
 
 /** A small fixed number in [0, 1) for a text, so that the same request plans the same lines. */
 export function hash01(text: string): number {
@@ -155,7 +157,7 @@ class TripPlanner {
     return best;
   }
 
-  plan(from?: DaySharing): { line: PlannedLine; sharing: DaySharing } {
+  plan(from?: DaySharing, extend = true): { line: PlannedLine; sharing: DaySharing } {
     const allocation: Allocation = from ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop] } : this.initialAllocation();
     let lastFailure: DayFailure | null = null;
     let line: PlannedLine | null = null;
@@ -170,10 +172,11 @@ class TripPlanner {
         if (!this.adjust(allocation, error.destination) || tried.has(JSON.stringify(allocation))) break;
       }
     }
-    if (!line && from) return this.plan();
+    if (!line && from) return this.plan(undefined, false);
     if (!line) throw new Refusal(lastFailure!.reason);
     // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
-    if (from) return emptyDays(line) > 0 ? this.plan() : { line, sharing: allocation };
+    if (from) return emptyDays(line) > 0 ? this.plan(undefined, false) : { line, sharing: allocation };
+    if (!extend) return { line, sharing: allocation };
     // Days left over go, one at a time, to the destination with the most still unseen.
     const exhausted = new Set<number>();
     for (let more = 0; more < 8 && allocation.days; more++) {
@@ -422,13 +425,23 @@ class LineDraft {
 
   /** Restaurants in the towns a long way passes, a little aside at most. */
   private restaurantsOnTheWay(from: Where, to: Where): Spot[] {
-    const km = greatCircleKm(from.at, to.at);
-    if (km < 120) return [];
-    return this.ctx.catalogue.meals.filter((spot) => {
-      if (this.eatenAt.has(spot.id) || spot.cityId === from.cityId || spot.cityId === to.cityId) return false;
-      const [a, b] = [greatCircleKm(from.at, spot.at), greatCircleKm(spot.at, to.at)];
-      return a > 30 && b > 30 && a + b <= km * 1.1 + 15;
-    });
+    let onTheWay = onTheWayOf.get(this.ctx.catalogue);
+    if (!onTheWay) onTheWayOf.set(this.ctx.catalogue, (onTheWay = new WeakMap()));
+    let byTo = onTheWay.get(from.at);
+    if (!byTo) onTheWay.set(from.at, (byTo = new Map()));
+    let list = byTo.get(to.at);
+    if (!list) {
+      const km = greatCircleKm(from.at, to.at);
+      list =
+        km < 120
+          ? []
+          : this.ctx.catalogue.meals.filter((spot) => {
+              const [a, b] = [greatCircleKm(from.at, spot.at), greatCircleKm(spot.at, to.at)];
+              return a > 30 && b > 30 && a + b <= km * 1.1 + 15;
+            });
+      byTo.set(to.at, list);
+    }
+    return list.filter((spot) => !this.eatenAt.has(spot.id) && spot.cityId !== from.cityId && spot.cityId !== to.cityId);
   }
 
   private placeWhere(index: number): Where {
