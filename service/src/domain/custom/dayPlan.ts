@@ -118,12 +118,21 @@ export function planDay(input: DayInput): DayPlan | null {
     }
     return list;
   };
+  const farthest = new WeakMap<object, number>();
+  const farthestOf = (ways: Array<{ to: number }>) => {
+    let minutes = farthest.get(ways);
+    if (minutes === undefined) farthest.set(ways, (minutes = Math.max(...ways.map((way) => way.to))));
+    return minutes;
+  };
   // The best restaurant for a meal taken between two places, with the times it gives.
   const mealBetween = (meal: Meal, from: number, to: number | 'end', t: number, lead: number) => {
     const window = WINDOWS[meal];
     if (t > dayStart + window[1]) return null;
+    const ways = mealWays(from, to);
+    // Most states are hours from a meal's time: none of the restaurants would do.
+    if (ways.length === 0 || t + farthestOf(ways) < dayStart + window[0] - lead) return null;
     let best: { spot: Spot; sit: number; leave: number; onward: number; score: number } | null = null;
-    for (const way of mealWays(from, to)) {
+    for (const way of ways) {
       const there = t + way.to;
       // Not so early that the travellers wait long for the meal's time.
       if (there < dayStart + window[0] - lead) continue;

@@ -32,7 +32,7 @@ export interface Variant {
 const MORNING = 8 * 60;
 const CHECK_IN = 15 * 60;
 /** Candidates a day's plan weighs: enough for a full day, few enough to try every order. */
-const DAY_CANDIDATES = 6;
+const DAY_CANDIDATES = 5;
 const RELAXED_CANDIDATES = 3;
 /** A day's worth of visits when days are shared out. */
 const DAY_MINUTES = 8 * 60;
@@ -597,10 +597,8 @@ class LineDraft {
     let legs = this.ctx.legs(this.here, to);
     // The line leaves from the place of departure and ends at the place of return, also when a stop stands right there.
     if (legs.length === 0 && edge) legs = [{ mode: MODE.walk, km: greatCircleKm(this.here.at, to.at), minutes: 0, from: this.here.at, to: to.at }];
-    if (legs.length === 0) {
-      this.here = to;
-      return;
-    }
+    // A few metres off is where the travellers already are: they stay at the last stop's own place.
+    if (legs.length === 0) return;
     const minutes = legsMinutes(legs);
     let start = this.t;
     if (arriveBy !== null && arriveBy - minutes > start) start = arriveBy - minutes;
