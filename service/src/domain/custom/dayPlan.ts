@@ -98,6 +98,12 @@ export function planDay(input: DayInput): DayPlan | null {
 
   // The restaurants a meal between two places may be taken at, with the ways to and from
   // them: where the travellers are, or where they are going.
+  const cityRestaurants = new Map<number | null, readonly Spot[]>();
+  const restaurantsOf = (cityId: number | null) => {
+    let list = cityRestaurants.get(cityId);
+    if (!list) cityRestaurants.set(cityId, (list = input.restaurantsOf(cityId)));
+    return list;
+  };
   const waysMemo = new Map<number, Array<{ spot: Spot; to: number; onward: number; price: number }>>();
   const mealWays = (from: number, to: number | 'end') => {
     const key = from * (n + 2) + (to === 'end' ? n + 1 : to);
@@ -105,8 +111,8 @@ export function planDay(input: DayInput): DayPlan | null {
     if (!list) {
       const fromWhere = places[from];
       const toWhere = to === 'end' ? input.end : arrivals[to];
-      const here = input.restaurantsOf(fromWhere.cityId);
-      const ahead = toWhere && toWhere.cityId !== fromWhere.cityId ? input.restaurantsOf(toWhere.cityId) : [];
+      const here = restaurantsOf(fromWhere.cityId);
+      const ahead = toWhere && toWhere.cityId !== fromWhere.cityId ? restaurantsOf(toWhere.cityId) : [];
       const between = toWhere ? input.restaurantsOnTheWay(fromWhere, toWhere) : [];
       list = [...here, ...ahead, ...between].map((spot) => ({
         spot,

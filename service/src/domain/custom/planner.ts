@@ -8,7 +8,7 @@ import { SLEEP, WAKE } from './tripClock.js';
 export { PRODUCT_TYPE, type PlannedLine, type ProductType, type Stop, type TravellerCharge } from './plannedLine.js';
 
 export const MAX_LINES = 5;
-const ATTEMPTS = 12;
+const ATTEMPTS = 8;
 
 /**
  * Up to five lines for the request that differ in what they visit, best first: the best by

@@ -148,8 +148,13 @@ export class Transport {
   }
 
   minutes(from: Where, to: Where, choice: ModeChoice): number {
-    return legsMinutes(this.legs(from, to, choice));
+    const legs = this.legs(from, to, choice);
+    let minutes = this.totals.get(legs);
+    if (minutes === undefined) this.totals.set(legs, (minutes = legsMinutes(legs)));
+    return minutes;
   }
+
+  private readonly totals = new WeakMap<Leg[], number>();
 
   private plan(from: Where, to: Where, choice: ModeChoice): Leg[] {
     const [fromIsland, toIsland] = [onGulangyu(from.at), onGulangyu(to.at)];
