@@ -6,7 +6,8 @@
  * Seeds the demo data in memory and times `recommend` (request reading, planning of up to
  * five lines, pricing, the wire form and remembering the lines) for a two-day trip to one
  * place — the form's own presets — and for a week over five destinations with three
- * travellers, must-see and avoided spots. The first call also reads the catalogue.
+ * travellers, must-see and avoided spots, and for fifteen days over six destinations (its
+ * 95th percentile against 50 ms). The first call also reads the catalogue.
  */
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/db/open.js';
@@ -42,6 +43,15 @@ const week: RecommendationForm = {
   room_needs: '{"2":1,"1":1}', scene_within: '["XM01","CZ01"]', scene_without: '["ST03"]',
 };
 
+const fortnight: RecommendationForm = {
+  ...week,
+  destination: JSON.stringify(['广东省汕尾市', '广东省汕头市', '广东省潮州市', '福建省厦门市', '福建省泉州市', '福建省福州市']),
+  arrival_time: stamp(day(15), 21),
+  intercity_traffic: '',
+  intracity_traffic: '',
+};
+const P95_BUDGET_MS = 50;
+
 function time(form: RecommendationForm): { ms: number; lines: number } {
   const started = performance.now();
   const answer = recommend(db, userId, form, new Date());
@@ -52,9 +62,12 @@ function time(form: RecommendationForm): { ms: number; lines: number } {
 
 const first = time(week);
 console.log(`first call (reads the catalogue): ${first.ms.toFixed(1)} ms, ${first.lines} lines`);
-for (const [name, form] of [['two days, one destination', twoDays], ['a week, five destinations', week]] as const) {
+for (const [name, form] of [['two days, one destination', twoDays], ['a week, five destinations', week], ['fifteen days, six destinations', fortnight]] as const) {
   const samples = Array.from({ length: runs }, () => time(form).ms).sort((a, b) => a - b);
   const median = samples[Math.floor(samples.length / 2)];
+  const p95 = samples[Math.min(samples.length - 1, Math.ceil(samples.length * 0.95) - 1)];
   const worst = samples[samples.length - 1];
-  console.log(`${name}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${runs} runs (budget ${BUDGET_MS} ms)`);
+  console.log(
+    `${name}: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (budget ${P95_BUDGET_MS} ms), worst ${worst.toFixed(1)} ms over ${runs} runs (budget ${BUDGET_MS} ms)`,
+  );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { journeyOf } from '../src/domain/custom/journey.js';
 import type { RecommendedLine } from '../src/domain/custom/records.js';
+import { PLANS_PER_USER } from '../src/routes/tou/recommendations.js';
 import { json, postForm, testApp, tokenOf } from './support.js';
 
 const [demo, second] = DEMO_ACCOUNTS;
@@ -185,6 +186,16 @@ describe('/tou/v1/', () => {
     const answer = json(response);
     expect(answer).toMatchObject({ result, message: expect.any(String), schedule: [] });
     expect(answer.message).not.toBe('');
+  });
+
+  it('holds a user who asks too often, while another user is still answered', async () => {
+    // A refusal is planned too: the cheapest request still counts.
+    const ask = (token: string) => postForm(app, '/tou/v1/', request(token, [], { price_range: '0-10' }));
+    for (let i = 0; i < PLANS_PER_USER.max; i++) expect((await ask(demoToken)).statusCode).toBe(200);
+    const held = await ask(demoToken);
+    expect(held.statusCode).toBe(429);
+    expect(json(held)).toMatchObject({ result: 429, message: expect.any(String) });
+    expect((await ask(secondToken)).statusCode).toBe(200);
   });
 });
 

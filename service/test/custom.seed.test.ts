@@ -32,6 +32,12 @@ describe('the custom-route seed', () => {
     }
   });
 
+  it('places landmarks at their WGS-84 positions, not the map datum’s', () => {
+    const catalogue = catalogueOf(db);
+    // 广州塔 by its WGS-84 survey position; the map datum (GCJ-02) puts it some 0.6 km east.
+    expect(greatCircleKm(catalogue.spots.get('GZ01')!.at, [113.3191, 23.109])).toBeLessThan(0.1);
+  });
+
   it('gives no traveller category more than the adult price, and rooms their believable order', () => {
     for (const spot of catalogueOf(db).spots.values()) {
       expect(Math.max(...spot.prices), spot.name).toBe(spot.prices[0]);

@@ -1,5 +1,6 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
+import { ONE_WAY_ENDS } from './oneWayRides.js';
 
 export type Point = readonly [lng: number, lat: number];
 export type SpotKind = 'sight' | 'ride' | 'meal' | 'hotel';
@@ -36,6 +37,8 @@ export interface Spot {
   prices: readonly number[];
   /** hotels: cents a night per room type 1-4 (index 0 unused) */
   rooms: readonly number[];
+  /** a one-way ride (a river cruise): where it leaves the travellers, away from where it starts */
+  endsAt?: Point;
 }
 
 /** The planner's whole world, read once per database: areas, spots and products. */
@@ -138,6 +141,7 @@ function loadCatalogue(db: Db): Catalogue {
       tastes: JSON.parse(row.tastes) as number[],
       prices: prices.get(row.id) ?? [0, 0, 0, 0, 0],
       rooms: rooms.get(row.id) ?? [0, 0, 0, 0, 0],
+      ...(ONE_WAY_ENDS[row.id] ? { endsAt: ONE_WAY_ENDS[row.id] } : {}),
     });
   }
   const all = [...spots.values()];

@@ -7,10 +7,23 @@ export const PLAN_LIFETIME_MS = 3 * 24 * 3600 * 1000;
 
 /** JSON with the members of every object in name order, so that the order they travel in does not matter. */
 function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  // Built by hand rather than with entries, sort and join: a recommendation has thousands of members.
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i++) text += (i > 0 ? ',' : '') + (canonical(value[i]) ?? '');
+    return `${text}]`;
+  }
   if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).filter(([, member]) => member !== undefined);
-    return `{${entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([key, member]) => `${JSON.stringify(key)}:${canonical(member)}`).join(',')}}`;
+    const record = value as Record<string, unknown>;
+    let text = '{';
+    let first = true;
+    for (const key of Object.keys(record).sort()) {
+      const member = record[key];
+      if (member === undefined) continue;
+      text += `${first ? '' : ','}${JSON.stringify(key)}:${canonical(member)}`;
+      first = false;
+    }
+    return `${text}}`;
   }
   return JSON.stringify(value);
 }

@@ -1,80 +1,47 @@
-import type { Catalogue, Point, Spot } from './catalogue.js';
-import { nightCents, travellerPriceCents } from './pricing.js';
-import { Refusal, type Place, type PlanRequest } from './request.js';
-import { lineScore, visitValue } from './taste.js';
-import { defaultIntercityMode, fareCents, greatCircleKm, legName, legOf, MODE, type Leg } from './travel.js';
-import { DAY, dayOf, minuteOfDay, SLEEP, WAKE, wakingBetween, wakingFrom, wakingUntil, afterWaking, weekdayOf } from './tripClock.js';
+import type { Catalogue } from './catalogue.js';
+import type { PlannedLine } from './plannedLine.js';
+import { Refusal, type PlanRequest } from './request.js';
+import { transportOf, type ModeChoice, type Transport } from './travel.js';
+import { buildLine, type DaySharing } from './tripPlan.js';
+import { SLEEP, WAKE } from './tripClock.js';
 
-/** Product types on the wire: 3 a leg, 2 shown without a quantity (the night's lodging). */
-export const PRODUCT_TYPE = { sight: 1, hotel: 2, leg: 3, meal: 4, ride: 5 } as const;
-export type ProductType = (typeof PRODUCT_TYPE)[keyof typeof PRODUCT_TYPE];
-
-export interface Stop {
-  productId: string;
-  type: ProductType;
-  name: string;
-  /** a sight's, ride's or meal's adult price; a night's lodging; a leg's adult fare — in cents */
-  unitCents: number;
-  arrive: number;
-  leave: number;
-  from: Point;
-  to: Point;
-  spot?: Spot;
-  leg?: Leg;
-}
-
-export interface TravellerCharge {
-  productId: string;
-  name: string;
-  cents: number;
-}
-
-export interface PlannedLine {
-  stops: Stop[];
-  visits: Spot[];
-  nights: number;
-  roomCents: number;
-  /** per traveller of the request, in its order */
-  charges: TravellerCharge[][];
-  perPersonCents: number;
-  score: number;
-}
+export { PRODUCT_TYPE, type PlannedLine, type ProductType, type Stop, type TravellerCharge } from './plannedLine.js';
 
 export const MAX_LINES = 5;
-const ATTEMPTS = 12;
-const MORNING = 8 * 60;
-const LUNCH = [11 * 60, 13 * 60 + 30] as const;
-const DINNER = [17 * 60 + 30, 20 * 60] as const;
-/** Longest wait for a spot to open, except for a must-see spot, which is waited for all day. */
-const MAX_WAIT = 90;
+const ATTEMPTS = 8;
 
 /**
- * Up to five different lines for the request, best first. A request no line can satisfy
- * throws a Refusal that says why (a must-see spot that does not fit, a budget below every
- * line, places too far apart for the days).
+ * Up to five lines for the request that differ in what they visit, best first: the best by
+ * the traveller's tastes, the economical one, a relaxed one, then lines that weigh spots
+ * seen by the earlier lines less and do without one of the first line's spots in turn. A
+ * request no line can satisfy throws a Refusal that says why (a must-see spot that does not
+ * fit, a budget below every line, places too far apart for the days).
  */
 export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLine[] {
-  checkReach(request);
+  checkReach(transportOf(catalogue), request);
   const usage = new Map<string, number>();
-  const signatures = new Set<string>();
+  const visitSets: string[] = [];
   const lines: PlannedLine[] = [];
-  for (let variant = 0; variant < ATTEMPTS && lines.length < MAX_LINES; variant++) {
-    // Past the first two tries, one spot of the best line found so far is left out in turn,
-    // so that a small place still yields lines that differ in what they visit.
+  let sharing: DaySharing | undefined;
+  for (let index = 0; index < ATTEMPTS && lines.length < MAX_LINES; index++) {
     const spare = lines[0]?.visits.filter((spot) => !request.mustSee.includes(spot)) ?? [];
-    const leftOut = variant >= 2 && spare.length > 0 ? spare[(variant - 2) % spare.length].id : null;
+    const leftOut = new Set(index >= 3 && spare.length > 0 ? [spare[(index - 3) % spare.length].id] : []);
     let line: PlannedLine;
     try {
-      line = new LineBuilder(catalogue, request, variant, usage, leftOut).build();
+      const built = buildLine(catalogue, request, { index, economy: index === 1, relaxed: index === 2, usage, leftOut }, sharing);
+      line = built.line;
+      sharing ??= built.sharing;
     } catch (error) {
       // The first try weighs nothing but the request: if it fails, the request cannot be met.
-      if (variant === 0 || !(error instanceof Refusal)) throw error;
+      if (index === 0 || !(error instanceof Refusal)) throw error;
       continue;
     }
-    const signature = line.stops.filter((stop) => stop.type !== PRODUCT_TYPE.leg).map((stop) => stop.productId).join(' ');
     for (const spot of line.visits) usage.set(spot.id, (usage.get(spot.id) ?? 0) + 1);
-    if (signatures.has(signature)) continue;
-    signatures.add(signature);
+    // An alternative must visit something else: one that visits just what an earlier line
+    // visits is no alternative, only a meal or a hotel apart.
+    const visitSet = line.visits.map((spot) => spot.id).sort().join(' ');
+    if (visitSets.includes(visitSet)) continue;
+    visitSets.push(visitSet);
     lines.push(line);
   }
   const max = request.budget.max;
@@ -87,394 +54,15 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
 }
 
 /** Every hop of the trip must be travelled within one waking day. */
-function checkReach(request: PlanRequest): void {
+function checkReach(transport: Transport, request: PlanRequest): void {
   const places = [request.departure, ...request.destinations, request.returnTo];
   for (let i = 1; i < places.length; i++) {
     const [from, to] = [places[i - 1], places[i]];
-    const intercity = from.cityId !== to.cityId;
-    const mode = intercity ? request.intercity ?? defaultIntercityMode(from.at, to.at) : request.intracity ?? MODE.drive;
-    if (legOf(from.at, to.at, mode, intercity).minutes > SLEEP - WAKE) {
+    if (transport.minutes(from, to, modesOf(request)) > SLEEP - WAKE) {
       throw new Refusal(`从「${from.name}」到「${to.name}」路程过远，所选交通方式无法在一天内到达`);
     }
   }
 }
 
-/** A small fixed number in [0, 1) for a text, so that the same request plans the same lines. */
-function hash01(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return ((h >>> 0) % 10007) / 10007;
-}
-
-interface Timing {
-  leg: Leg | null;
-  begin: number;
-  finish: number;
-}
-
-class LineBuilder {
-  private t: number;
-  private at: Point;
-  private cityId: number | null;
-  private readonly stops: Stop[] = [];
-  private readonly visited = new Set<string>();
-  private readonly visits: Spot[] = [];
-  private readonly meals = new Set<string>();
-  private nights = 0;
-  private legs = 0;
-  /**
-   * Restaurants already eaten at: never again in the same line, since the app counts a
-   * product's travellers by its id and two meals at one place would read as twice the party.
-   */
-  private readonly eatenAt = new Set<string>();
-  private roomCents = 0;
-  private finalArrive: number;
-  private readonly mustSee: Spot[][];
-  private readonly economy: boolean;
-
-  constructor(
-    private readonly catalogue: Catalogue,
-    private readonly request: PlanRequest,
-    private readonly variant: number,
-    private readonly usage: ReadonlyMap<string, number>,
-    private readonly leftOut: string | null,
-  ) {
-    this.t = wakingFrom(request.start);
-    this.at = request.departure.at;
-    this.cityId = request.departure.cityId;
-    this.economy = variant === 1;
-    this.finalArrive = this.returnDeadline();
-    this.mustSee = request.destinations.map(() => []);
-    for (const spot of request.mustSee) this.mustSee[this.destinationOf(spot)].push(spot);
-  }
-
-  build(): PlannedLine {
-    const { destinations } = this.request;
-    destinations.forEach((destination, index) => this.visitDestination(destination, index, index === destinations.length - 1));
-    const missing = this.request.mustSee.find((spot) => !this.visited.has(spot.id));
-    if (missing) throw new Refusal(`必去景点「${missing.name}」无法安排进行程，请延长行程或减少必去景点`);
-    this.goHome();
-    return this.priced();
-  }
-
-  /** The latest arrival home: by the return time, within waking hours, and after a return leg that starts awake. */
-  private returnDeadline(): number {
-    const { request } = this;
-    const last = request.destinations[request.destinations.length - 1];
-    const homeLeg = this.legBetween(last.at, last.cityId, request.returnTo.at, request.returnTo.cityId);
-    let deadline = wakingUntil(request.end);
-    while (deadline - homeLeg.minutes < dayOf(deadline) * DAY + WAKE && deadline - DAY > request.start) {
-      deadline = (dayOf(deadline) - 1) * DAY + SLEEP;
-    }
-    return deadline;
-  }
-
-  /** The destination a must-see spot is visited from: the one that holds it, else the nearest. */
-  private destinationOf(spot: Spot): number {
-    const { destinations } = this.request;
-    const holder = destinations.findIndex((destination) => spot.areaChain.includes(destination.area.id));
-    if (holder >= 0) return holder;
-    let best = 0;
-    destinations.forEach((destination, index) => {
-      if (greatCircleKm(destination.at, spot.at) < greatCircleKm(destinations[best].at, spot.at)) best = index;
-    });
-    return best;
-  }
-
-  private legBetween(from: Point, fromCity: number | null, to: Point, toCity: number | null): Leg {
-    const intercity = fromCity === null || fromCity !== toCity;
-    const mode = intercity ? this.request.intercity ?? defaultIntercityMode(from, to) : this.request.intracity ?? MODE.drive;
-    return legOf(from, to, mode, intercity);
-  }
-
-  private visitDestination(destination: Place, index: number, last: boolean): void {
-    const pool = [
-      ...this.catalogue.visitable.filter((spot) => spot.areaChain.includes(destination.area.id) && !this.request.avoid.has(spot.id)),
-      ...this.mustSee[index].filter((spot) => !spot.areaChain.includes(destination.area.id)),
-    ];
-    const left = this.request.destinations.length - index;
-    const homeLeg = this.legBetween(destination.at, destination.cityId, this.request.returnTo.at, this.request.returnTo.cityId);
-    const share = wakingBetween(this.t, this.finalArrive - homeLeg.minutes) / left;
-    const leaveBy = afterWaking(this.t, share);
-    let count = 0;
-    let idleNight = false;
-    for (;;) {
-      this.maybeEat();
-      const pending = this.mustSee[index].filter((spot) => !this.visited.has(spot.id));
-      const pick = this.bestNext(pool, pending);
-      if (pick) {
-        if (!this.visit(pick.spot, pick.timing, pending.includes(pick.spot))) continue;
-        count++;
-        idleNight = false;
-        if (!last && this.t >= leaveBy && pending.length <= (pending.includes(pick.spot) ? 1 : 0)) break;
-        continue;
-      }
-      const remaining = pool.filter((spot) => !this.visited.has(spot.id));
-      const tomorrow = dayOf(this.t) + 1;
-      const mayStay = tomorrow <= dayOf(this.finalArrive) && (last || this.t < leaveBy || pending.length > 0 || count === 0);
-      if (remaining.length === 0 || !mayStay || (idleNight && pending.length === 0 && count > 0)) break;
-      this.overnight();
-      idleNight = true;
-    }
-    if (count === 0) throw new Refusal(`行程时间不足以游览「${destination.name}」，请延长行程或减少目的地`);
-  }
-
-  private bestNext(pool: readonly Spot[], pending: readonly Spot[]): { spot: Spot; timing: Timing } | null {
-    let best: { spot: Spot; timing: Timing; score: number } | null = null;
-    for (const spot of pool) {
-      if (this.visited.has(spot.id) || spot.id === this.leftOut) continue;
-      const must = pending.includes(spot);
-      const timing = this.timingOf(spot, must);
-      if (!timing) continue;
-      const score = this.pickScore(spot, timing, must);
-      if (!best || score > best.score) best = { spot, timing, score };
-    }
-    return best;
-  }
-
-  /** When a spot would be visited from here and now, or null when it does not fit today. */
-  private timingOf(spot: Spot, must: boolean): Timing | null {
-    const leg = greatCircleKm(this.at, spot.at) < 0.05 ? null : this.legBetween(this.at, this.cityId, spot.at, spot.cityId);
-    const arrive = this.t + (leg?.minutes ?? 0);
-    const day = dayOf(this.t);
-    if (dayOf(arrive) !== day || minuteOfDay(arrive) > SLEEP) return null;
-    if (spot.closedWeekday === weekdayOf(this.request.calendar, day)) return null;
-    const begin = Math.max(arrive, day * DAY + spot.opens);
-    if (!must && begin - arrive > MAX_WAIT) return null;
-    const finish = begin + spot.visitMinutes;
-    if (finish > day * DAY + Math.min(spot.closes, SLEEP)) return null;
-    const home = this.legBetween(spot.at, spot.cityId, this.request.returnTo.at, this.request.returnTo.cityId);
-    if (finish + home.minutes > this.finalArrive) return null;
-    if (day < dayOf(this.finalArrive) && finish + this.nightLegMinutes(spot) > day * DAY + SLEEP) return null;
-    return { leg, begin, finish };
-  }
-
-  /** Time from a spot to where the night is spent: the nearest hotel of its city (nothing without lodging). */
-  private nightLegMinutes(spot: Spot): number {
-    if (this.request.lodgingStandard === null) return 0;
-    const hotel = this.nearest(this.catalogue.hotelsByCity.get(spot.cityId) ?? this.catalogue.hotels, spot.at);
-    return hotel ? this.legBetween(spot.at, spot.cityId, hotel.at, hotel.cityId).minutes : 0;
-  }
-
-  private nearest(spots: readonly Spot[], at: Point): Spot | null {
-    let best: Spot | null = null;
-    for (const spot of spots) if (!best || greatCircleKm(at, spot.at) < greatCircleKm(at, best.at)) best = spot;
-    return best;
-  }
-
-  private jitter(id: string): number {
-    return this.variant < 2 ? 1 : 0.75 + 0.5 * hash01(`${this.variant}/${id}`);
-  }
-
-  private pickScore(spot: Spot, timing: Timing, must: boolean): number {
-    const { weights } = this.request;
-    let value = visitValue(spot, weights) * this.jitter(spot.id) * 0.5 ** (this.usage.get(spot.id) ?? 0);
-    if (this.economy) value /= 1 + spot.prices[0] / 8000;
-    const idle = (timing.leg?.minutes ?? 0) + (timing.begin - this.t - (timing.leg?.minutes ?? 0));
-    const compact = (weights[1] ?? 0) / 5;
-    return (must ? 1000 : 0) + value - idle / 180 - (compact * idle) / 300 - ((weights[0] ?? 0) / 5) * (spot.prices[0] / 40000);
-  }
-
-  /** Moves to `to`; the leg leaves as late as arriving by `arriveBy` allows, the stop before lingering meanwhile. */
-  private travel(to: Point, toCity: number | null, leg: Leg | null, arriveBy: number): void {
-    if (!leg) return;
-    const start = Math.max(this.t, arriveBy - leg.minutes);
-    const previous = this.stops[this.stops.length - 1];
-    if (previous && previous.type !== PRODUCT_TYPE.leg) previous.leave = Math.max(previous.leave, start);
-    const fare = fareCents(leg, 0, Math.max(1, this.request.travellers.length));
-    this.legs++;
-    this.stops.push({
-      // A leg's code: its mode and its number in the line, e.g. T103 for the third leg, by car.
-      productId: `T${leg.mode}${String(this.legs).padStart(2, '0')}`,
-      type: PRODUCT_TYPE.leg,
-      name: legName(leg),
-      unitCents: fare,
-      arrive: start,
-      leave: start + leg.minutes,
-      from: this.at,
-      to,
-      leg,
-    });
-    this.t = start + leg.minutes;
-    this.at = to;
-    this.cityId = toCity;
-  }
-
-  /** Goes to the spot; lunch or dinner falling due on arrival comes first, if the spot still fits after it. */
-  private visit(spot: Spot, timing: Timing, must: boolean): boolean {
-    const due = this.mealDueAt(timing.begin);
-    if (due) this.eat(due, spot.at, spot.cityId);
-    const now = this.timingOf(spot, must);
-    if (!now) return false;
-    this.travel(spot.at, spot.cityId, now.leg, now.begin);
-    timing = now;
-    this.stops.push({
-      productId: spot.id,
-      type: spot.kind === 'ride' ? PRODUCT_TYPE.ride : PRODUCT_TYPE.sight,
-      name: spot.name,
-      unitCents: spot.prices[0],
-      arrive: timing.begin,
-      leave: timing.finish,
-      from: spot.at,
-      to: spot.at,
-      spot,
-    });
-    this.visited.add(spot.id);
-    this.visits.push(spot);
-    this.t = timing.finish;
-    this.at = spot.at;
-    this.cityId = spot.cityId;
-    return true;
-  }
-
-  /** The meal not yet taken whose time has come at `time`. */
-  private mealDueAt(time: number): 'lunch' | 'dinner' | null {
-    if (this.request.mealStandard === null) return null;
-    const minute = minuteOfDay(time);
-    const meal = minute >= LUNCH[0] && minute <= LUNCH[1] ? 'lunch' : minute >= DINNER[0] && minute <= DINNER[1] ? 'dinner' : null;
-    return meal && !this.meals.has(`${dayOf(time)}/${meal}`) ? meal : null;
-  }
-
-  private maybeEat(): void {
-    const due = this.mealDueAt(this.t);
-    if (due) this.eat(due, this.at, this.cityId);
-  }
-
-  /**
-   * Lunch or dinner at a restaurant of this city near `near` not yet eaten at in this line,
-   * when there is time for it and for the way home; without one the meal is left to the travellers.
-   */
-  private eat(meal: 'lunch' | 'dinner', near: Point, nearCity: number | null): void {
-    const minutes = meal === 'lunch' ? 60 : 75;
-    this.meals.add(`${dayOf(this.t)}/${meal}`);
-    // Breakfast comes with the night; lunch and dinner share the day's standard.
-    const target = ((this.request.mealStandard ?? 0) * 100) / 2;
-    const local = nearCity === null ? [] : this.catalogue.mealsByCity.get(nearCity) ?? [];
-    const pool = local.length > 0 ? local : this.catalogue.meals.filter((spot) => greatCircleKm(near, spot.at) < 40);
-    let best: { spot: Spot; leg: Leg | null; score: number } | null = null;
-    for (const spot of pool) {
-      if (this.eatenAt.has(spot.id)) continue;
-      const leg = greatCircleKm(this.at, spot.at) < 0.05 ? null : this.legBetween(this.at, this.cityId, spot.at, spot.cityId);
-      const arrive = this.t + (leg?.minutes ?? 0);
-      const day = dayOf(this.t);
-      if (arrive < day * DAY + spot.opens || arrive + minutes > day * DAY + Math.min(spot.closes, SLEEP)) continue;
-      const home = this.legBetween(spot.at, spot.cityId, this.request.returnTo.at, this.request.returnTo.cityId);
-      if (arrive + minutes + home.minutes > this.finalArrive) continue;
-      const priceFit = this.economy ? -spot.prices[0] / 5000 : -Math.abs(spot.prices[0] - target) / Math.max(target, 1000);
-      const away = (leg?.minutes ?? 0) / 30 + greatCircleKm(near, spot.at) / 10;
-      const score = priceFit - away + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.6 : 0);
-      if (!best || score > best.score) best = { spot, leg, score };
-    }
-    if (!best) return;
-    this.eatenAt.add(best.spot.id);
-    this.travel(best.spot.at, best.spot.cityId, best.leg, this.t + (best.leg?.minutes ?? 0));
-    this.stops.push({
-      productId: best.spot.id,
-      type: PRODUCT_TYPE.meal,
-      name: best.spot.name,
-      unitCents: best.spot.prices[0],
-      arrive: this.t,
-      leave: this.t + minutes,
-      from: best.spot.at,
-      to: best.spot.at,
-      spot: best.spot,
-    });
-    this.t += minutes;
-  }
-
-  /** Ends the day: dinner if still due, the night at a hotel of this city (or at home before setting out). */
-  private overnight(): void {
-    const nextMorning = (dayOf(this.t) + 1) * DAY + MORNING;
-    if (this.stops.length === 0) {
-      this.t = (dayOf(this.t) + 1) * DAY + WAKE;
-      return;
-    }
-    if (minuteOfDay(this.t) <= DINNER[1] && minuteOfDay(this.t) >= DINNER[0] - 60) {
-      this.t = Math.max(this.t, dayOf(this.t) * DAY + DINNER[0]);
-      if (this.mealDueAt(this.t)) this.eat('dinner', this.at, this.cityId);
-    }
-    this.nights++;
-    if (this.request.lodgingStandard === null) {
-      this.t = nextMorning;
-      return;
-    }
-    const hotel = this.chooseHotel();
-    if (!hotel) {
-      this.t = nextMorning;
-      return;
-    }
-    const leg = greatCircleKm(this.at, hotel.at) < 0.05 ? null : this.legBetween(this.at, this.cityId, hotel.at, hotel.cityId);
-    this.travel(hotel.at, hotel.cityId, leg, this.t + (leg?.minutes ?? 0));
-    const night = nightCents(hotel, this.request.rooms);
-    this.roomCents += night;
-    this.stops.push({
-      productId: hotel.id,
-      type: PRODUCT_TYPE.hotel,
-      name: hotel.name,
-      unitCents: night,
-      arrive: this.t,
-      leave: nextMorning,
-      from: hotel.at,
-      to: hotel.at,
-      spot: hotel,
-    });
-    this.t = nextMorning;
-  }
-
-  private chooseHotel(): Spot | null {
-    const local = this.cityId === null ? [] : this.catalogue.hotelsByCity.get(this.cityId) ?? [];
-    const pool = local.length > 0 ? local : this.catalogue.hotels.filter((spot) => greatCircleKm(this.at, spot.at) < 60);
-    const target = (this.request.lodgingStandard ?? 0) * 100;
-    const dayEnd = dayOf(this.t) * DAY + SLEEP;
-    const inTime = pool.filter((spot) => this.t + this.legBetween(this.at, this.cityId, spot.at, spot.cityId).minutes <= dayEnd);
-    let best: { spot: Spot; score: number } | null = null;
-    for (const spot of inTime.length > 0 ? inTime : pool) {
-      const twin = spot.rooms[2];
-      const over = Math.max(0, twin - target) / target;
-      const under = Math.max(0, target - twin) / target;
-      const priceFit = this.economy ? -twin / 50000 : -(3 * over + 2 * under);
-      const score = priceFit - this.legBetween(this.at, this.cityId, spot.at, spot.cityId).minutes / 120 + (this.variant >= 2 ? hash01(`${this.variant}/${spot.id}`) * 0.4 : 0);
-      if (!best || score > best.score) best = { spot, score };
-    }
-    return best?.spot ?? null;
-  }
-
-  private goHome(): void {
-    const { returnTo } = this.request;
-    this.maybeEat();
-    let leg = this.legBetween(this.at, this.cityId, returnTo.at, returnTo.cityId);
-    if (this.t + leg.minutes > dayOf(this.t) * DAY + SLEEP && dayOf(this.t) + 1 <= dayOf(this.finalArrive)) {
-      this.overnight();
-      leg = this.legBetween(this.at, this.cityId, returnTo.at, returnTo.cityId);
-    }
-    if (this.t + leg.minutes > wakingUntil(this.request.end)) throw new Refusal(`行程时间不足，无法按时返回「${returnTo.name}」，请推迟返回时间`);
-    if (greatCircleKm(this.at, returnTo.at) >= 0.05) this.travel(returnTo.at, returnTo.cityId, leg, this.t + leg.minutes);
-  }
-
-  /** Each traveller's charges: every priced sight, ride, meal and fare, at their own price. */
-  private priced(): PlannedLine {
-    const { travellers } = this.request;
-    const billable = this.stops.filter((stop) => stop.type !== PRODUCT_TYPE.hotel && stop.unitCents > 0);
-    const chargeOf = (stop: Stop, traveller: { identity: number; stature: number }) =>
-      stop.spot ? travellerPriceCents(stop.spot, traveller) : fareCents(stop.leg!, traveller.identity, Math.max(1, travellers.length));
-    const charges = travellers.map((traveller) => billable.map((stop) => ({ productId: stop.productId, name: stop.name, cents: chargeOf(stop, traveller) })));
-    const adult = billable.reduce((sum, stop) => sum + chargeOf(stop, { identity: 0, stature: 0 }), 0);
-    const people = charges.length === 0 ? [adult] : charges.map((list) => list.reduce((sum, charge) => sum + charge.cents, 0));
-    const perPersonCents = Math.round((people.reduce((sum, cents) => sum + cents, 0) + this.roomCents) / people.length);
-    const travelMinutes = this.stops.reduce((sum, stop) => sum + (stop.type === PRODUCT_TYPE.leg ? stop.leave - stop.arrive : 0), 0);
-    return {
-      stops: this.stops,
-      visits: this.visits,
-      nights: this.nights,
-      roomCents: this.roomCents,
-      charges,
-      perPersonCents,
-      score: lineScore(
-        { visits: this.visits, travelMinutes, perPersonCents, days: dayOf(this.request.end) + 1 },
-        this.request.weights,
-        this.request.budget.min,
-      ),
-    };
-  }
-}
+const modesOf = (request: PlanRequest): ModeChoice => ({ intercity: request.intercity, intracity: request.intracity });
 

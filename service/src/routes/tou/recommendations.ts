@@ -9,6 +9,13 @@ import { userOf } from '../signedIn.js';
 
 const noLines = (result: number, message: string): RecommendationAnswer => ({ result, message, schedule: [] });
 
+/**
+ * Each signed-in user may ask for lines this often: an answer can be half a megabyte of
+ * planning and each call stores a row per line. Counted after the sign-in check, by user,
+ * so that travellers behind one address do not share it.
+ */
+export const PLANS_PER_USER = { max: 20, timeWindow: '1 minute' } as const;
+
 /** The planner: the answer's fields stand at the top level, never under `data`; so do its failures. */
 export const recommendationRoutes: Routes = async (app, { db, config }) => {
   app.post(
@@ -16,7 +23,11 @@ export const recommendationRoutes: Routes = async (app, { db, config }) => {
     {
       schema: schemaOf(paths.recommend),
       attachValidation: true,
-      config: { signedIn: 'required', notSignedIn: noLines(RESULT.notSignedIn, NOT_SIGNED_IN.message) },
+      config: {
+        signedIn: 'required',
+        notSignedIn: noLines(RESULT.notSignedIn, NOT_SIGNED_IN.message),
+        rateLimit: { ...PLANS_PER_USER, hook: 'preHandler', keyGenerator: (request) => `planner:${userOf(request)}` },
+      },
     },
     async (request, reply): Promise<RecommendationAnswer> => {
       if (request.validationError) {

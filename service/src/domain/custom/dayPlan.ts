@@ -1,0 +1,302 @@
+import type { Spot } from './catalogue.js';
+import type { Where } from './travel.js';
+import { DAY, SLEEP } from './tripClock.js';
+
+/**
+ * One day of a line, planned exactly: which of the day's candidate spots are visited and in
+ * what order, with lunch and dinner in their hours, from where the day starts to where it
+ * must end (the night's hotel, or home) in time. A dynamic programme over the subsets of
+ * the candidates, the last one visited and the meals taken keeps the earliest time each
+ * state is reached, which is what a day with opening hours needs: an earlier state can do
+ * all a later one can.
+ */
+
+export const LUNCH = [11 * 60, 13 * 60 + 30] as const;
+export const DINNER = [17 * 60 + 30, 20 * 60] as const;
+export const MEAL_MINUTES = { lunch: 60, dinner: 75 } as const;
+export type Meal = keyof typeof MEAL_MINUTES;
+const WINDOWS: Record<Meal, readonly [number, number]> = { lunch: LUNCH, dinner: DINNER };
+const MEAL_BIT: Record<Meal, number> = { lunch: 1, dinner: 2 };
+/** Longest wait for a spot to open, except for a must-see spot, which is waited for all day. */
+export const MAX_WAIT = 90;
+/** Most time on the road in a day the planner takes on by choice. */
+const ROAD_A_DAY = 8 * 60;
+
+export interface DayCandidate {
+  spot: Spot;
+  /** which of the day's destinations it is seen from (the day's destinations are taken in order) */
+  segment: number;
+  /** whether it counts as a visit of its destination (a must-see from elsewhere does not) */
+  own: boolean;
+  required: boolean;
+  value: number;
+}
+
+export interface DayInput {
+  day: number;
+  start: Where;
+  /** trip minutes the day starts at */
+  startTime: number;
+  /** where the day ends (null: where the last stop is, the night spent there without lodging) */
+  end: Where | null;
+  /** trip minutes by which `end` is reached */
+  deadline: number;
+  /** per destination of the day: whether this day must give it a visit (it has none yet and no later day) */
+  mustVisit: boolean[];
+  candidates: DayCandidate[];
+  weekday: number;
+  mealsWanted: boolean;
+  /** meals already taken today (a bit each), e.g. when the day began before */
+  mealsTaken: number;
+  /** restaurants the line may still eat at, by city */
+  restaurantsOf: (cityId: number | null) => readonly Spot[];
+  /** restaurants the line may still eat at on a long way between two places, in the towns it passes */
+  restaurantsOnTheWay: (from: Where, to: Where) => readonly Spot[];
+  mealTarget: number;
+  minutes: (from: Where, to: Where) => number;
+  /** what a minute of the day out is worth against a visit's value (more: a more relaxed day) */
+  timeCost: number;
+  mealValue: number;
+}
+
+export type Action =
+  | { kind: 'visit'; spot: Spot; begin: number; finish: number }
+  | { kind: 'meal'; spot: Spot; meal: Meal; sit: number; leave: number };
+
+export interface DayPlan {
+  actions: Action[];
+  /** when `end` is reached (or the last stop left) */
+  finish: number;
+  value: number;
+}
+
+const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
+const afterVisit = (spot: Spot): Where => ({ at: spot.endsAt ?? spot.at, cityId: spot.cityId });
+
+export function planDay(input: DayInput): DayPlan | null {
+  const { candidates, day } = input;
+  const n = candidates.length;
+  const dayStart = day * DAY;
+  const START = n;
+  // Where the travellers are after each point: candidates, then the start.
+  const places: Where[] = [...candidates.map((candidate) => afterVisit(candidate.spot)), input.start];
+  const arrivals: Where[] = candidates.map((candidate) => whereOf(candidate.spot));
+  const toSpot: number[][] = places.map((from) => arrivals.map((to) => input.minutes(from, to)));
+  const toEnd: number[] = places.map((from) => (input.end ? input.minutes(from, input.end) : 0));
+
+  const visitFrom = (k: number, t: number): number | null => {
+    const candidate = candidates[k];
+    const spot = candidate.spot;
+    if (spot.closedWeekday === input.weekday) return null;
+    const arrive = t;
+    const begin = Math.max(arrive, dayStart + spot.opens);
+    if (!candidate.required && begin - arrive > MAX_WAIT) return null;
+    const finish = begin + spot.visitMinutes;
+    if (finish > dayStart + Math.min(spot.closes, SLEEP)) return null;
+    return finish;
+  };
+
+  // The restaurants a meal between two places may be taken at, with the ways to and from
+  // them: where the travellers are, or where they are going.
+  const cityRestaurants = new Map<number | null, readonly Spot[]>();
+  const restaurantsOf = (cityId: number | null) => {
+    let list = cityRestaurants.get(cityId);
+    if (!list) cityRestaurants.set(cityId, (list = input.restaurantsOf(cityId)));
+    return list;
+  };
+  const waysMemo = new Map<number, Array<{ spot: Spot; to: number; onward: number; price: number }>>();
+  const mealWays = (from: number, to: number | 'end') => {
+    const key = from * (n + 2) + (to === 'end' ? n + 1 : to);
+    let list = waysMemo.get(key);
+    if (!list) {
+      const fromWhere = places[from];
+      const toWhere = to === 'end' ? input.end : arrivals[to];
+      const here = restaurantsOf(fromWhere.cityId);
+      const ahead = toWhere && toWhere.cityId !== fromWhere.cityId ? restaurantsOf(toWhere.cityId) : [];
+      const between = toWhere ? input.restaurantsOnTheWay(fromWhere, toWhere) : [];
+      list = [...here, ...ahead, ...between].map((spot) => ({
+        spot,
+        to: input.minutes(fromWhere, whereOf(spot)),
+        onward: toWhere ? input.minutes(whereOf(spot), toWhere) : 0,
+        price: (Math.abs(spot.prices[0] - input.mealTarget) / Math.max(input.mealTarget, 1000)) * 20,
+      }));
+      waysMemo.set(key, list);
+    }
+    return list;
+  };
+  const farthest = new WeakMap<object, number>();
+  const farthestOf = (ways: Array<{ to: number }>) => {
+    let minutes = farthest.get(ways);
+    if (minutes === undefined) farthest.set(ways, (minutes = Math.max(...ways.map((way) => way.to))));
+    return minutes;
+  };
+  // The best restaurant for a meal taken between two places, with the times it gives.
+  const mealBetween = (meal: Meal, from: number, to: number | 'end', t: number, lead: number) => {
+    const window = WINDOWS[meal];
+    if (t > dayStart + window[1]) return null;
+    const ways = mealWays(from, to);
+    // Most states are hours from a meal's time: none of the restaurants would do.
+    if (ways.length === 0 || t + farthestOf(ways) < dayStart + window[0] - lead) return null;
+    let best: { spot: Spot; sit: number; leave: number; onward: number; score: number } | null = null;
+    for (const way of ways) {
+      const there = t + way.to;
+      // Not so early that the travellers wait long for the meal's time.
+      if (there < dayStart + window[0] - lead) continue;
+      const sit = Math.max(there, dayStart + window[0], dayStart + way.spot.opens);
+      const leave = sit + MEAL_MINUTES[meal];
+      if (sit > dayStart + window[1] || leave > dayStart + Math.min(way.spot.closes, SLEEP)) continue;
+      const score = leave + way.onward + way.price;
+      if (!best || score < best.score) best = { spot: way.spot, sit, leave, onward: way.onward, score };
+    }
+    return best;
+  };
+
+  const MEALS = 4;
+  const size = (1 << n) * (n + 1) * MEALS;
+  const time = new Float64Array(size).fill(Infinity);
+  const parent = new Int32Array(size).fill(-1);
+  const parentMeal: Array<{ spot: Spot; meal: Meal; sit: number; leave: number } | null> = new Array(size).fill(null);
+  const index = (mask: number, last: number, meals: number) => (mask * (n + 1) + last) * MEALS + meals;
+  const segmentOf = (last: number) => (last === START ? -1 : candidates[last].segment);
+  const segments = input.mustVisit.length;
+  const ownMask: number[] = Array.from({ length: segments }, (_, segment) =>
+    candidates.reduce((mask, candidate, k) => (candidate.segment === segment && candidate.own ? mask | (1 << k) : mask), 0),
+  );
+  const requiredMask = candidates.reduce((mask, candidate, k) => (candidate.required ? mask | (1 << k) : mask), 0);
+
+  const stayMemo = new Map<number, number>();
+  const stayed = (mask: number, meals: number) => {
+    const key = mask * 4 + meals;
+    let minutes = stayMemo.get(key);
+    if (minutes === undefined) {
+      minutes = ((meals & 1) !== 0 ? MEAL_MINUTES.lunch : 0) + ((meals & 2) !== 0 ? MEAL_MINUTES.dinner : 0);
+      for (let k = 0; k < n; k++) if (mask & (1 << k)) minutes += candidates[k].spot.visitMinutes;
+      stayMemo.set(key, minutes);
+    }
+    return minutes;
+  };
+  const canEnter = (mask: number, from: number, to: number) => {
+    if (to < from) return false;
+    for (let segment = from; segment < to; segment++) if (input.mustVisit[segment] && !(mask & ownMask[segment])) return false;
+    return true;
+  };
+  const mealsAllowed = input.mealsWanted;
+  const first = index(0, START, input.mealsTaken);
+  time[first] = input.startTime;
+
+  const relax = (target: number, value: number, from: number, meal: { spot: Spot; meal: Meal; sit: number; leave: number } | null) => {
+    if (value < time[target]) {
+      time[target] = value;
+      parent[target] = from;
+      parentMeal[target] = meal;
+    }
+  };
+
+  for (let mask = 0; mask < 1 << n; mask++) {
+    for (let last = 0; last <= n; last++) {
+      if (last !== START && !(mask & (1 << last))) continue;
+      if (last === START && mask !== 0) continue;
+      for (let meals = 0; meals < MEALS; meals++) {
+        const from = index(mask, last, meals);
+        const t = time[from];
+        if (t === Infinity) continue;
+        const segment = Math.max(segmentOf(last), 0);
+        for (let k = 0; k < n; k++) {
+          if (mask & (1 << k)) continue;
+          // The day's destinations in order, each one left only once it has had the visit it needs.
+          if (!canEnter(mask, segment, candidates[k].segment)) continue;
+          const leg = toSpot[last][k];
+          // At most about 8 h on the road a day by choice: the time out that was not spent at a
+          // stop bounds the road so far (the first way of the day, to where the day is spent, is not a choice).
+          if (last !== START && !candidates[k].required && t - input.startTime - stayed(mask, meals) + leg > ROAD_A_DAY) continue;
+          const direct = visitFrom(k, t + leg);
+          if (direct !== null) relax(index(mask | (1 << k), k, meals), direct, from, null);
+          if (!mealsAllowed) continue;
+          for (const meal of ['lunch', 'dinner'] as const) {
+            if (meals & MEAL_BIT[meal]) continue;
+            // Before a long way the travellers wait longer for an early meal.
+            const choice = mealBetween(meal, last, k, t, leg >= 150 ? 90 : 45);
+            if (!choice) continue;
+            const finish = visitFrom(k, choice.leave + choice.onward);
+            if (finish !== null) relax(index(mask | (1 << k), k, meals | MEAL_BIT[meal]), finish, from, { spot: choice.spot, meal, sit: choice.sit, leave: choice.leave });
+          }
+        }
+      }
+    }
+  }
+
+  // The best state that has seen every destination of the day and every required spot and still reaches the end.
+  let best: { state: number; finish: number; value: number; endMeal: Array<{ spot: Spot; meal: Meal; sit: number; leave: number }> | null } | null = null;
+  // Dinner after a lunch that ended the day's visits: another restaurant, then the way to the end.
+  const bestEndDinner = (lunch: Spot, free: number) => {
+    let found: { spot: Spot; sit: number; leave: number; onward: number } | null = null;
+    const from = whereOf(lunch);
+    const candidatesHere = [...input.restaurantsOf(lunch.cityId), ...(input.end && input.end.cityId !== lunch.cityId ? input.restaurantsOf(input.end.cityId) : [])];
+    for (const spot of candidatesHere) {
+      if (spot.id === lunch.id) continue;
+      const sit = Math.max(free + input.minutes(from, whereOf(spot)), dayStart + DINNER[0], dayStart + spot.opens);
+      const leave = sit + MEAL_MINUTES.dinner;
+      if (sit > dayStart + DINNER[1] || leave > dayStart + Math.min(spot.closes, SLEEP)) continue;
+      const onward = input.end ? input.minutes(whereOf(spot), input.end) : 0;
+      if (leave + onward > input.deadline) continue;
+      if (!found || leave + onward < found.leave + found.onward) found = { spot, sit, leave, onward };
+    }
+    return found;
+  };
+  for (let mask = 0; mask < 1 << n; mask++) {
+    if ((mask & requiredMask) !== requiredMask) continue;
+    if (!canEnter(mask, 0, segments)) continue;
+    let visitValue = 0;
+    for (let k = 0; k < n; k++) if (mask & (1 << k)) visitValue += candidates[k].value;
+    for (let last = 0; last <= n; last++) {
+      if (last === START ? mask !== 0 : !(mask & (1 << last))) continue;
+      for (let meals = 0; meals < MEALS; meals++) {
+        const state = index(mask, last, meals);
+        const t = time[state];
+        if (t === Infinity) continue;
+        const options: Array<{ finish: number; meals: number; endMeal: Array<{ spot: Spot; meal: Meal; sit: number; leave: number }> | null }> = [];
+        if (t + toEnd[last] <= input.deadline) options.push({ finish: t + toEnd[last], meals, endMeal: null });
+        if (mealsAllowed) {
+          for (const meal of ['lunch', 'dinner'] as const) {
+            if (meals & MEAL_BIT[meal]) continue;
+            const choice = mealBetween(meal, last, 'end', t, meal === 'dinner' ? 240 : 90);
+            if (choice && choice.leave + choice.onward <= input.deadline) {
+              options.push({ finish: choice.leave + choice.onward, meals: meals | MEAL_BIT[meal], endMeal: [{ spot: choice.spot, meal, sit: choice.sit, leave: choice.leave }] });
+            }
+            // Lunch, the afternoon free, then dinner before the night.
+            if (choice && meal === 'lunch' && !(meals & MEAL_BIT.dinner)) {
+              const dinner = bestEndDinner(choice.spot, choice.leave);
+              if (dinner) {
+                options.push({
+                  finish: dinner.leave + dinner.onward,
+                  meals: meals | 3,
+                  endMeal: [{ spot: choice.spot, meal, sit: choice.sit, leave: choice.leave }, { spot: dinner.spot, meal: 'dinner', sit: dinner.sit, leave: dinner.leave }],
+                });
+              }
+            }
+          }
+        }
+        for (const option of options) {
+          const taken = ((option.meals & 1) !== 0 ? 1 : 0) + ((option.meals & 2) !== 0 ? 1 : 0) - (((input.mealsTaken & 1) !== 0 ? 1 : 0) + ((input.mealsTaken & 2) !== 0 ? 1 : 0));
+          const road = option.finish - input.startTime - stayed(mask, option.meals);
+          const value = visitValue + taken * input.mealValue - input.timeCost * (option.finish - input.startTime) - Math.max(0, road - ROAD_A_DAY) / 30;
+          if (!best || value > best.value + 1e-9) best = { state, finish: option.finish, value, endMeal: option.endMeal };
+        }
+      }
+    }
+  }
+  if (!best) return null;
+
+  const actions: Action[] = [];
+  for (const meal of [...(best.endMeal ?? [])].reverse()) actions.push({ kind: 'meal', ...meal });
+  for (let state = best.state; state !== first && state >= 0; state = parent[state]) {
+    const last = Math.floor(state / MEALS) % (n + 1);
+    const spot = candidates[last].spot;
+    const finishAt = time[state];
+    actions.push({ kind: 'visit', spot, begin: finishAt - spot.visitMinutes, finish: finishAt });
+    const meal = parentMeal[state];
+    if (meal) actions.push({ kind: 'meal', ...meal });
+  }
+  actions.reverse();
+  return { actions, finish: best.finish, value: best.value };
+}

@@ -1,0 +1,652 @@
+import type { Catalogue, Point, Spot } from './catalogue.js';
+import { MEAL_MINUTES, planDay, type Action, type DayCandidate, type DayPlan } from './dayPlan.js';
+import { PRODUCT_TYPE, type PlannedLine, type Stop } from './plannedLine.js';
+import { nightCents, travellerPriceCents } from './pricing.js';
+import { Refusal, type PlanRequest } from './request.js';
+import { lineScore, visitValue } from './taste.js';
+import { fareCents, greatCircleKm, legName, legsMinutes, MODE, transportOf, type ModeChoice, type Transport, type Where } from './travel.js';
+import { DAY, dayOf, SLEEP, WAKE, wakingFrom, wakingUntil, weekdayOf } from './tripClock.js';
+
+/**
+ * A whole line for one request and one way of weighing it: which days go to which
+ * destination (each at least one, the rest by what there is to see), where each night is
+ * spent (the same hotel while in one city, chosen near what is left to see there, or the
+ * next destination's city when the way there is long), and each day planned exactly by
+ * `dayPlan.ts`. A day that cannot be planned moves the days about and tries again; only
+ * when no move helps is the request refused, with the reason.
+ */
+
+/** How one line of the five weighs things. */
+export interface Variant {
+  index: number;
+  /** the cheaper spots, restaurants and hotels */
+  economy: boolean;
+  /** fewer visits a day, less time out */
+  relaxed: boolean;
+  /** how often each spot was visited by the lines before; each time halves its worth */
+  usage: ReadonlyMap<string, number>;
+  /** spots this line does without (never a must-see) */
+  leftOut: ReadonlySet<string>;
+}
+
+const MORNING = 8 * 60;
+const CHECK_IN = 15 * 60;
+/** Candidates a day's plan weighs: enough for a full day, few enough to try every order. */
+const DAY_CANDIDATES = 5;
+const RELAXED_CANDIDATES = 3;
+/** A day's worth of visits when days are shared out. */
+const DAY_MINUTES = 8 * 60;
+
+const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
+/** Restaurants near the straight way between two points, by catalogue and the points (its own arrays). */
+const onTheWayOf = new WeakMap<Catalogue, WeakMap<Point, Map<Point, Spot[]>>>();
+
+/** A small fixed number in [0, 1) for a text, so that the same request plans the same lines. */
+export function hash01(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return ((h >>> 0) % 10007) / 10007;
+}
+
+/** Days between the first and the last with neither a visit nor a meal nor a long way. */
+function emptyDays(line: PlannedLine): number {
+  const busy = new Set<number>();
+  const road = new Map<number, number>();
+  for (const stop of line.stops) {
+    const day = dayOf(stop.arrive);
+    if (stop.type === PRODUCT_TYPE.leg) road.set(day, (road.get(day) ?? 0) + stop.leave - stop.arrive);
+    else if (stop.type !== PRODUCT_TYPE.hotel) busy.add(day);
+  }
+  for (const [day, minutes] of road) if (minutes >= 3 * 60) busy.add(day);
+  const days = [...busy];
+  if (days.length === 0) return 0;
+  const [first, last] = [Math.min(...days), Math.max(...days)];
+  let empty = 0;
+  for (let day = first + 1; day < last; day++) if (!busy.has(day)) empty++;
+  return empty;
+}
+
+/** How hard a line's days are: hours on the road beyond eight in a day, less for each meal taken. */
+function strain(line: PlannedLine): number {
+  const road = new Map<number, number>();
+  let meals = 0;
+  for (const stop of line.stops) {
+    if (stop.type === PRODUCT_TYPE.leg) road.set(dayOf(stop.arrive), (road.get(dayOf(stop.arrive)) ?? 0) + stop.leave - stop.arrive);
+    if (stop.type === PRODUCT_TYPE.meal) meals++;
+  }
+  return [...road.values()].reduce((sum, minutes) => sum + Math.max(0, minutes - 8 * 60) / 60, 0) - meals / 2;
+}
+
+class DayFailure extends Error {
+  constructor(
+    readonly destination: number,
+    readonly reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+interface Allocation {
+  /** days per destination (every destination its own days), or null when the days are fewer than the destinations */
+  days: number[] | null;
+  /** the night before a destination's first day is spent in its city */
+  eveningHop: boolean[];
+}
+
+/** How the days fell to the destinations in a line, for the next lines of the same request to start from. */
+export type DaySharing = Readonly<Allocation>;
+
+/**
+ * A line for the variant. The first line of a request works out how the days fall to the
+ * destinations; the others start from its sharing (`from`) rather than work it out again.
+ */
+export function buildLine(catalogue: Catalogue, request: PlanRequest, variant: Variant, from?: DaySharing): { line: PlannedLine; sharing: DaySharing } {
+  const trip = new TripPlanner(catalogue, request, variant);
+  return trip.plan(from);
+}
+
+class TripPlanner {
+  private readonly transport: Transport;
+  private readonly modes: ModeChoice;
+  private readonly home: Where;
+  private readonly firstDay: number;
+  private readonly lastDay: number;
+  private readonly mustSeeOf: Spot[][];
+  private readonly pools: Spot[][];
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly request: PlanRequest,
+    private readonly variant: Variant,
+  ) {
+    this.transport = transportOf(catalogue);
+    this.modes = { intercity: request.intercity, intracity: request.intracity };
+    this.home = { at: request.returnTo.at, cityId: request.returnTo.cityId };
+    this.firstDay = dayOf(wakingFrom(request.start));
+    this.lastDay = dayOf(wakingUntil(request.end));
+    this.mustSeeOf = request.destinations.map(() => []);
+    for (const spot of request.mustSee) this.mustSeeOf[this.destinationOf(spot)].push(spot);
+    this.pools = request.destinations.map((destination, index) => {
+      const own = catalogue.visitable.filter(
+        (spot) => spot.areaChain.includes(destination.area.id) && !request.avoid.has(spot.id) && (!variant.leftOut.has(spot.id) || request.mustSee.includes(spot)),
+      );
+      return [...own, ...this.mustSeeOf[index].filter((spot) => !own.includes(spot))];
+    });
+    request.destinations.forEach((destination, index) => {
+      if (!this.pools[index].some((spot) => this.isOwn(index, spot))) {
+        throw new Refusal(`「${destination.name}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
+      }
+    });
+  }
+
+  private minutes = (from: Where, to: Where) => this.transport.minutes(from, to, this.modes);
+
+  private isOwn(index: number, spot: Spot): boolean {
+    return spot.areaChain.includes(this.request.destinations[index].area.id);
+  }
+
+  /** The destination a must-see spot is visited from: the one that holds it, else the nearest. */
+  private destinationOf(spot: Spot): number {
+    const { destinations } = this.request;
+    const holder = destinations.findIndex((destination) => spot.areaChain.includes(destination.area.id));
+    if (holder >= 0) return holder;
+    let best = 0;
+    destinations.forEach((destination, index) => {
+      if (greatCircleKm(destination.at, spot.at) < greatCircleKm(destinations[best].at, spot.at)) best = index;
+    });
+    return best;
+  }
+
+  plan(from?: DaySharing, extend = true): { line: PlannedLine; sharing: DaySharing } {
+    const allocation: Allocation = from ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop] } : this.initialAllocation();
+    let lastFailure: DayFailure | null = null;
+    let line: PlannedLine | null = null;
+    const tried = new Set<string>();
+    for (let attempt = 0; attempt < 3 * this.request.destinations.length + 4 && !line; attempt++) {
+      try {
+        line = new LineDraft(this, allocation).build();
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+        lastFailure = error;
+        tried.add(JSON.stringify(allocation));
+        if (!this.adjust(allocation, error.destination) || tried.has(JSON.stringify(allocation))) break;
+      }
+    }
+    if (!line && from) return this.plan(undefined, false);
+    if (!line) throw new Refusal(lastFailure!.reason);
+    // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
+    if (from) return emptyDays(line) > 0 ? this.plan(undefined, false) : { line, sharing: allocation };
+    if (!extend) return { line, sharing: allocation };
+    // Days left over go, one at a time, to the destination with the most still unseen.
+    const exhausted = new Set<number>();
+    for (let more = 0; more < 8 && allocation.days; more++) {
+      const days = allocation.days;
+      if (days.reduce((sum, count) => sum + count, 0) >= this.lastDay - this.firstDay + 1) break;
+      const seen = new Set(line.visits.map((spot) => spot.id));
+      const unseen = this.pools.map((pool, i) => (exhausted.has(i) ? 0 : pool.filter((spot) => !seen.has(spot.id)).reduce((sum, spot) => sum + spot.visitMinutes, 0)));
+      const most = unseen.indexOf(Math.max(...unseen));
+      if (unseen[most] === 0) break;
+      days[most]++;
+      let longer: PlannedLine | null = null;
+      try {
+        longer = new LineDraft(this, allocation).build();
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+      }
+      if (longer && longer.visits.length > line.visits.length && emptyDays(longer) <= emptyDays(line)) line = longer;
+      else {
+        days[most]--;
+        exhausted.add(most);
+      }
+    }
+    // A day still left over may go to the last destination, when that eases the trip (the way
+    // home on a day of its own rather than after a full day, a meal more).
+    for (let more = 0; more < 2 && allocation.days; more++) {
+      const days = allocation.days;
+      if (days.reduce((sum, count) => sum + count, 0) >= this.lastDay - this.firstDay + 1) break;
+      days[days.length - 1]++;
+      let longer: PlannedLine | null = null;
+      try {
+        longer = new LineDraft(this, allocation).build();
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+      }
+      if (longer && longer.visits.length >= line.visits.length && strain(longer) < strain(line) && emptyDays(longer) <= emptyDays(line)) line = longer;
+      else {
+        days[days.length - 1]--;
+        break;
+      }
+    }
+    return { line, sharing: allocation };
+  }
+
+  /** Every destination a day, the other days to those with the most left to see. */
+  private initialAllocation(): Allocation {
+    const n = this.request.destinations.length;
+    const days = this.lastDay - this.firstDay + 1;
+    const eveningHop = Array<boolean>(n).fill(false);
+    if (days < n) return { days: null, eveningHop };
+    // What there is to see at a careful pace.
+    const need = this.pools.map((pool) => Math.max(1, Math.ceil(pool.reduce((sum, spot) => sum + spot.visitMinutes + 90, 0) / DAY_MINUTES)));
+    const given = Array<number>(n).fill(1);
+    for (let spare = days - n; spare > 0; spare--) {
+      let most = -1;
+      for (let i = 0; i < n; i++) if (given[i] < need[i] && (most < 0 || need[i] - given[i] > need[most] - given[most])) most = i;
+      if (most < 0) break;
+      given[most]++;
+    }
+    return { days: given, eveningHop };
+  }
+
+  /** One move that may let destination `index` fit: arrive the evening before, or another day for it. */
+  private adjust(allocation: Allocation, index: number): boolean {
+    const days = allocation.days;
+    if (days && days.reduce((sum, count) => sum + count, 0) < this.lastDay - this.firstDay + 1) {
+      days[index]++;
+      return true;
+    }
+    if (!allocation.eveningHop[index] && (index > 0 || this.firstDayOf(allocation, 0) > this.firstDay)) {
+      allocation.eveningHop[index] = true;
+      return true;
+    }
+    if (!days) return false;
+    let donor = -1;
+    days.forEach((count, i) => {
+      if (i !== index && count > 1 && (donor < 0 || count > days[donor])) donor = i;
+    });
+    if (donor < 0) return false;
+    days[donor]--;
+    days[index]++;
+    return true;
+  }
+
+  firstDayOf(allocation: Allocation, index: number): number {
+    if (!allocation.days) return this.firstDay + Math.floor((index * (this.lastDay - this.firstDay + 1)) / this.request.destinations.length);
+    return this.firstDay + allocation.days.slice(0, index).reduce((sum, count) => sum + count, 0);
+  }
+
+  lastDayOf(allocation: Allocation, index: number): number {
+    if (!allocation.days) return this.firstDayOf(allocation, index);
+    return this.firstDayOf(allocation, index) + allocation.days[index] - 1;
+  }
+
+  // Shared with the draft.
+  get ctx() {
+    return {
+      catalogue: this.catalogue,
+      request: this.request,
+      variant: this.variant,
+      home: this.home,
+      firstDay: this.firstDay,
+      lastDay: this.lastDay,
+      mustSeeOf: this.mustSeeOf,
+      pools: this.pools,
+      minutes: this.minutes,
+      legs: (from: Where, to: Where) => this.transport.legs(from, to, this.modes),
+      isOwn: (index: number, spot: Spot) => this.isOwn(index, spot),
+    };
+  }
+}
+
+/** One try at a line with one allocation of days. */
+class LineDraft {
+  private readonly ctx: TripPlanner['ctx'];
+  private readonly stops: Stop[] = [];
+  private readonly visited = new Set<string>();
+  private readonly visits: Spot[] = [];
+  private readonly ownVisits: number[];
+  /**
+   * Restaurants already eaten at: never again in the same line, since the app counts a
+   * product's travellers by its id and two meals at one place would read as twice the party.
+   */
+  private readonly eatenAt = new Set<string>();
+  /** the hotel of each destination: the same every night spent there */
+  private readonly hotelOfDestination = new Map<number, Spot | null>();
+  private lastHotel: Spot | null = null;
+  private roomCents = 0;
+  private nights = 0;
+  private legCount = 0;
+  private here: Where;
+  private t: number;
+
+  constructor(
+    private readonly trip: TripPlanner,
+    private readonly allocation: Allocation,
+  ) {
+    this.ctx = trip.ctx;
+    this.here = { at: this.ctx.request.departure.at, cityId: this.ctx.request.departure.cityId };
+    this.t = wakingFrom(this.ctx.request.start);
+    this.ownVisits = this.ctx.request.destinations.map(() => 0);
+  }
+
+  build(): PlannedLine {
+    const { request } = this.ctx;
+    const n = request.destinations.length;
+    const finalDay = this.trip.lastDayOf(this.allocation, n - 1);
+    for (let day = this.ctx.firstDay; day <= finalDay; day++) this.planDayOf(day, day === finalDay);
+    const missing = request.mustSee.find((spot) => !this.visited.has(spot.id));
+    if (missing) throw new DayFailure(this.destinationIndexOf(missing), `必去景点「${missing.name}」无法安排进行程，请延长行程或减少必去景点`);
+    return this.priced();
+  }
+
+  private destinationIndexOf(spot: Spot): number {
+    return Math.max(0, this.ctx.mustSeeOf.findIndex((list) => list.includes(spot)));
+  }
+
+  private planDayOf(day: number, final: boolean): void {
+    const { request, variant } = this.ctx;
+    const n = request.destinations.length;
+    const segments = [...Array(n).keys()].filter((i) => this.trip.firstDayOf(this.allocation, i) <= day && day <= this.trip.lastDayOf(this.allocation, i));
+    const startTime = day === this.ctx.firstDay ? this.t : day * DAY + MORNING;
+    // Where tonight is spent: home after the last day; else the city of today's last destination,
+    // or tomorrow's when its way is long enough to be travelled the evening before.
+    const tomorrow = [...Array(n).keys()].find((i) => this.trip.firstDayOf(this.allocation, i) === day + 1);
+    const hopTonight = !final && tomorrow !== undefined && this.allocation.eveningHop[tomorrow];
+    const nightDestination = hopTonight ? tomorrow! : segments[segments.length - 1] ?? tomorrow ?? n - 1;
+    let end: Where | null;
+    let deadline: number;
+    if (final) {
+      end = this.ctx.home;
+      deadline = Math.min(day * DAY + SLEEP, wakingUntil(request.end));
+    } else {
+      deadline = day * DAY + SLEEP;
+      const hotel = request.lodgingStandard === null ? null : this.hotelFor(nightDestination);
+      end = hotel ? whereOf(hotel) : hopTonight ? this.placeWhere(tomorrow!) : null;
+    }
+    const mustVisit = segments.map((i) => this.ownVisits[i] === 0 && day === this.trip.lastDayOf(this.allocation, i));
+    const candidates = this.candidatesFor(day, segments);
+    const input = {
+      day,
+      start: this.here,
+      startTime,
+      end,
+      deadline,
+      mustVisit,
+      candidates,
+      weekday: weekdayOf(request.calendar, day),
+      mealsWanted: request.mealStandard !== null,
+      mealsTaken: 0,
+      restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
+      restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+      mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2,
+      minutes: this.ctx.minutes,
+      timeCost: variant.relaxed ? 0.004 : 0.0008,
+      mealValue: 5,
+    };
+    // A day that does not fit from 08:00 may from 07:00, the earliest the travellers are out.
+    let plan = planDay(input);
+    if (!plan && day !== this.ctx.firstDay && startTime === day * DAY + MORNING) {
+      plan = planDay({ ...input, startTime: day * DAY + WAKE });
+      if (plan) this.t = day * DAY + WAKE;
+    }
+    if (!plan) throw this.failure(day, segments, candidates, final, input);
+    // Without lodging a day with nothing to see still moves on to where tonight's destination is.
+    const nightPlace = this.placeWhere(nightDestination);
+    if (!final && end === null && !plan.actions.some((action) => action.kind === 'visit') && this.here.cityId !== nightPlace.cityId) {
+      const moving = planDay({ ...input, end: nightPlace, startTime: this.t });
+      if (moving) {
+        end = nightPlace;
+        plan = moving;
+      }
+    }
+    this.emit(day, plan, end, final, !final && request.lodgingStandard !== null ? this.hotelFor(nightDestination) : null);
+  }
+
+  /** Why a day cannot be planned, for the destination it concerns. */
+  private failure(day: number, segments: number[], candidates: DayCandidate[], final: boolean, input: Parameters<typeof planDay>[0]): DayFailure {
+    const { request } = this.ctx;
+    const required = candidates.filter((candidate) => candidate.required);
+    if (required.length > 0 && planDay({ ...input, candidates: candidates.map((candidate) => ({ ...candidate, required: false })) })) {
+      const spot = required[0].spot;
+      const index = this.destinationIndexOf(spot);
+      const days = [...Array(this.trip.lastDayOf(this.allocation, index) - this.trip.firstDayOf(this.allocation, index) + 1).keys()].map((k) => this.trip.firstDayOf(this.allocation, index) + k);
+      const closedEvery = days.every((d) => weekdayOf(request.calendar, d) === spot.closedWeekday);
+      return new DayFailure(
+        index,
+        closedEvery
+          ? `必去景点「${spot.name}」在行程安排的游览日闭馆，请调整出行日期或减少必去景点`
+          : `必去景点「${spot.name}」无法安排进行程，请延长行程或减少必去景点`,
+      );
+    }
+    if (final && planDay({ ...input, mustVisit: input.mustVisit.map(() => false), candidates: [] }) === null) {
+      const short = Math.ceil((input.startTime + this.ctx.minutes(this.here, this.ctx.home) - input.deadline) / 60);
+      return new DayFailure(segments[segments.length - 1] ?? request.destinations.length - 1, `行程时间不足，无法按时返回「${request.returnTo.name}」${short > 0 ? `（约差${short}小时）` : ''}，请推迟返回时间`);
+    }
+    const index = segments.find((i, k) => input.mustVisit[k]) ?? segments[0] ?? 0;
+    const destination = request.destinations[index];
+    const spots = this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id) && this.ctx.isOwn(index, spot));
+    if (spots.length === 0) return new DayFailure(index, `「${destination.name}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
+    const shortest = Math.min(
+      ...spots.map((spot) => this.ctx.minutes(this.here, whereOf(spot)) + spot.visitMinutes + (input.end ? this.ctx.minutes(whereOf(spot), input.end) : 0)),
+    );
+    const short = Math.ceil((input.startTime + shortest - input.deadline) / 60);
+    return new DayFailure(index, `行程时间不足以游览「${destination.name}」${short > 0 ? `（约差${short}小时）` : ''}，请延长行程或减少目的地`);
+  }
+
+  /** Restaurants in the towns a long way passes, a little aside at most. */
+  private restaurantsOnTheWay(from: Where, to: Where): Spot[] {
+    let onTheWay = onTheWayOf.get(this.ctx.catalogue);
+    if (!onTheWay) onTheWayOf.set(this.ctx.catalogue, (onTheWay = new WeakMap()));
+    let byTo = onTheWay.get(from.at);
+    if (!byTo) onTheWay.set(from.at, (byTo = new Map()));
+    let list = byTo.get(to.at);
+    if (!list) {
+      const km = greatCircleKm(from.at, to.at);
+      list =
+        km < 120
+          ? []
+          : this.ctx.catalogue.meals.filter((spot) => {
+              const [a, b] = [greatCircleKm(from.at, spot.at), greatCircleKm(spot.at, to.at)];
+              return a > 30 && b > 30 && a + b <= km * 1.1 + 15;
+            });
+      byTo.set(to.at, list);
+    }
+    return list.filter((spot) => !this.eatenAt.has(spot.id) && spot.cityId !== from.cityId && spot.cityId !== to.cityId);
+  }
+
+  private placeWhere(index: number): Where {
+    const place = this.ctx.request.destinations[index];
+    return { at: place.at, cityId: place.cityId };
+  }
+
+  /** The day's candidates: must-see spots first, then what is best worth seeing from here. */
+  private candidatesFor(day: number, segments: number[]): DayCandidate[] {
+    const { request, variant } = this.ctx;
+    const weekday = weekdayOf(request.calendar, day);
+    const limit = variant.relaxed ? RELAXED_CANDIDATES : DAY_CANDIDATES;
+    const all: DayCandidate[] = [];
+    segments.forEach((index, segment) => {
+      const lastHere = day === this.trip.lastDayOf(this.allocation, index);
+      const must = this.ctx.mustSeeOf[index].filter((spot) => !this.visited.has(spot.id));
+      const required = must.filter(() => lastHere);
+      const scored = this.ctx.pools[index]
+        .filter((spot) => !this.visited.has(spot.id) && spot.closedWeekday !== weekday && !must.includes(spot))
+        .map((spot) => ({ spot, rank: this.worth(spot) - greatCircleKm(this.here.at, spot.at) / 40 }))
+        .sort((a, b) => b.rank - a.rank);
+      const share = Math.max(2, Math.floor(limit / segments.length));
+      const chosen = [...must.map((spot) => ({ spot, rank: 0 })), ...scored].slice(0, Math.max(share, must.length));
+      for (const { spot } of chosen) {
+        const isRequired = required.includes(spot);
+        all.push({ spot, segment, own: this.ctx.isOwn(index, spot), required: isRequired, value: this.worth(spot) + (isRequired ? 1000 : must.includes(spot) ? 30 : 0) });
+      }
+    });
+    return all;
+  }
+
+  private worth(spot: Spot): number {
+    const { request, variant } = this.ctx;
+    const jitter = variant.index < 2 ? 1 : 0.75 + 0.5 * hash01(`${variant.index}/${spot.id}`);
+    let value = (variant.relaxed ? 0.6 : 1.5) + visitValue(spot, request.weights) * jitter * 0.5 ** (variant.usage.get(spot.id) ?? 0);
+    if (variant.economy) value /= 1 + spot.prices[0] / 8000;
+    return value - ((request.weights[0] ?? 0) / 5) * (spot.prices[0] / 40000);
+  }
+
+  /** The hotel of a destination's city: the one already stayed at there, else the best fit near what there is to see. */
+  private hotelFor(index: number): Spot | null {
+    const { catalogue, request, variant } = this.ctx;
+    const place = this.ctx.request.destinations[index];
+    if (this.hotelOfDestination.has(index)) return this.hotelOfDestination.get(index)!;
+    // Two destinations in one city (a city and one of its districts) share last night's hotel.
+    if (this.lastHotel && this.lastHotel.cityId === place.cityId) {
+      this.hotelOfDestination.set(index, this.lastHotel);
+      return this.lastHotel;
+    }
+    // The hotels of the cities where what is left to see lies (a destination may span several).
+    const left = this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id));
+    const cities = new Set([...left.map((spot) => spot.cityId), ...(place.cityId === null ? [] : [place.cityId])]);
+    const local = [...cities].flatMap((cityId) => catalogue.hotelsByCity.get(cityId) ?? []);
+    const pool = local.length > 0 ? local : catalogue.hotels.filter((spot) => greatCircleKm(place.at, spot.at) < 60);
+    const centre = left.length > 0 ? [left.reduce((s, spot) => s + spot.at[0], 0) / left.length, left.reduce((s, spot) => s + spot.at[1], 0) / left.length] as const : place.at;
+    const target = (request.lodgingStandard ?? 0) * 100;
+    let best: { spot: Spot; score: number } | null = null;
+    for (const spot of pool) {
+      const twin = spot.rooms[2];
+      const over = Math.max(0, twin - target) / target;
+      const under = Math.max(0, target - twin) / target;
+      const priceFit = variant.economy ? -twin / 50000 : -(3 * over + 2 * under);
+      const score = priceFit - greatCircleKm(centre, spot.at) / 15 + (variant.index >= 2 ? hash01(`${variant.index}/${spot.id}`) * 0.4 : 0);
+      if (!best || score > best.score) best = { spot, score };
+    }
+    const hotel = best?.spot ?? null;
+    this.hotelOfDestination.set(index, hotel);
+    return hotel;
+  }
+
+  /** Writes the day's plan as stops: the first way of the day leaves as late as it may, every other at once. */
+  private emit(day: number, plan: DayPlan, end: Where | null, final: boolean, hotel: Spot | null): void {
+    let first = true;
+    const eatenToday = new Set<string>();
+    for (const action of plan.actions) {
+      if (action.kind === 'meal' && (this.eatenAt.has(action.spot.id) || eatenToday.has(action.spot.id))) continue;
+      const arriveBy = action.kind === 'visit' ? action.begin : action.sit;
+      this.travel(whereOf(action.spot), first ? arriveBy : null, this.stops.length === 0);
+      first = false;
+      this.push(action);
+      if (action.kind === 'meal') {
+        eatenToday.add(action.spot.id);
+        this.eatenAt.add(action.spot.id);
+      } else {
+        this.visited.add(action.spot.id);
+        this.visits.push(action.spot);
+        const index = this.ctx.request.destinations.findIndex((_, i) => this.ctx.pools[i].includes(action.spot) && this.ctx.isOwn(i, action.spot));
+        if (index >= 0) this.ownVisits[index]++;
+        this.here = { at: action.spot.endsAt ?? action.spot.at, cityId: action.spot.cityId };
+      }
+    }
+    if (end) this.travel(end, null, final);
+    if (!final) {
+      this.nights++;
+      const hotelAt = hotel;
+      this.lastHotel = hotel;
+      if (hotelAt) {
+        const night = nightCents(hotelAt, this.ctx.request.rooms);
+        this.roomCents += night;
+        this.stops.push({
+          productId: hotelAt.id,
+          type: PRODUCT_TYPE.hotel,
+          name: hotelAt.name,
+          unitCents: night,
+          arrive: Math.min(Math.max(this.t, day * DAY + CHECK_IN), day * DAY + SLEEP),
+          leave: (day + 1) * DAY + MORNING,
+          from: hotelAt.at,
+          to: hotelAt.at,
+          spot: hotelAt,
+        });
+      }
+      this.t = (day + 1) * DAY + MORNING;
+    }
+  }
+
+  private push(action: Action): void {
+    if (action.kind === 'meal') {
+      this.stops.push({
+        productId: action.spot.id,
+        type: PRODUCT_TYPE.meal,
+        name: action.spot.name,
+        unitCents: action.spot.prices[0],
+        arrive: action.sit,
+        leave: action.sit + MEAL_MINUTES[action.meal],
+        from: action.spot.at,
+        to: action.spot.at,
+        spot: action.spot,
+      });
+      this.t = action.sit + MEAL_MINUTES[action.meal];
+      this.here = whereOf(action.spot);
+      return;
+    }
+    this.stops.push({
+      productId: action.spot.id,
+      type: action.spot.kind === 'ride' ? PRODUCT_TYPE.ride : PRODUCT_TYPE.sight,
+      name: action.spot.name,
+      unitCents: action.spot.prices[0],
+      arrive: action.begin,
+      leave: action.finish,
+      from: action.spot.at,
+      to: action.spot.endsAt ?? action.spot.at,
+      spot: action.spot,
+    });
+    this.t = action.finish;
+  }
+
+  /**
+   * Goes from here to `to`. With `arriveBy` the way leaves as late as arriving by then allows
+   * (the morning's first, from the hotel or wherever the night was spent); otherwise at once,
+   * and a wait before the next stop is free time.
+   */
+  private travel(to: Where, arriveBy: number | null, edge = false): void {
+    let legs = this.ctx.legs(this.here, to);
+    // The line leaves from the place of departure and ends at the place of return, also when a stop stands right there.
+    if (legs.length === 0 && edge) legs = [{ mode: MODE.walk, km: greatCircleKm(this.here.at, to.at), minutes: 0, from: this.here.at, to: to.at }];
+    // A few metres off is where the travellers already are: they stay at the last stop's own place.
+    if (legs.length === 0) return;
+    const minutes = legsMinutes(legs);
+    let start = this.t;
+    if (arriveBy !== null && arriveBy - minutes > start) start = arriveBy - minutes;
+    // The night's hotel is left when the morning's first way sets out.
+    const previous = this.stops[this.stops.length - 1];
+    if (previous?.type === PRODUCT_TYPE.hotel) previous.leave = start;
+    const travellers = Math.max(1, this.ctx.request.travellers.length);
+    for (const leg of legs) {
+      this.legCount++;
+      this.stops.push({
+        // A leg's code: its mode and its number in the line, e.g. T103 for the third leg, by car.
+        productId: `T${leg.mode}${String(this.legCount).padStart(2, '0')}`,
+        type: PRODUCT_TYPE.leg,
+        name: legName(leg),
+        unitCents: fareCents(leg, 0, travellers),
+        arrive: start,
+        leave: start + leg.minutes,
+        from: leg.from,
+        to: leg.to,
+        leg,
+      });
+      start += leg.minutes;
+    }
+    this.t = start;
+    this.here = to;
+  }
+
+  /** Each traveller's charges: every priced sight, ride, meal and fare, at their own price. */
+  private priced(): PlannedLine {
+    const { travellers } = this.ctx.request;
+    const billable = this.stops.filter((stop) => stop.type !== PRODUCT_TYPE.hotel && stop.unitCents > 0);
+    const chargeOf = (stop: Stop, traveller: { identity: number; stature: number }) =>
+      stop.spot ? travellerPriceCents(stop.spot, traveller) : fareCents(stop.leg!, traveller.identity, Math.max(1, travellers.length));
+    const charges = travellers.map((traveller) => billable.map((stop) => ({ productId: stop.productId, name: stop.name, cents: chargeOf(stop, traveller) })));
+    const adult = billable.reduce((sum, stop) => sum + chargeOf(stop, { identity: 0, stature: 0 }), 0);
+    const people = charges.length === 0 ? [adult] : charges.map((list) => list.reduce((sum, charge) => sum + charge.cents, 0));
+    const perPersonCents = Math.round((people.reduce((sum, cents) => sum + cents, 0) + this.roomCents) / people.length);
+    const travelMinutes = this.stops.reduce((sum, stop) => sum + (stop.type === PRODUCT_TYPE.leg ? stop.leave - stop.arrive : 0), 0);
+    const { request } = this.ctx;
+    return {
+      stops: this.stops,
+      visits: this.visits,
+      nights: this.nights,
+      roomCents: this.roomCents,
+      charges,
+      perPersonCents,
+      score: lineScore({ visits: this.visits, travelMinutes, perPersonCents, days: dayOf(request.end) + 1 }, request.weights, request.budget.min),
+    };
+  }
+}
+

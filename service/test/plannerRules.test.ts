@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/app.js';
+import { catalogueOf, type Catalogue, type Spot } from '../src/domain/custom/catalogue.js';
+import { planDay } from '../src/domain/custom/dayPlan.js';
+import { repeatedAlternatives, ruleBreaks, RULE_KINDS, type RuleKind } from '../src/domain/custom/lineRules.js';
+import { recommend } from '../src/domain/custom/recommendation.js';
+import type { RecommendedLine } from '../src/domain/custom/records.js';
+import { readPlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
+import { MODE, transportOf, type Leg, type ModeChoice, type Where } from '../src/domain/custom/travel.js';
+import { TEST_SCRYPT_N, TODAY } from './support.js';
+
+let db: Db;
+let catalogue: Catalogue;
+let userId: number;
+
+beforeAll(() => {
+  db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
+  catalogue = catalogueOf(db);
+  userId = (db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id;
+});
+afterAll(() => db.close());
+
+const BASE: RecommendationForm = {
+  departure: '广东省深圳市',
+  destination: JSON.stringify(['广东省汕尾市']),
+  return_land: '广东省深圳市',
+  departure_time: '2026-03-02 08:00:00',
+  arrival_time: '2026-03-03 21:00:00',
+  predilection: '0',
+  weight_factor: '[]',
+  price_range: '',
+  dietary_standard: '100.00',
+  accommodation_standard: '200.00',
+  room_needs: '{"2":1}',
+  scene_within: '[]',
+  scene_without: '[]',
+  intercity_traffic: '',
+  intracity_traffic: '',
+  tourist: '[]',
+};
+
+function answer(changes: Partial<RecommendationForm>) {
+  const form = { ...BASE, ...changes };
+  const request = readPlanRequest(catalogue, form, TODAY, () => null);
+  return { request, result: recommend(db, userId, form, TODAY) };
+}
+
+function linesOf(changes: Partial<RecommendationForm>): { lines: RecommendedLine[]; breaks: (line: RecommendedLine) => RuleKind[] } {
+  const { request, result } = answer(changes);
+  if ('refusal' in result) throw new Error(`refused: ${result.refusal}`);
+  return { lines: result.lines, breaks: (line) => ruleBreaks(line, { catalogue, request }).map((entry) => entry.kind) };
+}
+
+const legsOf = (line: RecommendedLine) => line.list.flatMap((day) => day.product).filter((product) => product.product_type === 3);
+
+/**
+ * Rules no line breaks, whatever the request: how the ways are made, that nothing lasts
+ * across a night or outside its hours or past 22:00, meals in their hours, check-in after
+ * the visits, one hotel a city.
+ */
+const ALWAYS: readonly RuleKind[] = [
+  'products-overlap', 'leg-not-from-last-stop', 'outside-trip-times', 'strait-without-ferry', 'car-on-gulangyu', 'border-without-time', 'boat-over-land', 'destination-missed', 'stop-across-night',
+  'stop-outside-hours', 'stretched-stop', 'after-22', 'meal-out-of-window', 'meals-too-close', 'early-check-in',
+  'hotel-change-in-city', 'plane-short', 'walk-long', 'one-way-back-to-pier',
+];
+
+describe('lines an agent would sign', () => {
+  it.each<[string, Partial<RecommendationForm>, RuleKind[]]>([
+    ['across the Qiongzhou strait by car', { departure: '广东省湛江市', destination: '["海南省海口市"]', return_land: '广东省湛江市' }, ['no-lunch']],
+    ['from Guangzhou to Sanya by train', { departure: '广东省广州市', destination: '["海南省三亚市"]', return_land: '广东省广州市', arrival_time: '2026-03-05 21:00:00', intercity_traffic: '2' }, []],
+    ['to 鼓浪屿 by car', { departure: '福建省厦门市', destination: '["福建省厦门市"]', return_land: '福建省厦门市', scene_within: '["XM01"]', intercity_traffic: '1', intracity_traffic: '1' }, ['no-lunch']],
+    ['home to Hong Kong', { return_land: '香港特别行政区香港岛' }, ['no-lunch', 'no-dinner']],
+    ['by boat from 桂林 to 柳州', { departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区柳州市"]', return_land: '广西壮族自治区桂林市', intercity_traffic: '3' }, []],
+    ['without lodging over three days', { accommodation_standard: '-1.00', arrival_time: '2026-03-04 21:00:00' }, ['no-lunch', 'no-dinner']],
+    ['on the 漓江 cruise', { departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' }, []],
+    ['by plane to a town next door', { intercity_traffic: '0' }, []],
+    ['on foot in Shenzhen', { destination: '["广东省深圳市"]', intracity_traffic: '6' }, []],
+    ['four nights in one city', { destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, ['empty-day', 'back-to-city-left']],
+  ])('keeps the rules %s', (_case, changes, alsoKept) => {
+    const { lines, breaks } = linesOf(changes);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(breaks(line).filter((kind) => ALWAYS.includes(kind) || alsoKept.includes(kind))).toEqual([]);
+  });
+
+  it('crosses the strait by ferry, walks on 鼓浪屿, and leaves the 漓江 cruise where it lands', () => {
+    const strait = linesOf({ departure: '广东省湛江市', destination: '["海南省海口市"]', return_land: '广东省湛江市' }).lines[0];
+    expect(legsOf(strait).some((leg) => leg.product_name.includes('琼州海峡'))).toBe(true);
+    const island = linesOf({ departure: '福建省厦门市', destination: '["福建省厦门市"]', return_land: '福建省厦门市', scene_within: '["XM01"]', intracity_traffic: '1' }).lines[0];
+    const products = island.list.flatMap((day) => day.product);
+    const at = products.findIndex((product) => product.product_id === 'XM01');
+    expect(products[at - 1].product_id.startsWith('T6')).toBe(true);
+    expect(products[at - 2].product_name).toContain('鼓浪屿轮渡');
+    const cruise = linesOf({ departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' }).lines[0];
+    const all = cruise.list.flatMap((day) => day.product);
+    const after = all[all.findIndex((product) => product.product_id === 'GL02') + 1];
+    expect(after.arrival_address).toBe('110.496800,24.781200');
+  });
+
+  it.each<[string, Partial<RecommendationForm>]>([
+    ['a week from 梅州 to 韶关 without 南华寺', { departure: '广东省梅州市', destination: '["广东省韶关市"]', return_land: '广东省梅州市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-08 20:00:00', scene_without: '["SG02"]' }],
+    // Door to door, with the airports' transfers, 武夷山 to 德天 takes a day and 德天 to 三亚 most of one.
+    ['three must-see spots in three provinces by plane in five days', { departure: '广东省深圳市', destination: '["福建省南平市","广西壮族自治区崇左市","海南省三亚市"]', arrival_time: '2026-03-06 21:00:00', scene_within: '["WY01","CW01","SY07"]', intercity_traffic: '0' }],
+  ])('answers %s, which fits', (_case, changes) => {
+    const { lines, breaks } = linesOf(changes);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(breaks(line).filter((kind) => ALWAYS.includes(kind))).toEqual([]);
+  });
+
+  it('reaches the destination asked for, also with a must-see spot elsewhere', () => {
+    const form = { departure: '海南省省直辖县文昌市', destination: '["海南省三亚市"]', return_land: '海南省省直辖县文昌市', arrival_time: '2026-03-03 21:00:00', scene_within: '["SZ02"]', intercity_traffic: '0' };
+    const { result } = answer(form);
+    if ('lines' in result) {
+      for (const line of result.lines) expect(line.list.flatMap((day) => day.product).some((product) => product.product_id.startsWith('SY'))).toBe(true);
+    } else expect(result.refusal).not.toBe('');
+  });
+
+  it.each<[string, Partial<RecommendationForm>, string]>([
+    ['every spot of the destination avoided', { destination: '["广东省汕尾市"]', scene_without: '["SW01","SW02","SW03","SW04","SW05","SW06"]' }, '「广东省汕尾市」没有可游览的景点'],
+    ['a must-see museum on its closing day, the only day there', { destination: '["广东省深圳市"]', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-02 21:00:00', scene_within: '["SZ06"]' }, '必去景点「深圳博物馆」在行程安排的游览日闭馆'],
+  ])('refuses %s with the real reason', (_case, changes, message) => {
+    const { result } = answer(changes);
+    expect('refusal' in result && result.refusal).toContain(message);
+  });
+
+  it.each<[string, Partial<RecommendationForm>]>([
+    ['two days in 汕尾', {}],
+    ['a week over three cities', { destination: '["广东省汕尾市","广东省汕头市","广东省潮州市"]', arrival_time: '2026-03-08 21:00:00' }],
+  ])('offers alternatives that differ in what they visit: %s', (_case, changes) => {
+    const { lines } = linesOf(changes);
+    expect(lines.length).toBeGreaterThan(1);
+    expect(repeatedAlternatives(lines)).toBe(0);
+  });
+
+  it('lists every rule it checks once', () => {
+    expect(new Set(RULE_KINDS).size).toBe(RULE_KINDS.length);
+  });
+});
+
+describe('the transport model', () => {
+  const hub = (name: string): Where => {
+    const area = catalogue.areaByName.get(name)!;
+    return { at: area.hub!, cityId: area.cityId };
+  };
+  const spot = (id: string): Where => ({ at: catalogue.spots.get(id)!.at, cityId: catalogue.spots.get(id)!.cityId });
+  const ways = (from: Where, to: Where, choice: Partial<ModeChoice> = {}): Leg[] => transportOf(catalogue).legs(from, to, { intercity: null, intracity: null, ...choice });
+  const minutes = (legs: Leg[]) => legs.reduce((sum, leg) => sum + leg.minutes, 0);
+
+  it.each<[string, () => Leg[], (legs: Leg[]) => void]>([
+    ['湛江 to 海口 by car: to 海安, the ferry, on; four and a half to six hours', () => ways(hub('广东省湛江市'), hub('海南省海口市'), { intercity: MODE.drive }), (legs) => {
+      expect(legs.map((leg) => leg.mode)).toEqual([MODE.drive, MODE.boat, MODE.drive]);
+      expect(minutes(legs)).toBeGreaterThanOrEqual(270);
+      expect(minutes(legs)).toBeLessThanOrEqual(360);
+    }],
+    ['广州 to 三亚 by train: no train across the strait', () => ways(hub('广东省广州市'), hub('海南省三亚市'), { intercity: MODE.train }), (legs) => {
+      expect(legs.some((leg) => leg.mode === MODE.boat)).toBe(true);
+      for (const leg of legs.filter((one) => one.mode === MODE.train)) expect(leg.from[1] < 20.18).toBe(leg.to[1] < 20.18);
+    }],
+    ['深圳 to 汕尾 by plane: too near to fly', () => ways(hub('广东省深圳市'), hub('广东省汕尾市'), { intercity: MODE.plane }), (legs) => {
+      expect(legs.some((leg) => leg.mode === MODE.plane)).toBe(false);
+    }],
+    ['广州 to 北京 by plane: to the airport, the flight, from the airport', () => ways(hub('广东省广州市'), hub('北京市'), { intercity: MODE.plane }), (legs) => {
+      expect(legs.map((leg) => leg.mode)).toEqual([MODE.drive, MODE.plane, MODE.drive]);
+      expect(minutes(legs)).toBeGreaterThan(300);
+    }],
+    ['阳朔 to 桂林 by car: the expressway, not city streets', () => ways(spot('GL04'), hub('广西壮族自治区桂林市'), { intracity: MODE.drive }), (legs) => {
+      expect(minutes(legs)).toBeGreaterThanOrEqual(75);
+      expect(minutes(legs)).toBeLessThanOrEqual(130);
+    }],
+    ['厦门 to 鼓浪屿: the ferry from 东渡, then on foot', () => ways(hub('福建省厦门市'), spot('XM01'), { intracity: MODE.drive }), (legs) => {
+      expect(legs.map((leg) => leg.mode).slice(-2)).toEqual([MODE.boat, MODE.walk]);
+    }],
+    ['深圳 to 香港 by car: with border control', () => ways(hub('广东省深圳市'), hub('香港特别行政区香港岛'), { intercity: MODE.drive }), (legs) => {
+      expect(minutes(legs)).toBeGreaterThanOrEqual(60 + 30);
+    }],
+    ['桂林 to 柳州 by boat: no boat over land', () => ways(hub('广西壮族自治区桂林市'), hub('广西壮族自治区柳州市'), { intercity: MODE.boat }), (legs) => {
+      expect(legs.some((leg) => leg.mode === MODE.boat)).toBe(false);
+    }],
+    ['a long walk in 深圳: the bus instead', () => ways(spot('SZ01'), spot('SZ07'), { intracity: MODE.walk }), (legs) => {
+      expect(legs.some((leg) => leg.mode === MODE.walk)).toBe(false);
+    }],
+  ])('%s', (_case, make, check) => check(make()));
+});
+
+describe('a day planned exactly', () => {
+  it('visits the same spots in the order with the earliest end, as trying every order finds', () => {
+    const transport = transportOf(catalogue);
+    const choice: ModeChoice = { intercity: null, intracity: MODE.drive };
+    const minutes = (from: Where, to: Where) => transport.minutes(from, to, choice);
+    const start: Where = { at: catalogue.areaByName.get('广东省深圳市')!.hub!, cityId: 440300 };
+    const spots = ['SZ05', 'SZ04', 'SZ07'].map((id) => catalogue.spots.get(id)!);
+    const day = 62; // a Monday
+    const plan = planDay({
+      day, start, startTime: day * 1440 + 480, end: start, deadline: day * 1440 + 1320, mustVisit: [true],
+      candidates: spots.map((spot) => ({ spot, segment: 0, own: true, required: true, value: 1 })),
+      weekday: 1, mealsWanted: false, mealsTaken: 0, restaurantsOf: () => [], restaurantsOnTheWay: () => [], mealTarget: 0, minutes, timeCost: 0.001, mealValue: 0,
+    })!;
+    const finishOf = (order: Spot[]) => {
+      let t = day * 1440 + 480;
+      let here = start;
+      for (const spot of order) {
+        const there = { at: spot.at, cityId: spot.cityId };
+        t = Math.max(t + minutes(here, there), day * 1440 + spot.opens) + spot.visitMinutes;
+        if (t > day * 1440 + spot.closes) return Infinity;
+        here = there;
+      }
+      return t + minutes(here, start);
+    };
+    const orders = [[0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]].map((order) => order.map((i) => spots[i]));
+    const best = Math.min(...orders.map(finishOf));
+    expect(plan.actions.map((action) => action.spot.id).sort()).toEqual(['SZ04', 'SZ05', 'SZ07']);
+    expect(plan.finish).toBe(best);
+  });
+});
