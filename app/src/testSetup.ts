@@ -1,3 +1,4 @@
+import { config } from '@vue/test-utils';
 import { afterAll, afterEach } from 'vitest';
 // Before anything else runs: the warnings of every test are kept from here on.
 import './testWarnings';
@@ -35,4 +36,18 @@ if (base && document.createElement('p') && base.call(document.createElement('p')
  * throw into whichever file runs next.
  */
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+
+/*
+ * A screen a test leaves mounted keeps its own timers (a carousel's autoplay among them), which
+ * would fire after the file's window is gone. Every wrapper still mounted when the file ends is
+ * unmounted first, so its components stop what they started.
+ */
+const mounted: { unmount(): void; vm: { $: { isUnmounted: boolean } } }[] = [];
+config.plugins.VueWrapper.install((wrapper) => {
+  mounted.push(wrapper as unknown as (typeof mounted)[number]);
+  return {};
+});
+afterAll(() => {
+  for (const wrapper of mounted.splice(0)) if (!wrapper.vm.$.isUnmounted) wrapper.unmount();
+});
 
