@@ -73,7 +73,10 @@ describe('alerts on a favourite line, judged at each change of price or stock', 
     for (const step of steps) await step();
     const told = await alertNotices('me');
     expect(told.map((notice) => notice.content)).toEqual(mine.map((tail) => expect.stringContaining(tail)));
-    for (const notice of told) expect(notice).toMatchObject({ line_id: lineId, maess_type: mine[0]?.startsWith('降价') ? 5 : 6 });
+    for (const notice of told) {
+      expect(notice).toMatchObject({ line_id: lineId, maess_type: mine[0]?.startsWith('降价') ? 5 : 6 });
+      expect(notice.content?.startsWith(`您收藏的「${title}」6月1日团期`)).toBe(true);
+    }
     expect((await alertNotices('other')).map((notice) => notice.content)).toEqual(others.map((tail) => expect.stringContaining(tail)));
   });
 

@@ -7,6 +7,7 @@ import { RESULT_OK, asEnvelope } from '../core/service';
 import { applyLoginLapse, useSession } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
 import { automaticUpdateCheck } from '../core/updateCheck';
+import { unreadNoticeCount } from '../account/index';
 import { useExpertButton } from '../expert/index';
 import { fetchBanners, fetchHomeRecommendations, fetchMainCategories } from './api';
 import {
@@ -53,6 +54,8 @@ export function useHome(shell: Shell = useShell()) {
   const activeTab = ref(0);
   const floatingBar = ref(false);
   const customEntryActive = ref(false);
+  /** Notices not yet seen, on the message icon. */
+  const unreadNotices = ref(0);
   // Wired before the load sequence's other steps, from the session the shell picked up.
   const expert = useExpertButton(shell);
   const inflowBar: Ref<HTMLElement | null> = ref(null);
@@ -109,6 +112,9 @@ export function useHome(shell: Shell = useShell()) {
     if (leaving) return;
     if (session.token) applyLoginLapse(stores, clock.now());
     const loads = Promise.allSettled([loadBanners(session.headers), loadCategories(), loadRecommendations(session.headers)]);
+    void unreadNoticeCount(service, userSession.keptToken()).then((count) => {
+      if (!leaving) unreadNotices.value = count;
+    });
     installScrollRule();
     bridge.whenReady(() => {
       if (leaving) return;
@@ -136,6 +142,7 @@ export function useHome(shell: Shell = useShell()) {
     activeTab,
     floatingBar,
     customEntryActive,
+    unreadNotices,
     inflowBar,
     selectTab(index: number) {
       activeTab.value = index;
