@@ -13,6 +13,7 @@ export * from './custom.js';
 export * from './guide.js';
 export * from './pieces.js';
 export * from './requests.js';
+export * from './trips.js';
 export * from './route.js';
 export * as paths from './paths.js';
 

@@ -19,6 +19,7 @@ import {
 } from './custom.js';
 import { GuideMaterial } from './guide.js';
 import { DayListText, LineAlert, MOST_PLACES_UNDER } from './alerts.js';
+import { TripList } from './trips.js';
 import { CustomOrderNo, Digest, Envelope, Failure, Id, OffsetPageQuery, OrderNo, PageTokenText, Phone, RecordText, UserToken } from './pieces.js';
 import { OrderRequest, OrderTourists, ParentIds, PeerInput, ProfileChange, SavedLineDays, SavedLineLodging, SavedLinePrices } from './requests.js';
 import { route } from './route.js';
@@ -101,6 +102,14 @@ export const setLineAlert = route({
     days: DayListText,
   }),
   answer: Envelope(LineAlert),
+});
+
+export const myTrips = route({
+  method: 'GET',
+  path: '/api/my_trips',
+  token: 'header',
+  summary: "The user's paid orders, standard and custom, whose trip has not ended, earliest first, with their days",
+  answer: Envelope(TripList),
 });
 
 export const login = route({

@@ -19,6 +19,7 @@ const HEADER_FAMILY: Call[] = [
   ['POST', '/api/favor_line', { line_id: 1, favorite: 1 }],
   ['GET', '/api/my_favor_list', {}],
   ['GET', '/api/line_alert', { line_id: 1 }],
+  ['GET', '/api/my_trips', {}],
   ['POST', '/api/set_line_alert', { line_id: 1, price_drop: 1, few_places: 0, places_under: 5, days: '' }],
   ['POST', '/api/modify_password', { old_password: passwordDigest('x'), new_password: passwordDigest('y') }],
   ['GET', '/api/get_user_profile', {}],
