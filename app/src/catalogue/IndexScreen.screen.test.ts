@@ -197,8 +197,8 @@ describe('index: requests', () => {
   it('sends the three loads in order, banners and recommendations with the shared headers', async () => {
     const { test } = await home({ persistent: { token: 'tok' } });
     const paths = test.peer.requests.map((r) => r.path);
-    // The three loads first, in their order; the unread notices' count after them.
-    expect(paths).toEqual(['/api/query_svr_config', '/api/banner', '/api/get_travel_main_type', '/api/get_home_recom_lines', '/tou/order_message/unread/']);
+    // The three loads first, in their order; the trips of the today card and the unread notices' count after them.
+    expect(paths).toEqual(['/api/query_svr_config', '/api/banner', '/api/get_travel_main_type', '/api/get_home_recom_lines', '/api/my_trips', '/tou/order_message/unread/']);
     const [, banner, types, recom] = test.peer.requests;
     for (const request of [banner, recom]) {
       // GETs, and still with every shared header, Content-Type too.

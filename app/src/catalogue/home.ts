@@ -9,6 +9,7 @@ import { type Shell, useShell } from '../core/shell';
 import { automaticUpdateCheck } from '../core/updateCheck';
 import { unreadNoticeCount } from '../account/index';
 import { useExpertButton } from '../expert/index';
+import { useTripCard } from '../orders/index';
 import { fetchBanners, fetchHomeRecommendations, fetchMainCategories } from './api';
 import {
   type Banner,
@@ -56,6 +57,7 @@ export function useHome(shell: Shell = useShell()) {
   const customEntryActive = ref(false);
   /** Notices not yet seen, on the message icon. */
   const unreadNotices = ref(0);
+  const trip = useTripCard(shell);
   // Wired before the load sequence's other steps, from the session the shell picked up.
   const expert = useExpertButton(shell);
   const inflowBar: Ref<HTMLElement | null> = ref(null);
@@ -112,6 +114,7 @@ export function useHome(shell: Shell = useShell()) {
     if (leaving) return;
     if (session.token) applyLoginLapse(stores, clock.now());
     const loads = Promise.allSettled([loadBanners(session.headers), loadCategories(), loadRecommendations(session.headers)]);
+    void trip.load(session);
     void unreadNoticeCount(service, userSession.keptToken()).then((count) => {
       if (!leaving) unreadNotices.value = count;
     });
@@ -143,6 +146,8 @@ export function useHome(shell: Shell = useShell()) {
     floatingBar,
     customEntryActive,
     unreadNotices,
+    trip,
+    agencyPhone: platform.settings.agencyPhone,
     inflowBar,
     selectTab(index: number) {
       activeTab.value = index;
