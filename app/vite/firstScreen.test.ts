@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryHistory } from '../src/platform/testing';
 import { createWindowManager } from '../src/platform/windows';
 import { screens } from '../src/screens';
-import { filesBeyondEntry, preloadScript } from './firstScreen';
+import { buildsOtherPage, filesBeyondEntry, preloadScript } from './firstScreen';
 import { screenModules } from './screenTable';
 
 describe('the screens the build knows', () => {
@@ -12,6 +12,17 @@ describe('the screens the build knows', () => {
     const modules = screenModules(readFileSync(resolve(import.meta.dirname, '../src/screens.ts'), 'utf8'));
     expect([...modules.keys()]).toEqual(Object.keys(screens));
     expect(modules.get('show')).toBe('./booking/ShowScreen.vue');
+  });
+});
+
+describe('which builds get the preload script', () => {
+  it.each([
+    ['the app\'s page', ['index.html', 'assets/app.js'], false],
+    ['the app\'s page beside another', ['index.html', 'bench/guideDraw.html'], false],
+    ['a benchmark\'s page only', ['bench/guideDraw.html', 'assets/guideDraw.js'], true],
+    ['no page at all: the step still says the page is missing', ['assets/app.js'], false],
+  ])('%s', (_label, files, other) => {
+    expect(buildsOtherPage(files)).toBe(other);
   });
 });
 

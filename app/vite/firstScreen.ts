@@ -48,6 +48,14 @@ if(p)[['modulepreload',p[0]],['preload',p[1]]].forEach(([r,h])=>h.forEach(u=>{co
 `;
 }
 
+/**
+ * Whether a build makes pages other than the app's own (a benchmark's page): those have no
+ * first screen to preload, so the step stands aside rather than fail the build.
+ */
+export function buildsOtherPage(fileNames: readonly string[]): boolean {
+  return !fileNames.includes('index.html') && fileNames.some((name) => name.endsWith('.html'));
+}
+
 export function firstScreenPreload(registerFile: string): Plugin {
   let base = '/';
   return {
@@ -59,6 +67,7 @@ export function firstScreenPreload(registerFile: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        if (buildsOtherPage(Object.keys(bundle))) return;
         const html = bundle['index.html'];
         const chunks = Object.fromEntries(
           Object.entries(bundle).filter((entry): entry is [string, Rollup.OutputChunk] => entry[1].type === 'chunk'),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, DEMO_ACCOUNT } from './app.js';
 import { SettingError, settingsFromEnv, startWarnings, type ServerSettings } from './config.js';
 import { DatabaseUnavailable } from './db/open.js';
+import { demoAccountsWithKnownPasswords } from './domain/accounts/demoPasswords.js';
 
 /** A start that cannot go on ends with one line saying why, not with a stack trace. */
 function giveUp(reason: string): never {
@@ -30,6 +31,15 @@ try {
 } catch (error) {
   if (error instanceof DatabaseUnavailable) giveUp(error.message);
   throw error;
+}
+
+// A file seeded in demo mode keeps the demo accounts and their published passwords.
+if (settings.production) {
+  const known = await demoAccountsWithKnownPasswords(app.db);
+  if (known.length > 0) {
+    await app.close();
+    giveUp(`数据库 ${settings.dbFile} 含有使用公开密码的演示账号 ${known.join(', ')}：生产环境请使用新的数据库文件或先删除这些账号`);
+  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

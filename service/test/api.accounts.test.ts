@@ -205,6 +205,11 @@ describe('WeChat and QQ sign-in', () => {
       expect(trusting.db.prepare('SELECT head_img FROM users WHERE id = ?').pluck().get(userId)).toBe('');
     });
 
+    it('stores a nickname without the characters that would turn it around or hide in it', async () => {
+      const { user_id: userId } = json(await oauthOn(trusting, 3, 'OPENID-4', { nick_name: '猫\u202e\u200b咪\u2066' })).data;
+      expect(trusting.db.prepare('SELECT nick_name FROM users WHERE id = ?').pluck().get(userId)).toBe('猫咪');
+    });
+
     it('gives such an account no phone number through the profile: the owner of the number can still register it', async () => {
       const { token } = json(await oauthOn(trusting, 3, 'OPENID-3')).data;
       const change = (phone: string) =>

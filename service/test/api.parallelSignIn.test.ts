@@ -21,7 +21,9 @@ beforeEach(async () => {
   app = await testApp({ config: { trustProxy: ['127.0.0.1'], hashConcurrency: 1 } });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
-afterEach(() => app.close());
+// Hundreds of requests at once, on a machine that may be busy with other suites.
+const GENEROUS = { timeout: 120_000 };
+afterEach(() => app.close(), 60_000);
 
 interface Answer {
   status: number;
@@ -64,7 +66,7 @@ async function holdDerivations() {
 const profileOf = (token: string) =>
   fetch(`${base}/api/get_user_profile`, { headers: { 'user-token': token } }).then((response) => response.json() as Promise<{ result: number }>);
 
-describe('password changes', () => {
+describe('password changes', GENEROUS, () => {
   it('work for every account, again and again, in one process', async () => {
     const accounts = [demo, other];
     const tokens = await Promise.all(accounts.map(async (account) => (await signIn(account.phone, account.password)).data.token as string));
@@ -78,7 +80,7 @@ describe('password changes', () => {
   });
 });
 
-describe('sign-ins sent at once', () => {
+describe('sign-ins sent at once', GENEROUS, () => {
   it('are held after the same number of failures as sign-ins sent one by one, from one address', async () => {
     const gate = await holdDerivations();
     const wrong = Array.from({ length: 19 }, (_, n) => signIn(demo.phone, `wrong${n}`, '10.0.0.1'));
@@ -140,7 +142,7 @@ describe('sign-ins sent at once', () => {
   });
 });
 
-describe('SMS code guesses sent at once', () => {
+describe('SMS code guesses sent at once', GENEROUS, () => {
   it.each([
     ['register', '16612345678', '/api/register'],
     ['reset', demo.phone, '/api/reset_pwd_by_mobile'],
@@ -168,7 +170,7 @@ describe('SMS code guesses sent at once', () => {
   });
 });
 
-describe('the derivation queue under a flood', () => {
+describe('the derivation queue under a flood', GENEROUS, () => {
   it('keeps a turn for a genuine sign-in while many addresses send wrong ones within their limits', async () => {
     const gate = await holdDerivations();
     const addresses = Array.from({ length: 12 }, (_, n) => `10.5.0.${n}`);

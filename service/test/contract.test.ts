@@ -113,4 +113,11 @@ describe('/docs/', () => {
     for (const address of ['/docs/', '/docs/json']) expect((await production.inject(address)).body).not.toMatch(/openapi|swagger/i);
     await production.close();
   });
+
+  it.each(['/docs/static/index.html', '/docs/static/index.html?x=1', '/docs/static/index.html?'])('sends %s on to the page, never back to itself', async (address) => {
+    const answer = await reference.inject(address);
+    expect(answer.statusCode).toBeGreaterThanOrEqual(300);
+    expect(answer.statusCode).toBeLessThan(400);
+    expect(new URL(answer.headers.location as string, 'http://x').pathname).toBe('/docs/');
+  });
 });

@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
 import { runMain, startMain, type ServiceProcess } from './processes.js';
-import { tempFolder } from './support.js';
+import { openDatabase } from '../src/db/open.js';
+import { TEST_SCRYPT_N, tempFolder } from './support.js';
 
 const folder = tempFolder();
 afterAll(() => folder.remove());
@@ -121,6 +122,12 @@ describe('a start that cannot go on', { timeout: 60_000 }, () => {
 
   it('a setting that makes no sense', async () => {
     await expectOneLine({ PORT: 'eighty' }, /PORT/);
+  });
+
+  it('production on a file seeded in demo mode, whose demo accounts open with their published passwords', async () => {
+    const dbFile = join(folder.dir, 'seeded-in-demo-mode.sqlite');
+    openDatabase(dbFile, { scryptN: TEST_SCRYPT_N }).close();
+    await expectOneLine({ NODE_ENV: 'production', QUENZIRA_PAY_SECRET: 'a-deployment-key', QUENZIRA_DB: dbFile }, /13800138000, 13900139000/);
   });
 
   it('production with the development payment key', async () => {

@@ -10,6 +10,11 @@ export async function registerDocs(app: FastifyInstance, documentFile: string): 
   const document = JSON.parse(readFileSync(documentFile, 'utf8')) as Record<string, unknown>;
   // Loaded here, not on every start: a production service never needs them.
   const [{ default: fastifySwagger }, { default: fastifySwaggerUi }] = await Promise.all([import('@fastify/swagger'), import('@fastify/swagger-ui')]);
+  // The page's own old address sends a visitor back to /docs/ — but with a query it redirects to
+  // itself without end; any query there goes to the page too.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/docs/static/index.html?')) return reply.redirect('/docs/');
+  });
   await app.register(fastifySwagger, { mode: 'static', specification: { document: document as never } });
   await app.register(fastifySwaggerUi, {
     routePrefix: '/docs',

@@ -92,14 +92,22 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
   });
 
   // Routes drawn together fit the view in turn, the last one winning; fitting once for the
-  // last saves redrawing every line for each of the others.
-  let pendingFit: L.LatLngBounds | null = null;
-  const fitTo = (bounds: L.LatLngBounds) => {
-    if (pendingFit === null) queueMicrotask(() => {
-      if (pendingFit) map.fitBounds(pendingFit, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
-      pendingFit = null;
-    });
-    pendingFit = bounds;
+  // last, before any of them is on the map, draws each line once, at the view it is seen in
+  // (a line put on first would be drawn again for the fitted view).
+  let pending: { bounds: L.LatLngBounds; lines: L.Polyline[] } | null = null;
+  const drawFitted = (line: L.Polyline) => {
+    if (pending === null) {
+      queueMicrotask(() => {
+        if (!pending) return;
+        const { bounds, lines } = pending;
+        pending = null;
+        map.fitBounds(bounds, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
+        for (const each of lines) each.addTo(map);
+      });
+      pending = { bounds: line.getBounds(), lines: [] };
+    }
+    pending.bounds = line.getBounds();
+    pending.lines.push(line);
   };
 
   // The screen lays itself out after the map is made; follow its size from then on.
@@ -132,8 +140,7 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
     async walkingRoute(track) {
       const route = await options.router.plan(track);
       if (!route.length) return;
-      const line = L.polyline(route.map(place), ROUTE_STYLE).addTo(map);
-      fitTo(line.getBounds());
+      drawFitted(L.polyline(route.map(place), ROUTE_STYLE));
     },
     tilesAround(points, zooms) {
       if (!options.tiles || !points.length) return [];
@@ -155,6 +162,7 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
     },
     destroy() {
       resize?.disconnect();
+      pending = null;
       map.remove();
     },
   };
