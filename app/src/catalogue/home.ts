@@ -7,7 +7,6 @@ import { RESULT_OK, asEnvelope } from '../core/service';
 import { applyLoginLapse, useSession } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
 import { automaticUpdateCheck } from '../core/updateCheck';
-import { unreadNoticeCount } from '../account/index';
 import { useExpertButton } from '../expert/index';
 import { useTripCard } from '../orders/index';
 import { fetchBanners, fetchHomeRecommendations, fetchMainCategories } from './api';
@@ -92,6 +91,14 @@ export function useHome(shell: Shell = useShell()) {
     activeTab.value = 0;
   }
 
+  // The count is no part of the first screen: the account's calls it needs load after it.
+  async function countUnreadNotices(token: string | null) {
+    if (!token) return;
+    const { unreadNoticeCount } = await import('../account/index');
+    const count = await unreadNoticeCount(service, token);
+    if (!leaving) unreadNotices.value = count;
+  }
+
   function onScroll() {
     const page = scroller.value;
     const bar = inflowBar.value;
@@ -115,9 +122,7 @@ export function useHome(shell: Shell = useShell()) {
     if (session.token) applyLoginLapse(stores, clock.now());
     const loads = Promise.allSettled([loadBanners(session.headers), loadCategories(), loadRecommendations(session.headers)]);
     void trip.load(session);
-    void unreadNoticeCount(service, userSession.keptToken()).then((count) => {
-      if (!leaving) unreadNotices.value = count;
-    });
+    void countUnreadNotices(userSession.keptToken());
     installScrollRule();
     bridge.whenReady(() => {
       if (leaving) return;
