@@ -51,12 +51,14 @@ export const UserProfile = Type.Object({
   card_no: Type.String(),
 });
 
-/** A notice of a custom order. */
+/** A notice of a custom order, or an alert on a favourite line (no order: `order_no` ''). */
 export const OrderNotice = Type.Object({
-  maess_type: Type.Integer({ description: '1 order cancelled, 2 order refunded' }),
+  maess_type: Type.Integer({ description: '1 order cancelled, 2 order refunded, 3 order confirmed, 4 order paid, 5 price drop on a favourite line, 6 few places left on one' }),
   order_no: Type.String(),
   line_name: Type.String(),
   creat_time: Type.String(),
+  line_id: Type.Optional(Type.Integer({ minimum: 1, description: 'the line of an alert (types 5 and 6)' })),
+  content: Type.Optional(Type.String({ description: "an alert's own wording (types 5 and 6)" })),
 });
 
 /** The order notices answer with `code` (0 success) where the rest answer with `result`. */
@@ -65,6 +67,9 @@ export const NoticeAnswer = Type.Object({
   message: Type.String(),
   data: Type.Array(OrderNotice),
 });
+
+/** How many notices the user has not seen yet. */
+export const UnreadNotices = Type.Object({ count: Type.Integer({ minimum: 0 }) });
 
 export const AppVersionEntry = Type.Object({
   build_number: Type.String(),
@@ -84,4 +89,5 @@ export type IdentityList = Static<typeof IdentityList>;
 export type UserProfile = Static<typeof UserProfile>;
 export type OrderNotice = Static<typeof OrderNotice>;
 export type NoticeAnswer = Static<typeof NoticeAnswer>;
+export type UnreadNotices = Static<typeof UnreadNotices>;
 export type AppVersionEntry = Static<typeof AppVersionEntry>;

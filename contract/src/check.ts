@@ -92,6 +92,9 @@ export const PROBES: readonly Probe[] = [
   { contract: paths.customOrderList, signedIn: true, params: () => ({ currlimig: '0', branches: '10' }) },
   { contract: paths.myLineList, signedIn: true, params: () => ({ currlimig: '0', branches: '10' }) },
   { contract: paths.orderMessage, signedIn: true, params: () => ({ staNum: '0', endNum: '20' }) },
+  { contract: paths.unreadNotices, signedIn: true, params: () => ({}) },
+  { contract: paths.myTrips, signedIn: true },
+  { contract: paths.lineAlert, signedIn: true, params: (found) => needs(found.lineId, 'line') ?? { line_id: String(found.lineId) } },
   { contract: paths.routePeerList, signedIn: true, params: () => ({}) },
   // The write and its undo: a traveller of the check's own, found again by its document number, deleted.
   { contract: paths.addPeer, signedIn: true, params: () => ({ req: twice(CHECK_TRAVELLER) }) },

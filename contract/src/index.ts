@@ -6,12 +6,14 @@ import type { RouteContract } from './route.js';
 import * as paths from './paths.js';
 
 export * from './account.js';
+export * from './alerts.js';
 export * from './booking.js';
 export * from './catalogue.js';
 export * from './custom.js';
 export * from './guide.js';
 export * from './pieces.js';
 export * from './requests.js';
+export * from './trips.js';
 export * from './route.js';
 export * as paths from './paths.js';
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { AppVersionEntry, IdentityList, NoticeAnswer, PeerList, PeerRecord, SalesDepartment, SalesDetail, SignInData, TravelMavinData, UserProfile } from './account.js';
+import { AppVersionEntry, IdentityList, NoticeAnswer, UnreadNotices, PeerList, PeerRecord, SalesDepartment, SalesDetail, SignInData, TravelMavinData, UserProfile } from './account.js';
 import { BookedOrder, EnableTeams, MyOrderPage, OrderDetail } from './booking.js';
 import { Banner, DestinationGroup, FavouritePage, FavouriteState, HomeRecommendations, LineCondition, LineDetail, LinePage, MainType, ServerConfigData } from './catalogue.js';
 import {
@@ -18,6 +18,8 @@ import {
   SingleProduct,
 } from './custom.js';
 import { GuideMaterial } from './guide.js';
+import { DayListText, LineAlert, MOST_PLACES_UNDER } from './alerts.js';
+import { TripList } from './trips.js';
 import { CustomOrderNo, Digest, Envelope, Failure, Id, OffsetPageQuery, OrderNo, PageTokenText, Phone, RecordText, UserToken } from './pieces.js';
 import { OrderRequest, OrderTourists, ParentIds, PeerInput, ProfileChange, SavedLineDays, SavedLineLodging, SavedLinePrices } from './requests.js';
 import { route } from './route.js';
@@ -76,6 +78,38 @@ export const favorLine = route({
   summary: 'Marks or unmarks a line as a favourite',
   body: Type.Object({ line_id: Id, favorite: Type.Union([Type.Literal(0), Type.Literal(1)]) }),
   answer: Envelope(FavouriteState),
+});
+
+export const lineAlert = route({
+  method: 'GET',
+  path: '/api/line_alert',
+  token: 'header',
+  summary: "The user's price and places alerts on a line (both off until set)",
+  query: Type.Object({ line_id: Id }),
+  answer: Envelope(LineAlert),
+});
+
+export const setLineAlert = route({
+  method: 'POST',
+  path: '/api/set_line_alert',
+  token: 'header',
+  summary: "Sets the user's price and places alerts on one of the user's favourite lines",
+  body: Type.Object({
+    line_id: Id,
+    price_drop: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    few_places: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    places_under: Type.Integer({ minimum: 1, maximum: MOST_PLACES_UNDER }),
+    days: DayListText,
+  }),
+  answer: Envelope(LineAlert),
+});
+
+export const myTrips = route({
+  method: 'GET',
+  path: '/api/my_trips',
+  token: 'header',
+  summary: "The user's paid orders, standard and custom, whose trip has not ended, earliest first, with their days",
+  answer: Envelope(TripList),
 });
 
 export const login = route({
@@ -308,6 +342,24 @@ export const orderMessage = route({
     endNum: Type.Integer({ minimum: 0, maximum: 10_100 }),
   }),
   answer: NoticeAnswer,
+});
+
+export const unreadNotices = route({
+  method: 'GET',
+  path: '/tou/order_message/unread/',
+  token: 'parameter',
+  summary: 'How many notices the user has not seen yet (those since the notices were last opened)',
+  query: Type.Object({ user_token: Type.Optional(UserToken) }),
+  answer: Envelope(UnreadNotices),
+});
+
+export const readNotices = route({
+  method: 'POST',
+  path: '/tou/order_message/read/',
+  token: 'parameter',
+  summary: "Marks the user's notices seen; answers the count left (0)",
+  body: Type.Object({ user_token: Type.Optional(UserToken) }),
+  answer: Envelope(UnreadNotices),
 });
 
 export const searchScene = route({

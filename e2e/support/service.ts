@@ -10,9 +10,12 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** A freshly seeded service in memory, serving the built client, on a free loopback port. */
-export async function startService(config: Partial<ServiceConfig> = {}): Promise<RunningService> {
-  const app = await buildApp({ dbFile: ':memory:', staticDir: clientDist, logger: false, checkAnswers: true, config: { scryptN: 2 ** 10, ...config } });
+/**
+ * A freshly seeded service in memory (or in `dbFile`, for a test that also runs one of the
+ * service's commands on its database), serving the built client, on a free loopback port.
+ */
+export async function startService(config: Partial<ServiceConfig> = {}, options: { dbFile?: string } = {}): Promise<RunningService> {
+  const app = await buildApp({ dbFile: options.dbFile ?? ':memory:', staticDir: clientDist, logger: false, checkAnswers: true, config: { scryptN: 2 ** 10, ...config } });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url, stop: () => app.close() };
 }

@@ -10,10 +10,10 @@ export interface Suite {
 }
 
 /** One freshly seeded service and one browser for the file's tests, stopped after them. */
-export function browserSuite(config: Partial<ServiceConfig> = {}): Suite {
+export function browserSuite(config: Partial<ServiceConfig> = {}, options: { dbFile?: string } = {}): Suite {
   const suite = {} as Suite;
   beforeAll(async () => {
-    suite.service = await startService(config);
+    suite.service = await startService(config, options);
     suite.browser = await launchBrowser();
   });
   // Every screen a test visits must load without a console error or a failed request.

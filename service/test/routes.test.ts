@@ -18,6 +18,9 @@ type Call = readonly [method: 'GET' | 'POST', path: string, params: Record<strin
 const HEADER_FAMILY: Call[] = [
   ['POST', '/api/favor_line', { line_id: 1, favorite: 1 }],
   ['GET', '/api/my_favor_list', {}],
+  ['GET', '/api/line_alert', { line_id: 1 }],
+  ['GET', '/api/my_trips', {}],
+  ['POST', '/api/set_line_alert', { line_id: 1, price_drop: 1, few_places: 0, places_under: 5, days: '' }],
   ['POST', '/api/modify_password', { old_password: passwordDigest('x'), new_password: passwordDigest('y') }],
   ['GET', '/api/get_user_profile', {}],
   ['POST', '/api/modify_user_profile', { req: '{}' }],
@@ -45,6 +48,8 @@ const PARAMETER_FAMILY: Call[] = [
   ['GET', '/tou/order/fillinformation', { line_id: 1 }],
   ['POST', '/tou/order/', { line_id: 1, total_price: '1', tourists: '[]', contact_name: '李雷', contact_phone: '13812345678' }],
   ['GET', '/tou/order_pay/', { order_No: 'C1' }],
+  ['GET', '/tou/order_message/unread/', {}],
+  ['POST', '/tou/order_message/read/', {}],
   ['GET', '/ope/get_my_peer_list', {}],
   ['GET', '/ope/modify_peer_details', { peer_id: 1 }],
   ['POST', '/ope/add_peer', { ...ROUTE_PEER }],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Scripted, json, ok } from '../platform/testing';
-import { mountScreen, testPlatform } from '../core/testMount';
+import { mountScreen, settle, testPlatform } from '../core/testMount';
 import PushScreen from './PushScreen.vue';
 
 const notice = (n: number, type = 1) => ({ maess_type: type, order_no: `C${n}`, line_name: `海岛${n}`, creat_time: '2026-12-20 10:00:00' });
@@ -53,6 +53,30 @@ describe('push', () => {
   ])('shows for %s: %j', async (_case, answer, text) => {
     const { wrapper } = await push(answer);
     expect(wrapper.find('.push__orders').text()).toBe(text);
+  });
+
+  it('words an alert on a favourite line with its own text and opens the line from "点击查看"', async () => {
+    const alerts = [
+      { ...notice(1, 5), order_no: '', line_id: 12, content: '您收藏的「海岛1」5月20日团期降价￥200，现￥2,380起' },
+      { ...notice(2, 6), order_no: '', line_id: 13, content: '您收藏的「海岛2」5月20日团期仅剩3个名额，欲订从速' },
+    ];
+    const { test, wrapper } = await push(json({ code: 0, message: '', data: alerts }));
+    expect(wrapper.findAll('.push__heading').map((node) => node.text())).toEqual(['海岛1降价提醒', '海岛2余位提醒']);
+    expect(wrapper.findAll('.push__body').map((node) => node.text())).toEqual(alerts.map((alert) => alert.content));
+    await wrapper.findAll('.push__open')[1]!.trigger('click');
+    expect(test.windows.current()).toMatchObject({ screen: 'show', query: 'line_id=13' });
+  });
+
+  it.each([
+    ['shown notices', json({ code: 0, message: '', data: [notice(1)] }), 1],
+    ['an empty list', json({ code: 0, message: '', data: [] }), 1],
+    ['a refused list', json({ code: 105, message: '请先登录', data: [] }), 0],
+  ])('marks the notices seen after %s', async (_case, answer, marks) => {
+    const { test } = await push(answer);
+    await settle();
+    const sent = test.peer.to('/tou/order_message/read/');
+    expect(sent).toHaveLength(marks);
+    if (marks) expect(sent[0]).toMatchObject({ method: 'POST', params: { user_token: 'tok' } });
   });
 
   it('opens the order from "点击查看", returns to index, and ignores the back key', async () => {

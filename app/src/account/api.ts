@@ -93,3 +93,9 @@ export const fetchFavourites = (service: Service, headers: SharedHeaders, pageTo
 /** A /tou/ call: the token goes as `user_token`, with no custom headers. */
 export const fetchOrderNotices = (service: Service, token: string | null) =>
   service.get({ path: '/tou/order_message/', params: { user_token: token ?? '', staNum: 0, endNum: NOTICES_SHOWN } });
+
+/** How many notices came since the notices were last opened. */
+export const fetchUnreadNotices = (service: Service, token: string) => service.get({ path: '/tou/order_message/unread/', params: { user_token: token } });
+
+/** Opening the notices marks them all seen. */
+export const markNoticesSeen = (service: Service, token: string) => service.post({ path: '/tou/order_message/read/', params: { user_token: token } });

@@ -2,3 +2,4 @@
 export { fetchPeerList } from './api';
 export { type Peer, isTemporaryId, readPeerList, readTemporaryPeers } from './peers';
 export { identityLabel, residentCardFill } from './identity';
+export { unreadNoticeCount } from './unreadNotices';

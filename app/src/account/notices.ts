@@ -5,7 +5,13 @@ export interface OrderNotice {
   order_no: string;
   line_name: string;
   creat_time: string;
+  /** alerts on a favourite line (5, 6): the line and the alert's own words */
+  line_id?: string;
+  content?: string;
 }
+
+/** The alerts on a favourite line, told with the service's own words and leading to the line. */
+const ALERT_LABELS: Record<number, string> = { 5: '降价提醒', 6: '余位提醒' };
 
 export const NOTICES_SHOWN = 20;
 
@@ -14,6 +20,8 @@ export const NOTICES_TITLE = '通知消息';
 
 export interface NoticeView {
   orderNo: string;
+  /** an alert's line: the notice leads to its `show` instead of an order */
+  lineId: string | null;
   heading: string;
   time: string;
   body: string;
@@ -31,9 +39,14 @@ const TEXTS: Record<number, { label: string; body: (orderNo: string) => string }
 };
 
 export function noticeView(notice: OrderNotice): NoticeView {
+  const alertLabel = ALERT_LABELS[notice.maess_type];
+  if (alertLabel && notice.line_id) {
+    return { orderNo: '', lineId: notice.line_id, heading: `${notice.line_name}${alertLabel}`, time: notice.creat_time, body: notice.content ?? '' };
+  }
   const texts = TEXTS[notice.maess_type];
   return {
     orderNo: notice.order_no,
+    lineId: null,
     heading: texts ? `${notice.line_name}${texts.label}` : notice.line_name,
     time: notice.creat_time,
     body: texts ? texts.body(notice.order_no) : '',
@@ -50,6 +63,22 @@ export function readNotices(answer: unknown): NoticeView[] | null {
   return list.slice(0, NOTICES_SHOWN).flatMap((entry) => {
     if (!entry || typeof entry !== 'object') return [];
     const item = entry as Record<string, unknown>;
-    return [noticeView({ maess_type: Number(item.maess_type), order_no: text(item.order_no), line_name: text(item.line_name), creat_time: text(item.creat_time) })];
+    return [
+      noticeView({
+        maess_type: Number(item.maess_type),
+        order_no: text(item.order_no),
+        line_name: text(item.line_name),
+        creat_time: text(item.creat_time),
+        line_id: text(item.line_id) || undefined,
+        content: text(item.content),
+      }),
+    ];
   });
+}
+
+/** The count of unread notices in an accepted answer; 0 for anything else. */
+export function readUnreadCount(answer: unknown): number {
+  const record = answer as { result?: unknown; data?: { count?: unknown } | null } | null;
+  const count = record && typeof record === 'object' && record.result === 1 ? Number(record.data?.count) : 0;
+  return Number.isInteger(count) && count > 0 ? count : 0;
 }

@@ -3,7 +3,7 @@ import { installIgnoreBackKey } from '../core/backKey';
 import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
-import { fetchOrderNotices } from './api';
+import { fetchOrderNotices, markNoticesSeen } from './api';
 import { NOTICES_TITLE, type NoticeView, readNotices } from './notices';
 
 /** `push`: the user's order notices; the Android back key does nothing here. */
@@ -17,13 +17,19 @@ export function usePush() {
   shell.onLeave(installIgnoreBackKey(bridge));
 
   void shell.ready.then(async () => {
-    notices.value = readNotices(await fetchOrderNotices(service, userSession.keptToken()));
+    const token = userSession.keptToken();
+    notices.value = readNotices(await fetchOrderNotices(service, token));
+    // Shown, so seen: the home screen's count starts again from here.
+    if (notices.value && token) await markNoticesSeen(service, token);
   });
 
   return {
     tab,
     notices,
-    openOrder: (notice: NoticeView) => windows.show('order_show', `?from=push&orderno=${encodeURIComponent(notice.orderNo)}`),
+    openNotice: (notice: NoticeView) =>
+      notice.lineId !== null
+        ? windows.show('show', { line_id: notice.lineId })
+        : windows.show('order_show', `?from=push&orderno=${encodeURIComponent(notice.orderNo)}`),
     back: () => windows.show('index'),
   };
 }

@@ -286,6 +286,73 @@ describe('show: favourite', () => {
   });
 });
 
+describe('show: price and places alerts of a favourite line', () => {
+  const ALERT = { price_drop: 0, few_places: 0, places_under: 5, days: [] };
+  async function sheet(answer: Scripted = ok(ALERT)) {
+    const shown = await show({ token: 'tok', detail: ok({ ...line, favorite: 1 }) });
+    shown.test.peer.answer('/api/line_alert', answer);
+    await shown.wrapper.find('.show__alert').trigger('click');
+    await settle();
+    const toast = () => (shown.test.ui.state.transient.phase === 'hidden' ? null : shown.test.ui.state.transient.text);
+    const switchOf = (name: string) => shown.wrapper.find(`.line-alert__${name} .van-switch`);
+    return { ...shown, toast, switchOf };
+  }
+
+  it('offers "提醒我" only beside the star of a favourite line', async () => {
+    const { wrapper } = await show({ token: 'tok' });
+    expect(wrapper.find('.show__alert').exists()).toBe(false);
+    const favourite = await show({ token: 'tok', detail: ok({ ...line, favorite: 1 }) });
+    expect(favourite.wrapper.find('.show__alert').text()).toBe('提醒我');
+  });
+
+  it('reads the alerts with the shared headers and shows them, the days picked marked', async () => {
+    const { test, wrapper, switchOf } = await sheet(ok({ price_drop: 1, few_places: 1, places_under: 3, days: ['2018-06-01'] }));
+    expect(test.peer.to('/api/line_alert')[0]).toMatchObject({ method: 'GET', params: { line_id: '7' }, headers: { 'User-Token': 'tok' } });
+    expect(switchOf('price').classes()).toContain('van-switch--on');
+    expect(switchOf('places').classes()).toContain('van-switch--on');
+    expect((wrapper.find('.line-alert__under input').element as HTMLInputElement).value).toBe('3');
+    expect(wrapper.find('.line-alert__price').text()).toContain('所选团期降价时通知我');
+    expect(wrapper.findAll('.line-alert__day').map((day) => [day.text(), day.attributes('aria-pressed')])).toEqual([
+      ['05-20', 'false'],
+      ['06-01', 'true'],
+    ]);
+  });
+
+  it('keeps what was chosen with one guarded call and says so', async () => {
+    const { test, wrapper, switchOf, toast } = await sheet();
+    await switchOf('price').trigger('click');
+    await switchOf('places').trigger('click');
+    await wrapper.findAll('.line-alert__day')[0]!.trigger('click');
+    const release = test.peer.hold('/api/set_line_alert');
+    await wrapper.find('.line-alert__save').trigger('click');
+    await wrapper.find('.line-alert__save').trigger('click');
+    release(ok({ price_drop: 1, few_places: 1, places_under: 5, days: ['2018-05-20'] }));
+    await settle();
+    const sent = test.peer.to('/api/set_line_alert');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'POST', params: { line_id: '7', price_drop: '1', few_places: '1', places_under: '5', days: '2018-05-20' }, headers: { 'User-Token': 'tok' } });
+    expect(toast()).toBe('提醒已设置');
+    expect(wrapper.find('.line-alert').isVisible()).toBe(false);
+  });
+
+  it.each([
+    ['a places alert without a day is told before anything is sent', null, '请选择要关注余位的团期', []],
+    ['a refusal shows its message', refused('请先收藏该线路'), null, ['请先收藏该线路']],
+  ])('%s', async (_case, answer, toastText, alerts) => {
+    const { test, wrapper, switchOf, toast } = await sheet();
+    await switchOf('places').trigger('click');
+    if (answer) {
+      await wrapper.findAll('.line-alert__day')[0]!.trigger('click');
+      test.peer.answer('/api/set_line_alert', answer);
+    }
+    await wrapper.find('.line-alert__save').trigger('click');
+    await settle();
+    expect(test.peer.to('/api/set_line_alert')).toHaveLength(answer ? 1 : 0);
+    expect(toast()).toBe(toastText);
+    expect(test.ui.alerts).toEqual(alerts);
+  });
+});
+
 describe('show: sharing', () => {
   async function share(setup: (bridge: ReturnType<typeof testPlatform>['bridge']) => void, choice: number | null, query = 'line_id=7') {
     const test = testPlatform({ bridgeReady: false });

@@ -33,3 +33,21 @@ export const fetchSignedOrder = (service: Service, method: PayMethod, orderNo: s
 /** A single product: a GET without any headers, answered with JSON whatever its content type. */
 export const fetchSingleProduct = (service: Service, productId: string) =>
   service.get({ path: '/tou/single/details', params: { product_id: productId } });
+
+// Alerts on a favourite line (the shared headers carry the token).
+
+export const fetchLineAlert = (service: Service, headers: SharedHeaders, lineId: string) =>
+  service.get({ path: '/api/line_alert', params: { line_id: lineId }, headers });
+
+/** `days` goes as one text, the days comma-separated (empty for none). */
+export const saveLineAlert = (
+  service: Service,
+  headers: SharedHeaders,
+  lineId: string,
+  alert: { price_drop: 0 | 1; few_places: 0 | 1; places_under: number; days: string },
+) =>
+  service.post({
+    path: '/api/set_line_alert',
+    params: { line_id: lineId, price_drop: alert.price_drop, few_places: alert.few_places, places_under: alert.places_under, days: alert.days },
+    headers,
+  });

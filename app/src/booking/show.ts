@@ -9,6 +9,7 @@ import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import type { ShareService } from '../platform/bridge';
 import { favourLine, fetchLineDetail } from './api';
+import { useLineAlert } from './lineAlert';
 import {
   type LineDetail,
   SHARE_TARGETS,
@@ -180,6 +181,8 @@ export function useShow() {
   }
 
   const toLogin = () => windows.show('login', ownQuery);
+  // Alerts are kept for favourite lines only: the sheet is offered while the line is one.
+  const alert = useLineAlert({ service, ui, toast: (message) => shell.showToast(message), headers: () => headers, lineId: lineId ?? '', toLogin });
 
   async function toggleFavourite() {
     if (!token) {
@@ -189,6 +192,7 @@ export function useShow() {
     await favouring.run(async () => {
       const raw = await favourLine(service, headers, lineId, favourite.value ? 0 : 1);
       if (acceptedAnswer(raw, { ui, toLogin })) favourite.value = !favourite.value;
+      if (!favourite.value) alert.close();
     });
   }
 
@@ -235,6 +239,7 @@ export function useShow() {
     firstPictureShown: () => picturesShown(),
     favourite,
     favouring: favouring.busy,
+    alert,
     headerSolid,
     tabsTop,
     carousel,

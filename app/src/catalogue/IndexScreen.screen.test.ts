@@ -167,11 +167,38 @@ describe('index: the three loads are independent', () => {
   });
 });
 
+describe('index: unread notices on the message icon', () => {
+  it.each([
+    ['a count', 'tok', ok({ count: 3 }), '3'],
+    ['a count over 99', 'tok', ok({ count: 120 }), '99+'],
+    ['none unread', 'tok', ok({ count: 0 }), null],
+    ['a refusal', 'tok', refused('请先登录', 105), null],
+  ])('%s', async (_case, token, answer, badge) => {
+    const test = testPlatform({ persistent: { token } });
+    script(test);
+    test.peer.answer('/tou/order_message/unread/', answer);
+    const wrapper = await mountScreen(IndexScreen, test);
+    await settle();
+    expect(test.peer.to('/tou/order_message/unread/')[0]).toMatchObject({ method: 'GET', params: { user_token: 'tok' } });
+    const shown = wrapper.find('.home__messages .van-badge');
+    expect(shown.exists() ? shown.text() : null).toBe(badge);
+    expect(wrapper.find('.home__messages').attributes('aria-label')).toBe(badge ? `消息，${badge === '99+' ? 120 : badge}条未读` : '消息');
+  });
+
+  it('asks nothing signed out', async () => {
+    const { test, wrapper } = await home();
+    await settle();
+    expect(test.peer.to('/tou/order_message/unread/')).toEqual([]);
+    expect(wrapper.find('.home__messages .van-badge').exists()).toBe(false);
+  });
+});
+
 describe('index: requests', () => {
   it('sends the three loads in order, banners and recommendations with the shared headers', async () => {
     const { test } = await home({ persistent: { token: 'tok' } });
     const paths = test.peer.requests.map((r) => r.path);
-    expect(paths).toEqual(['/api/query_svr_config', '/api/banner', '/api/get_travel_main_type', '/api/get_home_recom_lines']);
+    // The three loads first, in their order; the trips of the today card and the unread notices' count after them.
+    expect(paths).toEqual(['/api/query_svr_config', '/api/banner', '/api/get_travel_main_type', '/api/get_home_recom_lines', '/api/my_trips', '/tou/order_message/unread/']);
     const [, banner, types, recom] = test.peer.requests;
     for (const request of [banner, recom]) {
       // GETs, and still with every shared header, Content-Type too.

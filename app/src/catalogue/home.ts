@@ -8,6 +8,7 @@ import { applyLoginLapse, useSession } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
 import { automaticUpdateCheck } from '../core/updateCheck';
 import { useExpertButton } from '../expert/index';
+import { useTripCard } from '../orders/index';
 import { fetchBanners, fetchHomeRecommendations, fetchMainCategories } from './api';
 import {
   type Banner,
@@ -53,6 +54,9 @@ export function useHome(shell: Shell = useShell()) {
   const activeTab = ref(0);
   const floatingBar = ref(false);
   const customEntryActive = ref(false);
+  /** Notices not yet seen, on the message icon. */
+  const unreadNotices = ref(0);
+  const trip = useTripCard(shell);
   // Wired before the load sequence's other steps, from the session the shell picked up.
   const expert = useExpertButton(shell);
   const inflowBar: Ref<HTMLElement | null> = ref(null);
@@ -87,6 +91,14 @@ export function useHome(shell: Shell = useShell()) {
     activeTab.value = 0;
   }
 
+  // The count is no part of the first screen: the account's calls it needs load after it.
+  async function countUnreadNotices(token: string | null) {
+    if (!token) return;
+    const { unreadNoticeCount } = await import('../account/index');
+    const count = await unreadNoticeCount(service, token);
+    if (!leaving) unreadNotices.value = count;
+  }
+
   function onScroll() {
     const page = scroller.value;
     const bar = inflowBar.value;
@@ -109,6 +121,8 @@ export function useHome(shell: Shell = useShell()) {
     if (leaving) return;
     if (session.token) applyLoginLapse(stores, clock.now());
     const loads = Promise.allSettled([loadBanners(session.headers), loadCategories(), loadRecommendations(session.headers)]);
+    void trip.load(session);
+    void countUnreadNotices(userSession.keptToken());
     installScrollRule();
     bridge.whenReady(() => {
       if (leaving) return;
@@ -136,6 +150,9 @@ export function useHome(shell: Shell = useShell()) {
     activeTab,
     floatingBar,
     customEntryActive,
+    unreadNotices,
+    trip,
+    agencyPhone: platform.settings.agencyPhone,
     inflowBar,
     selectTab(index: number) {
       activeTab.value = index;

@@ -12,6 +12,9 @@ import {
   MAJOR_CLASSFIY,
   MYORDER_NO,
   MY_VOLG,
+  MY_TRIPS,
+  TRIP_CARD_DISMISSED,
+  type KeptTrips,
   NO_EXPERT,
   PAGE_TOKEN,
   SHOW_DEPART,
@@ -220,3 +223,14 @@ function flag(key: string): HandOver<boolean, boolean> {
 export const CALM_GUIDE = flag(GUIDE_CALM);
 export const OFFLINE_TRIP_PACK = flag(GUIDE_OFFLINE_PACK);
 
+
+// The home screen's today card (persistent): the trips of one day's answer, the day it was put away.
+
+export const KEPT_TRIPS = handOver<KeptTrips>(MY_TRIPS, 'persistent', (stored) => {
+  const record = parsed(stored);
+  return isObject(record) && typeof record.day === 'string' && typeof record.owner === 'string' && Array.isArray(record.trips)
+    ? { day: record.day, owner: record.owner, trips: record.trips }
+    : null;
+});
+
+export const TRIP_CARD_PUT_AWAY_ON = handOver<string, string | null>(TRIP_CARD_DISMISSED, 'persistent', text, (day) => day);

@@ -53,6 +53,10 @@ export const ELDER_MODE_ON = '1';
 export const GUIDE_CALM = 'guide_calm';
 /** P — "1" while guides keep an offline trip pack (absent: they keep nothing). */
 export const GUIDE_OFFLINE_PACK = 'guide_offline_pack';
+/** P — KeptTrips JSON text: the user's paid trips as answered on one day, for the home screen's today card (and offline). */
+export const MY_TRIPS = 'my_trips';
+/** P — the day (YYYY-MM-DD) on which the today card was put away. */
+export const TRIP_CARD_DISMISSED = 'trip_card_dismissed';
 
 /** The value of MY_VOLG for a user without an expert. */
 export const NO_EXPERT = 'un';
@@ -143,3 +147,11 @@ export interface TemporaryPeer {
 }
 
 export type FavorPairs = Array<[number, string]>;
+
+/** The trips answer's list as the home screen kept it, and the day it was answered. */
+export interface KeptTrips {
+  day: string;
+  /** the user id they were answered to, so that another sign-in never sees them */
+  owner: string;
+  trips: unknown[];
+}

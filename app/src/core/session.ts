@@ -1,6 +1,6 @@
 import type { Stores } from '../platform/stores';
 import { usePlatform } from './context';
-import { TOKEN, TOKEN_CHECK, USER_ID } from './keys';
+import { MY_TRIPS, TOKEN, TOKEN_CHECK, USER_ID } from './keys';
 
 /** Spelled as the booking service expects to receive it. */
 export type PlatformWord = 'Andriod' | 'Ios';
@@ -60,6 +60,8 @@ export function sessionOf({ session, persistent }: Stores): Session {
     drop() {
       session.remove(TOKEN);
       persistent.remove(TOKEN);
+      // The trips kept for the home screen's card are this user's: the next one must not see them.
+      persistent.remove(MY_TRIPS);
     },
   };
 }

@@ -21,3 +21,6 @@ export const fetchOrderDetail = (service: Service, headers: SharedHeaders, order
 /** `order_No` with a capital N; the token goes along so that only the owner sees the order. */
 export const fetchCustomOrderDetail = (service: Service, token: string | null, orderNo: string) =>
   service.get({ path: '/tou/order/details/', params: { order_No: orderNo, user_token: token ?? '' } });
+
+/** The user's paid trips ahead or under way, for the home screen's today card. */
+export const fetchMyTrips = (service: Service, headers: SharedHeaders) => service.get({ path: '/api/my_trips', headers });

@@ -1,6 +1,7 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { Ptype } from '../persons.js';
+import { watchedDepartureWrite } from '../alerts/departureWatch.js';
 
 /** Every line's id, in the agency's id order. */
 export function lineIds(db: Db): number[] {
@@ -59,13 +60,26 @@ export function departureStock(db: Db, departureId: number): number | null {
   return (prepared(db, 'SELECT stock FROM teams WHERE id = ?', 'pluck').get(departureId) as number | undefined) ?? null;
 }
 
-export function setDepartureStock(db: Db, departureId: number, stock: number): void {
-  prepared(db, 'UPDATE teams SET stock = ? WHERE id = ?').run(stock, departureId);
+/** The agency sets a departure's places; the travellers whose alert this crosses are told. */
+export function setDepartureStock(db: Db, departureId: number, stock: number, at = Date.now()): void {
+  watchedDepartureWrite(db, departureId, { userId: null, at }, () => prepared(db, 'UPDATE teams SET stock = ? WHERE id = ?').run(stock, departureId));
 }
 
-/** A departure's price for one person type, in cents. */
-export function setDeparturePrice(db: Db, departureId: number, ptype: Ptype, cents: number): void {
-  prepared(db, 'UPDATE team_prices SET mprice_cents = ? WHERE team_id = ? AND ptype = ?').run(cents, departureId, ptype);
+/** A departure's price for one person type, in cents; the travellers whose alert this crosses are told. */
+export function setDeparturePrice(db: Db, departureId: number, ptype: Ptype, cents: number, at = Date.now()): void {
+  watchedDepartureWrite(db, departureId, { userId: null, at }, () =>
+    prepared(db, 'UPDATE team_prices SET mprice_cents = ? WHERE team_id = ? AND ptype = ?').run(cents, departureId, ptype),
+  );
+}
+
+/** A departure's prices per person type, in cents. */
+export function departurePrices(db: Db, departureId: number): Array<{ ptype: number; cents: number }> {
+  return prepared(db, 'SELECT ptype, mprice_cents AS cents FROM team_prices WHERE team_id = ? ORDER BY ptype').all(departureId) as Array<{ ptype: number; cents: number }>;
+}
+
+/** Takes a line off sale (or puts it back). */
+export function setLineOnSale(db: Db, lineId: number, onSale: boolean): void {
+  prepared(db, 'UPDATE lines SET on_sale = ? WHERE id = ?').run(onSale ? 1 : 0, lineId);
 }
 
 /** The words the guide speaks at a spot. */

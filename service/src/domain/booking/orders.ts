@@ -6,6 +6,7 @@ import { firstBookableDay } from '../catalogue/departures.js';
 import { CARD_NO, GENDERS, isBirthday, isIdentityType, isPersonName, isPlainText, MOBILE } from '../fields.js';
 import type { OrderInput, OrderTourist } from './orderRequest.js';
 import { teamForBooking } from './teams.js';
+import { departureChanged, departureSnapshot } from '../alerts/departureWatch.js';
 
 /** How long an unpaid order holds its places. */
 export const UNPAID_LAPSE_MS = 30 * 60 * 1000;
@@ -32,7 +33,9 @@ export function lapseUnpaidOrders(db: Db, now: number): void {
     ) as Array<{ order_no: string; team_id: number; tourist_num: number }>;
     for (const order of overdue) {
       prepared(db, 'UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, order.order_no);
+      const before = departureSnapshot(db, order.team_id);
       prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(order.tourist_num, order.team_id);
+      if (before) departureChanged(db, before, { userId: null, at: now });
     }
   }).immediate();
 }
@@ -118,8 +121,10 @@ export function createOrder(db: Db, userId: number, input: OrderInput, now: Date
     const travellers = input.tourists.length;
     const held = hoarding(db, userId, team.id, travellers, limits);
     if (held) return { refused: held };
+    const before = departureSnapshot(db, team.id);
     const taken = prepared(db, 'UPDATE teams SET stock = stock - ? WHERE id = ? AND stock >= ?').run(travellers, team.id, travellers);
     if (taken.changes !== 1) return { refused: '库存不足' };
+    if (before) departureChanged(db, before, { userId, at: now.getTime() });
 
     const orderNo = newOrderNo(db, now);
     prepared(

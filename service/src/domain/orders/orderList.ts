@@ -6,6 +6,7 @@ import { addDays } from '../calendar.js';
 import { PAGE_SIZE, pageToken } from '../catalogue/pageToken.js';
 import type { PictureAddress } from '../media.js';
 import { yuan } from '../money.js';
+import { departureChanged, departureSnapshot } from '../alerts/departureWatch.js';
 
 interface OrderRow {
   order_no: string;
@@ -108,7 +109,9 @@ export function cancelOrder(db: Db, userId: number, orderNo: string, now: number
     if (row.status === 2) return 'alreadyCancelled';
     const changed = prepared(db, 'UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, orderNo);
     if (changed.changes !== 1) return 'alreadyCancelled';
+    const before = departureSnapshot(db, row.team_id);
     prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(row.tourist_num, row.team_id);
+    if (before) departureChanged(db, before, { userId, at: now });
     return 'cancelled';
   }).immediate();
 }

@@ -1,7 +1,7 @@
 import { paths } from '@quenzira/contract';
-import { orderNotices } from '../../domain/notices/orderNotices.js';
-import type { NoticeAnswer } from '../../wire.js';
-import { OK_MESSAGE, RESULT } from '../../web/envelope.js';
+import { markNoticesRead, orderNotices, unreadNoticeCount } from '../../domain/notices/orderNotices.js';
+import type { Envelope, NoticeAnswer, UnreadNotices } from '../../wire.js';
+import { ok, OK_MESSAGE, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
 import { schemaOf } from '../schemas.js';
 import { customOrdersUpToNow } from '../customOrderClock.js';
@@ -15,7 +15,7 @@ const NOT_SIGNED_IN_NOTICES: NoticeAnswer = { code: NOTICE_CODE.notSignedIn, mes
 /** At most this many notices in one answer, whatever range is asked for. */
 const MOST_AT_ONCE = 100;
 
-/** The notices of the user's custom orders. */
+/** The notices of the user's custom orders and of the alerts on favourite lines, and how many are unread. */
 export const noticeRoutes: Routes = async (app, context) => {
   const { db } = context;
   app.get(
@@ -31,4 +31,14 @@ export const noticeRoutes: Routes = async (app, context) => {
       return { code: NOTICE_CODE.ok, message: OK_MESSAGE, data: orderNotices(db, userOf(request), start, Math.min(end, start + MOST_AT_ONCE)) };
     },
   );
+
+  app.get('/order_message/unread/', { schema: schemaOf(paths.unreadNotices), config: { signedIn: 'required' } }, async (request): Promise<Envelope<UnreadNotices>> => {
+    customOrdersUpToNow(context);
+    return ok({ count: unreadNoticeCount(db, userOf(request)) });
+  });
+
+  app.post('/order_message/read/', { schema: schemaOf(paths.readNotices), config: { signedIn: 'required' } }, async (request): Promise<Envelope<UnreadNotices>> => {
+    markNoticesRead(db, userOf(request));
+    return ok({ count: 0 });
+  });
 };
