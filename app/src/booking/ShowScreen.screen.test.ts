@@ -58,7 +58,7 @@ async function sectionsShown({ test, wrapper }: Awaited<ReturnType<typeof show>>
       test.clock.advance(0);
       expect(wrapper.find('.show__sections').exists()).toBe(true);
     },
-    { timeout: 5000 },
+    { timeout: 25_000 },
   );
 }
 

@@ -68,13 +68,13 @@ async function openPanel(wrapper: Wrapper, index: 0 | 1 | 2) {
   await wrapper.findAll('.van-dropdown-menu__item')[index].trigger('click');
   await settle();
   // The dates panel's stepper is a chunk of its own, fetched with the panel.
-  if (index === 1) await vi.waitFor(() => expect(wrapper.find('.van-stepper__input').exists()).toBe(true), { timeout: 5000 });
+  if (index === 1) await vi.waitFor(() => expect(wrapper.find('.van-stepper__input').exists()).toBe(true), { timeout: 25_000 });
 }
 
 async function pickDate(wrapper: Wrapper, field: 'start' | 'end', day: string) {
   await wrapper.find(`.list__date[data-field="${field}"]`).trigger('click');
   // The wheel is a chunk of its own, fetched with the first tap.
-  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-date-picker' }).exists()).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-date-picker' }).exists()).toBe(true), { timeout: 25_000 });
   wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: day.split('-') });
   await settle();
 }

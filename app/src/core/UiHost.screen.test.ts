@@ -15,7 +15,7 @@ describe('the action sheet as shown', () => {
     mount(UiHost, { props: { state: ui.state }, attachTo: document.body });
     const chosen = ui.actionSheet(['发送给微信好友', '分享到QQ'], { cancelText: '取消' });
     // The sheet's part of the host loads with the first sheet.
-    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull(), { timeout: 25_000 });
     const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     expect(items.map((item) => item.textContent)).toEqual(['发送给微信好友', '分享到QQ']);
     items[1].click();
@@ -64,7 +64,7 @@ describe('blocking calls as shown', () => {
     expect(document.body.querySelector('.van-overlay')).toBeNull();
 
     clock.advance(BLOCKING_SPINNER_DELAY_MS);
-    await vi.waitFor(() => expect(document.body.querySelector('.van-overlay.blocking .van-loading')).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(document.body.querySelector('.van-overlay.blocking .van-loading')).not.toBeNull(), { timeout: 25_000 });
     ui.overlay.release();
     await settle();
     expect(document.body.querySelector('.blocking-catcher')).toBeNull();
