@@ -17,13 +17,13 @@ describe('scaleRootFont', () => {
 });
 
 describe('useRootFontScaling', () => {
-  const Scaled = defineComponent({
+  const Scaled = {
     setup() {
       useRootFontScaling();
       return () => h('p');
     },
-  });
-  const Plain = defineComponent({ render: () => h('p') });
+  };
+  const Plain = { render: () => h('p') };
 
   it('counts the screen in its window while it lives, and gives the root font back after', async () => {
     const scaled = ref(0);
