@@ -164,10 +164,10 @@ function watchProblems(page: Page) {
 }
 
 /** A phone: 360×640, touch, a mobile user agent (iOS unless asked otherwise). Every page of it is watched for problems. */
-export async function phoneContext(browser: Browser, options: { userAgent?: string } = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: { userAgent?: string; width?: number } = {}): Promise<BrowserContext> {
   const iphone = devices['iPhone 12'];
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport: { width: options.width ?? 360, height: 640 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
