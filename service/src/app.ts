@@ -22,6 +22,8 @@ import { installAnswerCheck } from './web/answerCheck.js';
 import { registerDocs } from './web/docs.js';
 import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders, securityHeaders } from './web/headers.js';
+import { installPublicAnswers } from './web/publicAnswers.js';
+import { dayOf } from './domain/calendar.js';
 import { loggerOptions, QuietLogController, type LoggerSettings } from './web/logging.js';
 import { schemaCompiler } from './web/validation.js';
 
@@ -119,6 +121,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     errorResponseBuilder: (_request, limit) => rateLimitError(limit.statusCode),
   });
   installHeaders(app, config.publicUrl);
+  installPublicAnswers(app, db, () => dayOf(config.now()));
 
   await app.register(apiFamily, { prefix: '/api', ...context });
   await app.register(apkFamily, { prefix: '/apk', ...context });
