@@ -62,7 +62,7 @@ export function installHeaders(app: FastifyInstance, publicUrl: string | null): 
   app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
     const path = routedPath(request);
-    if (isApiPath(path)) reply.header('Cache-Control', cacheControlOf(request));
+    if (isApiPath(path)) reply.header('Cache-Control', cacheControlOf(request, reply.statusCode));
     if (isApiPath(path) || isMediaPath(path)) reply.header('Access-Control-Allow-Origin', '*');
     return payload;
   });

@@ -65,9 +65,12 @@ function publicEntryOf(request: FastifyRequest) {
   return entry;
 }
 
-/** The Cache-Control of a wire answer: public GETs by how long they last, everything else no-store. */
-export function cacheControlOf(request: FastifyRequest): string {
-  const entry = request.method === 'GET' ? publicEntryOf(request) : undefined;
+/**
+ * The Cache-Control of a wire answer: a public GET's answer by how long it lasts, everything else
+ * (refusals and failures too) no-store.
+ */
+export function cacheControlOf(request: FastifyRequest, status: number): string {
+  const entry = request.method === 'GET' && (status === 200 || status === 304) ? publicEntryOf(request) : undefined;
   return entry ? CACHE_CONTROL[entry.keep] : CACHE_CONTROL.personal;
 }
 
