@@ -38,8 +38,12 @@ precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '', cleanURLs: false });
 cleanupOutdatedCaches();
 clientsClaim();
 
-/** What the offline trip pack of the guides kept for this read (platform/web/webOffline.ts). */
+/**
+ * What the offline trip pack of the guides kept for this read (platform/web/webOffline.ts). Looked
+ * up without opening the cache, which would create it again, empty, after the settings cleared it.
+ */
 async function keptInTripPack(request: Request): Promise<Response | undefined> {
+  if (!(await caches.has(TRIP_PACK_CACHE))) return undefined;
   return (await caches.open(TRIP_PACK_CACHE)).match(request, { ignoreVary: true });
 }
 
