@@ -60,7 +60,7 @@ export const ALLOWED_REQUEST_HEADERS = 'User-Token, Os, Screen, Device-Id, Conte
 export function installHeaders(app: FastifyInstance, publicUrl: string | null): void {
   const headers = securityHeaders(publicUrl);
   app.addHook('onSend', async (request, reply, payload) => {
-    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    reply.headers(headers);
     const path = routedPath(request);
     if (isApiPath(path)) reply.header('Cache-Control', cacheControlOf(request, reply.statusCode));
     if (isApiPath(path) || isMediaPath(path)) reply.header('Access-Control-Allow-Origin', '*');
