@@ -22,7 +22,7 @@ import { installAnswerCheck } from './web/answerCheck.js';
 import { registerDocs } from './web/docs.js';
 import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders, securityHeaders } from './web/headers.js';
-import { installPublicAnswers } from './web/publicAnswers.js';
+import { installPublicAnswers, type KeptAnswers } from './web/publicAnswers.js';
 import { dayOf } from './domain/calendar.js';
 import { loggerOptions, QuietLogController, type LoggerSettings } from './web/logging.js';
 import { schemaCompiler } from './web/validation.js';
@@ -56,6 +56,8 @@ declare module 'fastify' {
     serviceConfig: ServiceConfig;
     /** the key derivations of every password check, in their queue (tests hold it to line requests up) */
     passwords: Passwords;
+    /** the public answers the service keeps (web/publicAnswers.ts) */
+    keptAnswers: KeptAnswers;
   }
 }
 
@@ -121,7 +123,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     errorResponseBuilder: (_request, limit) => rateLimitError(limit.statusCode),
   });
   installHeaders(app, config.publicUrl);
-  installPublicAnswers(app, db, () => dayOf(config.now()));
+  app.decorate('keptAnswers', installPublicAnswers(app, db, () => dayOf(config.now())));
 
   await app.register(apiFamily, { prefix: '/api', ...context });
   await app.register(apkFamily, { prefix: '/apk', ...context });

@@ -133,6 +133,22 @@ describe('a kept answer', () => {
   });
 });
 
+describe('what the service keeps', () => {
+  it('is bounded in bytes however many made-up parameters a client adds to a large answer', async () => {
+    const own = await testApp();
+    try {
+      const size = (await own.inject({ url: '/ope/regi_query' })).rawPayload.length;
+      for (let ask = 0; ask < 120; ask++) expect((await own.inject({ url: `/ope/regi_query?made_up=${ask}` })).statusCode).toBe(200);
+      expect(own.keptAnswers.bytes()).toBeLessThanOrEqual(32 * 1024 * 1024);
+      expect(own.keptAnswers.count()).toBeGreaterThan(1);
+      expect(own.keptAnswers.count()).toBeLessThan(120);
+      expect(own.keptAnswers.bytes()).toBeGreaterThan(size);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('an answer that changes', () => {
   it('gets a new tag when the catalogue changes, and the old tag is answered in full', async () => {
     const before = await app.inject({ url: '/api/get_home_recom_lines' });

@@ -43,8 +43,13 @@ export const CACHE_CONTROL = {
 
 /** Below this an answer is sent as it is: compressing would save less than the headers cost. */
 const COMPRESS_FROM = 1024;
-/** Distinct public questions kept at once (a list page for each condition a client may send). */
+/**
+ * Distinct public questions kept at once (a list page for each condition a client may send), and
+ * the bytes they may hold together: a question differs by any parameter, so without a bound on
+ * bytes, asking for the area list with made-up parameters would fill the memory.
+ */
 const KEPT_ANSWERS = 2000;
+const KEPT_BYTES = 32 * 1024 * 1024;
 
 interface Kept {
   body: Buffer;
@@ -123,16 +128,26 @@ function formOf(kept: Kept, coding: Coding): { coding: Coding; bytes: Buffer } {
  * Keeps the public answers (see above) and answers from what is kept, 304 to a matching
  * `If-None-Match`. Installed before the routes, which it finds by their contract paths.
  */
-export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => string): void {
+export interface KeptAnswers {
+  /** questions kept now, and the bytes they count for */
+  count(): number;
+  bytes(): number;
+}
+
+export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => string): KeptAnswers {
   const version = db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS data');
   let keptFor = '';
   const kept = new Map<string, Kept>();
+  let keptBytes = 0;
+  // The compressed forms are made later; a quarter more than the answer leaves room for them.
+  const weightOf = (answer: Kept) => Math.ceil(answer.body.length * 1.25);
 
   function currentKeep(): Map<string, Kept> {
     const state = version.get() as { changes: number; data: number };
     const now = `${state.changes} ${state.data} ${today()}`;
     if (now !== keptFor) {
       kept.clear();
+      keptBytes = 0;
       keptFor = now;
     }
     return kept;
@@ -178,8 +193,16 @@ export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => 
       const keep = currentKeep();
       const body = Buffer.from(payload);
       const answer: Kept = { body, tag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
-      if (keep.size >= KEPT_ANSWERS) keep.delete(keep.keys().next().value!);
-      keep.set(key, answer);
+      if (!keep.has(key) && weightOf(answer) <= KEPT_BYTES) {
+        // The oldest questions go first.
+        for (const [oldKey, oldAnswer] of keep) {
+          if (keep.size < KEPT_ANSWERS && keptBytes + weightOf(answer) <= KEPT_BYTES) break;
+          keep.delete(oldKey);
+          keptBytes -= weightOf(oldAnswer);
+        }
+        keep.set(key, answer);
+        keptBytes += weightOf(answer);
+      }
       const coding = acceptedCoding(request.headers['accept-encoding']);
       const form = formOf(answer, coding);
       reply.header('Vary', 'Accept-Encoding');
@@ -199,6 +222,7 @@ export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => 
     // Before the compression plugin's own onSend, which would otherwise compress it anew.
     route.onSend = [onSend, ...toArray(route.onSend)];
   });
+  return { count: () => kept.size, bytes: () => keptBytes };
 }
 
 function toArray<T>(value: T | T[] | undefined): T[] {
