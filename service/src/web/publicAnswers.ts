@@ -153,8 +153,9 @@ export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => 
     return kept;
   }
 
-  // Taken before validation, which coerces the parsed form in place (line_id '1' becomes 1).
-  const keys = new WeakMap<FastifyRequest, string>();
+  // Taken before validation, which coerces the parsed form in place (line_id '1' becomes 1), with
+  // the state of the data it was asked in.
+  const asked = new WeakMap<FastifyRequest, { key: string; version: string }>();
   const keyOf = (request: FastifyRequest) => {
     const query = request.url.indexOf('?');
     return `${request.method} ${request.routeOptions.url} ${query === -1 ? '' : request.url.slice(query)} ${request.body === undefined ? '' : JSON.stringify(request.body)}`;
@@ -178,29 +179,33 @@ export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => 
   app.addHook('onRoute', (route) => {
     const method = Array.isArray(route.method) ? route.method : [route.method];
     if (!PUBLIC_ANSWERS.some((entry) => method.includes(entry.route.method) && entry.route.path === route.url)) return;
-    const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!publicEntryOf(request)) return;
+    // A GET's question is whole once routed, so a kept answer goes before anything else runs; a
+    // POST's needs its form.
+    const lookUp = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      if (!publicEntryOf(request)) return done();
       const key = keyOf(request);
-      keys.set(request, key);
       const answer = currentKeep().get(key);
-      if (answer) return send(request, reply, answer);
+      if (answer) return void send(request, reply, answer);
+      asked.set(request, { key, version: keptFor });
+      done();
     };
-    // The first answer to a question is kept as it was serialised; what the client receives is
-    // then the kept form (compressed, or 304), exactly as a later ask would get it.
-    const onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-      const key = keys.get(request);
-      if (key === undefined || reply.statusCode !== 200 || typeof payload !== 'string' || reply.getHeader('Content-Encoding')) return payload;
+    // The first answer to a question is kept as it was serialised (unless the data changed while
+    // it was made); what the client receives is then the kept form (compressed, or 304), exactly
+    // as a later ask would get it.
+    const onSend = (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+      const question = asked.get(request);
+      if (question === undefined || reply.statusCode !== 200 || typeof payload !== 'string' || reply.getHeader('Content-Encoding')) return done(null, payload);
       const keep = currentKeep();
       const body = Buffer.from(payload);
       const answer: Kept = { body, tag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
-      if (!keep.has(key) && weightOf(answer) <= KEPT_BYTES) {
+      if (question.version === keptFor && !keep.has(question.key) && weightOf(answer) <= KEPT_BYTES) {
         // The oldest questions go first.
         for (const [oldKey, oldAnswer] of keep) {
           if (keep.size < KEPT_ANSWERS && keptBytes + weightOf(answer) <= KEPT_BYTES) break;
           keep.delete(oldKey);
           keptBytes -= weightOf(oldAnswer);
         }
-        keep.set(key, answer);
+        keep.set(question.key, answer);
         keptBytes += weightOf(answer);
       }
       const coding = acceptedCoding(request.headers['accept-encoding']);
@@ -212,13 +217,14 @@ export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => 
         reply.header('ETag', matched ?? current);
         if (matched) {
           reply.code(304);
-          return '';
+          return done(null, '');
         }
       }
       if (form.coding !== 'identity') reply.header('Content-Encoding', form.coding);
-      return form.bytes;
+      done(null, form.bytes);
     };
-    route.preValidation = [...toArray(route.preValidation), preValidation];
+    if (route.method === 'GET') route.onRequest = [...toArray(route.onRequest), lookUp];
+    else route.preValidation = [...toArray(route.preValidation), lookUp];
     // Before the compression plugin's own onSend, which would otherwise compress it anew.
     route.onSend = [onSend, ...toArray(route.onSend)];
   });
