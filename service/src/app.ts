@@ -47,6 +47,8 @@ export interface BuildOptions {
   checkAnswers?: boolean;
   /** false: answers are serialised by JSON.stringify, not by their schemas (the throughput comparison only) */
   answerSchemas?: boolean;
+  /** false: public answers are made anew on every request (the serialisation comparison only) */
+  keepPublicAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -123,7 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     errorResponseBuilder: (_request, limit) => rateLimitError(limit.statusCode),
   });
   installHeaders(app, config.publicUrl);
-  app.decorate('keptAnswers', installPublicAnswers(app, db, () => dayOf(config.now())));
+  app.decorate('keptAnswers', installPublicAnswers(app, db, () => dayOf(config.now()), options.keepPublicAnswers ?? true));
 
   await app.register(apiFamily, { prefix: '/api', ...context });
   await app.register(apkFamily, { prefix: '/apk', ...context });

@@ -134,7 +134,7 @@ export interface KeptAnswers {
   bytes(): number;
 }
 
-export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => string): KeptAnswers {
+export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => string, keeping = true): KeptAnswers {
   const version = db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS data');
   let keptFor = '';
   const kept = new Map<string, Kept>();
@@ -198,7 +198,7 @@ export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => 
       const keep = currentKeep();
       const body = Buffer.from(payload);
       const answer: Kept = { body, tag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
-      if (question.version === keptFor && !keep.has(question.key) && weightOf(answer) <= KEPT_BYTES) {
+      if (keeping && question.version === keptFor && !keep.has(question.key) && weightOf(answer) <= KEPT_BYTES) {
         // The oldest questions go first.
         for (const [oldKey, oldAnswer] of keep) {
           if (keep.size < KEPT_ANSWERS && keptBytes + weightOf(answer) <= KEPT_BYTES) break;
