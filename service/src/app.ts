@@ -49,6 +49,8 @@ export interface BuildOptions {
   answerSchemas?: boolean;
   /** false: public answers are made anew on every request (the serialisation comparison only) */
   keepPublicAnswers?: boolean;
+  /** the bytes the kept public answers may hold together; default 32 MiB */
+  keptAnswerBytes?: number;
 }
 
 declare module 'fastify' {
@@ -125,7 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     errorResponseBuilder: (_request, limit) => rateLimitError(limit.statusCode),
   });
   installHeaders(app, config.publicUrl);
-  app.decorate('keptAnswers', installPublicAnswers(app, db, () => dayOf(config.now()), options.keepPublicAnswers ?? true));
+  app.decorate('keptAnswers', installPublicAnswers(app, db, () => dayOf(config.now()), { keeping: options.keepPublicAnswers ?? true, maxBytes: options.keptAnswerBytes }));
 
   await app.register(apiFamily, { prefix: '/api', ...context });
   await app.register(apkFamily, { prefix: '/apk', ...context });

@@ -135,14 +135,14 @@ describe('a kept answer', () => {
 
 describe('what the service keeps', () => {
   it('is bounded in bytes however many made-up parameters a client adds to a large answer', async () => {
-    const own = await testApp();
+    const bound = 2 * 1024 * 1024;
+    const own = await testApp({ keptAnswerBytes: bound });
     try {
       const size = (await own.inject({ url: '/ope/regi_query' })).rawPayload.length;
-      for (let ask = 0; ask < 120; ask++) expect((await own.inject({ url: `/ope/regi_query?made_up=${ask}` })).statusCode).toBe(200);
-      expect(own.keptAnswers.bytes()).toBeLessThanOrEqual(32 * 1024 * 1024);
+      for (let ask = 0; ask < 12; ask++) expect((await own.inject({ url: `/ope/regi_query?made_up=${ask}` })).statusCode).toBe(200);
+      expect(own.keptAnswers.bytes()).toBeLessThanOrEqual(bound);
       expect(own.keptAnswers.count()).toBeGreaterThan(1);
-      expect(own.keptAnswers.count()).toBeLessThan(120);
-      expect(own.keptAnswers.bytes()).toBeGreaterThan(size);
+      expect(own.keptAnswers.count()).toBeLessThanOrEqual(Math.floor(bound / size));
     } finally {
       await own.close();
     }

@@ -134,7 +134,12 @@ export interface KeptAnswers {
   bytes(): number;
 }
 
-export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => string, keeping = true): KeptAnswers {
+export function installPublicAnswers(
+  app: FastifyInstance,
+  db: Db,
+  today: () => string,
+  { keeping = true, maxBytes = KEPT_BYTES }: { keeping?: boolean; maxBytes?: number } = {},
+): KeptAnswers {
   const version = db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS data');
   let keptFor = '';
   const kept = new Map<string, Kept>();
@@ -198,10 +203,10 @@ export function installPublicAnswers(app: FastifyInstance, db: Db, today: () => 
       const keep = currentKeep();
       const body = Buffer.from(payload);
       const answer: Kept = { body, tag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
-      if (keeping && question.version === keptFor && !keep.has(question.key) && weightOf(answer) <= KEPT_BYTES) {
+      if (keeping && question.version === keptFor && !keep.has(question.key) && weightOf(answer) <= maxBytes) {
         // The oldest questions go first.
         for (const [oldKey, oldAnswer] of keep) {
-          if (keep.size < KEPT_ANSWERS && keptBytes + weightOf(answer) <= KEPT_BYTES) break;
+          if (keep.size < KEPT_ANSWERS && keptBytes + weightOf(answer) <= maxBytes) break;
           keep.delete(oldKey);
           keptBytes -= weightOf(oldAnswer);
         }
