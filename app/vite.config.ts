@@ -9,8 +9,12 @@ import { FRAMEWORK, KIT } from './vite/chunks.ts';
 import { firstScreenPreload } from './vite/firstScreen.ts';
 import { vantIconSubset } from './vite/iconFont.ts';
 import { localFontsOnly } from './vite/localFonts.ts';
+import { shellPrecache } from './vite/precache.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** The screens a first visit most likely opens, precached with the shell (home, a list, a line). */
+const FIRST_SCREENS = ['src/catalogue/IndexScreen.vue', 'src/catalogue/ListScreen.vue', 'src/booking/ShowScreen.vue'];
 
 const servicePort = process.env.SERVICE_PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -42,6 +46,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
         // The Lighthouse script's empty page is written into the same folder; it is not the app.
         globIgnores: ['**/floor*', '**/.vite/**', 'icons/**'],
+        // The shell and the booking road's first screens; every other screen is cached on use.
+        manifestTransforms: [shellPrecache(fileURLToPath(new URL('./dist', import.meta.url)), FIRST_SCREENS)],
       },
     }),
   ],

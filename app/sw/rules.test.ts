@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerKey, isCatalogueRead, isKeptAnswer } from './rules';
+import { answerKey, isBuildAsset, isCatalogueRead, isKeptAnswer } from './rules';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -20,6 +20,18 @@ describe('what the service worker may answer from its cache', () => {
   ])('%s', (_label, url, serviceBase, cached) => {
     expect(isCatalogueRead(new URL(url), ORIGIN, serviceBase)).toBe(cached);
   });
+});
+
+describe('the build files kept on first use', () => {
+  it.each([
+    ['a screen\'s script', `${ORIGIN}/assets/OrderScreen-Ab12Cd.js`, true],
+    ['a screen\'s styles', `${ORIGIN}/assets/OrderScreen-Ab12Cd.css`, true],
+    ['the page', `${ORIGIN}/`, false],
+    ['a screen\'s address', `${ORIGIN}/list?id=2`, false],
+    ['a picture of the service', `${ORIGIN}/media/line-1.svg`, false],
+    ['a wire answer', `${ORIGIN}/api/banner`, false],
+    ['a file of the same name on another host', 'http://elsewhere.example/assets/OrderScreen-Ab12Cd.js', false],
+  ])('%s', (_label, url, kept) => expect(isBuildAsset(new URL(url), ORIGIN)).toBe(kept));
 });
 
 describe('the key of a kept answer', () => {

@@ -18,6 +18,10 @@ export const PICTURE_CACHE = 'quenzira-pictures';
 export const CATALOGUE_ENTRIES = 200;
 export const CATALOGUE_MAX_AGE_S = 7 * 24 * 3600;
 export const PICTURE_ENTRIES = 300;
+/** The build's hashed files that are not precached, kept when first used (a build has about 120). */
+export const ASSET_CACHE = 'quenzira-assets';
+export const ASSET_ENTRIES = 300;
+export const ASSET_MAX_AGE_S = 90 * 24 * 3600;
 export const PICTURE_MAX_AGE_S = 30 * 24 * 3600;
 
 /** What the worker tells the page about each catalogue answer. */
@@ -32,6 +36,14 @@ export function isCatalogueRead(url: URL, origin: string, serviceBase: string): 
   if (url.origin !== base.origin) return false;
   const path = url.pathname.startsWith(base.pathname.replace(/\/$/, '')) ? url.pathname.slice(base.pathname.replace(/\/$/, '').length) : url.pathname;
   return CATALOGUE_READS.has(path);
+}
+
+/**
+ * A file of the build: its name carries its content's hash, so a kept copy is never stale. Only
+ * the app's own origin; the wire's paths never.
+ */
+export function isBuildAsset(url: URL, origin: string): boolean {
+  return url.origin === origin && url.pathname.startsWith('/assets/');
 }
 
 /**

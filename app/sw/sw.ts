@@ -5,10 +5,13 @@ import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute, setDefaultHandler } from 'workbox-routing';
 import type { RouteHandlerCallback } from 'workbox-core';
-import { StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { settings } from '../src/core/settings';
 import {
   ANSWER_MESSAGE,
+  ASSET_CACHE,
+  ASSET_ENTRIES,
+  ASSET_MAX_AGE_S,
   type AnswerMessage,
   CATALOGUE_CACHE,
   CATALOGUE_ENTRIES,
@@ -19,22 +22,28 @@ import {
   TRIP_PACK_CACHE,
   WIRE_FAMILIES,
   answerKey,
+  isBuildAsset,
   isCatalogueRead,
   isKeptAnswer,
 } from './rules';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
-// The build's hashed files and its page, so that a second visit and an offline start need no
-// network for them. A new worker waits until the pages of the old one are closed, so a page
-// never loses the files of its own build.
+// The shell (the page, the entry and what it imports) and the first screens, so that a second
+// visit and an offline start need no network for them (vite/precache.ts chooses them); the other
+// screens' files are kept when first used, below. A new worker waits until the pages of the old
+// one are closed, so a page never loses the files of its own build.
 // The page is precached only as the offline shell: it is not answered for "/" from here.
 precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '', cleanURLs: false });
 cleanupOutdatedCaches();
 clientsClaim();
 
-/** What the offline trip pack of the guides kept for this read (platform/web/webOffline.ts). */
+/**
+ * What the offline trip pack of the guides kept for this read (platform/web/webOffline.ts). Looked
+ * up without opening the cache, which would create it again, empty, after the settings cleared it.
+ */
 async function keptInTripPack(request: Request): Promise<Response | undefined> {
+  if (!(await caches.has(TRIP_PACK_CACHE))) return undefined;
   return (await caches.open(TRIP_PACK_CACHE)).match(request, { ignoreVary: true });
 }
 
@@ -94,6 +103,21 @@ const catalogueRead: RouteHandlerCallback = async ({ request, event }) => {
 for (const method of ['GET', 'POST'] as const) {
   registerRoute(({ url }) => isCatalogueRead(url, self.location.origin, settings.urlEnter), catalogueRead, method);
 }
+
+// The other files of the build, kept the first time a screen uses them: their names change with
+// their content, so the kept copy is answered without asking. Offline, a file never kept here
+// may be in the trip pack, which keeps what a guide's page has loaded.
+registerRoute(
+  ({ url }) => isBuildAsset(url, self.location.origin),
+  new CacheFirst({
+    cacheName: ASSET_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: ASSET_ENTRIES, maxAgeSeconds: ASSET_MAX_AGE_S, purgeOnQuotaError: true }),
+      { handlerDidError: async ({ request }) => keptInTripPack(request) },
+    ],
+  }),
+);
 
 // Pictures (the catalogue's, on any host that allows it): shown from the cache at once and
 // refreshed behind; an answer the page may not read (opaque) is not kept. Offline, a picture

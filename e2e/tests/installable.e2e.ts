@@ -90,6 +90,32 @@ describe('the installable app', () => {
     await context.close();
   });
 
+  it('a second load revalidates the public answers: the service answers 304 and the screen shows them whole', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(suite.service.url);
+    await installed(page);
+    await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+    const categories = await page.locator('.home__category-name').allTextContents();
+
+    const statuses = new Map<string, number[]>();
+    const listen = (request: { url?: string }, answer: { statusCode: number; on: (event: 'finish', then: () => void) => void }) => {
+      const path = (request.url ?? '').split('?')[0]!;
+      answer.on('finish', () => statuses.set(path, [...(statuses.get(path) ?? []), answer.statusCode]));
+    };
+    suite.service.app.server.on('request', listen);
+    try {
+      await page.reload();
+      await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
+      await expect.poll(() => statuses.get('/api/get_travel_main_type') ?? []).toContain(304);
+      expect(await page.locator('.home__category-name').allTextContents()).toEqual(categories);
+      expect(await page.locator('.home__banner-image').count()).toBeGreaterThan(0);
+    } finally {
+      suite.service.app.server.off('request', listen);
+    }
+    await context.close();
+  });
+
   it('picks up a new build with the next load while the worker is installed, as the update check\'s restart needs', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'quenzira-build-'));
     cpSync(fileURLToPath(new URL('../../app/dist/', import.meta.url)), folder, { recursive: true });

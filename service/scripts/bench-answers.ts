@@ -54,8 +54,9 @@ async function bareService(bodies: Map<string, string>): Promise<FastifyInstance
 }
 
 const config = { scryptN: 2 ** 10, publicUrl: 'https://booking.example.com' };
-const bySchema = await buildApp({ config });
-const byStringify = await buildApp({ config, answerSchemas: false });
+// Kept public answers would hide the serialisation this compares: every answer is made anew.
+const bySchema = await buildApp({ config, keepPublicAnswers: false });
+const byStringify = await buildApp({ config, answerSchemas: false, keepPublicAnswers: false });
 const bases = { schema: await bySchema.listen({ host: '127.0.0.1', port: 0 }), stringify: await byStringify.listen({ host: '127.0.0.1', port: 0 }) };
 
 const bodies = new Map<string, string>();

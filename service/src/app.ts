@@ -22,6 +22,8 @@ import { installAnswerCheck } from './web/answerCheck.js';
 import { registerDocs } from './web/docs.js';
 import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders, securityHeaders } from './web/headers.js';
+import { installPublicAnswers, type KeptAnswers } from './web/publicAnswers.js';
+import { dayOf } from './domain/calendar.js';
 import { loggerOptions, QuietLogController, type LoggerSettings } from './web/logging.js';
 import { schemaCompiler } from './web/validation.js';
 
@@ -45,6 +47,10 @@ export interface BuildOptions {
   checkAnswers?: boolean;
   /** false: answers are serialised by JSON.stringify, not by their schemas (the throughput comparison only) */
   answerSchemas?: boolean;
+  /** false: public answers are made anew on every request (the serialisation comparison only) */
+  keepPublicAnswers?: boolean;
+  /** the bytes the kept public answers may hold together; default 32 MiB */
+  keptAnswerBytes?: number;
 }
 
 declare module 'fastify' {
@@ -54,6 +60,8 @@ declare module 'fastify' {
     serviceConfig: ServiceConfig;
     /** the key derivations of every password check, in their queue (tests hold it to line requests up) */
     passwords: Passwords;
+    /** the public answers the service keeps (web/publicAnswers.ts) */
+    keptAnswers: KeptAnswers;
   }
 }
 
@@ -119,6 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     errorResponseBuilder: (_request, limit) => rateLimitError(limit.statusCode),
   });
   installHeaders(app, config.publicUrl);
+  app.decorate('keptAnswers', installPublicAnswers(app, db, () => dayOf(config.now()), { keeping: options.keepPublicAnswers ?? true, maxBytes: options.keptAnswerBytes }));
 
   await app.register(apiFamily, { prefix: '/api', ...context });
   await app.register(apkFamily, { prefix: '/apk', ...context });

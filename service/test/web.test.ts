@@ -331,7 +331,7 @@ describe('headers', () => {
     }
   });
 
-  it('no wire answer may be stored, those with personal data least of all; the client files keep their caching', async () => {
+  it('no personal wire answer may be stored; the client files keep their caching', async () => {
     const login = await app.inject({
       method: 'POST',
       url: '/api/login',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { API_FAMILIES, isApiPath, isMediaPath, routedPath } from './paths.js';
+import { cacheControlOf } from './publicAnswers.js';
 
 // Vant writes inline style attributes, hence 'unsafe-inline' for styles only. Pictures and
 // the API may live on another origin when the client is built for one.
@@ -53,15 +54,15 @@ export const ALLOWED_REQUEST_HEADERS = 'User-Token, Os, Screen, Device-Id, Conte
 /**
  * Security headers on every answer, and open CORS on the wire: the user is identified by
  * the User-Token header, never by a cookie, so any origin may call without credentials.
- * Wire answers are never stored by a browser or proxy: most carry personal data (profiles,
- * orders, travellers, tokens), and the rest are cheap to ask again.
+ * Wire answers are `no-store` unless they are public GETs (publicAnswers.ts): most carry personal
+ * data (profiles, orders, travellers, tokens).
  */
 export function installHeaders(app: FastifyInstance, publicUrl: string | null): void {
   const headers = securityHeaders(publicUrl);
   app.addHook('onSend', async (request, reply, payload) => {
-    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    reply.headers(headers);
     const path = routedPath(request);
-    if (isApiPath(path)) reply.header('Cache-Control', 'no-store');
+    if (isApiPath(path)) reply.header('Cache-Control', cacheControlOf(request, reply.statusCode));
     if (isApiPath(path) || isMediaPath(path)) reply.header('Access-Control-Allow-Origin', '*');
     return payload;
   });

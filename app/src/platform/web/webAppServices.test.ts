@@ -33,6 +33,17 @@ describe('the web cache', () => {
   });
 });
 
+describe('measuring and clearing at once', () => {
+  it('a clearing asked for while the cache is measured leaves no cache behind', async () => {
+    const { services, stores } = environment(new Response('<html></html>'));
+    for (const name of ['quenzira-offline', 'quenzira-assets', 'quenzira-pictures']) stores.set(name, new Map([[`http://app.test/${name}`, new Response('kept')]]));
+    const measured = services.cacheSize();
+    await services.clearCache();
+    expect(await measured).toBeGreaterThan(0);
+    expect([...stores.keys()]).toEqual([]);
+  });
+});
+
 describe('the web package', () => {
   it('downloads the entry page, installs it and restarts on it', async () => {
     const { services, stores, reloads } = environment(new Response('<!doctype html><html></html>', { status: 200 }));

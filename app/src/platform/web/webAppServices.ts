@@ -47,15 +47,22 @@ const failure = (code: number, message: string): BridgeFailure => ({ code, messa
  * restart loads the home page afresh, which brings the new build.
  */
 export function createWebAppServices(env: WebAppEnvironment): AppCacheServices & AppPackageServices {
+  // Measuring opens every cache it listed; a clearing meanwhile would have those caches made
+  // again, empty, by the measurement. So the two take turns.
+  let cacheWork: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = cacheWork.then(work, work);
+    cacheWork = next.catch(() => undefined);
+    return next;
+  };
   return {
-    async cacheSize() {
-      return (await cacheStorageBytes(env.caches)) + storageBytes(env.session) + storageBytes(env.persistent);
-    },
-    async clearCache() {
-      if (env.caches) for (const name of await env.caches.keys()) await env.caches.delete(name);
-      env.session.clear();
-      env.persistent.clear();
-    },
+    cacheSize: () => inTurn(async () => (await cacheStorageBytes(env.caches)) + storageBytes(env.session) + storageBytes(env.persistent)),
+    clearCache: () =>
+      inTurn(async () => {
+        if (env.caches) for (const name of await env.caches.keys()) await env.caches.delete(name);
+        env.session.clear();
+        env.persistent.clear();
+      }),
     async download(url, folder) {
       const file = `${folder}${new URL(url, 'http://app.invalid').pathname.split('/').pop() || 'index.html'}`;
       let response: Response;
