@@ -324,7 +324,7 @@ export interface CustomOrderPage {
   list: CustomOrder[];
 }
 
-/** One custom order in full; the total is the sum of `tourist_price`. */
+/** One custom order in full; the total is the sum of `tourist_price` and the lodging's `room_price`. */
 export interface CustomOrderDetail {
   line_id: number;
   line_img: string;
@@ -336,6 +336,8 @@ export interface CustomOrderDetail {
   status: number;
   tourist_num: number;
   tourist_message: Array<{ tourist_id: number; tourist_name: string; tourist_phone: string; tourist_price: number }>;
+  /** 0 without lodging, else the lodging's cost in yuan (the form of `/tou/order/fillinformation`) */
+  accommodation_price: 0 | { room_price: number };
 }
 
 /** `/tou/order_pay/`: what the payment screen shows of a custom order, and where its payment stands. */
