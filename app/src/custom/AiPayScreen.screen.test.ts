@@ -157,6 +157,16 @@ describe('AI_pay, paying', () => {
     expect(test.windows.current().screen).toBe('AI_pay');
   });
 
+  it('pays with a runtime that lists only the Alipay channel', async () => {
+    const { test, wrapper } = await aiPay(fromConfirmation, { bridgeReady: false });
+    test.bridge.channels = [{ id: 'alipay', description: '支付宝' }];
+    test.bridge.makeReady();
+    await settle();
+    await confirm(wrapper);
+    expect(test.bridge.payments).toEqual([{ channel: 'alipay', orderString: 'order_no=C1&channel=alipay&n=1' }]);
+    expect(test.ui.alerts).toEqual(['支付成功！']);
+  });
+
   it('alerts a failed channel listing', async () => {
     const { test } = await aiPay(fromConfirmation, { bridgeReady: false });
     test.bridge.channels = { code: -1, message: '未配置' };
