@@ -4,6 +4,7 @@ import { ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import AiPayScreen from './AiPayScreen.vue';
 import { INFO_POLL_MS } from './aiPay';
+import { DEFAULT_REQUEST_LIMIT_MS } from '../platform/http';
 
 const INFO = '/tou/order_pay/';
 const SIGN = '/tou/alipay/signprams';
@@ -165,6 +166,16 @@ describe('AI_pay, waiting for the agency', () => {
     expect(countdown(wrapper)).toBe('43:20');
     await tick(INFO_POLL_MS);
     expect(test.peer.to(INFO)).toHaveLength(2);
+  });
+
+  it('goes on asking after a request whose answer never comes', async () => {
+    const { test, wrapper, tick } = await aiPay();
+    test.peer.hold(INFO);
+    await tick(INFO_POLL_MS);
+    await tick(DEFAULT_REQUEST_LIMIT_MS);
+    await tick(INFO_POLL_MS);
+    expect(test.peer.to(INFO).length).toBeGreaterThanOrEqual(2);
+    expect(countdown(wrapper)).toBe('35:00');
   });
 
   it('takes the order number from the address when it comes from the order list, even with one in the extras', async () => {
