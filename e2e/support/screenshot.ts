@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { reportProblem } from './browser';
+import { sidewaysReach } from './layout';
 
 const folder = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
@@ -10,11 +11,13 @@ const folder = fileURLToPath(new URL('../artifacts/', import.meta.url));
  * Keeps a picture of the screen for a person to look at (e2e/artifacts is not committed), and
  * holds the screen as it is to axe-core, WCAG 2.0–2.2 A and AA: any violation fails the test,
  * so every screen and panel the suite looks at is checked. axe's verdicts are listed in
- * e2e/artifacts/axe.txt.
+ * e2e/artifacts/axe.txt. A screen wider than the phone (one that would pan sideways) fails too.
  */
 export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: `${folder}${name}.png`, fullPage: options.fullPage ?? false });
+  const reach = await sidewaysReach(page);
+  if (reach > 0) reportProblem(`layout on ${name}: ${reach} px wider than the ${page.viewportSize()?.width ?? '?'} px viewport`);
   const violations = await accessibilityViolations(page);
   appendFileSync(`${folder}axe.txt`, `${name}\t${violations.length ? violations.map((violation) => violation.rule).join(', ') : 'no violations'}\n`);
   for (const violation of violations) {
