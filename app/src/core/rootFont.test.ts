@@ -1,5 +1,7 @@
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { scaleRootFont } from './rootFont';
+import { ROOT_FONT, createRootFontOwner, scaleRootFont, useRootFontScaling } from './rootFont';
 
 describe('scaleRootFont', () => {
   it.each([
@@ -11,5 +13,45 @@ describe('scaleRootFont', () => {
     root.style.fontSize = '13px';
     scaleRootFont(root, width);
     expect(root.style.fontSize).toBe(size);
+  });
+});
+
+describe('the root font owner', () => {
+  const Scaled = defineComponent({
+    setup() {
+      useRootFontScaling();
+      return () => h('div');
+    },
+  });
+  const root = document.documentElement;
+
+  it('keeps the scaled size while any scaled screen is mounted, and restores the document’s own after the last', () => {
+    root.style.fontSize = '';
+    const owner = createRootFontOwner();
+    const scaled = () => mount(Scaled, { global: { provide: { [ROOT_FONT as symbol]: owner } } });
+    const first = scaled();
+    const second = scaled();
+    const size = `${window.innerWidth / 20}px`;
+    expect(root.style.fontSize).toBe(size);
+    first.unmount();
+    expect([root.style.fontSize, owner.holders]).toEqual([size, 1]);
+    second.unmount();
+    expect([root.style.fontSize, owner.holders]).toEqual(['', 0]);
+  });
+
+  it('follows a resize only while held, and a release twice counts once', () => {
+    root.style.fontSize = '13px';
+    const owner = createRootFontOwner();
+    const release = owner.hold();
+    const other = owner.hold();
+    release();
+    release();
+    expect(owner.holders).toBe(1);
+    other();
+    expect(root.style.fontSize).toBe('13px');
+    window.dispatchEvent(new Event('resize'));
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(root.style.fontSize).toBe('13px');
+    root.style.fontSize = '';
   });
 });

@@ -199,6 +199,25 @@ describe('getAIline: saving and giving up', () => {
     expect(test.windows.top().id).toBe('madeLine');
   });
 
+  it.each([
+    ['gives up', async (click: (selector: string) => Promise<void>) => click('.ai-line__give-up')],
+    [
+      'goes back to add travellers',
+      async (click: (selector: string) => Promise<void>) => {
+        await click('.ai-line__save');
+        await click('.van-dialog__cancel');
+      },
+    ],
+  ])('reopens the request form when the user %s after its window was closed', async (_case, act) => {
+    const { test, click } = await aiLine(answer(2, false));
+    test.windows.close(test.windows.find('madeLine'));
+    expect(test.windows.find('madeLine')).toBeUndefined();
+    await act(click);
+    expect(test.windows.top()).toMatchObject({ id: 'madeLine' });
+    expect(test.windows.current().screen).toBe('madeLine');
+    expect(test.windows.find('getAIline')).toBeDefined();
+  });
+
   it('closes its window with the back arrow, back to the preferences', async () => {
     const { test, click } = await aiLine();
     await click('.van-nav-bar__left');

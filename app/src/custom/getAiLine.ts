@@ -7,7 +7,7 @@ import { useShell } from '../core/shell';
 import { recommendLines, saveLine } from './api';
 import type { RecommendationRequest } from './model';
 import { type ShownLine, UNTITLED, dayPanels, lineTitle, readSchedule, saveParameters, tabLabel, totalText } from './recommendedLine';
-import { REQUEST_FORM_WINDOW, leaveWindow, requestFormWindow, restartAtRequestForm } from './windowSteps';
+import { REQUEST_FORM_WINDOW, frontRequestForm, leaveWindow, requestFormWindow, restartAtRequestForm } from './windowSteps';
 
 export const SAVE_FAILED = '保存线路失败！';
 export const GIVE_UP = '确定放弃定制？';
@@ -108,10 +108,10 @@ export function useGetAiLine() {
     backToTravellers() {
       dialog.value = 'closed';
       windows.send(REQUEST_FORM_WINDOW, 'backToAddTourist');
-      windows.front(REQUEST_FORM_WINDOW);
+      frontRequestForm(windows);
     },
     async giveUp() {
-      if (await ui.confirm(GIVE_UP, { confirmText: '确定', cancelText: '返回' })) windows.front(REQUEST_FORM_WINDOW);
+      if (await ui.confirm(GIVE_UP, { confirmText: '确定', cancelText: '返回' })) frontRequestForm(windows);
     },
     back: () => leaveWindow(windows),
   };

@@ -4,6 +4,7 @@ import type { LngLat } from '../platform/datum';
 import { json, ok, refused } from '../platform/testing';
 import { type GuideOptions, SPOTS, firstPointOf, material, openGuide, testSpot } from './testing';
 import LivingGuideScreen from './LivingGuideScreen.vue';
+import SimulativeGuideScreen from './SimulativeGuideScreen.vue';
 import { CALM_REPEAT_MS } from './proximity';
 
 const living = (options: GuideOptions = {}) => openGuide('living-guide', LivingGuideScreen, options);
@@ -17,6 +18,19 @@ const distances = (near: Record<number, number>) => (_from: LngLat, to: LngLat) 
 
 afterEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('both guides: leaving', () => {
+  it.each([
+    ['living-guide', LivingGuideScreen],
+    ['simulative-guide', SimulativeGuideScreen],
+  ] as const)('%s reloaded, alone in the main window: the back arrow leads home', async (screen, view) => {
+    const { test, wrapper } = await openGuide(screen, view, { reloaded: true });
+    expect(test.windows.current().screen).toBe(screen);
+    await wrapper.find('.van-nav-bar__left').trigger('click');
+    await settle();
+    expect(test.windows.current().screen).toBe('index');
+  });
 });
 
 describe('living-guide: opening', () => {

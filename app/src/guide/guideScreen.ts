@@ -1,6 +1,7 @@
 import { nextTick, onMounted, ref, shallowRef } from 'vue';
 import { ELDER_SPEECH_PACE, elderModeOn } from '../core/elderMode';
 import { TOKEN } from '../core/keys';
+import { leaveWindow } from '../core/leaveWindow';
 import { useShell } from '../core/shell';
 import { openSingleProduct } from '../booking/index';
 import type { LngLat } from '../platform/datum';
@@ -179,7 +180,7 @@ export function useGuideScreen(options: GuideScreenOptions) {
     /** Whether the screen is still open (answers may arrive after it closed). */
     isOpen: () => !left,
     panTo: (point: LngLat) => map?.panTo(point),
-    back: () => windows.back(),
+    back: () => leaveWindow(windows),
   };
 }
 
