@@ -164,6 +164,18 @@ describe('living-guide: the proximity rule', () => {
     ]);
     expect(test.bridge.position.distanceCalls).toHaveLength(12);
     expect(test.bridge.speech.spoken).toHaveLength(3);
+    // Each newer narration takes the place of the one still waiting: one of the spot is left.
+    expect(test.bridge.speech.spoken.map((spoken) => spoken.ended ?? 'active')).toEqual(['withdrawn', 'withdrawn', 'active']);
+  });
+
+  it('stops and clears every narration of the guide when its window closes', async () => {
+    const { test, wrapper } = await living();
+    test.bridge.position.distanceOf = distances({ 1: 30, 2: 20 });
+    test.bridge.position.fix(HERE);
+    await settle();
+    expect(test.bridge.speech.spoken.map((spoken) => spoken.ended ?? 'active')).toEqual(['active', 'active']);
+    wrapper.unmount();
+    expect(test.bridge.speech.spoken.map((spoken) => spoken.ended)).toEqual(['stopped', 'stopped']);
   });
 
   it('opens and narrates every spot in reach, the last opened staying open', async () => {

@@ -60,8 +60,13 @@ export function useGuideScreen(options: GuideScreenOptions) {
   let user: MapMarker | null = null;
   let open: OpenWindow | null = null;
 
+  /** Every narration of this screen that may still speak or wait, with its spot. */
+  let narrations: Array<{ index: number; narration: Narration }> = [];
   shell.onLeave(() => {
     left = true;
+    // The guide is gone: nothing of it speaks on, and nothing of it waits its turn.
+    for (const { narration } of narrations) narration.stop();
+    narrations = [];
     map?.destroy();
     map = null;
   });
@@ -90,7 +95,12 @@ export function useGuideScreen(options: GuideScreenOptions) {
     const text = places.value[index]?.spot.com_img;
     if (!text || left) return;
     // The elder mode narrates more slowly; the screen's own rate stays what it is.
+    // A spot waits in the queue once: its newer narration takes the place of one not yet begun,
+    // so fix after fix cannot heap up narrations (one speaking is never cut off).
+    for (const earlier of narrations) if (earlier.index === index) earlier.narration.withdraw();
+    narrations = narrations.filter(({ narration }) => narration.active);
     const narration = bridge.speak(text, elder.value ? { rate: options.rate, pace: ELDER_SPEECH_PACE } : { rate: options.rate });
+    narrations.push({ index, narration });
     // A narration belongs to the window of its spot, if that window is the one open.
     if (open?.index === index) open.narrations.push(narration);
   }

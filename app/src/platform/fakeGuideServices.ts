@@ -78,6 +78,8 @@ export interface SpokenNarration {
   /** only when the screen asked for a pace of its own */
   pace?: number;
   windowClosed: boolean;
+  /** how it ended before finishing, if it did */
+  ended?: 'stopped' | 'withdrawn';
 }
 
 export interface FakeSpeech extends SpeechServices {
@@ -90,7 +92,15 @@ export function fakeSpeech(): FakeSpeech {
     speak(text, { rate, pace }): Narration {
       const spoken: SpokenNarration = { text, rate, ...(pace === undefined ? {} : { pace }), windowClosed: false };
       speech.spoken.push(spoken);
-      return { windowClosed: () => void (spoken.windowClosed = true) };
+      // A fake narration waits (is active) until its screen stops or withdraws it.
+      return {
+        windowClosed: () => void (spoken.windowClosed = true),
+        stop: () => void (spoken.ended ??= 'stopped'),
+        withdraw: () => void (spoken.ended ??= 'withdrawn'),
+        get active() {
+          return spoken.ended === undefined;
+        },
+      };
     },
   };
   return speech;
