@@ -1,17 +1,29 @@
 import { computed, ref } from 'vue';
-import { CUSTOMER_LIST, FORM_OPTION_DATE, FORM_PEER_ID, TEMPORARY_PEERS, TOKEN } from '../core/keys';
+import { CUSTOMER_LIST, FORM_OPTION_DATE, FORM_PEER_ID, TEMPORARY_PEERS, TOKEN, TOURIST_TICKS } from '../core/keys';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { type Peer, fetchPeerList, isTemporaryId, readPeerList, readTemporaryPeers } from '../account/index';
 import { readPartySelection } from './party';
 import { chosenTraveller, readChosenTravellers, touristCountProblem } from './travellers';
 
+function readTicks(text: string | null): string[] | null {
+  try {
+    const value = JSON.parse(text ?? '') as unknown;
+    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : null;
+  } catch {
+    return null;
+  }
+}
+
 /** `tourist`: exactly as many travellers as the party counts, from the frequent and the run-only ones. */
 export function useTourist() {
   const shell = useShell();
   const { stores, service, windows } = shell.platform;
   const required = Number(readPartySelection(stores.session.get(FORM_OPTION_DATE))?.total_num ?? 0);
-  const preChecked = new Set((readChosenTravellers(stores.session.get(CUSTOMER_LIST)) ?? []).map((traveller) => traveller.peer_id));
+  // Back from the traveller form, the rows ticked before it opened; otherwise those of customer_list.
+  const kept = readTicks(stores.session.get(TOURIST_TICKS));
+  stores.session.remove(TOURIST_TICKS);
+  const preChecked = new Set(kept ?? (readChosenTravellers(stores.session.get(CUSTOMER_LIST)) ?? []).map((traveller) => traveller.peer_id));
   const peers = ref<Peer[]>([]);
   const checked = ref<string[]>([]);
   const count = computed(() => checked.value.length);
@@ -32,6 +44,16 @@ export function useTourist() {
     checked.value = peers.value.filter((peer) => preChecked.has(peer.peer_id)).map((peer) => peer.peer_id);
   }
   void start();
+
+  /** The traveller form replaces this screen: the ticks wait for its return. */
+  function toForm(query?: Record<string, string>) {
+    try {
+      stores.session.set(TOURIST_TICKS, JSON.stringify(checked.value));
+    } catch {
+      // A full store loses only the ticks, as before.
+    }
+    windows.show('change_message', query);
+  }
 
   return {
     peers,
@@ -55,7 +77,7 @@ export function useTourist() {
     },
     edit(peer: Peer) {
       if (peer.peer_id.includes('t')) {
-        windows.show('change_message', { peer_id: peer.peer_id });
+        toForm({ peer_id: peer.peer_id });
         return;
       }
       try {
@@ -63,9 +85,9 @@ export function useTourist() {
       } catch {
         return;
       }
-      windows.show('change_message');
+      toForm();
     },
-    add: () => windows.show('change_message', { from: 'tourist' }),
+    add: () => toForm({ from: 'tourist' }),
     back: () => windows.back(),
   };
 }

@@ -330,6 +330,20 @@ describe('madeLine: the travellers', () => {
     expect(test.windows.top()).toMatchObject({ id: 'AIaddTourist', extras: { from: 'madeLine', peer_id: '12', to: 'modifyTour' } });
   });
 
+  it('keeps the ticks made in the open sheet when a traveller was added meanwhile', async () => {
+    const { test, click, sheetRows } = await madeLine();
+    await click('.made-line__advanced');
+    await click('.options__more');
+    await click('.traveller-sheet__tick', 0);
+    await click('.traveller-sheet__tick', 2);
+    await click('.traveller-sheet__add');
+    test.peer.answer('/ope/get_my_peer_list', ok([...PEERS, { peer_id: 14, real_name: '赵一', card_no: 'H1', card_type: 'ga', birthday: '2000-01-01', phone_num: '13900000000', gender: 'M' }]));
+    test.windows.send('madeLine', 'addback');
+    test.windows.close(test.windows.find('AIaddTourist'));
+    await settle();
+    expect(sheetRows().map((row) => row[2])).toEqual(['true', 'false', 'true', 'false']);
+  });
+
   it('follows the events of the later steps', async () => {
     const { test, wrapper, click, sheetRows, chosen, recommend } = await madeLine();
     await click('.made-line__advanced');
