@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { ok, refused } from '../platform/testing';
+import { json, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import AreaPicker from './AreaPicker.vue';
 import HourPicker from './HourPicker.vue';
@@ -141,6 +141,14 @@ describe('madeLine: the main panel', () => {
     await click('.made-line__departure');
     const names = (wrapper.findComponent(AreaPicker).props('tree') as AreaNode[])[0].child!.map((node) => node.value);
     expect(names).toEqual(['', '深圳市', '广州市']);
+  });
+
+  it.each([
+    ['JSON that is no envelope', json({ list: [] })],
+    ['a refusal with an empty message', refused('')],
+  ])('says the area list failed when it answers %s', async (_case, areas) => {
+    const { test } = await madeLine({ areas });
+    expect(test.ui.state.transient.text).toBe('地区列表加载失败，请稍后重试');
   });
 
   it('keeps the presets without pickers when the area list is refused', async () => {

@@ -22,6 +22,8 @@ export type PlaceTarget = { field: 'departure' | 'returnland' } | { field: 'dest
  * everything entered; those steps reach it by the events `addback`, `modifyback` and
  * `backToAddTourist`.
  */
+export const AREAS_FAILED = '地区列表加载失败，请稍后重试';
+
 export function useMadeLine() {
   const shell = useShell();
   const { platform } = shell;
@@ -64,7 +66,8 @@ export function useMadeLine() {
     if (raw === undefined) return;
     const answer = asEnvelope(raw);
     if (answer?.result !== RESULT_OK) {
-      shell.showToast(answer?.message ?? '');
+      // An answer that says nothing (not an envelope, an empty message) still says what failed.
+      shell.showToast(answer?.message?.trim() ? answer.message : AREAS_FAILED);
       return;
     }
     const areas = readAreaList(answer.data);

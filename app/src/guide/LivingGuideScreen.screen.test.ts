@@ -197,6 +197,18 @@ describe('living-guide: the proximity rule', () => {
     expect(test.ui.alerts).toEqual(['Geolocation error: User denied Geolocation', 'Geolocation error: Timeout expired', 'Failed:{"code":-1,"message":"计算失败"}']);
   });
 
+  it.each([
+    [{ code: 1, message: '' }, 'Geolocation error: 未获得定位权限'],
+    [{ code: 2 }, 'Geolocation error: 无法获取当前位置'],
+    [{ code: 3, message: ' ' }, 'Geolocation error: 定位超时'],
+    [{ code: 9, message: '' }, 'Geolocation error: 定位失败'],
+  ])('tells what failed when the browser gives no message (%j)', async (error, alert) => {
+    const { test } = await living();
+    test.bridge.position.watchError(error as { code: number; message: string });
+    await settle();
+    expect(test.ui.alerts).toEqual([alert]);
+  });
+
   it('stops watching when the screen closes, and nothing speaks after that', async () => {
     const { test, map, wrapper } = await living();
     const [watch] = test.bridge.position.watches;

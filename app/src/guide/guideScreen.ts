@@ -15,7 +15,17 @@ import { PACK_IN_USE, PACK_SAVED, keepOfflinePack, keptMaterial } from './offlin
 import { readGuidePreferences } from './preferences';
 
 /** The message of a failure the bridge reported (or of anything else thrown). */
-export const failureMessage = (error: unknown) => String((error as { message?: unknown } | null)?.message ?? error);
+/** What a position error's code means, for errors that come without a message of their own. */
+const POSITION_CODES: Record<number, string> = { 1: '未获得定位权限', 2: '无法获取当前位置', 3: '定位超时' };
+
+/** The error's own message; an empty one is replaced by a description of its code, so the alert never ends in nothing. */
+export function failureMessage(error: unknown): string {
+  const failure = (typeof error === 'object' && error !== null ? error : {}) as { message?: unknown; code?: unknown };
+  const message = failure.message ?? (typeof error === 'object' ? '' : error);
+  const text = message === undefined || message === null ? '' : String(message);
+  if (text.trim() !== '') return text;
+  return POSITION_CODES[Number(failure.code)] ?? '定位失败';
+}
 
 /** Where both guides open before the material arrives (BD-09). */
 export const FIRST_CENTRE: LngLat = { lng: 114.025973, lat: 22.546053 };
