@@ -7,6 +7,7 @@ afterEach(() => {
 
 describe("Vant's markup mended for screen readers", () => {
   it.each([
+    ['an icon is hidden from screen readers', '<div role="radio"><i class="van-icon van-icon-success"></i>女</div>', '<div role="radio"><i class="van-icon van-icon-success" aria-hidden="true"></i>女</div>'],
     ['a dimming layer that closes its sheet gets a name', '<div class="van-overlay" role="button" tabindex="0"></div>', '<div class="van-overlay" role="button" tabindex="0" aria-label="关闭"></div>'],
     ['a layer with a name keeps it', '<div class="van-overlay" role="button" aria-label="收起"></div>', '<div class="van-overlay" role="button" aria-label="收起"></div>'],
     ['a layer that is no button is left alone', '<div class="van-overlay"></div>', '<div class="van-overlay"></div>'],
