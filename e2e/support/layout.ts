@@ -19,3 +19,25 @@ export async function sidewaysReachAt(page: Page, width: number): Promise<number
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   return sidewaysReach(page);
 }
+
+/** The gap a phone's home indicator takes at the foot of the screen, as an iPhone reports it. */
+export const HOME_INDICATOR_PX = 34;
+
+/**
+ * Where the bottom edge of `selector` lies above the screen's foot once the phone reports a bottom
+ * safe area (`env(safe-area-inset-bottom)`), and that area's height: a control of a fixed footer
+ * must end above it. The page keeps no safe area afterwards.
+ */
+export async function aboveBottomSafeArea(page: Page, selector: string): Promise<{ gap: number; inset: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = cdp.send.bind(cdp) as (method: string, params: object) => Promise<unknown>;
+  await send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: HOME_INDICATOR_PX, bottomMax: HOME_INDICATOR_PX } });
+  try {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const gap = await page.locator(selector).last().evaluate((element) => window.innerHeight - element.getBoundingClientRect().bottom);
+    return { gap, inset: HOME_INDICATOR_PX };
+  } finally {
+    await send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+    await cdp.detach();
+  }
+}

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { passwordDigest } from '../../service/src/domain/accounts/password';
 import { phoneContext } from '../support/browser';
 import { screenOf, shows, signInOnForm } from '../support/pages';
+import { aboveBottomSafeArea } from '../support/layout';
 import { screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
@@ -89,6 +90,8 @@ describe('the custom order road', () => {
     await page.locator('.ensure__detail').click();
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order');
+    const ensureFoot = await aboveBottomSafeArea(page, '.ensure__pay');
+    expect(ensureFoot.gap).toBeGreaterThanOrEqual(ensureFoot.inset);
     await page.locator('.ensure__detail').click();
     await page.locator('.ensure__breakdown').waitFor({ state: 'hidden' });
     await page.locator('.ensure__pay').click();
@@ -108,6 +111,8 @@ describe('the custom order road', () => {
     await shows(page, '.ai-pay__price', total);
     await expect.poll(() => page.locator('.ai-pay__countdown').textContent()).toMatch(/^4\d:\d\d$/);
     await screenshot(page, 'ai-pay');
+    const payFoot = await aboveBottomSafeArea(page, '.ai-pay__confirm');
+    expect(payFoot.gap).toBeGreaterThanOrEqual(payFoot.inset);
     await page.locator('.ai-pay__confirm').click();
     await shows(page, '.pay-sheet__channel', '支付宝');
     await shows(page, '.pay-sheet__amount', total);
@@ -134,6 +139,18 @@ describe('the custom order road', () => {
     await expect.poll(() => notices.count()).toBe(2);
     expect(await notices.locator('.push__heading').allTextContents()).toEqual(['汕尾海边两日游订单支付', '汕尾海边两日游订单确认']);
     await screenshot(page, 'push-custom-order');
+
+    // Its detail, from the notice, totals what was paid: the travellers and the lodging.
+    await notices.first().locator('.push__open').click();
+    await onScreen(page, 'order_show');
+    await expect.poll(() => page.locator('.order-show__total').textContent()).toMatch(/^总价：￥[\d.]+$/);
+    const detailTotal = Number((await page.locator('.order-show__total').textContent())!.replace('总价：￥', ''));
+    expect(detailTotal).toBe(Number(total.replace('￥', '')));
+    await shows(page, '.order-show__state', '已付款');
+    await shows(page, '.order-show__lodging', '住宿费用');
+    await screenshot(page, 'order-show-custom-paid');
+    const detailFoot = await aboveBottomSafeArea(page, '.order-show__state');
+    expect(detailFoot.gap).toBeGreaterThanOrEqual(detailFoot.inset);
     await context.close();
   });
 });
