@@ -153,4 +153,24 @@ describe('the custom order road', () => {
     expect(detailFoot.gap).toBeGreaterThanOrEqual(detailFoot.inset);
     await context.close();
   });
+
+  it('a cancelled custom order opened for payment says so and cannot be paid; a reload keeps the order', async () => {
+    const { db } = suite.service.app;
+    const [cancelled] = db.prepare("SELECT o.order_no FROM custom_orders o JOIN users u ON u.id = o.user_id WHERE o.status = 2 AND u.mobile = '13800138000'").all() as Array<{ order_no: string }>;
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/login`);
+    await signInOnForm(page, '13800138000', 'demo123');
+    await onScreen(page, 'index');
+    await page.goto(`${suite.service.url}/AI_pay?from=myOrder&order_no=${cancelled.order_no}`);
+    await shows(page, '.ai-pay__closed', '该订单已取消或已超过支付时间，不能再支付');
+    await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden' });
+    expect(await page.locator('.ai-pay__confirm').isDisabled()).toBe(true);
+    await screenshot(page, 'ai-pay-cancelled');
+    await page.reload();
+    await shows(page, '.ai-pay__closed', '该订单已取消或已超过支付时间，不能再支付');
+    await page.locator('.ai-pay__to-orders').click();
+    await onScreen(page, 'myOrder');
+    await context.close();
+  });
 });
