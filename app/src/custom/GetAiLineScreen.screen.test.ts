@@ -78,6 +78,15 @@ afterEach(() => {
 });
 
 describe('getAIline: the lines', () => {
+  it('draws the tabs of a long answer a part at a time, the next part once the last drawn is chosen', async () => {
+    const { wrapper, click, tabs } = await aiLine(answer(60));
+    expect(tabs()).toHaveLength(20);
+    await click('.ai-line__tabs .van-tab', 19);
+    expect(tabs()).toHaveLength(40);
+    expect(wrapper.findAll('.ai-line__tabs .van-tab--active').map((tab) => tab.text())).toEqual(['线路五']);
+  });
+
+
   it('asks with the request under the waiting indicator and shows the best line', async () => {
     const test = testPlatform({ persistent: { token: 'tok' } });
     test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));

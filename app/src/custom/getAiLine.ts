@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { TOKEN } from '../core/keys';
 import { acceptedAnswer } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
+import { TABS_AT_ONCE, drawnAfterReaching } from '../core/onDemand';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { recommendLines, saveLine } from './api';
@@ -31,6 +32,8 @@ export function useGetAiLine() {
   else restartAtRequestForm(windows);
 
   const tabs = ref<string[]>([]);
+  /** How many tabs are drawn: a long answer's tabs come a part at a time, as the user reaches them. */
+  const drawnTabs = ref(TABS_AT_ONCE);
   const active = ref(0);
   /** The line of the active tab, kept for saving; none while a tab's answer is on its way. */
   const shown = shallowRef<ShownLine | null>(null);
@@ -78,7 +81,7 @@ export function useGetAiLine() {
   }
 
   return {
-    tabs,
+    tabs: computed(() => (tabs.value.length > drawnTabs.value ? tabs.value.slice(0, drawnTabs.value) : tabs.value)),
     active,
     heading,
     days: computed(() => (shown.value ? dayPanels(shown.value.line) : [])),
@@ -87,6 +90,7 @@ export function useGetAiLine() {
     lineName,
     changeTab(tab: number) {
       if (tab === active.value) return;
+      drawnTabs.value = drawnAfterReaching(tabs.value.length, drawnTabs.value, tab, TABS_AT_ONCE);
       active.value = tab;
       shown.value = null;
       void fetchLine(tab);
