@@ -68,6 +68,8 @@ export function firstScreenPreload(registerFile: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const html = bundle['index.html'];
+        // A page of its own (a benchmark under bench/) has no first screen to preload.
+        if (!html && Object.keys(bundle).some((name) => name.endsWith('.html'))) return;
         const chunks = Object.fromEntries(
           Object.entries(bundle).filter((entry): entry is [string, Rollup.OutputChunk] => entry[1].type === 'chunk'),
         );
