@@ -2,6 +2,7 @@ import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
 import { useInFlight } from '../core/inFlight';
+import { useOnline } from '../core/online';
 import { SHOW_DEPART, SHOW_SESSION } from '../core/keys';
 import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { scrollTopIn, useEdgeSwipe } from '../core/scrolling';
@@ -192,8 +193,13 @@ export function useShow() {
     });
   }
 
+  // Offline, a line never shown cannot be booked: its dates and prices need the service.
+  const online = useOnline();
+  const bookable = computed(() => detail.value !== null || online.value);
+
   /** Starts the booking; a date chip hands on its full date. */
   function book(enableTime?: string) {
+    if (!bookable.value) return;
     keep(SHOW_SESSION, JSON.stringify(showSession(lineId ?? '', detail.value?.title ?? '', enableTime)));
     windows.show('option_date');
   }
@@ -228,6 +234,7 @@ export function useShow() {
   }
 
   return {
+    bookable,
     view,
     sections,
     terms,
