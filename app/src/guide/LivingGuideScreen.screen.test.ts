@@ -61,6 +61,7 @@ describe('living-guide: opening', () => {
     const { test, map } = await living();
     const markers = map().present();
     expect(markers).toHaveLength(4);
+    expect(markers.map((marker) => marker.label)).toEqual(SPOTS.map((spot) => spot.com_name));
     SPOTS.forEach((spot, index) => expect(same(markers[index].point, firstPointOf(spot))).toBe(true));
     expect(map().routes.map((route) => route.length)).toEqual([3, 2, 2, 2]);
     SPOTS.forEach((spot, index) => expect(same(map().routes[index][0], firstPointOf(spot))).toBe(true));

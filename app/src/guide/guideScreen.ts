@@ -156,7 +156,10 @@ export function useGuideScreen(options: GuideScreenOptions) {
     await nextTick();
     if (left) return;
     for (const place of layout.places) {
-      if (place.first) markers.set(place.index, on.addMarker(place.first, { icon: elder.value ? ELDER_SPOT_ICON : SPOT_ICON, onTap: () => openSpot(place.index) }));
+      if (place.first) {
+        const icon = elder.value ? ELDER_SPOT_ICON : SPOT_ICON;
+        markers.set(place.index, on.addMarker(place.first, { icon, label: place.spot.com_name, onTap: () => openSpot(place.index) }));
+      }
     }
     options.draw(on, layout);
     if (loaded.fromPack) ui.nativeMessage(PACK_IN_USE);

@@ -147,6 +147,7 @@ export function fakeOffline(): FakeOffline {
 export interface FakeMarker extends MapMarker {
   icon: MapIcon;
   onTap?: () => void;
+  label?: string;
   removed: boolean;
   /** Every point it stood on, in order. */
   trail: LngLat[];
@@ -200,11 +201,12 @@ function fakeGuideMap(container: HTMLElement, first: MapView, drawn: Promise<voi
     destroyed: false,
     setView: (view) => void map.views.push(view),
     panTo: (point) => void map.pans.push(point),
-    addMarker(point, { icon, onTap }) {
+    addMarker(point, { icon, onTap, label }) {
       const marker: FakeMarker = {
         point,
         icon,
         onTap,
+        ...(label === undefined ? {} : { label }),
         removed: false,
         trail: [point],
         moveTo(next) {

@@ -36,7 +36,8 @@ export interface GuideMap {
   readonly drawn: Promise<void>;
   setView(view: MapView): void;
   panTo(point: LngLat): void;
-  addMarker(point: LngLat, options: { icon: MapIcon; onTap?: () => void }): MapMarker;
+  /** `label`: a name shown beside the marker at all times (a spot's name), so the map reads without a tap. */
+  addMarker(point: LngLat, options: { icon: MapIcon; onTap?: () => void; label?: string }): MapMarker;
   /**
    * Opens an information window with `content` on a marker or at a point; one window is
    * open at a time, so opening one closes the other. `onClose` runs when this one closes.

@@ -110,8 +110,14 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
     drawn,
     setView: ({ center, zoom }) => void map.setView(place(center), zoom),
     panTo: (point) => void map.panTo(place(point)),
-    addMarker(point, { icon, onTap }) {
+    addMarker(point, { icon, onTap, label }) {
       const layer = L.marker(place(point), { icon: iconOf(icon), keyboard: false, interactive: onTap !== undefined }).addTo(map);
+      if (label) {
+        // An element with the name as text: Leaflet would read a string as markup, and the name comes from the service.
+        const name = document.createElement('span');
+        name.textContent = label;
+        layer.bindTooltip(name, { permanent: true, direction: 'right', offset: [8, -16], className: 'guide-map__label' });
+      }
       if (onTap) layer.on('click', () => onTap());
       return new LeafletMarker(layer, point, place);
     },
