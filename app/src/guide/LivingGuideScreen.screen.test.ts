@@ -152,6 +152,21 @@ describe('living-guide: the proximity rule', () => {
     expect(test.bridge.speech.spoken.map((spoken) => spoken.text)).toEqual(reached ? ['锦绣中华的讲解。'] : []);
   });
 
+  it('shows the traveller and the three nearest spots on the first fix, and keeps that view after', async () => {
+    const { test, map } = await living();
+    test.bridge.position.distanceOf = distances({});
+    const spots = map().present().map((marker) => marker.point);
+    const near = firstPointOf(SPOTS[3]);
+    test.bridge.position.fix(near);
+    test.bridge.position.fix(HERE);
+    await settle();
+    expect(map().around).toHaveLength(1);
+    const [view] = map().around;
+    expect(view).toHaveLength(4);
+    expect(view.slice(1)).toContainEqual(spots[3]);
+    expect(same(view[0], near)).toBe(true);
+  });
+
   it('moves the traveller\'s marker with every fix and narrates again on every fix in reach', async () => {
     const { test, map } = await living();
     test.bridge.position.distanceOf = distances({ 0: 10 });

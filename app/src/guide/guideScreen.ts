@@ -121,17 +121,28 @@ export function useGuideScreen(options: GuideScreenOptions) {
     openSingleProduct(windows, { from: 'living-guide', lineid: lineId, serial: spot.com_code });
   }
 
+  /** "跟随我": while on, the map keeps the traveller's marker in view as it moves. */
+  const following = ref(false);
+  const follow = (point: LngLat) => {
+    if (following.value) map?.panTo(point);
+  };
+
   /** Takes the traveller's marker off the map and puts it anew at `point`. */
   function placeUser(point: LngLat) {
     if (!map) return;
     user?.remove();
     user = map.addMarker(point, { icon: USER_ICON });
+    follow(point);
   }
 
   /** Moves the traveller's marker (placing one when there is none). */
   function moveUser(point: LngLat) {
-    if (user) user.moveTo(point);
-    else placeUser(point);
+    if (!user) {
+      placeUser(point);
+      return;
+    }
+    user.moveTo(point);
+    follow(point);
   }
 
   function removeUser() {
@@ -200,9 +211,15 @@ export function useGuideScreen(options: GuideScreenOptions) {
     moveUser,
     removeUser,
     hasUser: () => user !== null,
+    following,
+    toggleFollowing() {
+      following.value = !following.value;
+      if (following.value && user) map?.panTo(user.point);
+    },
     /** Whether the screen is still open (answers may arrive after it closed). */
     isOpen: () => !left,
     panTo: (point: LngLat) => map?.panTo(point),
+    showAround: (points: LngLat[]) => map?.showAround(points),
     back: () => leaveWindow(windows),
   };
 }

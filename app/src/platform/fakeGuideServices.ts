@@ -165,6 +165,8 @@ export interface FakeGuideMap extends GuideMap {
   container: HTMLElement;
   views: MapView[];
   pans: LngLat[];
+  /** every view chosen around a set of points */
+  around: LngLat[][];
   markers: FakeMarker[];
   windows: FakeWindow[];
   polylines: Array<{ points: LngLat[]; style: PolylineStyle }>;
@@ -193,6 +195,7 @@ function fakeGuideMap(container: HTMLElement, first: MapView, drawn: Promise<voi
     drawn,
     views: [first],
     pans: [],
+    around: [],
     markers: [],
     windows: [],
     polylines: [],
@@ -201,6 +204,7 @@ function fakeGuideMap(container: HTMLElement, first: MapView, drawn: Promise<voi
     destroyed: false,
     setView: (view) => void map.views.push(view),
     panTo: (point) => void map.pans.push(point),
+    showAround: (points) => void map.around.push(points),
     addMarker(point, { icon, onTap, label }) {
       const marker: FakeMarker = {
         point,

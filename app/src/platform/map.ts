@@ -44,6 +44,8 @@ export interface GuideMap {
    */
   openWindow(at: MapMarker | LngLat, content: HTMLElement, onClose?: () => void): void;
   addPolyline(points: LngLat[], style: PolylineStyle): void;
+  /** Fits the view to `points` and keeps it there: routes drawn later no longer move it. */
+  showAround(points: LngLat[]): void;
   /**
    * Plans a walking route along `track` (from its first point to its last) and draws it,
    * without start and end markers of its own, fitting the view to it.

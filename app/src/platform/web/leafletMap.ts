@@ -94,6 +94,8 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
   // Routes drawn together fit the view in turn, the last one winning; fitting once for the
   // last saves redrawing every line for each of the others.
   let pendingFit: L.LatLngBounds | null = null;
+  /** Set once the guide has chosen its view (the traveller and the nearest spots). */
+  let viewChosen = false;
   const fitTo = (bounds: L.LatLngBounds) => {
     if (pendingFit === null) queueMicrotask(() => {
       if (pendingFit) map.fitBounds(pendingFit, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
@@ -139,7 +141,13 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
       const route = await options.router.plan(track);
       if (!route.length) return;
       const line = L.polyline(route.map(place), ROUTE_STYLE).addTo(map);
-      fitTo(line.getBounds());
+      if (!viewChosen) fitTo(line.getBounds());
+    },
+    showAround(points) {
+      if (!points.length) return;
+      viewChosen = true;
+      pendingFit = null;
+      map.fitBounds(L.latLngBounds(points.map(place)), { maxZoom: FIT_MAX_ZOOM, padding: [48, 48] });
     },
     tilesAround(points, zooms) {
       if (!options.tiles || !points.length) return [];
