@@ -10,7 +10,8 @@ const subsystemGroup = subsystems.join('|');
 const layerRule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // Every request path and header choice of the app is written in a subsystem's api.ts (core has
-// one too), so that the api files show everything the app sends.
+// one too; the paths the service worker needs as well stand in paths.ts beside it), so that the
+// api files show everything the app sends.
 const requestPath = '/^\\/(api|apk|tou|ope|sandbox)\\//';
 const headerName = '/^(User-Token|Device-Id|Os|Screen|Content-Type)$/';
 const apiRule = {
@@ -22,6 +23,36 @@ const apiRule = {
     { selector: `Property > Identifier.key[name=${headerName}]`, message: 'header choices belong in an api.ts' },
   ],
 };
+
+// Only core reads and writes the stores: the session (core/session.ts) and the hand-overs between
+// screens (core/handOvers.ts) each name their key once. Elsewhere a store key is never imported
+// (the register's record types and the two values NO_EXPERT and ELDER_MODE_ON may be) and a
+// store is never reached through \`stores\`.
+const storeKeyImport = {
+  regex: '^(\\.\\./)+core/keys$',
+  importNamePattern: '^(?!NO_EXPERT$|ELDER_MODE_ON$)[A-Z][A-Z0-9_]*$',
+  message: 'store keys are read and written in core: use core/session.ts or a hand-over of core/handOvers.ts',
+};
+const storeRule = {
+  'no-restricted-properties': [
+    'error',
+    ...['session', 'persistent'].map((property) => ({
+      object: 'stores',
+      property,
+      message: 'the stores are read and written in core: use core/session.ts or a hand-over of core/handOvers.ts',
+    })),
+  ],
+};
+
+const subsystemPatterns = (name) => [
+  {
+    // Any depth: the custom-route halves sit a folder deeper than the subsystem's root.
+    regex: `^(\\.\\./)+(?!${name}/)(${subsystemGroup})/(?!index$).+`,
+    message: 'reach another subsystem through its index.ts',
+  },
+  { regex: '^(\\.\\./)+screens$', message: 'screens are registered, not imported' },
+  storeKeyImport,
+];
 
 export default [
   { ignores: ['**/dist/**', '**/node_modules/**'] },
@@ -46,8 +77,17 @@ export default [
   {
     files: ['app/src/**/*.{ts,vue}'],
     // The transport itself, and the tests (with their helpers, testing.ts) that script the service, name paths and headers too.
-    ignores: ['app/src/**/api.ts', 'app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/testing.ts'],
+    ignores: ['app/src/**/api.ts', 'app/src/**/paths.ts', 'app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/testing.ts'],
     rules: apiRule,
+  },
+  {
+    files: ['service/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }] },
+  },
+  {
+    // Tests read answers by member, as JSON: their helpers type them loosely.
+    files: ['service/test/**/*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/src/platform/**/*.{ts,vue}'],
@@ -57,16 +97,24 @@ export default [
   },
   {
     files: ['app/src/core/**/*.{ts,vue}'],
-    rules: layerRule([{ regex: `^\\.\\./(${subsystemGroup}|screens)(/|$)`, message: 'core/ imports only platform/' }]),
+    rules: layerRule([{ regex: `^(\\.\\./)+(${subsystemGroup}|screens)(/|$)`, message: 'core/ imports only platform/' }]),
   },
   ...subsystems.map((name) => ({
     files: [`app/src/${name}/**/*.{ts,vue}`],
-    rules: layerRule([
-      {
-        regex: `^\\.\\./(?!${name}/)(${subsystemGroup})/(?!index$).+`,
-        message: 'reach another subsystem through its index.ts',
-      },
-      { regex: '^\\.\\./screens$', message: 'screens are registered, not imported' },
-    ]),
+    rules: layerRule(subsystemPatterns(name)),
   })),
+  // The custom-route road's two halves share only what sits at custom/'s root.
+  ...[
+    ['request', 'saved'],
+    ['saved', 'request'],
+  ].map(([half, other]) => ({
+    files: [`app/src/custom/${half}/**/*.{ts,vue}`],
+    rules: layerRule([...subsystemPatterns('custom'), { regex: `^\\.\\./${other}/`, message: `custom/${half}/ does not reach into custom/${other}/` }]),
+  })),
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    // Tests set the stores up and read what a screen left there; the platform is the stores.
+    ignores: ['app/src/core/**', 'app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/**/testing.ts'],
+    rules: storeRule,
+  },
 ];

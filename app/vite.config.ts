@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FRAMEWORK, KIT } from './vite/chunks.ts';
 import { firstScreenPreload } from './vite/firstScreen.ts';
 import { vantIconSubset } from './vite/iconFont.ts';
 import { localFontsOnly } from './vite/localFonts.ts';
@@ -17,17 +18,6 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 // The booking API families and the demo pictures live on the service; in development
 // Vite proxies them so the client keeps one origin, as it has when the service serves it.
 const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
-
-// Two chunks every screen needs. `app`, loaded with the page: Vue and the core and platform
-// modules the entry imports, all that runs before the start-up request can go out, and Vant's
-// base stylesheet, which the page imports; what those layers load lazily (the UI host's sheet
-// and spinners, Vant's dialogs, the payment sheet, the map, the not-available screen) stays
-// lazy. `kit`, loaded beside it by the first-screen preloader: the Vant controls most screens
-// show and the core's components built on them. Kept apart so that the page's own script is
-// small and that request leaves early (npm run size weighs the two).
-const FRAMEWORK = /plugin-vue:export-helper|[\\/]vant[\\/]es[\\/]style[\\/]|[\\/]node_modules[\\/](@vue|vue)[\\/]|[\\/]src[\\/](core|platform)[\\/]/;
-const KIT =
-  /[\\/]node_modules[\\/]@vant[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|with-install|locale|config-provider|icon|badge|button|loading|popup|overlay|nav-bar|swipe|swipe-item|tabbar|tabbar-item)[\\/]|[\\/]src[\\/]core[\\/](MainTabBar\.vue|PictureCarousel\.vue|shell\.ts|query\.ts)/;
 
 export default defineConfig({
   plugins: [
@@ -46,6 +36,9 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
+        // A classic script in one file: the worker is registered as one, and the plugin's module
+        // build asks the bundler for an option it has since renamed.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
         // The Lighthouse script's empty page is written into the same folder; it is not the app.
         globIgnores: ['**/floor*', '**/.vite/**', 'icons/**'],

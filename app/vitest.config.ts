@@ -10,5 +10,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'vite/**/*.test.ts', 'sw/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     server: { deps: { inline: ['vant'] } },
+    // A screen's first lazy part is transformed on first use; on a machine busy with other suites
+    // that alone can take seconds. A test that hangs still fails.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -1,6 +1,13 @@
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 // Before anything else runs: the warnings of every test are kept from here on.
 import './testWarnings';
+import { contractViolations } from './platform/testing';
+
+/** A test that scripted an answer the contract does not allow for its path fails. */
+afterEach(() => {
+  const found = contractViolations.splice(0);
+  if (found.length) throw new Error(`scripted answers outside the contract:\n${found.join('\n')}`);
+});
 
 /**
  * happy-dom answers `nodeName` from Node.prototype's getter with an empty text and keeps the

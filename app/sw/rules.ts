@@ -1,17 +1,12 @@
 // What the service worker keeps and for how long. Booking data (orders, stock, payment,
 // accounts) is never answered from a cache: only the catalogue's reads below may be, and only
-// when the network gives no answer.
+// when the network gives no answer. Their paths are the ones the api modules call
+// (`catalogue/paths.ts`, `booking/paths.ts`).
+import { LINE_DETAIL_PATH } from '../src/booking/paths';
+import { CATALOGUE_PATHS } from '../src/catalogue/paths';
 
 /** The catalogue's reads: banners, categories, recommendations, destinations, lists, search, a line's detail. */
-export const CATALOGUE_READS = new Set([
-  '/api/banner',
-  '/api/get_travel_main_type',
-  '/api/get_home_recom_lines',
-  '/api/get_destination_list',
-  '/api/get_lines_by_condition',
-  '/api/search_line_by_key',
-  '/api/get_line_detail',
-]);
+export const CATALOGUE_READS: ReadonlySet<string> = new Set([...Object.values(CATALOGUE_PATHS), LINE_DETAIL_PATH]);
 
 /** The wire's path families; a navigation to one of them is never answered with the app's page. */
 export const WIRE_FAMILIES = ['/api/', '/apk/', '/tou/', '/ope/', '/sandbox/'];

@@ -1,14 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryHistory } from '../src/platform/testing';
+import { createWindowManager } from '../src/platform/windows';
 import { screens } from '../src/screens';
-import { filesBeyondEntry, preloadScript, screenModules } from './firstScreen';
+import { buildsOtherPage, filesBeyondEntry, preloadScript } from './firstScreen';
+import { screenModules } from './screenTable';
 
 describe('the screens the build knows', () => {
   it('reads every screen of the register with its module', () => {
     const modules = screenModules(readFileSync(resolve(import.meta.dirname, '../src/screens.ts'), 'utf8'));
     expect([...modules.keys()]).toEqual(Object.keys(screens));
     expect(modules.get('show')).toBe('./booking/ShowScreen.vue');
+  });
+});
+
+describe('which builds get the preload script', () => {
+  it.each([
+    ['the app\'s page', ['index.html', 'assets/app.js'], false],
+    ['the app\'s page beside another', ['index.html', 'bench/guideDraw.html'], false],
+    ['a benchmark\'s page only', ['bench/guideDraw.html', 'assets/guideDraw.js'], true],
+    ['no page at all: the step still says the page is missing', ['assets/app.js'], false],
+  ])('%s', (_label, files, other) => {
+    expect(buildsOtherPage(files)).toBe(other);
   });
 });
 
@@ -51,5 +65,37 @@ describe('the preload script in the page', () => {
     ['a malformed escape: the home screen', '/%E0%A4%A', [['modulepreload', null, '', '/assets/Index.js'], ['preload', 'style', '', '/assets/Index.css']]],
   ])('%s', (_label, address, links) => {
     expect(run(address)).toEqual(links);
+  });
+});
+
+describe('the preloader and the window manager read an address alike', () => {
+  const ids = ['index', 'show', 'living-guide', 'AI_pay', 'order_show', '深圳'];
+  const files = Object.fromEntries(ids.map((id) => [id, { scripts: [`assets/${encodeURIComponent(id)}.js`], styles: [] }]));
+  const preloaded = (address: string) => {
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1${address}`);
+    new Function(preloadScript(files, '/'))();
+    const links = [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'));
+    document.head.innerHTML = '';
+    return links;
+  };
+
+  it.each([
+    '/',
+    '/index',
+    '/show?line_id=3',
+    '/show/',
+    '/living-guide',
+    '/AI_pay?from=myOrder&order_no=C1',
+    '/order_show.html?from=push&orderno=7',
+    '/darnholt/dist/show.html',
+    `/${encodeURIComponent('深圳')}`,
+    '/%E0%A4%A',
+    '/madeLine',
+    '/constructor',
+    '/__proto__',
+  ])('%s', (address) => {
+    const screen = createWindowManager(memoryHistory(address)).current().screen;
+    const expected = Object.hasOwn(files, screen) ? files[screen]!.scripts.map((file) => `/${file}`) : [];
+    expect(preloaded(address)).toEqual(expected);
   });
 });

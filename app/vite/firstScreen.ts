@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { screenOfPath } from '../src/platform/address';
+import { readScreenTable } from './screenTable';
 
 /**
  * Every screen is a lazily loaded chunk, so the screen the address opens would be found only
@@ -11,15 +12,6 @@ import type { Plugin, Rollup } from 'vite';
 export interface ScreenFiles {
   scripts: string[];
   styles: string[];
-}
-
-/** Screen id → module path as written in the register (`id: () => import('./x/XScreen.vue')`). */
-export function screenModules(registerSource: string): Map<string, string> {
-  const modules = new Map<string, string>();
-  for (const match of registerSource.matchAll(/^\s*['"]?([\w-]+)['"]?\s*:\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/gm)) {
-    modules.set(match[1]!, match[2]!);
-  }
-  return modules;
 }
 
 type Chunks = Record<string, Pick<Rollup.OutputChunk, 'imports'> & { viteMetadata?: { importedCss: Set<string> } }>;
@@ -42,18 +34,26 @@ export function filesBeyondEntry(chunks: Chunks, chunkFile: string, entryFile: s
 
 /**
  * The script itself: plain, importless and small, so it runs as soon as it arrives. It reads
- * the screen from the address as the window manager does (the last path segment, a trailing
- * ".html" dropped, "index" for none). The links carry the attributes Vite's own preloading
- * uses, so that the import later finds them and nothing is fetched twice.
+ * the screen from the address with the window manager's own `screenOfPath`, whose source it
+ * carries. The links carry the attributes Vite's own preloading uses, so that the import later
+ * finds them and nothing is fetched twice.
  */
 export function preloadScript(files: Record<string, ScreenFiles>, base: string): string {
   const table = Object.fromEntries(
     Object.entries(files).map(([screen, { scripts, styles }]) => [screen, [scripts.map((file) => base + file), styles.map((file) => base + file)]]),
   );
-  return `const f=${JSON.stringify(table)};let s='index';try{s=decodeURIComponent(location.pathname.split('/').filter(Boolean).pop()||'').replace(/\\.html$/,'')||s}catch{}
+  return `const f=${JSON.stringify(table)};const s=(${screenOfPath.toString()})(location.pathname);
 const p=Object.prototype.hasOwnProperty.call(f,s)?f[s]:null;
 if(p)[['modulepreload',p[0]],['preload',p[1]]].forEach(([r,h])=>h.forEach(u=>{const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=u;document.head.appendChild(l)}));
 `;
+}
+
+/**
+ * Whether a build makes pages other than the app's own (a benchmark's page): those have no
+ * first screen to preload, so the step stands aside rather than fail the build.
+ */
+export function buildsOtherPage(fileNames: readonly string[]): boolean {
+  return !fileNames.includes('index.html') && fileNames.some((name) => name.endsWith('.html'));
 }
 
 export function firstScreenPreload(registerFile: string): Plugin {
@@ -67,6 +67,7 @@ export function firstScreenPreload(registerFile: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        if (buildsOtherPage(Object.keys(bundle))) return;
         const html = bundle['index.html'];
         // A page of its own (a benchmark under bench/) has no first screen to preload.
         if (!html && Object.keys(bundle).some((name) => name.endsWith('.html'))) return;
@@ -78,7 +79,7 @@ export function firstScreenPreload(registerFile: string): Plugin {
 
         const folder = dirname(registerFile);
         const files: Record<string, ScreenFiles> = {};
-        for (const [screen, path] of screenModules(readFileSync(registerFile, 'utf8'))) {
+        for (const [screen, path] of readScreenTable(registerFile)) {
           const modulePath = resolve(folder, path);
           const chunk = Object.values(chunks).find((candidate) => candidate.facadeModuleId === modulePath);
           if (!chunk) this.error(`no chunk for the screen ${screen} (${path})`);

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
-import type { Plugin } from 'vite';
+import type { Plugin, ViteDevServer } from 'vite';
 
 /**
  * Vant's stylesheet carries its whole icon font (259 glyphs) inlined as base64, inside the
@@ -70,7 +70,9 @@ function sourceFiles(folder: string, pattern: RegExp): string[] {
 export function vantIconSubset(sourceFolder: string, cacheFolder: string): Plugin {
   const require = createRequire(import.meta.url);
   const vantFolder = join(dirname(require.resolve('vant/package.json')), 'es');
-  let fontFile: Promise<{ path: string; kept: Set<string> }> | null = null;
+  let fontFile: ReturnType<typeof cutFont> | null = null;
+  /** Vant's icon stylesheet as the module graph knows it, once it has been asked for. */
+  let stylesheetFile: string | null = null;
   let base = '/';
   let serving = false;
 
@@ -89,9 +91,8 @@ export function vantIconSubset(sourceFolder: string, cacheFolder: string): Plugi
     return [...used];
   }
 
-  async function cutFont(stylesheet: string): Promise<{ path: string; kept: Set<string> }> {
-    const characters = iconCharacters(stylesheet);
-    const known = new Set(characters.keys());
+  /** Every icon the app's sources and the Vant components they use may show. */
+  function iconsNamed(known: ReadonlySet<string>): Set<string> {
     const appSources = sourceFiles(sourceFolder, /\.(vue|ts)$/)
       .filter((file) => !/\.test\.ts$/.test(file))
       .map((file) => readFileSync(file, 'utf8'));
@@ -100,6 +101,13 @@ export function vantIconSubset(sourceFolder: string, cacheFolder: string): Plugi
     for (const source of [...appSources, ...vantSources]) {
       for (const name of namedIcons(source, known)) named.add(name);
     }
+    return named;
+  }
+
+  async function cutFont(stylesheet: string): Promise<{ path: string; kept: Set<string>; known: Set<string> }> {
+    const characters = iconCharacters(stylesheet);
+    const known = new Set(characters.keys());
+    const named = iconsNamed(known);
     const base64 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(stylesheet)?.[1];
     if (!base64) throw new Error('vant-icon: the inlined woff2 font was not found in icon/index.css');
     const text = [...named].sort().map((name) => characters.get(name)).join('');
@@ -108,7 +116,29 @@ export function vantIconSubset(sourceFolder: string, cacheFolder: string): Plugi
     mkdirSync(cacheFolder, { recursive: true });
     const path = join(cacheFolder, `vant-icon-${hash}.woff2`);
     writeFileSync(path, font);
-    return { path, kept: named };
+    return { path, kept: named, known };
+  }
+
+  /**
+   * The development server cuts the font at the first request of Vant's icon stylesheet. An
+   * icon named in a file saved later would be missing from that cut: each saved source is
+   * checked, and when it names an icon the font lacks, the font is cut again and the
+   * stylesheet reloaded in the page.
+   */
+  function recutOnChange(server: Pick<ViteDevServer, 'watcher' | 'moduleGraph' | 'reloadModule'>) {
+    const check = async (file: string) => {
+      if (!file.startsWith(sourceFolder) || !/\.(vue|ts)$/.test(file) || /\.test\.ts$/.test(file)) return;
+      const cut = fontFile;
+      if (!cut || !stylesheetFile) return;
+      const { kept, known } = await cut;
+      // Another save may have dropped this cut already and reloaded the stylesheet.
+      if ([...iconsNamed(known)].every((name) => kept.has(name)) || fontFile !== cut) return;
+      fontFile = null;
+      for (const module of server.moduleGraph.getModulesByFile(stylesheetFile) ?? []) await server.reloadModule(module);
+    };
+    // The check's promise is handed back for whoever waits on it; the watcher does not.
+    server.watcher.on('change', check);
+    server.watcher.on('add', check);
   }
 
   return {
@@ -118,8 +148,13 @@ export function vantIconSubset(sourceFolder: string, cacheFolder: string): Plugi
       base = config.base;
       serving = config.command === 'serve';
     },
+    configureServer(server) {
+      recutOnChange(server);
+    },
     async transform(code, id) {
-      if (!ICON_STYLESHEET.test(id.split('?')[0]!)) return null;
+      const file = id.split('?')[0]!;
+      if (!ICON_STYLESHEET.test(file)) return null;
+      stylesheetFile = file;
       fontFile ??= cutFont(code);
       const { path, kept } = await fontFile;
       if (!FONT_FACE.test(code)) this.error('vant-icon: no @font-face rule to replace');

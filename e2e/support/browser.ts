@@ -37,45 +37,129 @@ export async function launchBrowser(): Promise<Browser> {
 export const ANDROID_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
-/** What went wrong in any page since the last look: console errors, uncaught errors, failed requests. */
-const problems: string[] = [];
-let expected: RegExp[] = [];
+/**
+ * What went wrong in any page since the last look, as the browser reports it in structure
+ * (never by the wording of its messages, which changes from one Chromium to the next):
+ * - `console`: a console error the page's own code wrote;
+ * - `uncaught`: an error no code caught;
+ * - `request`: a request that failed on the way (a page cancelling what it no longer needs aside);
+ * - `http`: an answer with a status of 400 or more;
+ * - `policy`: a breach of the page's content security policy, as the page itself was told of it;
+ * - `check`: a fault found by a check of the page (`accessibility`, or `layout`: wider than the phone).
+ * The browser's own console report of a failed request or of a policy breach is the same event
+ * as the `request`, `http` or `policy` problem, and is counted once, as that problem.
+ */
+export type ProblemKind = 'console' | 'uncaught' | 'request' | 'http' | 'policy' | 'check';
 
-/** A fault found by a check of the page itself (accessibility), failed like a console error. */
-export function reportProblem(problem: string): void {
-  problems.push(problem);
+export interface Problem {
+  kind: ProblemKind;
+  /** The screen the page showed (`index` for `/`), or the name of the check. */
+  where: string;
+  /** The address of a request, or the directive a policy breach broke. */
+  subject: string;
+  detail: string;
+}
+
+/** What a test provokes on purpose: every field given must match. */
+export interface ProblemPattern {
+  kind: ProblemKind;
+  where?: string;
+  subject?: RegExp;
+}
+
+/** A console report that the browser wrote itself (no arguments), kept until the problems are looked at. */
+interface BrowserReport {
+  page: Page;
+  where: string;
+  source: string;
+  detail: string;
+}
+
+const problems: (Problem & { page?: Page })[] = [];
+const browserReports: BrowserReport[] = [];
+let expected: ProblemPattern[] = [];
+let tolerated: ProblemPattern[] = [];
+
+const describe = (problem: Problem) => `${problem.kind} on ${problem.where}: ${problem.subject}${problem.detail ? ` (${problem.detail})` : ''}`;
+const matches = (pattern: ProblemPattern, problem: Problem) =>
+  pattern.kind === problem.kind &&
+  (pattern.where === undefined || pattern.where === problem.where) &&
+  (pattern.subject === undefined || pattern.subject.test(problem.subject));
+
+/** A fault found by a check of the page itself, failed like a console error. */
+export function reportProblem(where: string, detail: string, subject: 'accessibility' | 'layout' = 'accessibility'): void {
+  problems.push({ kind: 'check', where, subject, detail });
 }
 
 /** The running test provokes these on purpose: each must show up, and is then no fault. */
-export function expectProblems(...patterns: RegExp[]): void {
+export function expectProblems(...patterns: ProblemPattern[]): void {
   expected.push(...patterns);
+}
+
+/** The running test may provoke these, depending on the browser: they are no fault, seen or not. */
+export function tolerateProblems(...patterns: ProblemPattern[]): void {
+  tolerated.push(...patterns);
+}
+
+/**
+ * Each browser report is the console's word for a failed request or answer (its source is that
+ * request's address) or for a policy breach of the same page; one that matches neither is a
+ * problem of its own.
+ */
+function unexplainedReports(seen: (Problem & { page?: Page })[]): Problem[] {
+  const breaches = new Map<Page, number>();
+  for (const problem of seen) if (problem.kind === 'policy' && problem.page) breaches.set(problem.page, (breaches.get(problem.page) ?? 0) + 1);
+  const failedAddresses = new Set(seen.filter((problem) => problem.kind === 'request' || problem.kind === 'http').map((problem) => problem.subject));
+  const left: Problem[] = [];
+  for (const report of browserReports.splice(0)) {
+    if (failedAddresses.has(report.source)) continue;
+    const unexplained = breaches.get(report.page) ?? 0;
+    if (unexplained > 0) {
+      breaches.set(report.page, unexplained - 1);
+      continue;
+    }
+    left.push({ kind: 'console', where: report.where, subject: report.source, detail: report.detail });
+  }
+  return left;
 }
 
 /** Hands over (and forgets) the problems seen so far that nobody expected; the suite fails a test that leaves any. */
 export function takeProblems(): string[] {
   const seen = problems.splice(0);
-  const missing = expected.filter((pattern) => !seen.some((problem) => pattern.test(problem))).map((pattern) => `expected, but not seen: ${pattern}`);
-  const unexpected = seen.filter((problem) => !expected.some((pattern) => pattern.test(problem)));
+  const all: Problem[] = [...seen, ...unexplainedReports(seen)];
+  const missing = expected.filter((pattern) => !all.some((problem) => matches(pattern, problem))).map((pattern) => `expected, but not seen: ${JSON.stringify({ ...pattern, subject: pattern.subject?.source })}`);
+  const unexpected = all.filter((problem) => ![...expected, ...tolerated].some((pattern) => matches(pattern, problem))).map(describe);
   expected = [];
+  tolerated = [];
   return [...unexpected, ...missing];
 }
 
+/** Drops what the pages reported so far without judging it, for a test that judges its own. */
+export function forgetProblems(): void {
+  problems.splice(0);
+  browserReports.splice(0);
+}
+
+function screenOf(page: Page): string {
+  const { pathname } = new URL(page.url());
+  return pathname === '/' ? 'index' : pathname.slice(1);
+}
+
 function watchProblems(page: Page) {
-  const where = () => {
-    const { pathname } = new URL(page.url());
-    return pathname === '/' ? 'index' : pathname.slice(1);
-  };
+  const where = () => screenOf(page);
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error on ${where()}: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    if (message.args().length > 0) problems.push({ kind: 'console', where: where(), subject: message.location().url, detail: message.text() });
+    else browserReports.push({ page, where: where(), source: message.location().url, detail: message.text() });
   });
-  page.on('pageerror', (error) => problems.push(`uncaught error on ${where()}: ${error.message}`));
+  page.on('pageerror', (error) => problems.push({ kind: 'uncaught', where: where(), subject: error.name, detail: error.message }));
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'failed';
     // A page that moves on cancels what it no longer needs: that is no fault.
-    if (reason !== 'net::ERR_ABORTED') problems.push(`request failed on ${where()}: ${request.url()} (${reason})`);
+    if (reason !== 'net::ERR_ABORTED') problems.push({ kind: 'request', where: where(), subject: request.url(), detail: reason, page });
   });
   page.on('response', (response) => {
-    if (response.status() >= 400) problems.push(`HTTP ${response.status()} on ${where()}: ${response.url()}`);
+    if (response.status() >= 400) problems.push({ kind: 'http', where: where(), subject: response.url(), detail: String(response.status()), page });
   });
 }
 
@@ -91,6 +175,15 @@ export async function phoneContext(browser: Browser, options: { userAgent?: stri
     locale: 'zh-CN',
   });
   context.on('page', watchProblems);
+  // The page is told of every breach of its policy; the browser's console report of it is no structure to go by.
+  await context.exposeBinding('__qzPolicyBreach', ({ page }, directive: string) => {
+    problems.push({ kind: 'policy', where: screenOf(page), subject: directive, detail: '', page });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { __qzPolicyBreach(directive: string): void }).__qzPolicyBreach(event.effectiveDirective);
+    });
+  });
   return context;
 }
 

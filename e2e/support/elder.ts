@@ -39,7 +39,7 @@ export async function measureElder(page: Page, spec: ElderScreenSpec): Promise<E
       };
       /** 'shown'; 'clipped' when squeezed to nothing or cut off sideways by an ancestor that hides its overflow; else 'hidden'. */
       const visibility = (element: Element): 'shown' | 'clipped' | 'hidden' => {
-        if (element.closest('.window-frame--hidden')) return 'hidden';
+        if (element.closest('[data-test~="window"][aria-hidden="true"]')) return 'hidden';
         for (let node: Element | null = element; node; node = node.parentElement) {
           const style = getComputedStyle(node);
           if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return 'hidden';

@@ -26,6 +26,19 @@ export async function storesOf(page: Page, keys: string[]) {
   );
 }
 
+/** Waits until the top window shows `screen` (given time: a sign-in fetches the expert first). */
+export const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
+
+/** The seeded demo user. */
+export const DEMO_USER = { phone: '13800138000', password: 'demo123' };
+
+/** Signs in on the login screen opened from its address, and waits for the home screen it leads to. */
+export async function signIn(page: Page, serviceUrl: string, user: { phone: string; password: string } = DEMO_USER) {
+  await page.goto(`${serviceUrl}/login`);
+  await signInOnForm(page, user.phone, user.password);
+  await onScreen(page, 'index');
+}
+
 /** Signs in through the login form that is on screen. */
 export async function signInOnForm(page: Page, phone: string, password: string) {
   await page.locator('.login__phone input').fill(phone);

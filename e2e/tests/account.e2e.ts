@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lastSmsCode } from '../../service/src/app';
 import { ANDROID_AGENT, phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm, storesOf } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { screenOf, shows, signIn, storesOf } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
@@ -39,6 +39,7 @@ describe('the account road', () => {
     await page.locator('.register__submit:not([disabled])').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'register');
+    await expectAccessible(page, 'register');
     await page.locator('.register__submit').click();
     await closeAlert(page, '注册成功');
     await expect.poll(() => screenOf(page)).toBe('index');
@@ -52,6 +53,7 @@ describe('the account road', () => {
     await shows(page, '.heart__name', '完善我的信息');
     await page.waitForFunction(() => (document.querySelector('.heart__avatar') as HTMLImageElement | null)?.naturalWidth);
     await screenshot(page, 'heart');
+    await expectAccessible(page, 'heart');
 
     await page.locator('.heart__me').click();
     await expect.poll(() => screenOf(page)).toBe('message');
@@ -60,6 +62,7 @@ describe('the account road', () => {
     await page.locator('.message__card-no input').fill('440300199203151224');
     await expect.poll(() => page.locator('.message__birthday input').inputValue()).toBe('1992-03-15');
     await screenshot(page, 'message');
+    await expectAccessible(page, 'message');
     await page.locator('.message__save').click();
     await closeAlert(page, '修改成功');
     await expect.poll(() => screenOf(page)).toBe('heart');
@@ -71,9 +74,7 @@ describe('the account road', () => {
     expect(afterSignOut.token).toEqual({ session: null, persistent: null });
     expect(afterSignOut.user_id.persistent).not.toBeNull();
 
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, NEW_PHONE, PASSWORD);
-    await expect.poll(() => screenOf(page)).toBe('index');
+    await signIn(page, suite.service.url, { phone: NEW_PHONE, password: PASSWORD });
 
     await page.goto(`${suite.service.url}/show?line_id=2`);
     await shows(page, '.show__favourite', '未收藏');
@@ -84,6 +85,7 @@ describe('the account road', () => {
     await shows(page, '.paged-list__end', '亲，已经加载完了！');
     await page.waitForFunction(() => (document.querySelector('.line-row__image') as HTMLImageElement | null)?.complete);
     await screenshot(page, 'favorite');
+    await expectAccessible(page, 'favorite');
     await page.locator('.line-row').click();
     await expect.poll(() => screenOf(page)).toBe('show');
     expect(new URL(page.url()).searchParams.get('from')).toBe('favorite');
@@ -93,6 +95,7 @@ describe('the account road', () => {
     await expect.poll(() => page.locator('.config__cache .van-cell__value').textContent()).toMatch(/^\d+\.\d kb$/);
     await shows(page, '.config__version', '当前版本为：');
     await screenshot(page, 'config');
+    await expectAccessible(page, 'config');
     await page.locator('.config__cache').click();
     // Exactly: "120.0 kb" contains "0 kb" too.
     await expect.poll(() => page.locator('.config__cache .van-cell__value').textContent()).toBe('0 kb');
@@ -110,15 +113,16 @@ describe('the account road', () => {
     await page.goto(`${suite.service.url}/forget_password`);
     await shows(page, '.forget-password__submit', '找回并修改密码');
     await screenshot(page, 'forget-password');
+    await expectAccessible(page, 'forget-password');
     await page.goto(`${suite.service.url}/change_password`);
     await shows(page, '.change-password__submit', '修改密码');
     await screenshot(page, 'change-password');
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await expect.poll(() => screenOf(page)).toBe('index');
+    await expectAccessible(page, 'change-password');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/push`);
     await shows(page, '.push__orders', '暂时没有消息！');
     await screenshot(page, 'push');
+    await expectAccessible(page, 'push');
     await context.close();
   });
 });

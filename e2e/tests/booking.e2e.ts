@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { onScreen, shows, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { departuresOf, lineIdByTitle, setDeparturePrice, setDepartureStock } from '../../service/src/domain/backOffice/catalogue';
+import { standardOrders } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
 
-const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 
 async function addTraveller(page: Page, traveller: { name: string; cardNo: string; phone: string; passport?: boolean }, temporary: boolean) {
   await page.locator('.tourist__add button').click();
@@ -24,6 +25,7 @@ async function addTraveller(page: Page, traveller: { name: string; cardNo: strin
   await page.locator('.van-field', { hasText: '手机号码' }).locator('input').fill(traveller.phone);
   if (temporary) await page.locator('.change-message__temporary').click();
   await screenshot(page, temporary ? 'change-message-temporary' : 'change-message');
+  await expectAccessible(page, temporary ? 'change-message-temporary' : 'change-message');
   await page.locator('.change-message__actions button').click();
   await onScreen(page, 'tourist');
 }
@@ -32,9 +34,7 @@ describe('the booking road', () => {
   it('from the home screen to a paid order, as the demo account', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
 
     await page.locator('.home__category', { hasText: '国内游' }).click();
     await onScreen(page, 'list');
@@ -51,15 +51,18 @@ describe('the booking road', () => {
     const unit = Number((await adults.locator('.option-date__price').textContent())!.replace(/[￥/人]/g, ''));
     await shows(page, '.option-date__total', `￥${unit * 2}`);
     await screenshot(page, 'option-date');
+    await expectAccessible(page, 'option-date');
     await page.locator('.van-action-bar-button', { hasText: '填写订单' }).click();
     await onScreen(page, 'information');
     await shows(page, '.information__counter', '[0/2]');
     await screenshot(page, 'information-empty');
+    await expectAccessible(page, 'information-empty');
 
     await page.locator('.information__choose').click();
     await onScreen(page, 'tourist');
     await expect.poll(() => page.locator('.tourist__row').count()).toBe(2);
     await screenshot(page, 'tourist');
+    await expectAccessible(page, 'tourist');
     await addTraveller(page, { name: '李雷', cardNo: '110101199003070027', phone: '13712345678' }, false);
     await expect.poll(() => page.locator('.tourist__row').count()).toBe(3);
     await addTraveller(page, { name: '韩梅', cardNo: 'H12345678', phone: '13512345678', passport: true }, true);
@@ -77,17 +80,20 @@ describe('the booking road', () => {
     await page.locator('.information__detail').click();
     await page.waitForTimeout(400);
     await screenshot(page, 'information');
+    await expectAccessible(page, 'information');
     await page.locator('.information__detail').click();
     await page.locator('.information__submit').click();
 
     await onScreen(page, 'pay');
     await shows(page, '.pay__total', `￥${unit * 2}`);
     await screenshot(page, 'pay');
+    await expectAccessible(page, 'pay');
     await page.locator('.van-action-bar-button', { hasText: '确认支付' }).click();
     await shows(page, '.pay-sheet__channel', '微信支付');
     await shows(page, '.pay-sheet__amount', `￥${(unit * 2).toFixed(2)}`);
     await page.waitForTimeout(400);
     await screenshot(page, 'pay-sandbox');
+    await expectAccessible(page, 'pay-sandbox');
     await page.locator('.pay-sheet__pay').click();
     await shows(page, '.van-dialog__message', '支付成功！');
     await page.locator('.van-dialog__confirm').click();
@@ -97,37 +103,34 @@ describe('the booking road', () => {
     await shows(page, '.order-row__tourists', '游客人数：2人');
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     await screenshot(page, 'order');
+    await expectAccessible(page, 'order');
 
-    const orders = suite.service.app.db.prepare('SELECT status, pay_channel, tourist_num FROM orders').all();
-    expect(orders).toEqual([{ status: 1, pay_channel: 'wxpay', tourist_num: 2 }]);
-    const tourists = suite.service.app.db.prepare('SELECT name, peer_id FROM order_tourists ORDER BY position').all();
-    expect(tourists).toEqual([
-      { name: '李雷', peer_id: expect.stringMatching(/^\d+$/) },
-      { name: '韩梅', peer_id: 't0' },
+    const orders = standardOrders(suite.service.app.db);
+    expect(orders).toEqual([expect.objectContaining({ status: 1, payChannel: 'wxpay', touristNum: 2 })]);
+    expect(orders[0].travellers).toEqual([
+      { name: '李雷', peerId: expect.stringMatching(/^\d+$/) },
+      { name: '韩梅', peerId: 't0' },
     ]);
     await context.close();
   });
 
   it('prices the whole party on the calendar and keeps days that cannot take it out of reach', async () => {
     const db = suite.service.app.db;
-    const line = db.prepare("SELECT id FROM lines WHERE title LIKE '桂林漓江%'").get() as { id: number };
-    const teams = db.prepare('SELECT id, time_day FROM teams WHERE line_id = ? ORDER BY time_day').all(line.id) as Array<{ id: number; time_day: string }>;
+    const line = { id: lineIdByTitle(db, '桂林漓江')! };
+    const teams = departuresOf(db, line.id).map((departure) => ({ id: departure.id, time_day: departure.day }));
     // The first month of the calendar that has three departures; the party is two adults and a child.
     const month = [...new Set(teams.map((team) => team.time_day.slice(0, 7)))].find((key) => teams.filter((team) => team.time_day.startsWith(key)).length >= 3)!;
     const [cheapForParty, cheapForAdults, full] = teams.filter((team) => team.time_day.startsWith(month));
-    const price = db.prepare('UPDATE team_prices SET mprice_cents = ? WHERE team_id = ? AND ptype = ?');
-    price.run(200000, cheapForParty.id, 3);
-    price.run(150000, cheapForParty.id, 1);
-    price.run(190000, cheapForAdults.id, 3);
-    price.run(300000, cheapForAdults.id, 1);
-    db.prepare('UPDATE teams SET stock = 9 WHERE line_id = ?').run(line.id);
-    db.prepare('UPDATE teams SET stock = 1 WHERE id = ?').run(full.id);
+    setDeparturePrice(db, cheapForParty.id, 3, 200000);
+    setDeparturePrice(db, cheapForParty.id, 1, 150000);
+    setDeparturePrice(db, cheapForAdults.id, 3, 190000);
+    setDeparturePrice(db, cheapForAdults.id, 1, 300000);
+    for (const team of teams) setDepartureStock(db, team.id, 9);
+    setDepartureStock(db, full.id, 1);
 
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/show?line_id=${line.id}`);
     await page.locator('.show__book').click();
     await onScreen(page, 'option_date');
@@ -152,19 +155,19 @@ describe('the booking road', () => {
     await shows(page, '.option-date__chosen', `${cheapForParty.time_day} 库存9`);
     await shows(page, '.option-date__total', '￥5500');
     await screenshot(page, 'option-date-party');
+    await expectAccessible(page, 'option-date-party');
     await context.close();
   });
 
   it('lists the frequent travellers on material', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/material`);
     await shows(page, '.material__count', '常旅资料（共计');
     await expect.poll(() => page.locator('.material__row').count()).toBeGreaterThan(1);
     await screenshot(page, 'material');
+    await expectAccessible(page, 'material');
     await context.close();
   });
 });

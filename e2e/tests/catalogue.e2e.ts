@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectProblems, phoneContext, recordApiCalls } from '../support/browser';
 import { browserSuite } from '../support/suite';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 
 const suite = browserSuite();
 
@@ -23,12 +23,13 @@ describe('finding a line', () => {
     const page = await context.newPage();
     const lines = '**/api/get_lines_by_condition';
     await page.route(lines, (route) => route.abort());
-    expectProblems(/request failed on list: .*get_lines_by_condition/, /console error on list: Failed to load resource: net::ERR_FAILED/);
+    expectProblems({ kind: 'request', where: 'list', subject: /\/api\/get_lines_by_condition(\?|$)/ });
     await page.goto(`${suite.service.url}/list?id=2&name=%E5%9B%BD%E5%86%85%E6%B8%B8`);
     await expect.poll(() => page.locator('.paged-list__retry').textContent()).toBe('加载失败，点击重试');
     expect(await rows(page).count()).toBe(0);
     await page.waitForTimeout(600);
     await screenshot(page, 'list-retry');
+    await expectAccessible(page, 'list-retry');
     await page.unroute(lines);
     await page.locator('.paged-list__retry').click();
     await expect.poll(() => rows(page).count()).toBe(10);
@@ -48,6 +49,7 @@ describe('finding a line', () => {
     expect(await page.locator('.van-nav-bar__title').textContent()).toBe('国内游');
     await pictures(page);
     await screenshot(page, 'list');
+    await expectAccessible(page, 'list');
 
     await scrollToBottom(page);
     await expect.poll(() => rows(page).count()).toBe(13);
@@ -56,6 +58,7 @@ describe('finding a line', () => {
     await scrollToBottom(page);
     await pictures(page);
     await screenshot(page, 'list-end');
+    await expectAccessible(page, 'list-end');
     const defaultOrder = await titles(page);
     expect(new Set(defaultOrder).size).toBe(13);
 
@@ -63,6 +66,7 @@ describe('finding a line', () => {
     await expect.poll(() => page.locator('.list__sort').first().isVisible()).toBe(true);
     await page.waitForTimeout(100);
     await screenshot(page, 'list-sort-panel');
+    await expectAccessible(page, 'list-sort-panel');
     await page.locator('.list__sort', { hasText: '价格最低开始排序' }).click();
     await expect.poll(async () => (await titles(page)).join()).not.toBe(defaultOrder.slice(0, 10).join());
     await expect.poll(() => rows(page).count()).toBe(10);
@@ -73,10 +77,12 @@ describe('finding a line', () => {
     await expect.poll(() => page.locator('.list__confirm').isVisible()).toBe(true);
     await page.waitForTimeout(100);
     await screenshot(page, 'list-dates-panel');
+    await expectAccessible(page, 'list-dates-panel');
     await page.locator('.list__date[data-field="start"]').click();
     await expect.poll(() => page.locator('.van-popup .van-picker').isVisible()).toBe(true);
     await page.waitForTimeout(350);
     await screenshot(page, 'list-date-picker');
+    await expectAccessible(page, 'list-date-picker');
     await page.locator('.van-picker__confirm').click();
     const today = await page.locator('.list__date[data-field="start"]').textContent();
     expect(today?.trim()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -95,6 +101,7 @@ describe('finding a line', () => {
     await page.waitForTimeout(100);
     expect(await page.locator('.destination-columns .van-sidebar-item--select').textContent()).toBe('国内游');
     await screenshot(page, 'list-destination-panel');
+    await expectAccessible(page, 'list-destination-panel');
     await page.locator('.destination-columns__place', { hasText: '桂林' }).click();
 
     await expect.poll(() => address(page)).toMatchObject({ path: '/list', query: { name: '桂林' } });
@@ -129,6 +136,7 @@ describe('finding a line', () => {
     await expect.poll(() => rows(page).count()).toBe(10);
     await pictures(page);
     await screenshot(page, 'tour_around');
+    await expectAccessible(page, 'tour_around');
     await scrollToBottom(page);
     await expect.poll(() => rows(page).count()).toBe(20);
 
@@ -149,6 +157,7 @@ describe('finding a line', () => {
     expect(calls.filter((path) => path === '/api/get_travel_main_type')).toHaveLength(1);
     await pictures(page);
     await screenshot(page, 'classify');
+    await expectAccessible(page, 'classify');
 
     await page.locator('.van-tabbar-item', { hasText: '目的地' }).click();
     await expect.poll(() => page.locator('.destination-columns__place').count()).toBeGreaterThan(3);
@@ -156,6 +165,7 @@ describe('finding a line', () => {
     await page.locator('.van-sidebar-item', { hasText: '出境游' }).click();
     await expect.poll(() => page.locator('.destination-columns__heading').first().textContent()).toBe('日本');
     await screenshot(page, 'hunt');
+    await expectAccessible(page, 'hunt');
     await page.locator('.destination-columns__place', { hasText: '东京' }).click();
 
     await expect.poll(() => address(page)).toMatchObject({ path: '/list', query: { name: '东京' } });

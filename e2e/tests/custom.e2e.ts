@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../support/browser';
-import { screenOf, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { onScreen, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { newestSavedLine } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
 
-const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 /** Waits out the waiting indicator, the transient message and the sheets' slides, for a still picture. */
 async function still(page: Page) {
   await expect.poll(() => page.locator('.waiting:visible, .blocking:visible, .transient:visible').count(), { timeout: 10_000 }).toBe(0);
@@ -21,15 +21,14 @@ describe('the custom-route road', () => {
   it('from "Velmora定制" to a saved custom line, against the planner', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
 
     await page.locator('.home__category--custom').click();
     await onScreen(page, 'madeLine');
     await expect.poll(() => page.locator('.made-line__departure .van-cell__right-icon').count()).toBe(1);
     await still(page);
     await screenshot(page, 'made-line');
+    await expectAccessible(page, 'made-line');
 
     // A must-see spot found by the spot search.
     await page.locator('.made-line__advanced').click();
@@ -38,6 +37,7 @@ describe('the custom-route road', () => {
     await expect.poll(() => page.locator('.spot-fields--within input').inputValue()).toBe('遮浪半岛');
     await still(page);
     await screenshot(page, 'made-line-options');
+    await expectAccessible(page, 'made-line-options');
     // The icon font's glyphs are no part of a control's name.
     await expect.poll(() => top(page).getByRole('checkbox', { name: '无需提供', exact: true }).count()).toBe(2);
 
@@ -47,6 +47,7 @@ describe('the custom-route road', () => {
     const before = await page.locator('.traveller-sheet__row').count();
     await still(page);
     await screenshot(page, 'made-line-travellers');
+    await expectAccessible(page, 'made-line-travellers');
     await page.locator('.traveller-sheet__add').click();
     await onScreen(page, 'AIaddTourist');
     const editor = top(page);
@@ -57,6 +58,7 @@ describe('the custom-route road', () => {
     await editor.locator('.tourist-editor__phone input').fill('13912345678');
     await still(page);
     await screenshot(page, 'ai-add-tourist');
+    await expectAccessible(page, 'ai-add-tourist');
     for (const name of ['男', '女']) await expect.poll(() => editor.getByRole('radio', { name, exact: true }).count()).toBe(1);
     await editor.locator('.tourist-editor__save').click();
     await onScreen(page, 'madeLine');
@@ -77,6 +79,7 @@ describe('the custom-route road', () => {
     await expect.poll(() => preferences.locator('.preferences__star--filled').count()).toBe(7);
     await still(page);
     await screenshot(page, 'recommend-route');
+    await expectAccessible(page, 'recommend-route');
     const planned = page.waitForResponse((response) => response.url().endsWith('/tou/v1/'));
     await preferences.locator('.preferences__confirm').click();
     await onScreen(page, 'getAIline');
@@ -89,6 +92,7 @@ describe('the custom-route road', () => {
     expect(await lines.locator('.ai-line__title').textContent()).not.toBe('智能线路');
     await still(page);
     await screenshot(page, 'get-ai-line');
+    await expectAccessible(page, 'get-ai-line');
 
     // A product's name opens its own detail in a window of its own; its back arrow returns here.
     await lines.locator('.ai-line__name', { hasText: '遮浪半岛' }).first().click();
@@ -105,24 +109,22 @@ describe('the custom-route road', () => {
     const total = (await lines.locator('.ai-line__total-amount').textContent())!.replace('¥', '');
     await still(page);
     await screenshot(page, 'get-ai-line-second');
+    await expectAccessible(page, 'get-ai-line-second');
 
     await lines.locator('.ai-line__save').click();
     expect(await lines.locator('.ai-line__name-field input').inputValue()).toBe(title);
     await lines.locator('.ai-line__name-field input').fill('汕尾海边两日');
     await still(page);
     await screenshot(page, 'get-ai-line-save');
+    await expectAccessible(page, 'get-ai-line-save');
     await lines.locator('.ai-line__dialog .van-dialog__confirm').click();
     await onScreen(page, 'travelerOrderList');
 
-    const saved = suite.service.app.db
-      .prepare('SELECT id, line_name, total_price_cents FROM custom_lines WHERE deleted_at IS NULL ORDER BY id DESC LIMIT 1')
-      .get() as { id: number; line_name: string; total_price_cents: number };
-    expect(saved).toMatchObject({ line_name: '汕尾海边两日', total_price_cents: Math.round(Number(total) * 100) });
-    const products = suite.service.app.db.prepare('SELECT product_id FROM custom_line_products WHERE line_id = ?').all(saved.id) as Array<{ product_id: string }>;
-    expect(products.map((row) => row.product_id)).toContain('SW01');
-    const travellers = suite.service.app.db.prepare('SELECT tourist_name FROM custom_line_tourists WHERE line_id = ? ORDER BY position').all(saved.id) as Array<{ tourist_name: string }>;
-    expect(travellers).toHaveLength(2);
-    expect(travellers.map((row) => row.tourist_name)).toContain('林小雨');
+    const saved = newestSavedLine(suite.service.app.db)!;
+    expect(saved).toMatchObject({ lineName: '汕尾海边两日', totalCents: Math.round(Number(total) * 100) });
+    expect(saved.productIds).toContain('SW01');
+    expect(saved.travellerNames).toHaveLength(2);
+    expect(saved.travellerNames).toContain('林小雨');
     await context.close();
   });
 });

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { passwordDigest } from '../../service/src/domain/accounts/password';
 import { phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm } from '../support/pages';
+import { onScreen, shows, signIn } from '../support/pages';
 import { aboveBottomSafeArea } from '../support/layout';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { customOrdersOfLine } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
-const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 
 const two = (value: number) => String(value).padStart(2, '0');
 /** A local date-time `days` from today at `clock`, as the request form writes it. */
@@ -49,15 +48,14 @@ describe('the custom order road', () => {
     const lineId = await savedLine('汕尾海边两日游');
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
 
     await page.goto(`${suite.service.url}/heart`);
     await page.locator('.heart__entry--custom-lines').click();
     await onScreen(page, 'travelerOrderList');
     await shows(page, '.my-line__title', '汕尾海边两日游');
     await screenshot(page, 'traveler-order-list');
+    await expectAccessible(page, 'traveler-order-list');
 
     // The itinerary: days, stops and the legs between them.
     await page.locator('.my-line__name').first().click();
@@ -68,6 +66,7 @@ describe('the custom order road', () => {
     await shows(page, '.itinerary__leg-text', '中途行程：');
     expect(await page.locator('.itinerary__leg-text').first().textContent()).toMatch(/^中途行程：\d+分钟$/);
     await screenshot(page, 'itinerary');
+    await expectAccessible(page, 'itinerary');
     // Its simulated guide walks this line.
     await page.locator('.itinerary__guide--simulated').click();
     await onScreen(page, 'simulative-guide');
@@ -90,6 +89,7 @@ describe('the custom order road', () => {
     await page.locator('.ensure__detail').click();
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order');
+    await expectAccessible(page, 'ensure-order');
     const ensureFoot = await aboveBottomSafeArea(page, '.ensure__pay');
     expect(ensureFoot.gap).toBeGreaterThanOrEqual(ensureFoot.inset);
     await page.locator('.ensure__detail').click();
@@ -99,18 +99,21 @@ describe('the custom order road', () => {
     // The dialog's fade, well within the 2000 ms before the payment screen.
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order-confirm');
+    await expectAccessible(page, 'ensure-order-confirm');
 
     // The payment waits for the agency, then pays by the sandbox Alipay.
     await onScreen(page, 'AI_pay');
-    const [order] = suite.service.app.db.prepare('SELECT order_no, status FROM custom_orders WHERE line_id = ?').all(lineId) as Array<{ order_no: string; status: number }>;
+    const [order] = customOrdersOfLine(suite.service.app.db, lineId);
     expect(order.status).toBe(0);
     await shows(page, '.ai-pay__waiting', '订单正在确认，请稍后...');
     await page.waitForTimeout(400);
     await screenshot(page, 'ai-pay-waiting');
+    await expectAccessible(page, 'ai-pay-waiting');
     await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden', timeout: 20_000 });
     await shows(page, '.ai-pay__price', total);
     await expect.poll(() => page.locator('.ai-pay__countdown').textContent()).toMatch(/^4\d:\d\d$/);
     await screenshot(page, 'ai-pay');
+    await expectAccessible(page, 'ai-pay');
     const payFoot = await aboveBottomSafeArea(page, '.ai-pay__confirm');
     expect(payFoot.gap).toBeGreaterThanOrEqual(payFoot.inset);
     await page.locator('.ai-pay__confirm').click();
@@ -118,6 +121,7 @@ describe('the custom order road', () => {
     await shows(page, '.pay-sheet__amount', total);
     await page.waitForTimeout(400);
     await screenshot(page, 'ai-pay-sandbox');
+    await expectAccessible(page, 'ai-pay-sandbox');
     await page.locator('.pay-sheet__pay').click();
     await shows(page, '.van-dialog__message', '支付成功！');
     await page.locator('.van-dialog__confirm').click();
@@ -125,20 +129,22 @@ describe('the custom order road', () => {
     // Paid, in myOrder's custom tab.
     await onScreen(page, 'myOrder');
     await page.locator('.van-tab', { hasText: '定制游订单' }).click();
-    const row = page.locator('.custom-row', { hasText: order.order_no });
+    const row = page.locator('.custom-row', { hasText: order.orderNo });
     await shows(page, '.van-tab__panel:visible .order-row__no', '订单编号:C');
     await expect.poll(() => row.locator('.order-row__label').textContent(), { timeout: 10_000 }).toBe('已完成');
     await expect.poll(() => row.locator('.order-row__price').textContent()).toBe(total);
     await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'my-order-custom-paid');
-    expect(suite.service.app.db.prepare('SELECT status, pay_channel FROM custom_orders WHERE order_no = ?').get(order.order_no)).toEqual({ status: 1, pay_channel: 'alipay' });
+    await expectAccessible(page, 'my-order-custom-paid');
+    expect(customOrdersOfLine(suite.service.app.db, lineId)).toEqual([{ orderNo: order.orderNo, status: 1, payChannel: 'alipay' }]);
 
     // Its notices: confirmed by the agency, then paid.
     await page.goto(`${suite.service.url}/push`);
-    const notices = page.locator('.push__notice', { hasText: order.order_no });
+    const notices = page.locator('.push__notice', { hasText: order.orderNo });
     await expect.poll(() => notices.count()).toBe(2);
     expect(await notices.locator('.push__heading').allTextContents()).toEqual(['汕尾海边两日游订单支付', '汕尾海边两日游订单确认']);
     await screenshot(page, 'push-custom-order');
+    await expectAccessible(page, 'push-custom-order');
 
     // Its detail, from the notice, totals what was paid: the travellers and the lodging.
     await notices.first().locator('.push__open').click();
@@ -149,6 +155,7 @@ describe('the custom order road', () => {
     await shows(page, '.order-show__state', '已付款');
     await shows(page, '.order-show__lodging', '住宿费用');
     await screenshot(page, 'order-show-custom-paid');
+    await expectAccessible(page, 'order-show-custom-paid');
     const detailFoot = await aboveBottomSafeArea(page, '.order-show__state');
     expect(detailFoot.gap).toBeGreaterThanOrEqual(detailFoot.inset);
     await context.close();
@@ -159,14 +166,13 @@ describe('the custom order road', () => {
     const [cancelled] = db.prepare("SELECT o.order_no FROM custom_orders o JOIN users u ON u.id = o.user_id WHERE o.status = 2 AND u.mobile = '13800138000'").all() as Array<{ order_no: string }>;
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/AI_pay?from=myOrder&order_no=${cancelled.order_no}`);
     await shows(page, '.ai-pay__closed', '该订单已取消或已超过支付时间，不能再支付');
     await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden' });
     expect(await page.locator('.ai-pay__confirm').isDisabled()).toBe(true);
     await screenshot(page, 'ai-pay-cancelled');
+    await expectAccessible(page, 'ai-pay-cancelled');
     await page.reload();
     await shows(page, '.ai-pay__closed', '该订单已取消或已超过支付时间，不能再支付');
     await page.locator('.ai-pay__to-orders').click();

@@ -1,21 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { expectProblems, phoneContext } from '../support/browser';
+import { phoneContext, tolerateProblems } from '../support/browser';
 import { scrollFrame, screenOf, shows } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { lineSummary, lineTitle, lineWithBothNotices, setLineSummary } from '../../service/src/domain/backOffice/catalogue';
 
 /** A line with both notice tables, so every part of the screen shows. */
 let lineId: number;
 
 const suite = browserSuite();
 beforeAll(() => {
-  lineId = suite.service.app.db
-    .prepare(
-      `SELECT id FROM lines l WHERE EXISTS (SELECT 1 FROM self_cost_items s WHERE s.line_id = l.id)
-         AND EXISTS (SELECT 1 FROM shopping_places p WHERE p.line_id = l.id) ORDER BY id LIMIT 1`,
-    )
-    .pluck()
-    .get() as number;
+  lineId = lineWithBothNotices(suite.service.app.db)!;
 });
 
 describe('line detail', () => {
@@ -24,7 +19,7 @@ describe('line detail', () => {
     const page = await context.newPage();
     await page.goto(`${suite.service.url}/show?line_id=${lineId}`);
     await shows(page, '.van-nav-bar__title', '线路详情');
-    const title = suite.service.app.db.prepare('SELECT title FROM lines WHERE id = ?').pluck().get(lineId) as string;
+    const title = lineTitle(suite.service.app.db, lineId)!;
     await shows(page, '.show__title', title);
     expect(await page.title()).toBe(title);
     expect(await page.locator('.show__price').textContent()).toMatch(/^￥\d+(\.\d+)?$/);
@@ -36,23 +31,28 @@ describe('line detail', () => {
     // The overlay of the start-up's blocking request fades out after its answer.
     await page.locator('.van-overlay.blocking').waitFor({ state: 'hidden' });
     await screenshot(page, 'show-top');
+    await expectAccessible(page, 'show-top');
 
     await page.locator('.van-tab', { hasText: '行程安排' }).click();
     await expect.poll(() => page.locator('.show__header--solid').count()).toBe(1);
     await expect.poll(() => page.locator('.van-tab--active').textContent()).toBe('行程安排');
     await page.waitForTimeout(400);
     await screenshot(page, 'show-itinerary');
+    await expectAccessible(page, 'show-itinerary');
 
     await page.locator('.van-tab', { hasText: '须知' }).click();
     await expect.poll(() => page.locator('.van-tab--active').textContent()).toBe('须知');
     await page.waitForTimeout(400);
     await screenshot(page, 'show-notices');
+    await expectAccessible(page, 'show-notices');
     await expect.poll(() => page.locator('.van-back-top--active').count()).toBe(1);
     await page.locator('.show__self-cost').evaluate((table) => table.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'show-notice-tables');
+    await expectAccessible(page, 'show-notice-tables');
     await page.locator('.show__terms').evaluate((terms) => terms.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(200);
     await screenshot(page, 'show-terms');
+    await expectAccessible(page, 'show-terms');
 
     // Back to the top in a moment, the header turning transparent again.
     await page.locator('.show__top-button').click();
@@ -77,22 +77,28 @@ describe('line detail', () => {
 
   it('shows the service\'s rich text with its markup, and runs none of it', async () => {
     const hostile = '<p class="kept">★ 安全的特色</p><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>';
-    const before = suite.service.app.db.prepare('SELECT summary_desc FROM lines WHERE id = ?').pluck().get(lineId) as string;
-    suite.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(hostile, lineId);
-    // Chromium reports the handler of the hostile markup to the policy as soon as the sanitiser
-    // parses it (in a document of its own, where nothing runs): the report is the policy at work.
-    expectProblems(/console error on show: Executing inline event handler violates .*script-src 'self'/);
+    const before = lineSummary(suite.service.app.db, lineId)!;
+    setLineSummary(suite.service.app.db, lineId, hostile);
+    // Some Chromium builds tell the policy of the handler as soon as the sanitiser parses the
+    // markup (in a document of its own, where nothing runs), others stay silent: that breach is
+    // the policy at work, not a fault. Anything else the page reports still is.
+    tolerateProblems({ kind: 'policy', where: 'show', subject: /^script-src-attr$/ });
     try {
       const context = await phoneContext(suite.browser);
       const page = await context.newPage();
       await page.goto(`${suite.service.url}/show?line_id=${lineId}`);
       await shows(page, '.show__rich .kept', '★ 安全的特色');
-      await page.waitForTimeout(300);
+      // The picture of the markup is the one thing that could still call a handler: wait until it has failed.
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.show__rich img')].every((img) => img.complete));
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-      expect(await page.locator('.show__rich').first().innerHTML()).not.toMatch(/onerror|script/);
+      const kept = await page.locator('.show__rich').first().evaluate((rich) => ({
+        scripts: rich.querySelectorAll('script').length,
+        handlers: [...rich.querySelectorAll('*')].flatMap((node) => node.getAttributeNames().filter((name) => name.startsWith('on'))),
+      }));
+      expect(kept).toEqual({ scripts: 0, handlers: [] });
       await context.close();
     } finally {
-      suite.service.app.db.prepare('UPDATE lines SET summary_desc = ? WHERE id = ?').run(before, lineId);
+      setLineSummary(suite.service.app.db, lineId, before);
     }
   });
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectProblems, phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { screenOf, shows, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { AT_WINDOW_OF_THE_WORLD, SPEECH_RECORDER, savedNanshanLine, spoken } from '../support/customLine';
 import { browserSuite } from '../support/suite';
+import { spotNarration } from '../../service/src/domain/backOffice/catalogue';
 
 const suite = browserSuite();
 
-const narrationOf = (code: string) =>
-  (suite.service.app.db.prepare('SELECT narration FROM scenic_spots WHERE id = ?').get(code) as { narration: string }).narration;
+const narrationOf = (code: string) => spotNarration(suite.service.app.db, code)!;
 
 /** A signed-in phone standing at 世界之窗, whose speech is recorded, with a saved line to guide. */
 async function travellerAtTheWindow(): Promise<{ context: BrowserContext; page: Page; lineId: number }> {
@@ -18,9 +18,7 @@ async function travellerAtTheWindow(): Promise<{ context: BrowserContext; page: 
   await context.setGeolocation(AT_WINDOW_OF_THE_WORLD);
   await context.addInitScript({ content: SPEECH_RECORDER });
   const page = await context.newPage();
-  await page.goto(`${suite.service.url}/login`);
-  await signInOnForm(page, '13800138000', 'demo123');
-  await expect.poll(() => screenOf(page)).toBe('index');
+  await signIn(page, suite.service.url);
   const token = await page.evaluate(() => localStorage.getItem('token'));
   return { context, page, lineId: await savedNanshanLine(suite.service.url, token!) };
 }
@@ -36,6 +34,7 @@ describe('the live guide', () => {
     await expect(page.locator('.guide__loading').count()).resolves.toBe(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'living-guide');
+    await expectAccessible(page, 'living-guide');
 
     await page.locator('.leaflet-popup .spot-window__detail').click();
     await expect.poll(() => screenOf(page)).toBe('singleProduct');
@@ -44,6 +43,7 @@ describe('the live guide', () => {
     await shows(page, '.single-product__location', '深南大道9037号');
     await page.waitForTimeout(300);
     await screenshot(page, 'single-product');
+    await expectAccessible(page, 'single-product');
     await page.locator('.single-product__back').click();
     await expect.poll(() => screenOf(page)).toBe('living-guide');
     await expect(popupName(page).textContent()).resolves.toBe('世界之窗');
@@ -67,25 +67,30 @@ describe('the simulated guide', () => {
     const points = track.length;
     expect(points).toBeGreaterThan(5);
     await page.locator('.simulative-guide__start').click();
-    await page.waitForTimeout((points - 1) * 500 + 1500);
     await shows(page, '.simulative-guide__pause', '停止导游');
-    // The traveller's pin stands (its tip) on the track's last point: measured from the first
+    // The traveller's pin comes to stand (its tip) on the track's last point: measured from the first
     // spot's pin, which stands on the first point, in Web Mercator pixels at the walk's zoom (16).
-    const tips = await page.evaluate(() => {
-      const icons = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')];
-      // Leaflet moves an icon to its point and sets it off by its anchor with margins.
-      const at = (icon: HTMLImageElement) => /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(icon.style.transform)!.slice(1).map(Number);
-      return { user: at(icons.find((icon) => icon.width === 50)!), firstSpot: at(icons.find((icon) => icon.width === 28)!) };
-    });
     const mercator = ([lng, lat]: number[]) => {
       const size = 256 * 2 ** 16;
       const phi = (lat * Math.PI) / 180;
       return [((lng + 180) / 360) * size, ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size];
     };
     const [first, last] = [mercator(track[0]), mercator(track[points - 1])];
-    const gap = Math.hypot(tips.user[0] - tips.firstSpot[0] - (last[0] - first[0]), tips.user[1] - tips.firstSpot[1] - (last[1] - first[1]));
-    expect(gap).toBeLessThan(2);
+    const gapToLastPoint = async () => {
+      const tips = await page.evaluate(() => {
+        const icons = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')];
+        // Leaflet moves an icon to its point and sets it off by its anchor with margins.
+        const at = (icon: HTMLImageElement | undefined) => (icon ? /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(icon.style.transform)?.slice(1).map(Number) : undefined);
+        return { user: at(icons.find((icon) => icon.width === 50)), firstSpot: at(icons.find((icon) => icon.width === 28)) };
+      });
+      if (!tips.user || !tips.firstSpot) return Infinity;
+      return Math.hypot(tips.user[0] - tips.firstSpot[0] - (last[0] - first[0]), tips.user[1] - tips.firstSpot[1] - (last[1] - first[1]));
+    };
+    // The walk takes half a second a point; the wait ends as soon as the pin arrives.
+    await expect.poll(gapToLastPoint, { timeout: points * 500 + 30_000 }).toBeLessThan(2);
+    await shows(page, '.simulative-guide__pause', '停止导游');
     await screenshot(page, 'simulative-guide');
+    await expectAccessible(page, 'simulative-guide');
     await context.close();
   });
 });
@@ -99,7 +104,7 @@ describe('the offline trip pack', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js');
     const spots = await page.locator('.leaflet-marker-icon').count();
 
-    expectProblems(/request failed on living-guide: .*\/ope\/ai_touMatDow\/ \(net::ERR_INTERNET_DISCONNECTED\)/, /console error on living-guide: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+    expectProblems({ kind: 'request', where: 'living-guide', subject: /\/ope\/ai_touMatDow\// });
     await context.setOffline(true);
     await page.reload();
     await shows(page, '.van-toast', '网络不可用，已打开离线导览包');
@@ -108,6 +113,7 @@ describe('the offline trip pack', () => {
     await expect.poll(() => page.evaluate(() => (document.querySelector('.leaflet-popup .spot-window__picture') as HTMLImageElement | null)?.naturalWidth ?? 0)).toBeGreaterThan(0);
     await expect.poll(async () => (await spoken(page)).map((turn) => turn.text)).toContain(narrationOf('SZ02'));
     await screenshot(page, 'living-guide-offline');
+    await expectAccessible(page, 'living-guide-offline');
 
     // The pack is part of the cache the settings clear.
     await context.setOffline(false);

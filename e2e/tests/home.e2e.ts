@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, recordApiCalls } from '../support/browser';
 import { browserSuite } from '../support/suite';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 
 const suite = browserSuite();
 
@@ -23,11 +23,13 @@ describe('home screen', () => {
       [...document.images].every((img) => img.complete || img.getBoundingClientRect().top > window.innerHeight),
     );
     await screenshot(page, 'home');
+    await expectAccessible(page, 'home');
 
     // Past the in-flow tab bar the floating one takes over under the header.
     await page.locator('.window-frame').evaluate((frame) => frame.scrollTo(0, 600));
     await expect.poll(() => page.locator('.home__floating-tabs').isVisible()).toBe(true);
     await screenshot(page, 'home-scrolled');
+    await expectAccessible(page, 'home-scrolled');
     await page.locator('.window-frame').evaluate((frame) => frame.scrollTo(0, 0));
     await expect.poll(() => page.locator('.home__floating-tabs').isVisible()).toBe(false);
     await context.close();

@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';
-import { phoneContext, takeProblems } from '../support/browser';
+import { phoneContext, tolerateProblems } from '../support/browser';
 import { shows } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
@@ -61,6 +61,9 @@ describe('the installable app', () => {
     await shows(page, '.show__title', title);
     const lineAddress = page.url();
 
+    // Offline, what was never fetched fails (pictures below the first screen and the carousel's
+    // later ones among them): that is what offline means. Anything else is still a fault.
+    tolerateProblems({ kind: 'request' });
     await context.setOffline(true);
     await page.goto(suite.service.url);
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
@@ -68,6 +71,7 @@ describe('the installable app', () => {
     await shows(page, '.offline-notice', '网络不可用，显示的是之前保存的内容');
     await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.getBoundingClientRect().top > window.innerHeight));
     await screenshot(page, 'offline-home');
+    await expectAccessible(page, 'offline-home');
     await page.goto(lineAddress);
     await shows(page, '.show__title', title);
     // A line never read cannot be shown offline: the screen says why and offers no booking.
@@ -85,14 +89,12 @@ describe('the installable app', () => {
 
     // Back online, the next answer comes from the service and the notice goes.
     await context.setOffline(false);
+    const answered = page.waitForResponse((response) => response.url().includes('/api/get_home_recom_lines'));
     await page.goto(suite.service.url);
+    expect((await answered).ok()).toBe(true);
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
     expect(await page.locator('.offline-notice').count()).toBe(0);
     await context.close();
-    // Offline, what was never fetched fails (pictures below the first screen and the carousel's
-    // later ones among them): that is what offline means. Anything else is still a fault.
-    expect(takeProblems().filter((problem) => !/net::ERR_(FAILED|INTERNET_DISCONNECTED)|Failed to load resource/.test(problem))).toEqual([]);
   });
 
   it('picks up a new build with the next load while the worker is installed, as the update check\'s restart needs', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm, storesOf } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { screenOf, shows, signIn, signInOnForm, storesOf } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
@@ -18,6 +18,7 @@ describe('sign-in', () => {
     await page.locator('.show__favourite').click();
     await expect.poll(() => screenOf(page)).toBe('login');
     await screenshot(page, 'login');
+    await expectAccessible(page, 'login');
 
     await signInOnForm(page, '13800138000', 'demo123');
     await expect.poll(() => screenOf(page)).toBe('index');
@@ -40,6 +41,7 @@ describe('sign-in', () => {
     await page.waitForFunction(() => (document.querySelector('.expert-panel__photo') as HTMLImageElement | null)?.complete);
     await page.waitForTimeout(350);
     await screenshot(page, 'expert-panel');
+    await expectAccessible(page, 'expert-panel');
 
     // A signed-in favourite now goes through.
     await page.goto(`${suite.service.url}/show?line_id=1`);
@@ -67,9 +69,7 @@ describe('travel expert', () => {
   it('choosing another expert on stewardnow reloads index with the new one', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await expect.poll(() => screenOf(page)).toBe('index');
+    await signIn(page, suite.service.url);
     await openExpertButton(page);
     await page.locator('.expert-panel__action--switch').click();
     await expect.poll(() => screenOf(page)).toBe('stewardnow');
@@ -80,10 +80,12 @@ describe('travel expert', () => {
     await expect.poll(() => page.locator('.steward__person').count()).toBe(4);
     await page.waitForTimeout(400);
     await screenshot(page, 'stewardnow-department');
+    await expectAccessible(page, 'stewardnow-department');
     await page.locator('.steward__person', { hasText: '张嘉怡' }).click();
     await shows(page, '.expert-card__title', '张嘉怡');
     await page.waitForTimeout(300);
     await screenshot(page, 'stewardnow-confirm');
+    await expectAccessible(page, 'stewardnow-confirm');
     await page.locator('.expert-card__choose').click();
 
     await expect.poll(() => screenOf(page)).toBe('index');
@@ -98,9 +100,7 @@ describe('travel expert', () => {
   it('a user without an expert is offered to choose one, with only "选择专家" on index', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13900139000', 'demo123');
-    await expect.poll(() => screenOf(page)).toBe('index');
+    await signIn(page, suite.service.url, { phone: '13900139000', password: 'demo123' });
     expect(await storesOf(page, ['my_volg'])).toEqual({ my_volg: { session: 'un', persistent: 'un' } });
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
     await openExpertButton(page);
@@ -108,6 +108,7 @@ describe('travel expert', () => {
     expect(await page.locator('.expert-card .van-button').allTextContents()).toEqual(['选择专家']);
     await page.waitForTimeout(300);
     await screenshot(page, 'no-expert-dialog');
+    await expectAccessible(page, 'no-expert-dialog');
     await page.locator('.expert-card__choose').click();
     await expect.poll(() => screenOf(page)).toBe('stewardnow');
     await context.close();
@@ -116,9 +117,7 @@ describe('travel expert', () => {
   it('a kept token from an earlier run passes straight through login', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await expect.poll(() => screenOf(page)).toBe('index');
+    await signIn(page, suite.service.url);
     // A new tab is a new run: the session store is empty, the persistent one keeps the token.
     const next = await context.newPage();
     await next.goto(`${suite.service.url}/login?from=information`);

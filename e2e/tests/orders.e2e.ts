@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { passwordDigest } from '../../service/src/domain/accounts/password';
 import { phoneContext } from '../support/browser';
-import { screenOf, shows, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { onScreen, shows, signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
+import { departureStock, itinerarySketches, lineIds } from '../../service/src/domain/backOffice/catalogue';
+import { standardOrders } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
-const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe(screen);
 
 /** Books an unpaid order of one adult for the demo account through the service itself. */
 async function unpaidOrder(): Promise<{ orderNo: string; teamId: number }> {
@@ -18,7 +18,7 @@ async function unpaidOrder(): Promise<{ orderNo: string; teamId: number }> {
   const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
   const login = await app.inject({ method: 'POST', url: '/api/login', headers: formHeaders, payload: form({ login_type: '1', phone_num: '13800138000', password: passwordDigest('demo123') }) });
   const token = JSON.parse(login.body).data.token as string;
-  const lineId = app.db.prepare('SELECT id FROM lines ORDER BY id LIMIT 1').pluck().get() as number;
+  const [lineId] = lineIds(app.db);
   const teams = JSON.parse((await app.inject({ method: 'POST', url: '/apk/get_enable_team', headers: formHeaders, payload: form({ line_id: String(lineId) }) })).body).data.enable_team_list;
   const team = teams.find((entry: { stock: number; price_mes: Array<{ ptype: number }> }) => entry.stock > 0 && entry.price_mes.some((price) => price.ptype === 3));
   const adult = team.price_mes.find((price: { ptype: number }) => price.ptype === 3).mprice as number;
@@ -36,16 +36,15 @@ async function unpaidOrder(): Promise<{ orderNo: string; teamId: number }> {
 describe('the order lists', () => {
   it('cancels an unpaid order from myOrder, gives its place back, and lists the custom orders', async () => {
     const { orderNo, teamId } = await unpaidOrder();
-    const stockOf = () => suite.service.app.db.prepare('SELECT stock FROM teams WHERE id = ?').pluck().get(teamId) as number;
+    const stockOf = () => departureStock(suite.service.app.db, teamId)!;
     const stockBefore = stockOf();
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/myOrder`);
     await shows(page, '.order-row__no', `订单编号:${orderNo}`);
     await screenshot(page, 'my-order');
+    await expectAccessible(page, 'my-order');
     await page.locator('.order-row__cancel').first().click();
     await shows(page, '.van-dialog__message', '是否要取消订单?');
     await page.locator('.van-dialog__confirm').click();
@@ -59,6 +58,7 @@ describe('the order lists', () => {
     await expect.poll(() => page.locator('.custom-row').count()).toBeGreaterThan(2);
     await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'my-order-custom');
+    await expectAccessible(page, 'my-order-custom');
     await context.close();
   });
 
@@ -66,9 +66,7 @@ describe('the order lists', () => {
     const { orderNo } = await unpaidOrder();
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/myOrder`);
     await shows(page, '.order-row__no', `订单编号:${orderNo}`);
     await page.locator('.order-row').first().locator('.order-row__detail').click();
@@ -76,6 +74,7 @@ describe('the order lists', () => {
     await shows(page, '.order-show__contact-name', '周明');
     await shows(page, '.order-show__state', '立即付款');
     await screenshot(page, 'order-show');
+    await expectAccessible(page, 'order-show');
     await page.locator('.order-show__state').click();
     await onScreen(page, 'pay');
     await shows(page, '.pay__total', '实际付款：￥');
@@ -88,15 +87,14 @@ describe('the order lists', () => {
     const { app } = suite.service;
     const signed = (await app.inject({ url: `/apk/wechat/signprams?order_no=${orderNo}` })).body;
     await app.inject({ method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order_string: signed }).toString() });
-    const order = app.db.prepare('SELECT o.status, l.days, l.id AS line FROM orders o JOIN lines l ON l.id = o.line_id WHERE o.order_no = ?').get(orderNo) as { status: number; days: number; line: number };
+    const [kept] = standardOrders(app.db, orderNo);
+    const order = { status: kept.status, days: kept.days, line: kept.lineId };
     expect(order.status).toBe(1);
-    const sketches = app.db.prepare('SELECT sketch FROM schedule_days WHERE line_id = ? ORDER BY day_no').pluck().all(order.line) as string[];
+    const sketches = itinerarySketches(app.db, order.line);
 
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await onScreen(page, 'index');
+    await signIn(page, suite.service.url);
     await page.goto(`${suite.service.url}/myOrder`);
     await shows(page, '.order-row__no', `订单编号:${orderNo}`);
     await page.locator('.order-row', { hasText: orderNo }).locator('.order-row__detail').click();
@@ -104,11 +102,13 @@ describe('the order lists', () => {
     await shows(page, '.order-show__state', '已付款');
     await shows(page, '.order-show__calendar', '加入日历');
     await screenshot(page, 'order-show-paid');
+    await expectAccessible(page, 'order-show-paid');
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.order-show__calendar').click()]);
     expect(download.suggestedFilename()).toBe(`trip-${orderNo}.ics`);
     await shows(page, '.van-toast', '日历文件已下载，打开它即可加入日历');
     await page.waitForTimeout(400);
     await screenshot(page, 'order-show-calendar');
+    await expectAccessible(page, 'order-show-calendar');
 
     const events = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8'))).getAllSubcomponents('vevent').map((entry) => new ICAL.Event(entry));
     expect(events).toHaveLength(order.days);

@@ -1,17 +1,15 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { readScreenTable } from '../../app/vite/screenTable';
 import { phoneContext } from '../support/browser';
 import { sidewaysReachAt } from '../support/layout';
-import { screenOf, signInOnForm } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { signIn } from '../support/pages';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
 
 /** Every screen of the client's register, and one it does not have. */
-const registered = [...readFileSync(new URL('../../app/src/screens.ts', import.meta.url), 'utf8').matchAll(/^\s+'?([\w-]+)'?: \(\) => import\(/gm)].map(
-  (match) => match[1]!,
-);
+const registered = [...readScreenTable(new URL('../../app/src/screens.ts', import.meta.url)).keys()];
 const screens = [...registered, 'no_such_screen'];
 /** Phone widths a screen must fit: a small phone, the common one, a large one. */
 const WIDTHS = [320, 360, 414];
@@ -28,15 +26,14 @@ describe('every screen', () => {
   it('opens from its address, signed in, with no console error, no failed request and no sideways scrolling at 320, 360 and 414 px', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.service.url}/login`);
-    await signInOnForm(page, '13800138000', 'demo123');
-    await expect.poll(() => screenOf(page)).toBe('index');
+    await signIn(page, suite.service.url);
     for (const screen of screens) {
       await page.goto(`${suite.service.url}/${screen === 'index' ? '' : screen}${queries[screen] ?? ''}`);
       await page.waitForLoadState('networkidle');
       // Fades and the tab bar's late measures settle before the picture.
       await page.waitForTimeout(400);
       await screenshot(page, `screen-${screen}`);
+      await expectAccessible(page, `screen-${screen}`);
       const reach: Record<number, number> = {};
       for (const width of WIDTHS) reach[width] = await sidewaysReachAt(page, width);
       expect({ screen, reach }).toEqual({ screen, reach: Object.fromEntries(WIDTHS.map((width) => [width, 0])) });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ANDROID_AGENT, phoneContext } from '../support/browser';
 import { shows, storesOf } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 // The service announces a build newer than the one it serves.
@@ -18,6 +18,7 @@ describe('the update check', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await page.waitForTimeout(350);
     await screenshot(page, 'update-offer');
+    await expectAccessible(page, 'update-offer');
     await page.locator('.van-dialog__confirm').click();
     await shows(page, '.van-dialog__message', '应用资源更新完成！');
     const restarted = page.waitForEvent('load');

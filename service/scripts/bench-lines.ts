@@ -52,16 +52,16 @@ function addSyntheticLines(count: number) {
   })();
 }
 
-const seeded = prepared(db, 'SELECT COUNT(*) FROM lines').pluck().get() as number;
+const seeded = prepared(db, 'SELECT COUNT(*) FROM lines', 'pluck').get() as number;
 const started = performance.now();
 addSyntheticLines(Math.max(0, target - seeded));
-const total = prepared(db, 'SELECT COUNT(*) FROM lines').pluck().get() as number;
-const teams = prepared(db, 'SELECT COUNT(*) FROM teams').pluck().get() as number;
+const total = prepared(db, 'SELECT COUNT(*) FROM lines', 'pluck').get() as number;
+const teams = prepared(db, 'SELECT COUNT(*) FROM teams', 'pluck').get() as number;
 console.log(`catalogue: ${total} lines, ${teams} departures (built in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 
-const busiest = prepared(db, 'SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
-const place = prepared(db, 'SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
-const inCategory = prepared(db, 'SELECT COUNT(*) FROM lines WHERE main_type_id = ?').pluck().get(busiest) as number;
+const busiest = prepared(db, 'SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1', 'pluck').get() as number;
+const place = prepared(db, 'SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1', 'pluck').get() as number;
+const inCategory = prepared(db, 'SELECT COUNT(*) FROM lines WHERE main_type_id = ?', 'pluck').get(busiest) as number;
 const picture = pictureAddressFor('http://bench');
 
 const cases: Array<[string, Partial<LineCondition>, string?, number?]> = [

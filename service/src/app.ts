@@ -6,9 +6,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/types.js';
-import { createPasswords } from './domain/accounts/password.js';
+import { createPasswords, type Passwords } from './domain/accounts/password.js';
 import { pictureAddressFor } from './domain/media.js';
-import { DEFAULT_STATIC_DIR } from './paths.js';
+import { DEFAULT_STATIC_DIR, OPENAPI_FILE } from './paths.js';
 import { apiFamily } from './routes/api/index.js';
 import { apkFamily } from './routes/apk/index.js';
 import type { RouteContext } from './routes/context.js';
@@ -18,6 +18,8 @@ import { sandboxFamily } from './routes/sandbox/index.js';
 import { declareSessions } from './routes/signedIn.js';
 import { touFamily } from './routes/tou/index.js';
 import { registerClient } from './web/client.js';
+import { installAnswerCheck } from './web/answerCheck.js';
+import { registerDocs } from './web/docs.js';
 import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
 import { installHeaders, securityHeaders } from './web/headers.js';
 import { loggerOptions, QuietLogController, type LoggerSettings } from './web/logging.js';
@@ -39,6 +41,10 @@ export interface BuildOptions {
   /** false (default): no log; otherwise the level (LOG_LEVEL) and where the lines go */
   logger?: false | LoggerSettings;
   config?: Partial<ServiceConfig>;
+  /** serialise every JSON answer twice and fail the request when its schema would change it (tests) */
+  checkAnswers?: boolean;
+  /** false: answers are serialised by JSON.stringify, not by their schemas (the throughput comparison only) */
+  answerSchemas?: boolean;
 }
 
 declare module 'fastify' {
@@ -46,6 +52,8 @@ declare module 'fastify' {
     /** the service's database, for routes registered later and for tests */
     db: Db;
     serviceConfig: ServiceConfig;
+    /** the key derivations of every password check, in their queue (tests hold it to line requests up) */
+    passwords: Passwords;
   }
 }
 
@@ -63,7 +71,7 @@ function listeningBase(address: AddressInfo): string {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options.config);
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now() });
+  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now(), seed: config.seed });
 
   const headers = securityHeaders(config.publicUrl);
   const app = Fastify({
@@ -93,10 +101,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     publicBase,
     passwords: createPasswords(config.scryptN, config.hashConcurrency),
   };
+  app.decorate('passwords', context.passwords);
 
   // Set before any plugin so that every encapsulated context inherits it.
   installErrorHandler(app);
   declareSessions(app);
+  if (options.checkAnswers) installAnswerCheck(app);
+  if (options.answerSchemas === false) app.addHook('onRoute', (route) => void delete route.schema?.response);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyCompress, { global: true });
@@ -115,6 +126,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(opeFamily, { prefix: '/ope', ...context });
   // Marking orders paid for whoever holds a signed string is a demo convenience only.
   if (config.demo) await app.register(sandboxFamily, { prefix: '/sandbox', ...context });
+  if (config.demo) await registerDocs(app, OPENAPI_FILE);
   await app.register(mediaRoutes, { db });
   await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   return app;

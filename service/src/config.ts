@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_SCRYPT_N } from './domain/accounts/password.js';
 import type { OAuthVerifier } from './domain/accounts/oauth.js';
+import { logSmsSender, type SmsSender } from './domain/accounts/smsSender.js';
 import { DEFAULT_DB_FILE } from './paths.js';
 
 /** Switches of the running service that routes read. */
@@ -48,7 +49,25 @@ export interface ServiceConfig {
    * null: never (a real agency confirms from its back office). Tests make it 0 or null.
    */
   customConfirmDelayMs: number | null;
+  /**
+   * What a new database is filled with: 'demo' the sample catalogue with the demo accounts, their
+   * travellers and orders (known passwords); 'catalogue' the sample catalogue only; 'none' nothing.
+   */
+  seed: SeedContent;
+  /** Where SMS verification codes go; null: nowhere, and no code is issued. See domain/accounts/smsSender.ts. */
+  smsSender: SmsSender | null;
+  /** Places of one departure an account may hold in unpaid orders at once. */
+  maxUnpaidPlaces: number;
+  /** Unpaid line orders (those that hold places) an account may have at once. */
+  maxUnpaidOrders: number;
 }
+
+export type SeedContent = 'demo' | 'catalogue' | 'none';
+
+/** Unpaid places of one departure per account: a large family, not a whole coach. */
+export const DEFAULT_MAX_UNPAID_PLACES = 10;
+/** Unpaid orders per account. */
+export const DEFAULT_MAX_UNPAID_ORDERS = 5;
 
 /** The demo agency confirms a custom order a few seconds after it is made. */
 export const DEFAULT_CONFIRM_DELAY_MS = 5000;
@@ -98,6 +117,11 @@ export function resolveConfig(input: Partial<ServiceConfig> = {}): ServiceConfig
     trustProxy: input.trustProxy ?? false,
     hashConcurrency: positiveInteger('hashConcurrency', input.hashConcurrency ?? DEFAULT_HASH_CONCURRENCY),
     customConfirmDelayMs: confirmDelayOf(input.customConfirmDelayMs === undefined ? DEFAULT_CONFIRM_DELAY_MS : input.customConfirmDelayMs),
+    seed: input.seed ?? 'demo',
+    // The demo hands codes to whoever reads its log; a deployment gives its gateway.
+    smsSender: input.smsSender !== undefined ? input.smsSender : (input.demo ?? true) ? logSmsSender : null,
+    maxUnpaidPlaces: positiveInteger('maxUnpaidPlaces', input.maxUnpaidPlaces ?? DEFAULT_MAX_UNPAID_PLACES),
+    maxUnpaidOrders: positiveInteger('maxUnpaidOrders', input.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS),
   };
 }
 
@@ -121,6 +145,14 @@ function confirmDelayFromEnv(text: string | undefined): number | null | undefine
  * compression, so pages and reads stay fast while sign-ins queue.
  */
 export const DEFAULT_HASH_CONCURRENCY = 2;
+
+/** A whole number of at least 1 from the environment; undefined when not given. */
+function countFromEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return undefined;
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw new SettingError(`${name} must be a whole number of at least 1, got "${env[name]}"`);
+  return Number(text);
+}
 
 function positiveInteger(name: string, value: number): number {
   if (!Number.isInteger(value) || value < 1) throw new SettingError(`${name} must be a whole number of at least 1, got ${value}`);
@@ -192,13 +224,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string = process.cw
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`PORT must be a port number, got "${env.PORT}"`);
   const fixedMavin = switchOf(env, 'QUENZIRA_FIXED_MAVIN');
-  const production = env.NODE_ENV === 'production';
+  // "Production" or " PRODUCTION " mean what they say: a deployment must never fall back to demo mode.
+  const production = (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
   const demo = switchOf(env, 'QUENZIRA_DEMO');
   if (production && demo) throw new SettingError('QUENZIRA_DEMO=1 is refused with NODE_ENV=production: the sandbox payment marks any order paid');
   const trustOAuth = switchOf(env, 'QUENZIRA_TRUST_OAUTH') ?? false;
   if (production && trustOAuth) throw new SettingError('QUENZIRA_TRUST_OAUTH=1 is for development only and refused with NODE_ENV=production');
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
+  const paySecret = env.QUENZIRA_PAY_SECRET || DEVELOPMENT_PAY_SECRET;
+  if (production && paySecret === DEVELOPMENT_PAY_SECRET) {
+    throw new SettingError('QUENZIRA_PAY_SECRET must be set with NODE_ENV=production: the development payment key is public');
+  }
+  const sampleCatalogue = switchOf(env, 'QUENZIRA_SAMPLE_CATALOGUE');
+  const maxUnpaidPlaces = countFromEnv(env, 'QUENZIRA_MAX_UNPAID_PLACES');
+  const maxUnpaidOrders = countFromEnv(env, 'QUENZIRA_MAX_UNPAID_ORDERS');
   const hashConcurrency = env.QUENZIRA_HASH_CONCURRENCY ? Number(env.QUENZIRA_HASH_CONCURRENCY) : DEFAULT_HASH_CONCURRENCY;
   const confirmDelay = confirmDelayFromEnv(env.QUENZIRA_CONFIRM_DELAY);
   return {
@@ -210,13 +250,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string = process.cw
     production,
     service: {
       fixedMavin: fixedMavin ? 1 : 0,
-      paySecret: env.QUENZIRA_PAY_SECRET || DEVELOPMENT_PAY_SECRET,
+      paySecret,
       publicUrl: env.QUENZIRA_PUBLIC_URL ? publicUrlOf(env.QUENZIRA_PUBLIC_URL) : null,
       demo: !production && demo !== false,
       trustOAuth,
       trustProxy: trustProxyOf(env.TRUST_PROXY),
       hashConcurrency: positiveInteger('QUENZIRA_HASH_CONCURRENCY', hashConcurrency),
       ...(confirmDelay === undefined ? {} : { customConfirmDelayMs: confirmDelay }),
+      // Production never seeds accounts with known passwords; the sample catalogue only when asked.
+      seed: production ? (sampleCatalogue ? 'catalogue' : 'none') : 'demo',
+      // Production sends codes only through a gateway that the deployment gives buildApp.
+      smsSender: production ? null : logSmsSender,
+      ...(maxUnpaidPlaces === undefined ? {} : { maxUnpaidPlaces }),
+      ...(maxUnpaidOrders === undefined ? {} : { maxUnpaidOrders }),
     },
   };
 }
@@ -228,16 +274,19 @@ export function startWarnings(settings: ServerSettings): string[] {
   const { service } = settings;
   const warnings: string[] = [];
   if (service.paySecret === DEVELOPMENT_PAY_SECRET) {
-    warnings.push('支付签名使用开发密钥：部署时请设置 QUENZIRA_PAY_SECRET (the development payment key is in use)');
+    warnings.push('支付签名使用开发密钥：部署时请设置 QUENZIRA_PAY_SECRET / The development payment key signs orders: set QUENZIRA_PAY_SECRET for any deployment');
   }
   if (service.demo) {
-    warnings.push('演示模式：/sandbox/pay 已开启，任何持有签名串的人都可将订单标记为已付款；生产环境请设置 NODE_ENV=production 或 QUENZIRA_DEMO=0');
+    warnings.push('演示模式：/sandbox/pay 已开启，任何持有签名串的人都可将订单标记为已付款；生产环境请设置 NODE_ENV=production 或 QUENZIRA_DEMO=0 / Demo mode: /sandbox/pay is open and marks an order paid for anyone holding its signed string; set NODE_ENV=production or QUENZIRA_DEMO=0 in production');
+  }
+  if (!service.smsSender) {
+    warnings.push('未配置短信网关 (config.smsSender)：注册与找回密码的验证码将无法发送 / No SMS sender is configured (config.smsSender): registration and password reset codes cannot be sent');
   }
   if (service.trustOAuth) {
-    warnings.push('QUENZIRA_TRUST_OAUTH=1：微信/QQ 登录不经验证，任何人发送 open_id 即可登录对应账号，仅限开发');
+    warnings.push('QUENZIRA_TRUST_OAUTH=1：微信/QQ 登录不经验证，任何人发送 open_id 即可登录对应账号，仅限开发 / WeChat and QQ sign-ins are not verified: anyone sending an open_id signs in to its account; development only');
   }
   if (!service.publicUrl && !LOOPBACK.test(settings.host)) {
-    warnings.push(`未设置 QUENZIRA_PUBLIC_URL：图片地址将使用监听地址，其他设备可能无法访问 (listening on ${settings.host})`);
+    warnings.push(`未设置 QUENZIRA_PUBLIC_URL：图片地址将使用监听地址 ${settings.host}，其他设备可能无法访问 / QUENZIRA_PUBLIC_URL is not set: picture addresses use the listening address ${settings.host}, which other devices may not reach`);
   }
   return warnings;
 }

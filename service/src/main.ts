@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, DEMO_ACCOUNT } from './app.js';
 import { SettingError, settingsFromEnv, startWarnings, type ServerSettings } from './config.js';
 import { DatabaseUnavailable } from './db/open.js';
+import { demoAccountsWithKnownPasswords } from './domain/accounts/demoPasswords.js';
 
 /** A start that cannot go on ends with one line saying why, not with a stack trace. */
 function giveUp(reason: string): never {
@@ -32,6 +33,15 @@ try {
   throw error;
 }
 
+// A file seeded in demo mode keeps the demo accounts and their published passwords.
+if (settings.production) {
+  const known = await demoAccountsWithKnownPasswords(app.db);
+  if (known.length > 0) {
+    await app.close();
+    giveUp(`数据库 ${settings.dbFile} 含有使用公开密码的演示账号 ${known.join(', ')}：生产环境请使用新的数据库文件或先删除这些账号`);
+  }
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.close().then(
@@ -50,8 +60,8 @@ try {
 }
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`\nQuenzira 已启动: http://${settings.host}:${port}/`);
-if (settings.service.publicUrl) console.log(`公开地址: ${settings.service.publicUrl}/`);
-console.log(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}`);
-console.log(`数据库: ${settings.dbFile}\n`);
-for (const warning of startWarnings(settings)) console.warn(`警告: ${warning}`);
+console.log(`\nQuenzira 已启动: http://${settings.host}:${port}/  (listening)`);
+if (settings.service.publicUrl) console.log(`公开地址: ${settings.service.publicUrl}/  (public address)`);
+if (settings.service.seed === 'demo') console.log(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}  (demo account: phone, password)`);
+console.log(`数据库: ${settings.dbFile}  (database)\n`);
+for (const warning of startWarnings(settings)) console.warn(`警告 (warning): ${warning}`);

@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
-import { hashPassword, passwordDigest } from '../src/domain/accounts/password.js';
+import { createPasswords, hashPassword, passwordDigest } from '../src/domain/accounts/password.js';
+import { userOfPassword } from '../src/domain/accounts/users.js';
 import { NUMBER_MAX_FAILURES, NUMBER_WINDOW_MS, SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS } from '../src/domain/accounts/throttle.js';
 import { TOKEN_LIFETIME_MS } from '../src/domain/accounts/tokens.js';
 import { lastSmsCode } from '../src/domain/accounts/smsCodes.js';
-import { handClock, json, postForm, testApp } from './support.js';
+import { handClock, json, postForm, TEST_SCRYPT_N, testApp } from './support.js';
 
 const [demo, second] = DEMO_ACCOUNTS;
 const signIn = (app: FastifyInstance, phone: string, password: string) =>
@@ -116,27 +117,25 @@ describe('sign-in throttling', () => {
     expect(answers[20]).toBe(429);
   });
 
-  it('answers an unknown number as slowly as a known one: both cost one key derivation', async () => {
-    // A cost at which a derivation takes milliseconds, far above the rest of the call.
-    const timed = await testApp({ config: { now: clock.now, scryptN: 2 ** 14 } });
-    try {
-      timed.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashPassword(passwordDigest(demo.password), 2 ** 14), demo.phone);
-      const median = async (phone: string) => {
-        const times: number[] = [];
-        for (let i = 0; i < 7; i += 1) {
-          const started = performance.now();
-          expect(json(await signIn(timed, phone, `wrong${i}`)).result).toBe(0);
-          times.push(performance.now() - started);
-          timed.db.prepare('DELETE FROM sign_in_failures').run();
-        }
-        return times.sort((a, b) => a - b)[3];
-      };
-      const known = await median(demo.phone);
-      const unknown = await median('13700137000');
-      expect(unknown).toBeGreaterThan(known * 0.5);
-    } finally {
-      await timed.close();
-    }
+  it('gives an unknown number or one without a password the same work as a known one: one derivation at its cost, on a fresh salt', async () => {
+    // What the answer's time is made of, seen without a clock (service/scripts/bench-unknown-number.ts times it).
+    const derivations: Array<{ n: number; r: number; p: number; length: number; salt: string }> = [];
+    const counted = createPasswords(TEST_SCRYPT_N, 1, 10, 10, async (_secret, salt, n, r, p, length) => {
+      derivations.push({ n, r, p, length, salt: salt.toString('base64') });
+      return Buffer.alloc(length);
+    });
+    app.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashPassword(passwordDigest(demo.password), TEST_SCRYPT_N), demo.phone);
+    app.db.prepare('UPDATE users SET password_hash = NULL WHERE mobile = ?').run(second.phone);
+    const costOf = ({ n, r, p, length }: (typeof derivations)[number]) => ({ n, r, p, length });
+
+    const answers = [];
+    for (const phone of [demo.phone, '13700137000', '13700137000', second.phone]) answers.push(await userOfPassword(app.db, counted, phone, passwordDigest('wrong'), '203.0.113.9'));
+    expect(answers).toEqual([null, null, null, null]);
+    expect(derivations).toHaveLength(4);
+    const [known, ...others] = derivations;
+    for (const other of others) expect(costOf(other)).toEqual(costOf(known));
+    expect(Buffer.from(others[0].salt, 'base64')).toHaveLength(Buffer.from(known.salt, 'base64').length);
+    expect(new Set(others.map((other) => other.salt)).size).toBe(others.length);
   });
 });
 
@@ -156,6 +155,17 @@ describe('tokens', () => {
     expect(json(await expertWith(token)).result).toBe(1);
     clock.advance(1);
     expect(json(await expertWith(token)).result).toBe(105);
+  });
+
+  it('signing out ends that session only, and a token that is none answers 105', async () => {
+    const tokens = await Promise.all([1, 2].map(async () => json(await signIn(app, demo.phone, demo.password)).data.token as string));
+    const other = json(await signIn(app, second.phone, second.password)).data.token as string;
+    expect(json(await postForm(app, '/api/logout', {}, tokens[0]))).toMatchObject({ result: 1 });
+    expect(json(await expertWith(tokens[0])).result).toBe(105);
+    expect(json(await expertWith(tokens[1])).result).toBe(1);
+    expect(json(await expertWith(other)).result).toBe(1);
+    expect(json(await postForm(app, '/api/logout', {}, tokens[0])).result).toBe(105);
+    expect(json(await postForm(app, '/api/logout')).result).toBe(105);
   });
 });
 
@@ -193,6 +203,11 @@ describe('WeChat and QQ sign-in', () => {
     it('keeps a picture only when a browser would merely load it', async () => {
       const { user_id: userId } = json(await oauthOn(trusting, 3, 'OPENID-2', { head_img: 'javascript:alert(1)' })).data;
       expect(trusting.db.prepare('SELECT head_img FROM users WHERE id = ?').pluck().get(userId)).toBe('');
+    });
+
+    it('stores a nickname without the characters that would turn it around or hide in it', async () => {
+      const { user_id: userId } = json(await oauthOn(trusting, 3, 'OPENID-4', { nick_name: '猫\u202e\u200b咪\u2066' })).data;
+      expect(trusting.db.prepare('SELECT nick_name FROM users WHERE id = ?').pluck().get(userId)).toBe('猫咪');
     });
 
     it('gives such an account no phone number through the profile: the owner of the number can still register it', async () => {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
-import { handClock, json, postForm, testApp } from './support.js';
+import { MAX_PAY_REFUSALS, settlePayment } from '../src/domain/payments/payments.js';
+import { handClock, json, postForm, testApp, NO_UNPAID_LIMITS } from './support.js';
 
 const [demo] = DEMO_ACCOUNTS;
 let app: FastifyInstance;
@@ -49,7 +50,7 @@ const pay = async (orderString: string) => json(await postForm(app, '/sandbox/pa
 
 beforeEach(async () => {
   clock = handClock(new Date(2026, 0, 10, 9, 0));
-  app = await testApp({ config: { now: clock.now } });
+  app = await testApp({ config: { now: clock.now, ...NO_UNPAID_LIMITS } });
   token = await tokenOf(demo);
 });
 afterEach(() => app.close());
@@ -100,6 +101,11 @@ describe('booking an order', () => {
   it.each([
     ['a traveller name of 300 characters', tourist({ touristName: '张'.repeat(300) }), '游客姓名最多6个字'],
     ['a NUL in a traveller name', tourist({ touristName: '张\u0000三' }), '游客姓名最多6个字'],
+    ['a right-to-left override in a traveller name', tourist({ touristName: '张\u202e三' }), '游客姓名最多6个字'],
+    ['a zero-width space in a traveller name', tourist({ touristName: '张\u200b三' }), '游客姓名最多6个字'],
+    ['a name of a blank filler only', tourist({ touristName: '\u3164' }), '游客姓名最多6个字'],
+    ['an isolate in the contact name', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周\u2067明', contactPhone: '13800138001', contactMail: '' } }), '联系人姓名最多6个字'],
+    ['a byte order mark in the mail', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周明', contactPhone: '13800138001', contactMail: '\ufeffa@x.cn' } }), '邮箱号码有误'],
     ['an unknown card type', tourist({ tourist_card_type: 'anything' }), '证件类型有误'],
     ['a card number with markup', tourist({ tourist_card_no: '<b>1</b>' }), '证件号码有误'],
     ['a birthday that is no day', tourist({ tourist_birthday: '1988-02-30' }), '出生日期有误'],
@@ -157,7 +163,43 @@ describe('booking an order', () => {
   });
 });
 
+describe('places held unpaid by one account', () => {
+  beforeEach(() => Object.assign(app.serviceConfig, { maxUnpaidPlaces: 10, maxUnpaidOrders: 3 }));
+
+  it('stop at the places of a departure and at the orders, whoever the travellers are, and come back when paid or lapsed', async () => {
+    const whole = departure(36);
+    expect((await book(orderRequest(whole, 11))).message).toContain('未支付的名额最多10个');
+    expect((await book(orderRequest(whole, 10))).result).toBe(1);
+    expect(await book(orderRequest(whole, 1))).toMatchObject({ result: 0, message: expect.stringContaining('未支付的名额最多10个') });
+    expect(stockOf(whole)).toBe(26);
+    // Another account still finds the rest.
+    expect((await book(orderRequest(whole, 10), await tokenOf(DEMO_ACCOUNTS[1]))).result).toBe(1);
+
+    const first = await book(orderRequest(departure(5), 1));
+    expect(first.result).toBe(1);
+    expect((await book(orderRequest(departure(5), 1))).result).toBe(1);
+    const refused = await book(orderRequest(departure(5), 1));
+    expect(refused).toMatchObject({ result: 0, message: expect.stringContaining('未支付的订单') });
+
+    const signed = await sign(first.data.order_no);
+    expect((await pay(signed.body)).result).toBe(1);
+    expect((await book(orderRequest(departure(5), 1))).result).toBe(1);
+    clock.advance(30 * 60 * 1000);
+    expect((await book(orderRequest(whole, 10))).result).toBe(1);
+  });
+});
+
 describe('paying an order', () => {
+  it('keeps only the newest refusals, however many bad strings come without a token', () => {
+    const count = () => app.db.prepare('SELECT COUNT(*) FROM pay_refusals').pluck().get() as number;
+    const before = count();
+    for (let n = 0; n < MAX_PAY_REFUSALS + 50; n += 1) settlePayment(app.db, `order_no=forged&nonce=n${n}`, 'any key', clock.now().getTime());
+    expect(count()).toBe(MAX_PAY_REFUSALS);
+    expect(before).toBeLessThan(MAX_PAY_REFUSALS);
+    const kept = app.db.prepare('SELECT nonce FROM pay_refusals ORDER BY id').pluck().all() as string[];
+    expect([kept[0], kept.at(-1)]).toEqual(['n50', `n${MAX_PAY_REFUSALS + 49}`]);
+  });
+
   it('signs a plain-text string that the sandbox settles once', async () => {
     const { data } = await book(orderRequest(departure(5), 2));
     const signed = await sign(data.order_no, 'alipay');

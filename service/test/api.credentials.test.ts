@@ -31,6 +31,22 @@ const signIn = (phone: string, password: string) =>
   postForm(app, '/api/login', { login_type: 1, phone_num: phone, password: passwordDigest(password) }).then(json);
 
 describe('SMS codes', () => {
+  it('are not issued without a gateway, and a code the gateway did not take is withdrawn', async () => {
+    const codes = () => app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get();
+    const failing = await testApp({ config: { now: clock.now, demo: false, smsSender: async () => Promise.reject(new Error('gateway down')) } });
+    const none = await testApp({ config: { now: clock.now, demo: false } });
+    try {
+      const url = `/api/get_sms_verify_code?phone_num=${NEW_PHONE}&types=register`;
+      expect(json(await none.inject({ url }))).toMatchObject({ result: 0, message: expect.stringContaining('短信') });
+      expect(none.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+      for (let i = 0; i < 2; i += 1) expect(json(await failing.inject({ url })).result).toBe(503);
+      expect(failing.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+      expect(codes()).toBe(0);
+    } finally {
+      await Promise.all([failing.close(), none.close()]);
+    }
+  });
+
   it('sends six digits, never in the answer', async () => {
     const answer = await askCode(NEW_PHONE, 'register');
     const code = lastSmsCode(app.db, NEW_PHONE);

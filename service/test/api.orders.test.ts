@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
-import { handClock, json, postForm, testApp } from './support.js';
+import { handClock, json, postForm, testApp, NO_UNPAID_LIMITS } from './support.js';
 
 const [demo, other] = DEMO_ACCOUNTS;
 let app: FastifyInstance;
@@ -41,7 +41,7 @@ const ownOrders = () => app.db.prepare('SELECT COUNT(*) FROM orders o JOIN users
 
 beforeEach(async () => {
   clock = handClock(new Date(2026, 0, 10, 9, 0));
-  app = await testApp({ config: { now: clock.now } });
+  app = await testApp({ config: { now: clock.now, ...NO_UNPAID_LIMITS } });
   token = await tokenOf(demo);
 });
 afterEach(() => app.close());

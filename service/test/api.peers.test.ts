@@ -46,6 +46,8 @@ describe('frequent travellers', () => {
   it.each([
     [{ real_name: '张'.repeat(300) }, '姓名不能为空且最多6个字'],
     [{ real_name: '张\u0000三' }, '姓名不能为空且最多6个字'],
+    [{ real_name: '张\u202e三' }, '姓名不能为空且最多6个字'],
+    [{ real_name: '\u2066张三\u2069' }, '姓名不能为空且最多6个字'],
     [{ card_type: 'anything' }, '证件类型有误'],
     [{ card_no: '<img src=x>' }, '证件号码有误'],
     [{ birthday: '1991-13-03' }, '出生日期有误'],

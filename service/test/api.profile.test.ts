@@ -49,6 +49,8 @@ describe('profile', () => {
     [{ card_no: "1'; DROP TABLE users;--" }, '证件号码有误'],
     [{ head_img: 'javascript:alert(1)' }, '头像地址有误'],
     [{ real_name: '王\u0000明' }, '姓名应为1-6个字'],
+    [{ real_name: '王\u202d明' }, '姓名应为1-6个字'],
+    [{ real_name: '王\u200d明' }, '姓名应为1-6个字'],
     [{ birthday: '2999-01-01' }, '出生日期有误'],
     [{ birthday: '1850-01-01' }, '出生日期有误'],
   ])('refuses %j', async (field, message) => {

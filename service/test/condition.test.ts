@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OPEN_CONDITION, readConditionParameter } from '../src/domain/catalogue/condition.js';
-import { containsPattern, departureWindow } from '../src/domain/catalogue/lineQuery.js';
+import { containsPattern } from '../src/domain/catalogue/keywordFilter.js';
+import { departureWindow } from '../src/domain/catalogue/lineQuery.js';
 import { offsetOfToken, pageToken } from '../src/domain/catalogue/pageToken.js';
 
 /** What the client puts in the form parameter: the JSON text percent-encoded once more. */

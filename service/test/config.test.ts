@@ -27,7 +27,12 @@ describe('server settings from the environment', () => {
     [{ QUENZIRA_FIXED_MAVIN: '1' }, { service: { fixedMavin: 1 } }],
     [{ QUENZIRA_FIXED_MAVIN: '0' }, { service: { fixedMavin: 0 } }],
     [{ QUENZIRA_PAY_SECRET: 's3cret' }, { service: { paySecret: 's3cret' } }],
-    [{ NODE_ENV: 'production' }, { production: true, service: { demo: false } }],
+    [{ NODE_ENV: 'production', QUENZIRA_PAY_SECRET: 'k' }, { production: true, service: { demo: false, seed: 'none', smsSender: null } }],
+    [{ NODE_ENV: 'Production', QUENZIRA_PAY_SECRET: 'k' }, { production: true, service: { demo: false, seed: 'none', smsSender: null } }],
+    [{ NODE_ENV: ' PRODUCTION ', QUENZIRA_PAY_SECRET: 'k' }, { production: true, service: { demo: false, seed: 'none' } }],
+    [{ NODE_ENV: 'production', QUENZIRA_PAY_SECRET: 'k', QUENZIRA_SAMPLE_CATALOGUE: '1' }, { production: true, service: { seed: 'catalogue' } }],
+    [{ NODE_ENV: 'development' }, { production: false, service: { demo: true, seed: 'demo' } }],
+    [{ QUENZIRA_MAX_UNPAID_PLACES: '4', QUENZIRA_MAX_UNPAID_ORDERS: '2' }, { service: { maxUnpaidPlaces: 4, maxUnpaidOrders: 2 } }],
     [{ QUENZIRA_DEMO: '0' }, { service: { demo: false } }],
     [{ QUENZIRA_TRUST_OAUTH: '1' }, { service: { trustOAuth: true } }],
     [{ QUENZIRA_PUBLIC_URL: 'https://booking.example.com/' }, { service: { publicUrl: 'https://booking.example.com' } }],
@@ -51,6 +56,11 @@ describe('server settings from the environment', () => {
     [{ QUENZIRA_FIXED_MAVIN: '2' }, /QUENZIRA_FIXED_MAVIN/],
     [{ NODE_ENV: 'production', QUENZIRA_DEMO: '1' }, /QUENZIRA_DEMO/],
     [{ NODE_ENV: 'production', QUENZIRA_TRUST_OAUTH: '1' }, /QUENZIRA_TRUST_OAUTH/],
+    [{ NODE_ENV: 'production' }, /QUENZIRA_PAY_SECRET/],
+    [{ NODE_ENV: 'Production', QUENZIRA_PAY_SECRET: 'quenzira-development-pay-secret' }, /QUENZIRA_PAY_SECRET/],
+    [{ QUENZIRA_SAMPLE_CATALOGUE: 'yes' }, /QUENZIRA_SAMPLE_CATALOGUE/],
+    [{ QUENZIRA_MAX_UNPAID_PLACES: '0' }, /QUENZIRA_MAX_UNPAID_PLACES/],
+    [{ QUENZIRA_MAX_UNPAID_ORDERS: 'many' }, /QUENZIRA_MAX_UNPAID_ORDERS/],
     [{ QUENZIRA_PUBLIC_URL: 'booking.example.com' }, /QUENZIRA_PUBLIC_URL/],
     [{ QUENZIRA_PUBLIC_URL: 'ftp://booking.example.com' }, /QUENZIRA_PUBLIC_URL/],
     [{ QUENZIRA_PUBLIC_URL: 'https://booking.example.com/?from=x' }, /QUENZIRA_PUBLIC_URL/],
@@ -81,8 +91,10 @@ describe('start-up warnings', () => {
     expect(warningsFor(env)).toMatch(warning);
   });
 
-  it('a production setup with its own key and address has nothing to warn about', () => {
-    expect(warningsFor({ NODE_ENV: 'production', QUENZIRA_PAY_SECRET: 'k', HOST: '0.0.0.0', QUENZIRA_PUBLIC_URL: 'https://b.example' })).toBe('');
+  it('a production setup with its own key and address warns only that no SMS gateway is given', () => {
+    const settings = settingsFromEnv({ NODE_ENV: 'production', QUENZIRA_PAY_SECRET: 'k', HOST: '0.0.0.0', QUENZIRA_PUBLIC_URL: 'https://b.example' });
+    expect(startWarnings(settings)).toEqual([expect.stringMatching(/smsSender/)]);
+    expect(startWarnings({ ...settings, service: { ...settings.service, smsSender: async () => {} } })).toEqual([]);
   });
 });
 

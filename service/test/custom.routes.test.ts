@@ -255,6 +255,7 @@ describe('/tou/myline/ (saving)', () => {
     expect(json(await postForm(app, '/tou/myline/', saveForm(secondToken, bare)))).toMatchObject({ result: 0, message: '线路未添加游客，请返回添加游客后保存' });
     expect(json(await postForm(app, '/tou/myline/', saveForm(undefined, demoLine))).result).toBe(105);
     expect(json(await postForm(app, '/tou/myline/', saveForm(demoToken, demoLine, { line_name: '  ' }))).result).toBe(0);
+    expect(json(await postForm(app, '/tou/myline/', saveForm(demoToken, demoLine, { line_name: '汕尾\u202e游日两' }))).message).toContain('线路名称');
     const garbled = await postForm(app, '/tou/myline/', saveForm(demoToken, demoLine, { list: '[{' }));
     expect([garbled.statusCode, json(garbled).result]).toEqual([400, 400]);
     expect(savedLines()).toEqual([]);

@@ -24,6 +24,8 @@ describe('customOrderMismatch', () => {
     ['a lowered traveller price', { travellers: [100, 25000], totalCents: 25100 }, '价格已变动，请重新确认线路'],
     ['a traveller left out', { travellers: [15000], totalCents: 45000 }, '游客信息与线路不符'],
     ['an empty contact', { contactName: '  ' }, '请输入联系人姓名'],
+    ['a contact with a right-to-left override', { contactName: '李\u202e雷' }, '请输入联系人姓名'],
+    ['a contact with a NUL', { contactName: '李\u0000雷' }, '请输入联系人姓名'],
     ['a contact mobile with 2 second', { contactPhone: '12812345678' }, '联系人手机号输入有误'],
   ])('%s', (_case, change, refusal) => {
     expect(customOrderMismatch(saved, { ...sent, ...change })).toBe(refusal);

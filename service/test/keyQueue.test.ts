@@ -35,12 +35,28 @@ describe('the key derivation queue', () => {
     await expect(slow()).resolves.toBeUndefined();
   });
 
+  it('gives senders turns, and turns away what one sender has too many of waiting', async () => {
+    const queue = createTaskQueue(1, 100, 3);
+    let open!: () => void;
+    const gate = queue.run(() => new Promise<void>((resolve) => (open = resolve)), 'gate');
+    const started: string[] = [];
+    const task = (name: string) => async () => void started.push(name);
+    const flood = ['a1', 'a2', 'a3'].map((name) => queue.run(task(name), 'a'));
+    await expect(queue.run(task('a4'), 'a')).rejects.toBeInstanceOf(QueueFull);
+    const others = [queue.run(task('b1'), 'b'), queue.run(task('b2'), 'b'), queue.run(task('c1'), 'c')];
+    expect(queue.waiting).toBe(6);
+    open();
+    await Promise.all([gate, ...flood, ...others]);
+    expect(started).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3']);
+    expect([queue.running, queue.waiting]).toEqual([0, 0]);
+  });
+
   it('hashes and verifies through the queue', async () => {
     const passwords = createPasswords(2 ** 10, 1);
     const digest = passwordDigest('demo123');
-    const [hash] = await Promise.all([passwords.hash(digest), passwords.verifyNone(digest)]);
-    expect(await passwords.verify(digest, hash)).toBe(true);
-    expect(await passwords.verify(passwordDigest('other'), hash)).toBe(false);
-    expect(await passwords.verifyNone(digest)).toBe(false);
+    const [hash] = await Promise.all([passwords.hash(digest, 'a'), passwords.verifyNone(digest, 'b')]);
+    expect(await passwords.verify(digest, hash, 'a')).toBe(true);
+    expect(await passwords.verify(passwordDigest('other'), hash, 'a')).toBe(false);
+    expect(await passwords.verifyNone(digest, 'a')).toBe(false);
   });
 });

@@ -8,9 +8,9 @@ import { redactUrl } from '../src/web/logging.js';
 import { postForm, testApp, tokenOf } from './support.js';
 
 /** A service whose log lines are kept, at the given level. */
-async function loggedApp(level: string) {
+async function loggedApp(level: string, config: Parameters<typeof testApp>[0] = {}) {
   const lines: string[] = [];
-  const app = await testApp({ logger: { level, stream: { write: (line) => void lines.push(line) } } });
+  const app = await testApp({ ...config, logger: { level, stream: { write: (line) => void lines.push(line) } } });
   return { app, log: () => lines.join('') };
 }
 
@@ -43,6 +43,18 @@ describe('the log', () => {
       // The demo's stand-in for the SMS gateway keeps its own line.
       const sms = text.split('\n').find((line) => line.includes('sms verification code'));
       expect(JSON.parse(sms!)).toMatchObject({ phone: '16612345678', code });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('outside the demo never holds an SMS code: the deployment\'s gateway takes it', async () => {
+    const sent: string[] = [];
+    const { app, log } = await loggedApp('trace', { config: { demo: false, smsSender: async (message) => void sent.push(message.code) } });
+    try {
+      const { secrets, code } = await signedInVisit(app);
+      expect(sent).toEqual([code]);
+      for (const secret of [...secrets, code]) expect(log()).not.toContain(secret);
     } finally {
       await app.close();
     }

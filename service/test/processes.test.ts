@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
 import { runMain, startMain, type ServiceProcess } from './processes.js';
-import { tempFolder } from './support.js';
+import { openDatabase } from '../src/db/open.js';
+import { TEST_SCRYPT_N, tempFolder } from './support.js';
 
 const folder = tempFolder();
 afterAll(() => folder.remove());
@@ -21,8 +22,10 @@ const form = (values: Record<string, string>) => ({
 describe('two service processes on one database file', () => {
   it('book the same departure at once without a 500 and without overselling', { timeout: 240_000 }, async () => {
     const dbFile = join(folder.dir, 'shared.sqlite');
+    // One account books all 500: the per-account limits of unpaid places are not what is tried here.
+    const BOOKING_ENV = { QUENZIRA_DB: dbFile, QUENZIRA_MAX_UNPAID_PLACES: '1000', QUENZIRA_MAX_UNPAID_ORDERS: '1000' };
     // Both start on a file that does not exist yet: one creates and seeds it, the other waits its turn.
-    const services: ServiceProcess[] = await Promise.all([startMain({ QUENZIRA_DB: dbFile }), startMain({ QUENZIRA_DB: dbFile })]);
+    const services: ServiceProcess[] = await Promise.all([startMain(BOOKING_ENV), startMain(BOOKING_ENV)]);
     try {
       const signIn = await fetch(`${services[0].url}/api/login`, form({ login_type: '1', phone_num: DEMO_ACCOUNT.phone, password: passwordDigest(DEMO_ACCOUNT.password) }));
       const token = ((await signIn.json()) as { data: { token: string } }).data.token;
@@ -63,7 +66,9 @@ describe('two service processes on one database file', () => {
   });
 });
 
-describe('a start that cannot go on', () => {
+// Each case starts a process of its own (tsx compiling main.ts): on a loaded machine that alone can
+// take longer than a test's default limit, which is no fault of the start.
+describe('a start that cannot go on', { timeout: 60_000 }, () => {
   /** Exits with 1 and one line on standard error that names the cause; no stack trace. */
   async function expectOneLine(env: Record<string, string>, cause: RegExp, fileSizeKiB?: number) {
     const { code, stderr } = await runMain(env, fileSizeKiB).exited;
@@ -119,6 +124,16 @@ describe('a start that cannot go on', () => {
     await expectOneLine({ PORT: 'eighty' }, /PORT/);
   });
 
+  it('production on a file seeded in demo mode, whose demo accounts open with their published passwords', async () => {
+    const dbFile = join(folder.dir, 'seeded-in-demo-mode.sqlite');
+    openDatabase(dbFile, { scryptN: TEST_SCRYPT_N }).close();
+    await expectOneLine({ NODE_ENV: 'production', QUENZIRA_PAY_SECRET: 'a-deployment-key', QUENZIRA_DB: dbFile }, /13800138000, 13900139000/);
+  });
+
+  it('production with the development payment key', async () => {
+    await expectOneLine({ NODE_ENV: 'Production', QUENZIRA_PAY_SECRET: '' }, /QUENZIRA_PAY_SECRET/);
+  });
+
   it('a port another program holds', async () => {
     const holder = createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
@@ -136,15 +151,32 @@ describe('npm start', () => {
     const service = await startMain({ QUENZIRA_DB: ':memory:', LOG_LEVEL: '' });
     let printed = { stdout: '', stderr: '' };
     try {
+      // A request's line, if any were written, is out before the process has exited.
       await fetch(`${service.url}/api/banner`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
     } finally {
       printed = await service.stop();
     }
     const { stdout, stderr } = printed;
     expect(stdout).toContain(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}`);
-    expect(stderr).toMatch(/警告: .*QUENZIRA_PAY_SECRET/);
-    expect(stderr).toMatch(/警告: .*\/sandbox\/pay/);
+    expect(stderr).toMatch(/警告 \(warning\): .*QUENZIRA_PAY_SECRET/);
+    expect(stderr).toMatch(/警告 \(warning\): .*\/sandbox\/pay/);
     expect(`${stdout}${stderr}`).not.toContain('/api/banner');
+  });
+
+  it('in production (however NODE_ENV is written) has no demo account, prints none and sends no SMS code', { timeout: 120_000 }, async () => {
+    const service = await startMain({ QUENZIRA_DB: ':memory:', NODE_ENV: 'Production', QUENZIRA_PAY_SECRET: 'a-deployment-key' });
+    let printed = { stdout: '', stderr: '' };
+    try {
+      const signIn = await fetch(`${service.url}/api/login`, form({ login_type: '1', phone_num: DEMO_ACCOUNT.phone, password: passwordDigest(DEMO_ACCOUNT.password) }));
+      expect(((await signIn.json()) as { result: number }).result).toBe(0);
+      const code = await fetch(`${service.url}/api/get_sms_verify_code?phone_num=16612345678&types=register`);
+      expect(((await code.json()) as { result: number }).result).not.toBe(1);
+      expect((await fetch(`${service.url}/sandbox/pay`, form({ sign: 'x' }))).status).toBe(404);
+    } finally {
+      printed = await service.stop();
+    }
+    expect(printed.stdout).not.toContain(DEMO_ACCOUNT.phone);
+    expect(printed.stderr).toMatch(/警告 \(warning\): .*smsSender/);
+    expect(printed.stderr).not.toMatch(/QUENZIRA_PAY_SECRET|\/sandbox\/pay/);
   });
 });

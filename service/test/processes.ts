@@ -39,6 +39,8 @@ export interface ServiceProcess {
   url: string;
   /** stops the process and hands back what it printed */
   stop: () => Promise<Exit>;
+  /** kills it at once (SIGKILL: no shutdown, as a crash or an out-of-memory kill would) */
+  kill: () => Promise<Exit>;
 }
 
 /**
@@ -62,6 +64,10 @@ export async function startMain(env: Record<string, string>, timeoutMs = 90_000)
     url,
     stop: async () => {
       if (main.child.exitCode === null) main.child.kill('SIGTERM');
+      return main.exited;
+    },
+    kill: async () => {
+      if (main.child.exitCode === null) main.child.kill('SIGKILL');
       return main.exited;
     },
   };

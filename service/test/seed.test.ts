@@ -140,6 +140,13 @@ describe.each([
     expect(new Set(orders.map((order) => order.image)).size).toBe(orders.length);
     for (const order of orders) expect(order.picture).toContain(`<title>${order.title}</title>`);
   });
+
+  it('numbers the custom orders as real ones are, so that no number tells where others lie', () => {
+    const numbers = rows<{ order_no: string }>(db, 'SELECT order_no FROM custom_orders').map((row) => row.order_no);
+    for (const orderNo of numbers) expect(orderNo).toMatch(/^C\d{8}\d{16}$/);
+    const tails = numbers.map((orderNo) => BigInt(orderNo.slice(9))).sort((a, b) => (a < b ? -1 : 1));
+    expect(tails.slice(1).every((tail, i) => tail - tails[i] > 1_000_000n)).toBe(true);
+  });
 });
 
 describe('demo accounts', () => {
@@ -153,6 +160,24 @@ describe('demo accounts', () => {
       expect(await verifyPassword(passwordDigest('wrong'), user.password_hash)).toBe(false);
       expect(user.password_hash).not.toContain(passwordDigest('demo123'));
       expect(user.head_img).toMatch(/^avatar-default\.\w+\.svg$/);
+    }
+  });
+});
+
+describe('what a production database starts with', () => {
+  const count = (db: ReturnType<typeof openDatabase>, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+
+  it.each([
+    ['catalogue', true],
+    ['none', false],
+  ] as const)('%s: no account, traveller or order; the sample catalogue only when asked', (seed, catalogue) => {
+    const db = openDatabase(':memory:', { today: TODAY, scryptN: TEST_SCRYPT_N, seed });
+    try {
+      for (const table of ['users', 'tokens', 'peers', 'orders', 'custom_orders', 'order_notices']) expect(count(db, table)).toBe(0);
+      expect(count(db, 'lines') > 0).toBe(catalogue);
+      expect(count(db, 'sales_persons') > 0).toBe(catalogue);
+    } finally {
+      db.close();
     }
   });
 });

@@ -14,9 +14,13 @@ export const PUBLIC_URL = 'http://phone.example:9000';
 /** A pinned seeding day close to a year's end, so that date texts cross into January. */
 export const TODAY = new Date(2025, 11, 30, 9, 30);
 
+/** For tests that book a departure many times from one account, about something else than these limits. */
+export const NO_UNPAID_LIMITS = { maxUnpaidPlaces: 100_000, maxUnpaidOrders: 100_000 } as const;
+
 export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     staticDir: join(tmpdir(), 'quenzira-no-client-here'),
+    checkAnswers: true,
     ...options,
     config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL, ...options.config },
   });

@@ -16,8 +16,9 @@ const client = tempFolder({
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await testApp({ staticDir: client.dir });
-  // Test-only routes, to reach the error paths that later routes will use.
+  // Test-only routes, to reach the error paths that later routes will use; they are outside the
+  // contract, so their answers are not checked against it.
+  app = await testApp({ staticDir: client.dir, checkAnswers: false });
   app.get('/api/test_boom', async () => {
     throw new Error('secret detail at /work/main/service/src/x.ts:1');
   });
@@ -99,6 +100,18 @@ describe('unknown wire paths', () => {
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(json(response)).toEqual({ result: 404, message: '接口不存在', data: null });
   });
+});
+
+describe('files and signed strings that are not there', () => {
+  it.each(['/media/no-such-picture.svg', '/assets/no-such-chunk.js', '/apk/wechat/signprams?order_no=20260101000000000000', '/apk/alipay/signprams?order_no=20260101000000000000', '/tou/alipay/signprams?order_No=C20260101000000000000'])(
+    '%s answers the 404 envelope',
+    async (url) => {
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(json(response)).toMatchObject({ result: 404, data: null, message: expect.any(String) });
+    },
+  );
 });
 
 describe('errors', () => {
@@ -336,6 +349,30 @@ describe('headers', () => {
     for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
     expect((await app.inject({ url: '/assets/index-Ab12Cd.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await app.inject({ url: '/show' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('a wire answer is never stored however its address is spelt: escaped, absolute-form', async () => {
+    const listening = await testApp({ staticDir: client.dir });
+    try {
+      const url = new URL(await listening.listen({ port: 0, host: '127.0.0.1' }));
+      const token = json(await listening.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `login_type=1&phone_num=13800138000&password=${passwordDigest('demo123')}` })).data.token;
+      const rawGet = (target: string) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = connect(Number(url.port), '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nUser-Token: ${token}\r\nConnection: close\r\n\r\n`));
+          let text = '';
+          socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+          socket.on('close', () => resolve(text));
+          socket.on('error', reject);
+        });
+      for (const target of ['/%61pi/get_user_profile', '/api/get_user_%70rofile', `http://x/api/get_user_profile`, '/%61pi/no_such_call']) {
+        const raw = await rawGet(target);
+        expect(raw, target).toMatch(/^HTTP\/1\.1 (200|404) /);
+        expect(raw.toLowerCase(), target).toContain('\r\ncache-control: no-store\r\n');
+        expect(raw.split('\r\n\r\n')[1], target).toMatch(/^\{"result":/);
+      }
+    } finally {
+      await listening.close();
+    }
   });
 
   it('the client page is not opened to other origins', async () => {

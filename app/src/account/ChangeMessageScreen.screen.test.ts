@@ -4,13 +4,13 @@ import { mountScreen, settle, testPlatform } from '../core/testMount';
 import ChangeMessageScreen from './ChangeMessageScreen.vue';
 import MaterialScreen from './MaterialScreen.vue';
 
-const IDENTITY = ok({ tourist_list: [{ ity_name: '身份证' }, { ity_name: '港澳通行证' }, { ity_name: '护照' }, { ity_name: '台湾通行证' }] });
-const STORED = { real_name: '周明', gender: 'M', birthday: '1988-04-12', phone_num: '13800138001', card_type: 'passport', card_no: 'E1' };
+const IDENTITY = ok({ tourist_list: [{ ity_name: '身份证', ity_code: 'sfz' }, { ity_name: '港澳通行证', ity_code: 'ga' }, { ity_name: '护照', ity_code: 'passport' }, { ity_name: '台湾通行证', ity_code: 'tw' }] });
+const STORED = { peer_id: 7, real_name: '周明', gender: 'M', birthday: '1988-04-12', phone_num: '13800138001', card_type: 'passport', card_no: 'E1' };
 
 async function changeMessage(query: string, session: Record<string, string> = {}) {
   const test = testPlatform({ session: { token: 'tok', ...session } });
   test.windows.show('change_message', query);
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/get_identity', IDENTITY);
   test.peer.answer('/api/get_peer_detail', ok(STORED));
   test.peer.answer('/api/add_peer', ok(null));
@@ -98,12 +98,12 @@ describe('change_message', () => {
 });
 
 describe('material', () => {
-  const LIST = ok({ peer_num: 5, peer_list: [{ peer_id: 1, real_name: '周明', phone_num: '1', birthday: '1988-04-12' }, { peer_id: 2, real_name: '陈静', phone_num: '2', birthday: '1990-09-03' }] });
+  const LIST = ok({ peer_num: 5, peer_list: [{ peer_id: 1, real_name: '周明', phone_num: '1', birthday: '1988-04-12', gender: 'U', card_type: 'sfz', card_no: '' }, { peer_id: 2, real_name: '陈静', phone_num: '2', birthday: '1990-09-03', gender: 'U', card_type: 'sfz', card_no: '' }] });
 
   async function material(list = LIST) {
     const test = testPlatform({ session: { token: 'tok' } });
     test.windows.show('material');
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answer('/api/get_my_peer_list', list);
     const wrapper = await mountScreen(MaterialScreen, test);
     return { test, wrapper };
@@ -153,7 +153,7 @@ describe('material', () => {
   it('deletes at once, alerts "操作成功" and lists afresh', async () => {
     const { test, wrapper } = await material();
     test.peer.answer('/api/delete_one_peer', ok(null));
-    test.peer.answer('/api/get_my_peer_list', ok({ peer_num: 1, peer_list: [{ peer_id: 2, real_name: '陈静', phone_num: '2', birthday: '' }] }));
+    test.peer.answer('/api/get_my_peer_list', ok({ peer_num: 1, peer_list: [{ peer_id: 2, real_name: '陈静', phone_num: '2', birthday: '', gender: 'U', card_type: 'sfz', card_no: '' }] }));
     await wrapper.findAll('.material__delete')[0].trigger('click');
     await settle();
     expect(test.peer.to('/api/delete_one_peer')[0].params).toEqual({ peer_id: '1' });

@@ -7,7 +7,7 @@ import { passwordDigest } from './digest';
 async function changeScreen(answer = ok(null)) {
   const test = testPlatform({ address: '/heart', persistent: { token: 'tok' } });
   test.windows.show('change_password');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/modify_password', answer);
   const wrapper = await mountScreen(ChangePasswordScreen, test);
   const change = async (oldPassword: string, newPassword: string, repeat: string) => {

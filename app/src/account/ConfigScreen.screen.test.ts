@@ -3,7 +3,7 @@ import { type Scripted, json } from '../platform/testing';
 import { ANDROID_AGENT, IOS_AGENT, mountScreen, settle, testPlatform } from '../core/testMount';
 import ConfigScreen from './ConfigScreen.vue';
 
-const versions = (build: string, url = '/pkg/app.wgt') => json({ data: [{ build_number: build, app_url: url }] });
+const versions = (build: string, url = '/pkg/app.wgt') => json({ result: 1, message: '', data: [{ build_number: build, app_url: url }] });
 
 async function config(options: { session?: Record<string, string>; persistent?: Record<string, string>; bytes?: number; agent?: string; list?: Scripted } = {}) {
   const test = testPlatform({ address: '/heart', session: { svr_config: '{"result":1}', ...options.session }, persistent: options.persistent, userAgent: options.agent ?? ANDROID_AGENT });
@@ -35,6 +35,7 @@ describe('config: title and signing out', () => {
     await tap('.config__sign-out');
     expect([test.stores.session.get('token'), test.stores.persistent.get('token')]).toEqual([null, null]);
     expect([test.stores.persistent.get('user_id'), test.stores.persistent.get('my_volg')]).toEqual(['7', 'un']);
+    expect(test.peer.to('/api/logout').map((request) => [request.method, request.headers['User-Token']])).toEqual([['POST', 'tok']]);
     expect(test.windows.find('config')).toBeUndefined();
     expect(test.windows.current().screen).toBe('index');
   });

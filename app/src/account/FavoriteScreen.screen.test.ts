@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Scripted, ok, refused } from '../platform/testing';
+import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import FavoriteScreen from './FavoriteScreen.vue';
 
@@ -11,7 +11,7 @@ const page = (ids: number[], token: string) => ok({ favor_list: ids.map((id) => 
 async function favorite(first: Scripted = page([1, 2], 't1')) {
   const test = testPlatform({ address: '/heart', persistent: { token: 'tok' } });
   test.windows.show('favorite');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answerOnce(LIST, first);
   const wrapper = await mountScreen(FavoriteScreen, test);
   return { test, wrapper };
@@ -43,14 +43,14 @@ describe('favorite', () => {
   });
 
   it('an empty favor_list shows no rows and no alert', async () => {
-    const { wrapper, test } = await favorite(ok({ favor_list: [] }));
+    const { wrapper, test } = await favorite(ok({ favor_list: [], next_page_token: '' }));
     expect(titles(wrapper)).toEqual([]);
     expect(test.ui.alerts).toEqual([]);
     expect(pageEnd(wrapper)).toBe('亲，已经加载完了！');
   });
 
   it('without favor_list alerts and goes to heart', async () => {
-    const { test } = await favorite(ok({}));
+    const { test } = await favorite(malformedData({}));
     expect(test.ui.alerts).toEqual(['您还没有收藏过任何商品哦']);
     expect(test.windows.current().screen).toBe('heart');
   });

@@ -7,7 +7,7 @@ import { passwordDigest } from './digest';
 async function forgetScreen(answers: { sms?: Scripted; reset?: Scripted } = {}) {
   const test = testPlatform({ address: '/login', persistent: { token: 'kept' } });
   test.windows.show('forget_password');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/get_sms_verify_code', answers.sms ?? ok(null));
   test.peer.answer('/api/reset_pwd_by_mobile', answers.reset ?? ok(null, '密码修改成功，请重新登录'));
   const wrapper = await mountScreen(ForgetPasswordScreen, test);

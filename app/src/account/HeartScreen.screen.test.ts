@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Scripted, ok, refused } from '../platform/testing';
+import { type Scripted, json, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import HeartScreen from './HeartScreen.vue';
 
@@ -12,7 +12,7 @@ async function heart(setup: { token?: string | null; mavin?: string; fixed?: num
   if (token) kept.token = token;
   const test = testPlatform({ address: '/index', persistent: kept, session: { user_id: '1', my_volg: setup.mavin ?? EXPERT } });
   test.windows.show('heart');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: setup.fixed ?? 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: setup.fixed ?? 0, default_avatars: '' }));
   test.peer.answer('/api/get_user_profile', setup.answer ?? ok(profile));
   const wrapper = await mountScreen(HeartScreen, test);
   const tap = async (selector: string) => {
@@ -106,6 +106,20 @@ describe('heart', () => {
     expect([test.stores.session.get('token'), test.stores.persistent.get('token')]).toEqual([null, null]);
     expect([test.stores.session.get('user_id'), test.stores.persistent.get('user_id')]).toEqual(['1', '1']);
     expect([test.stores.session.get('my_volg'), test.stores.persistent.get('my_volg')]).toEqual([EXPERT, EXPERT]);
+    expect(test.windows.current().screen).toBe('index');
+  });
+
+  it.each([
+    ['answers', ok(null)],
+    ['refuses', json({ result: 105, message: '请先登录', data: null })],
+    ['never answers', { fail: true } as const],
+  ])('asks the service to end the session, and forgets the token whether it %s', async (_case, answer) => {
+    const { test, tap } = await heart();
+    test.peer.answer('/api/logout', answer);
+    await tap('.heart__sign-out');
+    const revokes = test.peer.to('/api/logout');
+    expect(revokes.map((request) => [request.method, request.headers['User-Token']])).toEqual([['POST', 'tok']]);
+    expect([test.stores.session.get('token'), test.stores.persistent.get('token')]).toEqual([null, null]);
     expect(test.windows.current().screen).toBe('index');
   });
 });

@@ -19,7 +19,7 @@ interface Setup {
 function platformFor(setup: Setup = {}) {
   const test = testPlatform({ address: '/heart', persistent: setup.persistent, session: setup.session });
   test.windows.show('login', setup.query ?? '');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/login', setup.login ?? ok({ user_id: 42, token: 'new-token' }));
   test.peer.answer('/api/get_my_travel_mavin', setup.mavin ?? ok(expert));
   return test;

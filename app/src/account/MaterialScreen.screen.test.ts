@@ -8,7 +8,7 @@ const PEERS = { peer_list: [{ peer_id: 5, real_name: '周明', phone_num: '13800
 async function material(persistent: Record<string, string> = {}) {
   const test = testPlatform({ address: '/heart', persistent: { token: 'tok', ...persistent } });
   test.windows.show('material');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/get_my_peer_list', ok(PEERS));
   test.peer.answer('/api/delete_one_peer', ok(null));
   const wrapper = await mountScreen(MaterialScreen, test);

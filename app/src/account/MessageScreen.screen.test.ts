@@ -4,12 +4,12 @@ import { mountScreen, settle, testPlatform } from '../core/testMount';
 import MessageScreen from './MessageScreen.vue';
 
 const stored = { head_img: 'http://wx.pic/me.jpg', real_name: '王小明', gender: 'U', birthday: '1990-05-04', phone_num: '13800138000', card_type: '', card_no: 'E1234567' };
-const identities = ok({ tourist_list: [{ ity_name: '身份证' }, { ity_name: '港澳通行证' }, { ity_name: '护照' }, { ity_name: '台湾通行证' }] });
+const identities = ok({ tourist_list: [{ ity_name: '身份证', ity_code: 'sfz' }, { ity_name: '港澳通行证', ity_code: 'ga' }, { ity_name: '护照', ity_code: 'passport' }, { ity_name: '台湾通行证', ity_code: 'tw' }] });
 
 async function message(profile: Scripted = ok(stored), save: Scripted = ok(null)) {
   const test = testPlatform({ address: '/heart', persistent: { token: 'tok' } });
   test.windows.show('message');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/get_identity', identities);
   test.peer.answer('/api/get_user_profile', profile);
   test.peer.answer('/api/modify_user_profile', save);

@@ -8,7 +8,7 @@ const notice = (n: number, type = 1) => ({ maess_type: type, order_no: `C${n}`, 
 async function push(answer: Scripted, token: string | null = 'tok') {
   const test = testPlatform({ address: '/index', persistent: token ? { token } : {}, session: { token: 'session-token' } });
   test.windows.show('push');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/tou/order_message/', answer);
   const wrapper = await mountScreen(PushScreen, test);
   return { test, wrapper };
@@ -20,7 +20,7 @@ afterEach(() => {
 
 describe('push', () => {
   it('is titled "通知消息" under the header "消息中心", and gives the window its title back when left', async () => {
-    const { test, wrapper } = await push(json({ code: 0, data: [] }));
+    const { test, wrapper } = await push(json({ code: 0, message: '', data: [] }));
     expect(test.bridge.windowTitle).toBe('通知消息');
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('消息中心');
     wrapper.unmount();
@@ -28,7 +28,7 @@ describe('push', () => {
   });
 
   it('asks for the first 20 with the persistent token and shows 20 of 25', async () => {
-    const { test, wrapper } = await push(json({ code: 0, data: Array.from({ length: 25 }, (_, n) => notice(n)) }));
+    const { test, wrapper } = await push(json({ code: 0, message: '', data: Array.from({ length: 25 }, (_, n) => notice(n)) }));
     expect(test.peer.to('/tou/order_message/')[0].params).toEqual({ user_token: 'tok', staNum: '0', endNum: '20' });
     expect(wrapper.findAll('.push__notice')).toHaveLength(20);
     expect(wrapper.findAll('.van-tab').map((tab) => tab.text())).toEqual(['系统消息', '订单通知']);
@@ -41,22 +41,22 @@ describe('push', () => {
     [4, '海岛1订单支付', '您的定制游线路订单C1已支付成功，祝您旅途愉快！'],
     [7, '海岛1', ''],
   ])('words a notice of type %i', async (type, heading, body) => {
-    const { wrapper } = await push(json({ code: 0, data: [notice(1, type)] }));
+    const { wrapper } = await push(json({ code: 0, message: '', data: [notice(1, type)] }));
     expect(wrapper.find('.push__heading').text()).toBe(heading);
     expect(wrapper.find('.push__body').text()).toBe(body);
     expect(wrapper.find('.push__time').text()).toBe('2026-12-20 10:00:00');
   });
 
   it.each([
-    ['an empty list', json({ code: 0, data: [] }), '暂时没有消息！'],
-    ['another code', json({ code: 105, data: [notice(1)] }), ''],
+    ['an empty list', json({ code: 0, message: '', data: [] }), '暂时没有消息！'],
+    ['another code', json({ code: 105, message: '请先登录', data: [notice(1)] }), ''],
   ])('shows for %s: %j', async (_case, answer, text) => {
     const { wrapper } = await push(answer);
     expect(wrapper.find('.push__orders').text()).toBe(text);
   });
 
   it('opens the order from "点击查看", returns to index, and ignores the back key', async () => {
-    const { test, wrapper } = await push(json({ code: 0, data: [notice(3)] }));
+    const { test, wrapper } = await push(json({ code: 0, message: '', data: [notice(3)] }));
     test.bridge.pressBackKey();
     expect(test.windows.current().screen).toBe('push');
     await wrapper.find('.push__open').trigger('click');

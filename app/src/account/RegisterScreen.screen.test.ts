@@ -9,7 +9,7 @@ const expert = { dep_id: 12, head_img: 'http://pic/e.svg', names: '林晓雯', d
 async function registerScreen(answers: { sms?: Scripted; register?: Scripted; mavin?: Scripted } = {}) {
   const test = testPlatform({ address: '/login' });
   test.windows.show('register', '?line_id=3');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/get_sms_verify_code', answers.sms ?? ok(null, '验证码已发送'));
   test.peer.answer('/api/register', answers.register ?? ok({ user_id: 77, token: 'fresh-token' }, '注册成功'));
   test.peer.answer('/api/get_my_travel_mavin', answers.mavin ?? ok(expert));

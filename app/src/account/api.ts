@@ -16,7 +16,14 @@ export interface OAuthSignIn {
   sex: '' | '1' | '2';
 }
 
-export const signInWithOAuth = (service: Service, fields: OAuthSignIn) => service.post({ path: '/api/login', params: { ...fields } });
+/** Ends the session of `token` on the service (signing out); the answer changes nothing on the device. */
+export const revokeSession = (service: Service, token: string) => service.post({ path: '/api/logout', headers: { 'User-Token': token } });
+
+export const signInWithOAuth = (service: Service, fields: OAuthSignIn) =>
+  service.post({
+    path: '/api/login',
+    params: { login_type: fields.login_type, head_img: fields.head_img, open_id: fields.open_id, nick_name: fields.nick_name, sex: fields.sex },
+  });
 
 // Frequent travellers: every call carries the shared headers with the stored token.
 
@@ -84,5 +91,5 @@ export const fetchFavourites = (service: Service, headers: SharedHeaders, pageTo
 // Notices.
 
 /** A /tou/ call: the token goes as `user_token`, with no custom headers. */
-export const fetchOrderNotices = (service: Service, token: string) =>
-  service.get({ path: '/tou/order_message/', params: { user_token: token, staNum: 0, endNum: NOTICES_SHOWN } });
+export const fetchOrderNotices = (service: Service, token: string | null) =>
+  service.get({ path: '/tou/order_message/', params: { user_token: token ?? '', staNum: 0, endNum: NOTICES_SHOWN } });

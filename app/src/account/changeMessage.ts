@@ -1,9 +1,9 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
-import { FORM_PEER_ID, TEMPORARY_PEERS } from '../core/keys';
+import { PEER_BEING_EDITED, TEMPORARY_TRAVELLERS } from '../core/handOvers';
 import { digitsOnly } from '../core/fields';
-import { acceptedAnswer } from '../core/answers';
+import { acceptedAnswer, acceptedAnswerSilently } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
-import { RESULT_OK, asEnvelope } from '../core/service';
+import { asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { addPeer, fetchIdentityTypes, fetchPeerDetail, modifyPeer } from './api';
 import {
@@ -38,7 +38,7 @@ export function useChangeMessage() {
   const shell = useShell();
   const { stores, service, windows, ui } = shell.platform;
   const from = shell.GetQueryString('from');
-  const mode = editMode(from, shell.GetQueryString('peer_id'), stores.session.get(FORM_PEER_ID));
+  const mode = editMode(from, shell.GetQueryString('peer_id'), PEER_BEING_EDITED.read(stores));
   const form = reactive<PeerForm>(emptyForm());
   const typeLabel = ref('身份证');
   const menu = shallowRef<Array<{ code: string; label: string }>>([]);
@@ -63,7 +63,7 @@ export function useChangeMessage() {
   }
 
   if (mode.kind === 'temporary') {
-    const entry = readTemporaryPeers(stores.session.get(TEMPORARY_PEERS))[mode.index];
+    const entry = readTemporaryPeers(TEMPORARY_TRAVELLERS.read(stores))[mode.index];
     if (entry) fill(formOf(entry));
   }
 
@@ -74,8 +74,8 @@ export function useChangeMessage() {
       menu.value = identityMenu(asEnvelope(raw)?.data);
     });
     if (mode.kind !== 'stored') return;
-    const answer = asEnvelope(await fetchPeerDetail(service, headers, mode.peerId));
-    const peer = answer?.result === RESULT_OK ? readPeer({ ...(answer.data as object), peer_id: mode.peerId }) : null;
+    const answer = acceptedAnswerSilently(await fetchPeerDetail(service, headers, mode.peerId));
+    const peer = answer ? readPeer({ ...(answer.data as object), peer_id: mode.peerId }) : null;
     if (!peer) return;
     fill(formOf(peer));
     wired.value = true;
@@ -85,9 +85,9 @@ export function useChangeMessage() {
   /** Opened from `tourist` with only an id, the edit returns there. */
   const afterSave = () => windows.show(from === 'material' ? 'material' : 'tourist');
 
-  function keepTemporary(list: unknown) {
+  function keepTemporary(list: readonly unknown[]) {
     try {
-      stores.session.set(TEMPORARY_PEERS, JSON.stringify(list));
+      TEMPORARY_TRAVELLERS.write(stores, list);
       return true;
     } catch {
       return false;
@@ -102,7 +102,7 @@ export function useChangeMessage() {
       return;
     }
     if (saving.busy.value) return;
-    const stored = readTemporaryPeers(stores.session.get(TEMPORARY_PEERS));
+    const stored = readTemporaryPeers(TEMPORARY_TRAVELLERS.read(stores));
     if (mode.kind === 'temporary') {
       if (keepTemporary(replacingTemporary(stored, mode.index, form))) afterSave();
       return;

@@ -1,10 +1,9 @@
 import { ref } from 'vue';
 import { downloadAndInstall, requestVersionList } from '../core/appUpdate';
-import { ELDER_MODE, MY_VOLG, SVR_CONFIG, TOKEN } from '../core/keys';
+import { keepThroughCacheClearing } from '../core/cacheClearing';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
-import { GUIDE_PREFERENCE_KEYS, useGuideSettings } from '../guide/index';
-import type { KeyValueStore } from '../platform/stores';
+import { useGuideSettings } from '../guide/index';
 import { cacheSizeText } from './cacheSize';
 import { NOTICES_TITLE } from './notices';
 import { signOut } from './signOut';
@@ -31,22 +30,12 @@ export function useConfig() {
     versionText.value = `当前版本为：${version}`;
   });
 
-  /** Only what was there comes back: an absent value stays absent. */
-  const remember = (store: KeyValueStore, key: string) => {
-    const value = store.get(key);
-    return () => {
-      if (value !== null) store.set(key, value);
-    };
-  };
-
   async function clearCache() {
-    const restore = [remember(stores.persistent, TOKEN), remember(stores.persistent, MY_VOLG), remember(stores.session, SVR_CONFIG)];
-    // The guide's switches and the elder mode are choices, not cache: they stay as the user set them.
-    restore.push(...[...GUIDE_PREFERENCE_KEYS, ELDER_MODE].map((key) => remember(stores.persistent, key)));
+    const restore = keepThroughCacheClearing(stores);
     await bridge.clearCache();
     ui.nativeMessage('缓存清理完毕！');
     cacheText.value = CLEARED_SIZE;
-    restore.forEach((writeBack) => writeBack());
+    restore();
   }
 
   async function checkVersion() {
@@ -73,7 +62,7 @@ export function useConfig() {
     checkVersion,
     /** "退出登录" signs out as the personal centre's "退出账号" does, and leaves the settings for `index`. */
     signOut() {
-      signOut(stores);
+      signOut(stores, platform.service);
       windows.close();
       windows.show('index');
     },

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { RESULT_NOT_LOGGED_IN, RESULT_OK, asEnvelope } from '../core/service';
+import { acceptedAnswerSilently } from '../core/answers';
 import { useShell } from '../core/shell';
 import { useExpertButton } from '../expert/index';
 import { fetchHubProfile } from './api';
@@ -30,12 +30,8 @@ export function useHeart() {
       toLogin();
       return;
     }
-    const answer = asEnvelope(await fetchHubProfile(service, session.token));
-    if (answer?.result === RESULT_NOT_LOGGED_IN) {
-      toLogin();
-      return;
-    }
-    const profile = answer?.result === RESULT_OK ? readProfile(answer.data) : null;
+    const answer = acceptedAnswerSilently(await fetchHubProfile(service, session.token), { toLogin });
+    const profile = answer ? readProfile(answer.data) : null;
     if (profile) header.value = { avatar: profile.head_img || settings.defaultAvatar, name: profile.real_name };
   }
   void start();
@@ -72,7 +68,7 @@ export function useHeart() {
     openExpertEntry,
     openPasswordChange: () => windows.show('change_password'),
     signOut() {
-      signOut(stores);
+      signOut(stores, service);
       windows.show('index');
     },
   };

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import { TOKEN, USER_ID } from '../core/keys';
 import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
+import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { fetchMyTravelMavin, mavinStoreValue, storeMavin } from '../expert/index';
 import type { BridgeFailure, OAuthServiceId } from '../platform/bridge';
@@ -25,6 +25,7 @@ function failureText(error: unknown): string {
 export function useLogin() {
   const shell = useShell();
   const { stores, service, windows, ui, bridge } = shell.platform;
+  const userSession = useSession();
   // Where to return is told by the query this screen was opened with.
   const ownQuery = windows.current(shell.window).query;
 
@@ -35,19 +36,6 @@ export function useLogin() {
   let headers: Record<string, string> = {};
 
   const storeFailure = () => void ui.alert(STORE_FAILURE);
-
-  /** Both stores, so that the session outlives this run; throws when a store cannot write. */
-  function keepSession({ userId, token }: SignedIn) {
-    stores.persistent.set(USER_ID, userId);
-    stores.persistent.set(TOKEN, token);
-    stores.session.set(USER_ID, userId);
-    stores.session.set(TOKEN, token);
-  }
-
-  function dropToken() {
-    stores.persistent.remove(TOKEN);
-    stores.session.remove(TOKEN);
-  }
 
   const openLoginAfresh = () => windows.show('login', undefined, { replace: true });
 
@@ -65,7 +53,7 @@ export function useLogin() {
     if (value === null) {
       // Signed in, the user stays here; a kept token that no longer works is dropped.
       if (variant === 'resume') {
-        dropToken();
+        userSession.drop();
         openLoginAfresh();
       }
       return;
@@ -81,9 +69,7 @@ export function useLogin() {
 
   async function resume(token: string) {
     try {
-      const userId = stores.persistent.get(USER_ID);
-      if (userId !== null) stores.session.set(USER_ID, userId);
-      stores.session.set(TOKEN, token);
+      userSession.resume(token);
     } catch {
       storeFailure();
       return;
@@ -94,7 +80,7 @@ export function useLogin() {
   async function start() {
     const session = await shell.ready;
     headers = session.headers;
-    const kept = stores.persistent.get(TOKEN);
+    const kept = userSession.keptToken();
     if (kept) {
       await resume(kept);
       return;
@@ -105,7 +91,7 @@ export function useLogin() {
 
   async function completeSignIn(signedIn: SignedIn) {
     try {
-      keepSession(signedIn);
+      userSession.keep(signedIn);
     } catch {
       storeFailure();
       return;
@@ -162,7 +148,7 @@ export function useLogin() {
     if (!answer) return;
     const signedIn = answer.result === RESULT_OK ? readSignIn(answer.data) : null;
     if (!signedIn) {
-      dropToken();
+      userSession.drop();
       openLoginAfresh();
       return;
     }

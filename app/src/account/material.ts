@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { FORM_PEER_ID } from '../core/keys';
+import { PEER_BEING_EDITED } from '../core/handOvers';
 import { acceptedAnswer } from '../core/answers';
 import { useElderMode } from '../core/elderMode';
 import { useInFlight } from '../core/inFlight';
@@ -51,7 +51,7 @@ export function useMaterial() {
     },
     edit(peer: Peer) {
       try {
-        stores.session.set(FORM_PEER_ID, peer.peer_id);
+        PEER_BEING_EDITED.write(stores, peer.peer_id);
       } catch {
         return;
       }

@@ -1,11 +1,9 @@
 import type { OAuthServiceId, OAuthUserInfo } from '../platform/bridge';
 import { readQueryParameter } from '../core/query';
+import type { Wire, WithText } from '../core/contract';
 
 /** `data` of a successful /api/login. */
-export interface SignInAnswer {
-  user_id: number | string;
-  token: string;
-}
+export type SignInAnswer = WithText<Wire.SignInData, 'user_id'>;
 
 /** The session a sign-in hands back, as the stores keep it. */
 export interface SignedIn {

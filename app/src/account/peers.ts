@@ -45,15 +45,9 @@ export const peerCount = (data: unknown) => {
   return typeof count === 'number' ? count : Number(count ?? 0);
 };
 
-/** The travellers kept for this run; a broken store value counts as none. */
-export function readTemporaryPeers(stored: string | null): TemporaryPeer[] {
-  if (stored === null) return [];
-  try {
-    const list = JSON.parse(stored) as unknown;
-    return Array.isArray(list) ? list.flatMap((entry) => readPeer(entry) ?? []) : [];
-  } catch {
-    return [];
-  }
+/** The travellers kept for this run, from their stored entries; an entry that is not one is left out. */
+export function readTemporaryPeers(entries: readonly unknown[]): TemporaryPeer[] {
+  return entries.flatMap((entry) => readPeer(entry) ?? []);
 }
 
 export const isTemporaryId = (peerId: string) => peerId.startsWith('t');

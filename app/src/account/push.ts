@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { installIgnoreBackKey } from '../core/backKey';
-import { TOKEN } from '../core/keys';
+import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
 import { fetchOrderNotices } from './api';
@@ -9,14 +9,15 @@ import { NOTICES_TITLE, type NoticeView, readNotices } from './notices';
 /** `push`: the user's order notices; the Android back key does nothing here. */
 export function usePush() {
   const shell = useShell();
-  const { service, stores, windows, bridge } = shell.platform;
+  const { service, windows, bridge } = shell.platform;
+  const userSession = useSession();
   const notices = ref<NoticeView[] | null>(null);
   const tab = ref(1);
   useWindowTitle(shell, NOTICES_TITLE);
   shell.onLeave(installIgnoreBackKey(bridge));
 
   void shell.ready.then(async () => {
-    notices.value = readNotices(await fetchOrderNotices(service, stores.persistent.get(TOKEN) ?? ''));
+    notices.value = readNotices(await fetchOrderNotices(service, userSession.keptToken()));
   });
 
   return {

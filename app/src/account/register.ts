@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue';
-import { NO_EXPERT, TOKEN, USER_ID } from '../core/keys';
-import { acceptedAnswer } from '../core/answers';
+import { NO_EXPERT } from '../core/keys';
+import { acceptedAnswer, acceptedAnswerSilently } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
 import { RESULT_OK, asEnvelope } from '../core/service';
-import type { SharedHeaders } from '../core/session';
+import { type SharedHeaders, useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { fetchMyTravelMavin, mavinStoreValue, storeMavin } from '../expert/index';
 import { register as sendRegistration, requestSmsCode } from './api';
@@ -24,6 +24,7 @@ export function registrationMavinValue(data: unknown): string | null {
 export function useRegister() {
   const shell = useShell();
   const { stores, service, windows, ui } = shell.platform;
+  const userSession = useSession();
   const countdown = useSmsCountdown(shell);
 
   const phone = ref('');
@@ -56,12 +57,9 @@ export function useRegister() {
 
   /** Signed in whatever the expert call answers; the expert only when it answers 1. */
   async function keepSessionAndExpert(userId: string, token: string) {
-    for (const store of [stores.session, stores.persistent]) {
-      store.set(USER_ID, userId);
-      store.set(TOKEN, token);
-    }
-    const answer = asEnvelope(await fetchMyTravelMavin(service, headers, token));
-    const value = answer?.result === RESULT_OK ? registrationMavinValue(answer.data ?? null) : null;
+    userSession.keep({ userId, token });
+    const answer = acceptedAnswerSilently(await fetchMyTravelMavin(service, headers, token));
+    const value = answer ? registrationMavinValue(answer.data ?? null) : null;
     if (value !== null) storeMavin(stores, value);
   }
 

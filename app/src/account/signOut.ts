@@ -1,8 +1,16 @@
-import { TOKEN } from '../core/keys';
+import { sessionOf } from '../core/session';
+import type { Service } from '../core/service';
 import type { Stores } from '../platform/stores';
+import { revokeSession } from './api';
 
-/** Signing out drops the token from both stores; the user id and the expert stay for the next sign-in. */
-export function signOut({ session, persistent }: Stores): void {
-  session.remove(TOKEN);
-  persistent.remove(TOKEN);
+/**
+ * Signing out drops the token from both stores at once; the user id and the expert stay for the
+ * next sign-in. The service is asked to end the session as well, so that a copy of the token is
+ * worth nothing, but the device forgets the token whatever it answers, or if it never does.
+ */
+export function signOut(stores: Stores, service: Service): void {
+  const session = sessionOf(stores);
+  const tokens = new Set([session.token(), session.keptToken()].filter((token): token is string => !!token));
+  session.drop();
+  for (const token of tokens) void revokeSession(service, token).catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import { ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import InformationScreen from './InformationScreen.vue';
 import TouristScreen from './TouristScreen.vue';
-import { encodePartySelection } from './party';
+import { encodePartySelection } from '../core/handOvers';
 
 const selection: PartySelection = {
   dePartDay: '2026-05-20', stock: '8', total_num: '3', baby_price: '0', elder_price: '0', adult_price: '300', child_price: '250',
@@ -20,7 +20,7 @@ async function information(options: { travellers?: ChosenTraveller[]; query?: st
   if (options.draft) session.formInfo = JSON.stringify(options.draft);
   const test = testPlatform({ session });
   test.windows.show('information', options.query);
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   const wrapper = await mountScreen(InformationScreen, test);
   const field = (label: string) => wrapper.findAll('.van-field').find((node) => node.text().includes(label))!.find('input');
   const submit = async () => {
@@ -118,7 +118,7 @@ describe('tourist', () => {
     if (options.ticks) session.tourist_ticks = options.ticks;
     const test = testPlatform({ session, persistent: { token: 'tok' } });
     test.windows.show('tourist');
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answer(
       '/api/get_my_peer_list',
       options.list ?? ok({ peer_num: 1, peer_list: [{ peer_id: 12, real_name: '李雷', phone_num: '13712345678', card_type: 'sfz', card_no: '1', gender: 'M', birthday: '1990-01-01' }] }),

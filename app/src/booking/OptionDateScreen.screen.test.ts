@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import OptionDateScreen from './OptionDateScreen.vue';
-import { readPartySelection } from './party';
+import { readPartySelection } from '../core/handOvers';
 
 const team = (id: number, day: string, stock: number, prices: Array<[number, number | undefined]>) => ({
   team_id: id,
@@ -12,7 +12,7 @@ const team = (id: number, day: string, stock: number, prices: Array<[number, num
 });
 
 const TEAMS = [
-  team(1, '2026-05-20', 3, [[3, 300], [1, 250], [0, undefined]]),
+  team(1, '2026-05-20', 3, [[3, 300], [1, 250], [0, 0]]),
   team(2, '2026-07-08', 9, [[3, 400]]),
   team(3, '2026-07-08', 2, [[3, 420], [1, 300]]),
   // Cheaper for adults than the 20th, dearer for a child.
@@ -23,7 +23,7 @@ async function optionDate(options: { enableTime?: string; volg?: string } = {}) 
   const show = { line_id: '7', title_name: '桂林 4日游', ...(options.enableTime ? { enable_time: options.enableTime } : {}) };
   const test = testPlatform({ session: { show_session: JSON.stringify(show), my_volg: options.volg ?? '{}', customer_list: '[]' } });
   test.windows.show('option_date');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/apk/get_enable_team', ok({ enable_team_list: TEAMS }));
   const wrapper = await mountScreen(OptionDateScreen, test);
   const row = (ptype: number) => wrapper.find(`.option-date__row[data-ptype="${ptype}"]`);

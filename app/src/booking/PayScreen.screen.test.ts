@@ -8,7 +8,7 @@ const SUMMARY = { adult_num: 2, total_price: 3082.5, names: '李雷', card_no: '
 async function pay(options: { bridgeReady?: boolean } = {}) {
   const test = testPlatform({ session: { from_pay: JSON.stringify(SUMMARY), show_depart: '深圳' }, bridgeReady: options.bridgeReady });
   test.windows.show('pay');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   let signed = 0;
   test.peer.answer('/apk/wechat/signprams', () => ({ text: `order_no=N1&channel=wxpay&n=${(signed += 1)}` }));
   test.peer.answer('/apk/alipay/signprams', { text: 'order_no=N1&channel=alipay' });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeShareService, ok, refused, type Scripted } from '../platform/testing';
+import { fakeShareService, malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import ShowScreen from './ShowScreen.vue';
 import { SECTIONS_WAIT_MS } from './show';
@@ -17,7 +17,7 @@ const day = (sketch: string, scenic: string, meals: [string, string, string] = [
 
 const line: LineDetail = {
   title: '桂林漓江 阳朔 高铁4日游',
-  price_a: '2180',
+  price_a: 2180,
   main_type: '跟团',
   depart: '深圳',
   days: 2,
@@ -45,7 +45,7 @@ async function show(options: { query?: string; detail?: Scripted; token?: string
     persistent: options.token ? { token: options.token } : {},
   });
   test.windows.show('show', query);
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/get_line_detail', options.detail ?? ok(line));
   const wrapper = await mountScreen(ShowScreen, test);
   return { test, wrapper };
@@ -160,7 +160,7 @@ describe('show: filling the screen', () => {
   it.each([
     ['a refusal', refused('线路不存在或已下架', 404)],
     ['no answer', { fail: true } as Scripted],
-    ['data that is no record', ok('nope')],
+    ['data that is no record', malformedData('nope')],
   ])('after %s the screen stays empty, says nothing, and booking still leads on', async (_label, answer) => {
     const { test, wrapper } = await show({ detail: answer });
     expect(wrapper.find('.show__title').exists()).toBe(false);
@@ -171,7 +171,7 @@ describe('show: filling the screen', () => {
   });
 
   it('survives a detail with missing and mistyped fields', async () => {
-    const shown = await show({ detail: ok({ title: '残缺线路', schedule: [null, { sketch: 5 }], book_detail: 'x', image_list: [3] }) });
+    const shown = await show({ detail: malformedData({ title: '残缺线路', schedule: [null, { sketch: 5 }], book_detail: 'x', image_list: [3] }) });
     const { wrapper } = shown;
     expect(wrapper.find('.show__title').text()).toBe('残缺线路');
     // Without a picture to wait for, the sections follow at once.
@@ -307,7 +307,7 @@ describe('show: sharing', () => {
   async function share(setup: (bridge: ReturnType<typeof testPlatform>['bridge']) => void, choice: number | null, query = 'line_id=7') {
     const test = testPlatform({ bridgeReady: false });
     test.windows.show('show', query);
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answer('/api/get_line_detail', ok(line));
     setup(test.bridge);
     const wrapper = await mountScreen(ShowScreen, test);

@@ -1,8 +1,11 @@
 import { type Service, recordParameter } from '../core/service';
 import type { SharedHeaders } from '../core/session';
+import { LINE_DETAIL_PATH } from './paths';
+
+export { LINE_DETAIL_PATH };
 
 export const fetchLineDetail = (service: Service, headers: SharedHeaders, lineId: string | null) =>
-  service.post({ path: '/api/get_line_detail', params: { line_id: lineId }, headers });
+  service.post({ path: LINE_DETAIL_PATH, params: { line_id: lineId }, headers });
 
 /** `favorite` 1 adds the line to the favourites, 0 removes it; the call names the device "pc". */
 export const favourLine = (service: Service, headers: SharedHeaders, lineId: string | null, favorite: 0 | 1) =>

@@ -1,19 +1,20 @@
 import { computed, reactive, ref } from 'vue';
-import { CUSTOMER_LIST, FORM_INFO, FORM_OPTION_DATE, FROM_PAY, TOKEN, type ChosenTraveller } from '../core/keys';
+import { CHOSEN_TRAVELLERS, CONTACT_DRAFT, type HandOver, PARTY_SELECTION, PAYMENT_SUMMARY } from '../core/handOvers';
+import type { ChosenTraveller } from '../core/keys';
 import { acceptedAnswer } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
+import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { digitsOnly } from '../core/fields';
 import { bookOrder } from './api';
 import { isReadyToSubmit, orderRequest, paymentSummary, submitProblem, travellerName, twoDecimals } from './orderRequest';
-import { readPartySelection } from './party';
-import { readChosenTravellers, readContactDraft } from './travellers';
 
 /** `information`: the party and price, the contact and the travellers, and the order itself. */
 export function useInformation() {
   const shell = useShell();
   const { stores, service, windows, ui } = shell.platform;
-  const selection = readPartySelection(stores.session.get(FORM_OPTION_DATE));
+  const userSession = useSession();
+  const selection = PARTY_SELECTION.read(stores);
   const contact = reactive({ name: '', phone: '', mail: '' });
   const agreed = ref(true);
   const travellers = ref<ChosenTraveller[]>([]);
@@ -28,20 +29,20 @@ export function useInformation() {
   /** Taps on a row fill the contact only when the party was complete on entry. */
   let rowsFillContact = false;
 
-  const keep = (key: string, value: string) => {
+  const keep = <Written>(handOver: HandOver<Written, unknown>, value: Written) => {
     try {
-      stores.session.set(key, value);
+      handOver.write(stores, value);
     } catch {
       // The hand-over is lost; the screen itself goes on.
     }
   };
-  const saveDraft = () => keep(FORM_INFO, JSON.stringify({ name: contact.name, phone: contact.phone, id_num: contact.mail }));
+  const saveDraft = () => keep(CONTACT_DRAFT, { name: contact.name, phone: contact.phone, id_num: contact.mail });
 
   if (shell.GetQueryString('from') === 'information') {
-    const draft = readContactDraft(stores.session.get(FORM_INFO));
+    const draft = CONTACT_DRAFT.read(stores);
     if (draft) Object.assign(contact, { name: draft.name, phone: draft.phone, mail: draft.id_num });
   }
-  const chosen = readChosenTravellers(stores.session.get(CUSTOMER_LIST));
+  const chosen = CHOSEN_TRAVELLERS.read(stores);
   if (chosen) {
     if (contact.name === '' && contact.phone === '' && chosen[0]) {
       contact.name = travellerName(chosen[0]);
@@ -93,12 +94,11 @@ export function useInformation() {
     async remove(index: number) {
       if (!(await ui.confirm('确定要删除这条游客信息吗？'))) return;
       travellers.value = travellers.value.filter((_, position) => position !== index);
-      keep(CUSTOMER_LIST, JSON.stringify(travellers.value));
+      keep(CHOSEN_TRAVELLERS, travellers.value);
     },
     chooseTourists() {
       saveDraft();
-      const token = stores.session.get(TOKEN) ?? stores.persistent.get(TOKEN);
-      if (token) windows.show('tourist');
+      if (userSession.token()) windows.show('tourist');
       else windows.show('login', { from: 'information' });
     },
     async submit() {
@@ -118,7 +118,7 @@ export function useInformation() {
         void ui.alert(answer.message);
         return;
       }
-      keep(FROM_PAY, JSON.stringify(paymentSummary(selection, fields, String(orderNo))));
+      keep(PAYMENT_SUMMARY, paymentSummary(selection, fields, String(orderNo)));
       windows.show('pay');
     },
     back: () => windows.show('option_date'),

@@ -1,63 +1,19 @@
 import type { ShowSession } from '../core/keys';
 import type { ShareMessage, ShareServiceId, WeixinScene } from '../platform/bridge';
+import type { Wire, WithOptional, WithText } from '../core/contract';
 
 /** One day of a line's itinerary. */
-export interface ScheduleDay {
-  sketch: string;
-  breakfast: string;
-  lunch: string;
-  dinner: string;
-  scenic_spot: string;
-  hotel: string;
-  journey: string;
-}
+export type ScheduleDay = Wire.ScheduleDay;
 
-export interface SelfCostItem {
-  city: string;
-  item: string;
-  fee: string;
-  currency: string;
-  duration: string;
-  remark: string;
-}
+export type SelfCostItem = Wire.SelfCostItem;
 
-export interface ShoppingPlace {
-  place: string;
-  summary: string;
-  city: string;
-  currency: string;
-  duration: string;
-  remark: string;
-}
+export type ShoppingPlace = Wire.ShoppingPlace;
 
 /** The booking notes: five rich texts. */
-export interface BookDetail {
-  reception_std: string;
-  attention_desc: string;
-  visa_desc: string;
-  spe_tips: string;
-  add_desc: string;
-}
+export type BookDetail = Wire.BookDetail;
 
 /** A tour line in full: `data` of /api/get_line_detail. Rich-text fields hold markup. */
-export interface LineDetail {
-  title: string;
-  price_a: number | string;
-  main_type: string;
-  depart: string;
-  days: number | string;
-  favorite: number;
-  image_list: string[];
-  /** departure dates 'YYYY-MM-DD' joined by ',' */
-  time_select: string;
-  summary_desc: string;
-  schedule: ScheduleDay[];
-  cost_include: string;
-  cost_exclude: string;
-  self_cost?: SelfCostItem[];
-  shopping?: ShoppingPlace[];
-  book_detail: BookDetail;
-}
+export type LineDetail = WithText<Wire.LineDetail, 'price_a' | 'days'>;
 
 type Row = Record<string, unknown>;
 const isRow = (value: unknown): value is Row => !!value && typeof value === 'object' && !Array.isArray(value);
@@ -208,28 +164,12 @@ export function termsParts(block: string): TermsPart[] {
 // ---------------------------------------------------------------- single product
 
 /** One picture of a single product; `url` is a path under the booking service's base address. */
-export interface SingleProductPicture {
-  url: string;
-  urlid?: string | number;
-}
+export type SingleProductPicture = WithOptional<WithText<Wire.SingleProduct['img'][number], 'urlid'>, 'urlid'>;
 
-export interface SingleProductTicket {
-  /** a visitor-kind code (0 to 4) or a text */
-  tickets_name: string | number;
-  tickets_price: number | string;
-}
+export type SingleProductTicket = WithText<Wire.SingleProduct['tickets'][number], 'tickets_price'>;
 
 /** The `data` of `/tou/single/details`. */
-export interface SingleProduct {
-  img: SingleProductPicture[];
-  /** rich text, inserted as delivered (through the sanitiser) */
-  describe: string;
-  tickets: SingleProductTicket[];
-  location: string;
-  dispark: string;
-  /** delivered, not shown */
-  phone?: string;
-}
+export type SingleProduct = WithOptional<Omit<Wire.SingleProduct, 'img' | 'tickets'> & { img: SingleProductPicture[]; tickets: SingleProductTicket[] }, 'phone'>;
 
 export const VISITOR_KINDS: Record<string, string> = { 0: '成人', 1: '学生', 2: '残疾人', 3: '教师', 4: '军人' };
 

@@ -1,5 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { CUSTOMER_LIST, FORM_OPTION_DATE, MY_VOLG, NO_EXPERT, SHOW_SESSION, type ShowSession } from '../core/keys';
+import { CHOSEN_TRAVELLERS, LINE_FOR_DEPARTURE, PARTY_SELECTION, TRAVEL_EXPERT } from '../core/handOvers';
+import { NO_EXPERT } from '../core/keys';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { fetchEnableTeams } from './api';
@@ -9,7 +10,6 @@ import {
   type DepartureTeam,
   NO_COUNTS,
   type Prefix,
-  encodePartySelection,
   mayAddTraveller,
   partyProblem,
   partySelection,
@@ -23,16 +23,6 @@ import {
 } from './party';
 import { partyDays } from './partyTotals';
 
-function readShowSession(stored: string | null): ShowSession | null {
-  try {
-    const record = JSON.parse(stored ?? '') as Partial<ShowSession> | null;
-    if (!record || typeof record.line_id !== 'string') return null;
-    return { line_id: record.line_id, title_name: String(record.title_name ?? ''), enable_time: record.enable_time };
-  } catch {
-    return null;
-  }
-}
-
 /** The departure chosen at entry: the one on `enable_time`, else the first in the month shown. */
 export function firstChoice(teams: readonly DepartureTeam[], enableTime: string | undefined, shown: Month): string | null {
   if (enableTime) return teams.some((team) => team.time_day === enableTime) ? enableTime : null;
@@ -44,9 +34,9 @@ export function firstChoice(teams: readonly DepartureTeam[], enableTime: string 
 export function useOptionDate() {
   const shell = useShell();
   const { stores, service, windows, ui } = shell.platform;
-  const show = readShowSession(stores.session.get(SHOW_SESSION));
-  const volg = stores.session.get(MY_VOLG) ?? stores.persistent.get(MY_VOLG);
-  const needsExpert = volg === NO_EXPERT;
+  const show = LINE_FOR_DEPARTURE.read(stores);
+  const expert = TRAVEL_EXPERT.read(stores);
+  const needsExpert = (expert.session ?? expert.persistent) === NO_EXPERT;
 
   const teams = shallowRef<DepartureTeam[]>([]);
   const chosenDay = ref<string | null>(null);
@@ -77,7 +67,7 @@ export function useOptionDate() {
   const closedDays = computed(() => new Set([...(forParty.value ?? [])].flatMap(([day, shown]) => (shown.kind === 'unavailable' ? [day] : []))));
 
   try {
-    stores.session.remove(CUSTOMER_LIST);
+    CHOSEN_TRAVELLERS.clear(stores);
   } catch {
     // Nothing to drop.
   }
@@ -133,7 +123,7 @@ export function useOptionDate() {
       if (!team) return;
       const selection = partySelection({ team, counts, rows: rows.value.map((row) => row.ptype), lineId: show.line_id, titleName: show.title_name });
       try {
-        stores.session.set(FORM_OPTION_DATE, encodePartySelection(selection));
+        PARTY_SELECTION.write(stores, selection);
       } catch {
         return;
       }

@@ -3,15 +3,14 @@ import {
   type Counts,
   type DepartureTeam,
   NO_COUNTS,
-  encodePartySelection,
   mayAddTraveller,
   partyProblem,
   partySelection,
-  readPartySelection,
   readTeams,
   teamOn,
   totalPrice,
 } from './party';
+import { encodePartySelection, readPartySelection } from '../core/handOvers';
 
 const team = (prices: Array<[0 | 1 | 3 | 4, number]>, stock = 10, day = '2026-05-20', id = '1'): DepartureTeam => ({
   team_id: id,

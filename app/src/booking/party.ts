@@ -124,23 +124,3 @@ export function partySelection({ team, counts, rows, lineId, titleName }: PartyC
     team_id: team.team_id,
   };
 }
-
-export const encodePartySelection = (selection: PartySelection) => encodeURIComponent(JSON.stringify(selection));
-
-const SELECTION_KEYS = [
-  'dePartDay', 'stock', 'total_num', 'baby_price', 'elder_price', 'adult_price', 'child_price', 'line_id',
-  'baby_num', 'elder_num', 'adult_num', 'child_num', 'title_name', 'total_price', 'team_id',
-] as const;
-
-/** The stored selection, or null when it is missing or not one. */
-export function readPartySelection(stored: string | null): PartySelection | null {
-  if (stored === null) return null;
-  try {
-    const record = JSON.parse(decodeURIComponent(stored)) as Record<string, unknown>;
-    if (!record || typeof record !== 'object') return null;
-    if (!SELECTION_KEYS.every((key) => typeof record[key] === 'string')) return null;
-    return record as unknown as PartySelection;
-  } catch {
-    return null;
-  }
-}

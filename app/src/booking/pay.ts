@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { FROM_PAY, SHOW_DEPART } from '../core/keys';
+import { DEPARTURE_CITY, PAYMENT_SUMMARY } from '../core/handOvers';
 import { usePaymentChannels } from '../core/paymentChannels';
 import { useShell } from '../core/shell';
 import { useOwnScroller } from '../core/context';
@@ -16,31 +16,26 @@ export interface PayView {
 }
 
 /** The summary of `from_pay`, the total in plain decimal form (850.00 stored reads 850); null without one. */
-export function readPayView(stored: string | null): PayView | null {
-  try {
-    const record = JSON.parse(stored ?? '') as Record<string, unknown> | null;
-    if (!record || typeof record !== 'object') return null;
-    const total = Number(record.total_price);
-    const orderNo = record.order_no;
-    if (typeof orderNo !== 'string' && typeof orderNo !== 'number') return null;
-    return {
-      title: String(record.title ?? ''),
-      timeStart: String(record.time_start ?? ''),
-      totalNum: String(record.total_num ?? ''),
-      total: Number.isFinite(total) ? plainDecimal(total) : '',
-      orderNo: String(orderNo),
-    };
-  } catch {
-    return null;
-  }
+export function readPayView(record: Record<string, unknown> | null): PayView | null {
+  if (!record) return null;
+  const total = Number(record.total_price);
+  const orderNo = record.order_no;
+  if (typeof orderNo !== 'string' && typeof orderNo !== 'number') return null;
+  return {
+    title: String(record.title ?? ''),
+    timeStart: String(record.time_start ?? ''),
+    totalNum: String(record.total_num ?? ''),
+    total: Number.isFinite(total) ? plainDecimal(total) : '',
+    orderNo: String(orderNo),
+  };
 }
 
 /** `pay`: one unpaid order, paid through Alipay or WeChat Pay with a fresh signed string each try. */
 export function usePay() {
   const shell = useShell();
   const { stores, service, windows } = shell.platform;
-  const summary = readPayView(stores.session.get(FROM_PAY));
-  const depart = stores.session.get(SHOW_DEPART) ?? '';
+  const summary = readPayView(PAYMENT_SUMMARY.read(stores));
+  const depart = DEPARTURE_CITY.read(stores) ?? '';
   const method = ref<PayMethod>('wxpay');
   const payment = usePaymentChannels(shell);
   useEdgeSwipe(useOwnScroller(), () => windows.back());

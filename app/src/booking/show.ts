@@ -2,8 +2,8 @@ import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
 import { useInFlight } from '../core/inFlight';
+import { DEPARTURE_CITY, type HandOver, LINE_FOR_DEPARTURE } from '../core/handOvers';
 import { useOnline } from '../core/online';
-import { SHOW_DEPART, SHOW_SESSION } from '../core/keys';
 import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { scrollTopIn, useEdgeSwipe } from '../core/scrolling';
 import { RESULT_OK, asEnvelope } from '../core/service';
@@ -89,7 +89,7 @@ export function useShow() {
   let leaving = false;
   let previousTitle: string | null = null;
 
-  stores.session.remove(SHOW_SESSION);
+  LINE_FOR_DEPARTURE.clear(stores);
   useEdgeSwipe(scroller, () => windows.back());
 
   function measure() {
@@ -113,9 +113,9 @@ export function useShow() {
     if (previousTitle !== null) bridge.setWindowTitle(previousTitle);
   });
 
-  function keep(key: string, value: string) {
+  function keep<Written>(handOver: HandOver<Written, unknown>, value: Written) {
     try {
-      stores.session.set(key, value);
+      handOver.write(stores, value);
     } catch {
       // The store has said why; the screen goes on without the hand-over.
     }
@@ -142,7 +142,7 @@ export function useShow() {
     previousTitle = bridge.setWindowTitle(line.title);
     favourite.value = line.favorite === 1;
     detail.value = line;
-    keep(SHOW_DEPART, line.depart);
+    keep(DEPARTURE_CITY, line.depart);
     await nextTick();
     measure();
     await firstPictureOrWait(line.image_list.length > 0);
@@ -200,7 +200,7 @@ export function useShow() {
   /** Starts the booking; a date chip hands on its full date. */
   function book(enableTime?: string) {
     if (!bookable.value) return;
-    keep(SHOW_SESSION, JSON.stringify(showSession(lineId ?? '', detail.value?.title ?? '', enableTime)));
+    keep(LINE_FOR_DEPARTURE, showSession(lineId ?? '', detail.value?.title ?? '', enableTime));
     windows.show('option_date');
   }
 

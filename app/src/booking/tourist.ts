@@ -1,29 +1,21 @@
 import { computed, ref } from 'vue';
-import { CUSTOMER_LIST, FORM_OPTION_DATE, FORM_PEER_ID, TEMPORARY_PEERS, TOKEN, TOURIST_TICKS } from '../core/keys';
+import { CHOSEN_TRAVELLERS, PARTY_SELECTION, PEER_BEING_EDITED, TEMPORARY_TRAVELLERS, TICKS_BEFORE_FORM } from '../core/handOvers';
 import { RESULT_OK, asEnvelope } from '../core/service';
+import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { type Peer, fetchPeerList, isTemporaryId, readPeerList, readTemporaryPeers } from '../account/index';
-import { readPartySelection } from './party';
-import { chosenTraveller, readChosenTravellers, touristCountProblem } from './travellers';
-
-function readTicks(text: string | null): string[] | null {
-  try {
-    const value = JSON.parse(text ?? '') as unknown;
-    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : null;
-  } catch {
-    return null;
-  }
-}
+import { chosenTraveller, touristCountProblem } from './travellers';
 
 /** `tourist`: exactly as many travellers as the party counts, from the frequent and the run-only ones. */
 export function useTourist() {
   const shell = useShell();
   const { stores, service, windows } = shell.platform;
-  const required = Number(readPartySelection(stores.session.get(FORM_OPTION_DATE))?.total_num ?? 0);
+  const userSession = useSession();
+  const required = Number(PARTY_SELECTION.read(stores)?.total_num ?? 0);
   // Back from the traveller form, the rows ticked before it opened; otherwise those of customer_list.
-  const kept = readTicks(stores.session.get(TOURIST_TICKS));
-  stores.session.remove(TOURIST_TICKS);
-  const preChecked = new Set(kept ?? (readChosenTravellers(stores.session.get(CUSTOMER_LIST)) ?? []).map((traveller) => traveller.peer_id));
+  const kept = TICKS_BEFORE_FORM.read(stores);
+  TICKS_BEFORE_FORM.clear(stores);
+  const preChecked = new Set(kept ?? (CHOSEN_TRAVELLERS.read(stores) ?? []).map((traveller) => traveller.peer_id));
   const peers = ref<Peer[]>([]);
   const checked = ref<string[]>([]);
   const count = computed(() => checked.value.length);
@@ -35,12 +27,11 @@ export function useTourist() {
     const answer = asEnvelope(raw);
     if (answer?.result !== RESULT_OK) {
       // A refused list means the session is over on this device.
-      stores.session.remove(TOKEN);
-      stores.persistent.remove(TOKEN);
+      userSession.drop();
       windows.show('login');
       return;
     }
-    peers.value = [...readPeerList(answer.data), ...readTemporaryPeers(stores.session.get(TEMPORARY_PEERS))];
+    peers.value = [...readPeerList(answer.data), ...readTemporaryPeers(TEMPORARY_TRAVELLERS.read(stores))];
     checked.value = peers.value.filter((peer) => preChecked.has(peer.peer_id)).map((peer) => peer.peer_id);
   }
   void start();
@@ -48,7 +39,7 @@ export function useTourist() {
   /** The traveller form replaces this screen: the ticks wait for its return. */
   function toForm(query?: Record<string, string>) {
     try {
-      stores.session.set(TOURIST_TICKS, JSON.stringify(checked.value));
+      TICKS_BEFORE_FORM.write(stores, checked.value);
     } catch {
       // A full store loses only the ticks, as before.
     }
@@ -69,7 +60,7 @@ export function useTourist() {
       }
       const chosen = peers.value.filter((peer) => checked.value.includes(peer.peer_id)).map(chosenTraveller);
       try {
-        stores.session.set(CUSTOMER_LIST, JSON.stringify(chosen));
+        CHOSEN_TRAVELLERS.write(stores, chosen);
       } catch {
         return;
       }
@@ -81,7 +72,7 @@ export function useTourist() {
         return;
       }
       try {
-        stores.session.set(FORM_PEER_ID, peer.peer_id);
+        PEER_BEING_EDITED.write(stores, peer.peer_id);
       } catch {
         return;
       }

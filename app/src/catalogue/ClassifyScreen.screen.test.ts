@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ok, type Scripted } from '../platform/testing';
+import { malformed, ok, type Scripted } from '../platform/testing';
 import { ANDROID_AGENT, mountScreen, settle, testPlatform } from '../core/testMount';
 import ClassifyScreen from './ClassifyScreen.vue';
 import type { MainCategory } from './model';
@@ -59,7 +59,7 @@ describe('classify', () => {
   it.each([
     ['no answer', { fail: true }],
     ['data null', ok(null)],
-    ['not an envelope', { json: [category(1)] }],
+    ['not an envelope', malformed([category(1)])],
   ] as Array<[string, Scripted]>)('lists nothing for %s', async (_case, types) => {
     const { wrapper } = await classify({ types });
     expect(rows(wrapper)).toEqual([]);

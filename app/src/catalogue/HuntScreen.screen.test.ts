@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ok, type Scripted } from '../platform/testing';
+import { malformed, malformedData, ok, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import HuntScreen from './HuntScreen.vue';
 import type { MainCategory } from './model';
@@ -75,7 +75,7 @@ describe('hunt', () => {
 
   it('ignores taps until the first right column is answered, even by a failure', async () => {
     const test = testPlatform({ address: '/hunt', session: { major_classfiy: stored } });
-    test.peer.answer('/api/query_svr_config', ok({}));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answer(DESTINATIONS, ok(groups));
     const release = test.peer.hold(DESTINATIONS);
     const wrapper = await mountScreen(HuntScreen, test);
@@ -101,8 +101,8 @@ describe('hunt', () => {
 
   it.each([
     ['data null', ok(null)],
-    ['not an envelope', { json: groups }],
-    ['groups of the wrong shape', ok([null, 7, { third_type: [] }])],
+    ['not an envelope', malformed(groups)],
+    ['groups of the wrong shape', malformedData([null, 7, { third_type: [] }])],
   ] as Array<[string, Scripted]>)('leaves the column empty for %s', async (_case, destinations) => {
     const { wrapper } = await hunt({ session: { major_classfiy: stored }, destinations });
     expect(wrapper.findAll('.destination-columns__group')).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ok, refused, type Scripted } from '../platform/testing';
+import { malformed, ok, refused, type Scripted } from '../platform/testing';
 import { ANDROID_AGENT, mountScreen, settle, testPlatform, type TestPlatform } from '../core/testMount';
 import IndexScreen from './IndexScreen.vue';
 import { UPDATE_CHECK_DELAY_MS } from './home';
@@ -7,7 +7,7 @@ import type { MainCategory } from './model';
 
 const category = (id: number): MainCategory => ({ id, type_name: `分类${id}`, image: `http://pic/${id}.svg`, type_desc: '' });
 const categories = (count: number) => Array.from({ length: count }, (_, i) => category(i + 1));
-const line = (id: number) => ({ line_id: id, image: `http://pic/l${id}.svg`, title: `线路${id}`, price: 1000 + id });
+const line = (id: number) => ({ line_id: id, image: `http://pic/l${id}.svg`, depart: '深圳', title: `线路${id}`, days: 3, price: 1000 + id, time_select: '' });
 const groups = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ line_type_name: `推荐${i + 1}`, line_list: [line(i * 10 + 1), line(i * 10 + 2)] }));
 
@@ -157,9 +157,9 @@ describe('index: the three loads are independent', () => {
   it.each([
     ['not JSON', { text: 'oops' }],
     ['data null', { json: { result: 1, message: '', data: null } }],
-    ['fields missing', { json: { result: 1 } }],
-    ['not an envelope', { json: [1, 2, 3] }],
-    ['records of the wrong shape', { json: { result: 1, data: [null, 3, { nothing: true }], message: '' } }],
+    ['fields missing', malformed({ result: 1 })],
+    ['not an envelope', malformed([1, 2, 3])],
+    ['records of the wrong shape', malformed({ result: 1, data: [null, 3, { nothing: true }], message: '' })],
   ] as Array<[string, Scripted]>)('a malformed answer (%s) never throws', async (_label, answer) => {
     const { wrapper } = await home({}, { banner: answer, types: answer, recom: answer });
     expect(wrapper.find('.home').exists()).toBe(true);
@@ -264,7 +264,9 @@ describe('index: travel expert', () => {
       persistent: { token: 'tok', ...(myVolg.persistent === undefined ? {} : { my_volg: myVolg.persistent }) },
     });
     script(test);
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: fixed, default_avatars: '' }));
+    const switches = { fixed_mavin: fixed, default_avatars: '' };
+    // Switches other than 0 and 1 are no service's, and read as "not fixed".
+    test.peer.answer('/api/query_svr_config', fixed === 0 || fixed === 1 ? ok(switches) : malformed({ result: 1, message: '操作成功!', data: switches }));
     const wrapper = await mountScreen(IndexScreen, test);
     const press = async () => {
       await wrapper.find('.main-tabbar__expert').trigger('click');

@@ -368,7 +368,7 @@ describe('list: destination panel', () => {
 
   it('answers taps only once the first right column is in; the first tap asks again, a repeated one does not', async () => {
     const test = testPlatform({ address: '/list?id=2&name=x', session: { major_classfiy: stored([1, 2, 3]) } });
-    test.peer.answer('/api/query_svr_config', ok({}));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answer(LINES, page([1], ''));
     test.peer.answer(DESTINATIONS, ok(groups));
     const release = test.peer.hold(DESTINATIONS);

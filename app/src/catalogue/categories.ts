@@ -1,5 +1,5 @@
 import type { Stores } from '../platform/stores';
-import { MAJOR_CLASSFIY } from '../core/keys';
+import { MAIN_CATEGORY_ANSWER } from '../core/handOvers';
 import { asEnvelope } from '../core/service';
 import { type MainCategory, isMainCategory } from './model';
 
@@ -17,13 +17,8 @@ export function categoriesIn(answer: unknown): MainCategory[] {
 
 /** The home screen's stored answer, or null when it is absent or unreadable (then the caller fetches). */
 export function storedCategories(stores: Stores): MainCategory[] | null {
-  const text = stores.session.get(MAJOR_CLASSFIY);
-  if (text === null) return null;
-  try {
-    return categoriesIn(JSON.parse(text));
-  } catch {
-    return null;
-  }
+  const answer = MAIN_CATEGORY_ANSWER.read(stores);
+  return answer === null ? null : categoriesIn(answer);
 }
 
 /** The main categories from the session store when the home screen left them there, else from `fetch`. */

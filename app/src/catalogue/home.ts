@@ -2,9 +2,9 @@ import { type Ref, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { installQuitOnSecondPress } from '../core/backKey';
 import { useOwnScroller } from '../core/context';
-import { MAJOR_CLASSFIY, TOKEN } from '../core/keys';
+import { MAIN_CATEGORY_ANSWER } from '../core/handOvers';
 import { RESULT_OK, asEnvelope } from '../core/service';
-import { applyLoginLapse } from '../core/session';
+import { applyLoginLapse, useSession } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
 import { automaticUpdateCheck } from '../core/updateCheck';
 import { useExpertButton } from '../expert/index';
@@ -29,14 +29,10 @@ import {
 export const USUAL_CATEGORY_CELLS = 6;
 /** How long after the screen's answers the update check starts. */
 export const UPDATE_CHECK_DELAY_MS = 1000;
-export function expectedCategoryCells(stored: string | null): number {
-  try {
-    const data = (JSON.parse(stored ?? 'null') as { data?: unknown } | null)?.data;
-    if (Array.isArray(data)) return arrangeCategoryRow(data.filter(isMainCategory)).length;
-  } catch {
-    // An unreadable record says nothing about the next answer.
-  }
-  return USUAL_CATEGORY_CELLS;
+export function expectedCategoryCells(stored: unknown): number {
+  // An absent or unreadable record says nothing about the next answer.
+  const data = (stored as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? arrangeCategoryRow(data.filter(isMainCategory)).length : USUAL_CATEGORY_CELLS;
 }
 
 /** The floating tab bar shows once the in-flow bar is within its own height of the top. */
@@ -47,11 +43,12 @@ export function floatingBarShown(scrollOffset: number, barTop: number, barHeight
 export function useHome(shell: Shell = useShell()) {
   const { platform } = shell;
   const { stores, service, windows, ui, bridge, clock } = platform;
+  const userSession = useSession();
 
   const banners = shallowRef<Banner[]>([]);
   const categoryRow = shallowRef<CategoryRowItem[]>([]);
   /** Placeholders shown in the category row until its answer (none once it has come or failed). */
-  const categoryPlaceholders = ref(expectedCategoryCells(stores.session.get(MAJOR_CLASSFIY)));
+  const categoryPlaceholders = ref(expectedCategoryCells(MAIN_CATEGORY_ANSWER.read(stores)));
   const groups = shallowRef<RecommendedGroup[]>([]);
   const activeTab = ref(0);
   const floatingBar = ref(false);
@@ -80,7 +77,7 @@ export function useHome(shell: Shell = useShell()) {
     if (!answer) return;
     const categories = Array.isArray(answer.data) ? answer.data.filter(isMainCategory) : [];
     categoryRow.value = arrangeCategoryRow(categories);
-    stores.session.set(MAJOR_CLASSFIY, JSON.stringify(raw));
+    MAIN_CATEGORY_ANSWER.write(stores, raw);
   }
 
   async function loadRecommendations(headers: Record<string, string>) {
@@ -148,7 +145,7 @@ export function useHome(shell: Shell = useShell()) {
     openCategory: (category: MainCategory) => windows.show('list', { id: category.id, name: category.type_name }),
     openCustomRoutes() {
       if (!customEntryActive.value) return;
-      if (stores.persistent.get(TOKEN)) {
+      if (userSession.keptToken()) {
         windows.open('madeLine', { id: 'madeLine', extras: { from: 'index' }, fresh: true });
       } else {
         windows.show('login');

@@ -1,26 +1,14 @@
 import type { MainCategory } from '../core/keys';
+import type { Wire, WithOptional, WithText } from '../core/contract';
 
 export type { MainCategory, MainCategoryAnswer } from '../core/keys';
 
-export interface Banner {
-  image: string;
-}
+export type Banner = Wire.Banner;
 
 /** A tour line as the catalogue lists it. The home screen's recommendations carry the first four fields. */
-export interface LineListItem {
-  line_id: number;
-  image: string;
-  title: string;
-  price: number | string;
-  depart?: string;
-  days?: number;
-  time_select?: string;
-}
+export type LineListItem = WithOptional<WithText<Wire.LineListItem, 'price'>, 'depart' | 'days' | 'time_select'>;
 
-export interface RecommendedGroup {
-  line_type_name: string;
-  line_list: LineListItem[];
-}
+export type RecommendedGroup = Omit<Wire.RecommendedGroup, 'line_list'> & { line_list: LineListItem[] };
 
 export type CategoryRowItem = { kind: 'category'; category: MainCategory } | { kind: 'custom' };
 
@@ -63,7 +51,7 @@ export function isLineListItem(value: unknown): value is LineListItem {
 export const lineKey = (line: LineListItem) => line.line_id;
 
 /** 0 the service's order, 1 to 6 the orders of the sort panel. */
-export type SortType = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+export type SortType = Wire.SortType;
 
 /** The sort panel, top to bottom. */
 export const SORT_ORDERS: ReadonlyArray<{ sortType: Exclude<SortType, 0>; label: string; icon: string }> = [
@@ -76,27 +64,11 @@ export const SORT_ORDERS: ReadonlyArray<{ sortType: Exclude<SortType, 0>; label:
 ];
 
 /** The record sent as `req` to the line list and the keyword search. Key order is part of the contract. */
-export interface LineCondition {
-  city: string;
-  dest_id: number;
-  dest_level: number;
-  time_start: string;
-  time_end: string;
-  days: number;
-  sort_type: SortType;
-  main_type: number;
-  next_page_token: string;
-}
+export type LineCondition = Wire.LineCondition;
 
-export interface ThirdDestination {
-  third_type_id: number;
-  third_type_name: string;
-}
+export type ThirdDestination = Wire.ThirdDestination;
 
-export interface DestinationGroup {
-  sec_type_name: string;
-  third_type: ThirdDestination[] | null;
-}
+export type DestinationGroup = Wire.DestinationGroup;
 
 /** A destination group as the columns show it. */
 export interface ShownGroup {

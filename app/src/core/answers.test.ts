@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedAnswer, readTokenPage } from './answers';
+import { acceptedAnswer, acceptedAnswerSilently, acceptedAnswerToast, readTokenPage } from './answers';
 
 function handling(withLogin: boolean) {
   const alerts: string[] = [];
@@ -31,6 +31,42 @@ describe('reading an answer', () => {
       data: { order_no: 'A1' },
     });
     expect(test.alerts).toEqual([]);
+  });
+});
+
+describe('reading an answer told in the transient message, or not told', () => {
+  it.each([
+    ['no answer', undefined, [], false],
+    ['an answer that is no envelope', { code: 0 }, [], false],
+    ['105 with a way to login', { result: 105, message: '请先登录' }, [], true],
+    ['a refusal', { result: 0, message: '证件号码已存在' }, ['证件号码已存在'], false],
+    ['a refusal without a message', { result: 2 }, [], false],
+  ] as const)('%s', (_case, raw, toasts, login) => {
+    const told = { toasts: [] as string[], logins: [] as string[] };
+    const toLogin = () => void told.logins.push('login');
+    expect(acceptedAnswerToast(raw, { toast: (message) => void told.toasts.push(message), toLogin })).toBeNull();
+    expect(acceptedAnswerSilently(raw, { toLogin })).toBeNull();
+    expect(told.toasts).toEqual(toasts);
+    // Both readings lead to login on 105.
+    expect(told.logins).toEqual(login ? ['login', 'login'] : []);
+  });
+
+  it.each([
+    ['an answer that is no envelope', { list: [] }, ['地区列表加载失败']],
+    ['a refusal with an empty message', { result: 0, message: '' }, ['地区列表加载失败']],
+    ['a refusal with a blank message', { result: 0, message: '  ' }, ['地区列表加载失败']],
+    ['a refusal with its own message', { result: 0, message: '地区数据维护中' }, ['地区数据维护中']],
+    ['no answer (told by the transport already)', undefined, []],
+  ])('tells what failed where the answer says nothing: %s', (_case, raw, toasts) => {
+    const told: string[] = [];
+    expect(acceptedAnswerToast(raw, { toast: (message) => void told.push(message), failed: '地区列表加载失败' })).toBeNull();
+    expect(told).toEqual(toasts);
+  });
+
+  it('hands back an accepted envelope in both', () => {
+    const accepted = { result: 1, message: 'ok', data: [1] };
+    expect(acceptedAnswerToast(accepted, { toast: () => expect.unreachable() })).toEqual(accepted);
+    expect(acceptedAnswerSilently(accepted)).toEqual(accepted);
   });
 });
 

@@ -28,6 +28,40 @@ export function acceptedAnswer<T = unknown>(raw: unknown, handling: AnswerHandli
   return null;
 }
 
+/**
+ * `acceptedAnswer` for the calls whose refusal is told in the transient message (the traveller
+ * editor's save, the request form's areas). An empty `message` is not shown: an empty box would
+ * tell nothing. With `failed`, an answer that says nothing (no envelope, an empty or blank
+ * message) tells `failed` instead, so that the user still learns what did not work.
+ */
+export function acceptedAnswerToast<T = unknown>(
+  raw: unknown,
+  handling: { toast: (message: string) => void; toLogin?: () => void; failed?: string },
+): Envelope<T | undefined> | null {
+  const { toast, failed } = handling;
+  if (failed !== undefined && raw !== undefined && !asEnvelope(raw)) {
+    toast(failed);
+    return null;
+  }
+  return acceptedAnswer<T>(raw, {
+    ui: {
+      alert: async (message) => {
+        const told = failed !== undefined && message.trim() === '' ? failed : message;
+        if (told !== '') toast(told);
+      },
+    },
+    toLogin: handling.toLogin,
+  });
+}
+
+/**
+ * `acceptedAnswer` for the calls a screen reads without telling a refusal (what the screen
+ * shows simply stays as it was); 105 still leads to `toLogin` where it is given.
+ */
+export function acceptedAnswerSilently<T = unknown>(raw: unknown, handling: { toLogin?: () => void } = {}): Envelope<T | undefined> | null {
+  return acceptedAnswer<T>(raw, { ui: { alert: async () => undefined }, toLogin: handling.toLogin });
+}
+
 /** One answer of a list paged by token, read before the screen decides what to tell. */
 export type TokenPageAnswer<Item> =
   | { kind: 'refused'; message: string }

@@ -1,4 +1,4 @@
-import { type Ref, computed, readonly, ref, watch } from 'vue';
+import { type Ref, readonly, ref, watch } from 'vue';
 import type { Stores } from '../platform/stores';
 import type { Ui } from '../platform/ui';
 import { type Platform, usePlatform } from './context';
@@ -38,18 +38,13 @@ export function elderModeOn(stores: Stores): Readonly<Ref<boolean>> {
   return readonly(switchOf(stores));
 }
 
-/** The height of the bar at the top of a screen: Vant's, and the mode's (as `elder.css` sets it). */
-const NAV_BAR_HEIGHT = 46;
-const ELDER_NAV_BAR_HEIGHT = 60;
-
-/** For screens and controls: whether the mode is on, the switch, and what a sticky row sits under. */
+/** For screens and controls: whether the mode is on and the switch. */
 export function useElderMode() {
   const { stores } = usePlatform();
   const on = elderModeOn(stores);
   return {
     on,
     set: (on: boolean) => setElderMode(stores, on),
-    navBarHeight: computed(() => (on.value ? ELDER_NAV_BAR_HEIGHT : NAV_BAR_HEIGHT)),
   };
 }
 

@@ -1,6 +1,10 @@
+import type { Envelope } from '@quenzira/contract';
+import type { Wire } from './contract';
 /**
  * The register of every key the app keeps in its two stores. Values are text; records are
- * JSON text of the shapes below. S = session store (one run), P = persistent store.
+ * JSON text of the shapes below. S = session store (one run), P = persistent store. The keys
+ * are read and written in core only: the token and user id by `session.ts`, every record
+ * handed between screens by `handOvers.ts`, the rest by the core module that owns it.
  */
 
 /** S, P — login token text. */
@@ -50,7 +54,7 @@ export const PAGE_TOKEN = 'pagetoken';
 export const ELDER_MODE = 'elder_mode';
 export const ELDER_MODE_ON = '1';
 
-/** P — "1" while the calm guide is chosen in the settings (absent: the guide as specified). */
+/** P — "1" while the calm guide is chosen in the settings (absent: each spot reached is narrated). */
 export const GUIDE_CALM = 'guide_calm';
 /** P — "1" while guides keep an offline trip pack (absent: they keep nothing). */
 export const GUIDE_OFFLINE_PACK = 'guide_offline_pack';
@@ -58,24 +62,12 @@ export const GUIDE_OFFLINE_PACK = 'guide_offline_pack';
 /** The value of MY_VOLG for a user without an expert. */
 export const NO_EXPERT = 'un';
 
-export interface Envelope<T = unknown> {
-  result: number;
-  message: string;
-  data: T;
-}
+export type { Envelope } from '@quenzira/contract';
 
-export interface ServerConfigData {
-  fixed_mavin?: number;
-  default_avatars?: string;
-}
+export type ServerConfigData = Partial<Omit<Wire.ServerConfigData, 'fixed_mavin'>> & { fixed_mavin?: number };
 export type ServerConfig = Envelope<ServerConfigData | null>;
 
-export interface MainCategory {
-  id: number;
-  type_name: string;
-  image: string;
-  type_desc: string;
-}
+export type MainCategory = Wire.MainType;
 export type MainCategoryAnswer = Envelope<MainCategory[]>;
 
 /** Every value is a JSON string, keys in this order. */

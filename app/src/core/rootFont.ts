@@ -1,6 +1,6 @@
 import { type InjectionKey, inject, onBeforeUnmount } from 'vue';
 
-/** Layouts in rem units: one rem is a twentieth of the viewport width. */
+/** The root font of the custom-route and guide screens: a twentieth of the viewport width (their styles, like every other part's, are in px). */
 export function scaleRootFont(root: HTMLElement, width: number) {
   if (width === 0) return;
   root.style.fontSize = `${width / 20}px`;

@@ -11,7 +11,8 @@ describe('sanitizeHtml', () => {
     ['drops scripts', '<p>好</p><script>alert(1)</script>', '<p>好</p>'],
     ['drops event handlers', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['drops script addresses', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
-    ['drops frames', '<iframe title="x"></iframe><p>x</p>', '<p>x</p>'],
+    // A frame of its own markup: the test DOM parses it without asking for a page it may not load.
+    ['drops frames', '<iframe title="x" srcdoc="<b>框</b>"></iframe><p>x</p>', '<p>x</p>'],
     ['drops style blocks that could restyle the app', '<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
   ])('%s', (_label, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/stores';
 import { sharedHeaders } from './api';
-import { LOGIN_LAPSE_MS, applyLoginLapse, pickUpSession, platformWord, screenSize } from './session';
+import { LOGIN_LAPSE_MS, applyLoginLapse, pickUpSession, platformWord, screenSize, sessionOf } from './session';
 
 const stores = (session: Record<string, string> = {}, persistent: Record<string, string> = {}) => ({
   session: memoryStore(session),
@@ -43,6 +43,33 @@ describe('pickUpSession', () => {
     ['signed out', {}, {}, null, null],
   ])('%s', (_label, session, persistent, token, userId) => {
     expect(pickUpSession(stores(session, persistent))).toEqual({ token, userId });
+  });
+});
+
+describe('sessionOf', () => {
+  it.each([
+    ['this run\'s sign-in and a kept one', { token: 's' }, { token: 'p' }, 's', 'p'],
+    ['a kept one only', {}, { token: 'p' }, 'p', 'p'],
+    ['this run\'s sign-in after the kept one lapsed', { token: 's' }, {}, 's', null],
+    ['none', {}, {}, null, null],
+  ])('with %s: token and kept token', (_label, session, persistent, token, kept) => {
+    const read = sessionOf(stores(session, persistent));
+    expect([read.token(), read.keptToken()]).toEqual([token, kept]);
+  });
+
+  it('keeps a sign-in in both stores, resumes the kept one into the run, and drops only the token', () => {
+    const test = stores();
+    const session = sessionOf(test);
+    session.keep({ userId: '7', token: 't1' });
+    expect([test.session.get('token'), test.persistent.get('token'), test.session.get('user_id'), test.persistent.get('user_id')]).toEqual(['t1', 't1', '7', '7']);
+
+    const nextRun = stores({}, { token: 't1', user_id: '7', my_volg: 'un' });
+    sessionOf(nextRun).resume('t1');
+    expect([nextRun.session.get('token'), nextRun.session.get('user_id')]).toEqual(['t1', '7']);
+
+    sessionOf(nextRun).drop();
+    expect([nextRun.session.get('token'), nextRun.persistent.get('token')]).toEqual([null, null]);
+    expect([nextRun.persistent.get('user_id'), nextRun.persistent.get('my_volg')]).toEqual(['7', 'un']);
   });
 });
 

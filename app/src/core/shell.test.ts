@@ -27,7 +27,7 @@ describe('shell start-up: server switches', () => {
     expect(test.stores.session.get('svr_config')).toBe(DEFAULT_SERVER_CONFIG_TEXT);
     await Promise.resolve();
     expect(test.ui.state.blocking).toBe(1);
-    release(ok({ fixed_mavin: 0 }));
+    release(ok({ fixed_mavin: 0, default_avatars: '' }));
     await started;
     expect(test.ui.state.blocking).toBe(0);
     const [request] = test.peer.requests;
@@ -55,7 +55,7 @@ describe('shell start-up: server switches', () => {
     const started = startShell(test.platform).then(() => (ready = true));
     await new Promise((settle) => setTimeout(settle, 0));
     expect(ready).toBe(false);
-    release(ok({ fixed_mavin: 0 }));
+    release(ok({ fixed_mavin: 0, default_avatars: '' }));
     await Promise.all([early, started]);
     expect(test.stores.session.get('svr_config')).toContain('"fixed_mavin":0');
     expect(test.peer.to('/api/query_svr_config')).toHaveLength(1);
@@ -71,7 +71,7 @@ describe('shell start-up: server switches', () => {
 describe('shell start-up: session', () => {
   it('picks up the session and builds the shared headers', async () => {
     const test = testPlatform({ session: { token: 's-tok', user_id: '42' }, persistent: { token: 'p-tok' }, userAgent: ANDROID_AGENT });
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     const session = await startShell(test.platform);
     expect(session).toEqual({
       token: 's-tok',

@@ -4,7 +4,7 @@ import { ANDROID_AGENT, IOS_AGENT, settle, testPlatform } from './testMount';
 import { startShell } from './shell';
 import { UPDATE_SILENCE_MS, automaticUpdateCheck, refusalLapsed } from './updateCheck';
 
-const versions = (build: string) => json({ result: 1, data: [{ build_number: build, app_url: '/pkg/app.wgt' }] });
+const versions = (build: string) => json({ result: 1, message: '', data: [{ build_number: build, app_url: '/pkg/app.wgt' }] });
 
 async function check(options: { flag?: number; agent?: string; list?: Scripted; confirm?: boolean; downloadStatus?: number; installFails?: boolean } = {}) {
   const test = testPlatform({ userAgent: options.agent ?? ANDROID_AGENT, session: { svr_config: '{"result":1}' } });
@@ -63,7 +63,7 @@ describe('the automatic check', () => {
     ['an equal version', { list: versions('1.0.0') }],
     ['an empty build number', { list: versions('') }],
     ['another status', { list: { text: '', status: 500 } as Scripted }],
-    ['a list without entries', { list: json({ data: [] }) }],
+    ['a list without entries', { list: json({ result: 1, message: '', data: [] }) }],
   ])('%s shows nothing', async (_case, options) => {
     const test = await check(options);
     expect(test.ui.confirms).toEqual([]);

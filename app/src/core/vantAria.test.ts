@@ -1,49 +1,113 @@
+import { mount } from '@vue/test-utils';
+import { Button, Checkbox, DropdownItem, type DropdownItemInstance, DropdownMenu, Field, Picker, Popup, Radio, RadioGroup } from 'vant';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mendVantAria, watchVantAria } from './vantAria';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import CountStepper from './CountStepper.vue';
+import { watchVantAria, whileWaiting } from './vantAria';
+
+/** Mounts real Vant markup in the page with the mends watching, as the app's boot does. */
+async function mounted(render: () => ReturnType<typeof h>) {
+  const stop = watchVantAria(document.body);
+  const wrapper = mount(defineComponent({ setup: () => render }), { attachTo: document.body });
+  await nextTick();
+  await Promise.resolve();
+  return {
+    wrapper,
+    stop() {
+      wrapper.unmount();
+      stop();
+    },
+  };
+}
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe("Vant's markup mended for screen readers", () => {
-  it.each([
-    ['an icon is hidden from screen readers', '<div role="radio"><i class="van-icon van-icon-success"></i>女</div>', '<div role="radio"><i class="van-icon van-icon-success" aria-hidden="true"></i>女</div>'],
-    ['a dimming layer that closes its sheet gets a name', '<div class="van-overlay" role="button" tabindex="0"></div>', '<div class="van-overlay" role="button" tabindex="0" aria-label="关闭"></div>'],
-    ['a layer with a name keeps it', '<div class="van-overlay" role="button" aria-label="收起"></div>', '<div class="van-overlay" role="button" aria-label="收起"></div>'],
-    ['a layer that is no button is left alone', '<div class="van-overlay"></div>', '<div class="van-overlay"></div>'],
-    ['a dropdown panel is a dialog', '<div class="van-popup van-dropdown-item__content" role="menu"></div>', '<div class="van-popup van-dropdown-item__content" role="dialog"></div>'],
-    ['a wheel\'s list is no list', '<div class="van-picker-column"><ul><li role="button">2026</li></ul></div>', '<div class="van-picker-column"><ul role="presentation"><li role="button">2026</li></ul></div>'],
-    ['a stepper without a maximum announces none', '<input class="van-stepper__input" aria-valuemax="Infinity" aria-valuemin="0">', '<input class="van-stepper__input" aria-valuemin="0">'],
-    ['a stepper with one keeps it', '<input class="van-stepper__input" aria-valuemax="9">', '<input class="van-stepper__input" aria-valuemax="9">'],
-    ['a field that opens a picker is no button around its input', '<div class="van-field" role="button" tabindex="0"><input readonly></div>', '<div class="van-field"><input readonly=""></div>'],
-    ['a clickable field one types in is left alone', '<div class="van-field" role="button" tabindex="0"><input></div>', '<div class="van-field" role="button" tabindex="0"><input></div>'],
-  ])('%s', (_label, markup, mended) => {
-    document.body.innerHTML = markup;
-    mendVantAria(document.body);
-    expect(document.body.innerHTML).toBe(mended);
+describe("Vant's markup mended for screen readers, on Vant's own components", () => {
+  it('names the dimming layer that closes a sheet, and leaves a layer that does not alone', async () => {
+    const view = await mounted(() =>
+      h('div', [h(Popup, { show: true, position: 'bottom', class: 'closing' }), h(Popup, { show: true, closeOnClickOverlay: false, class: 'staying' })]),
+    );
+    const layers = [...document.querySelectorAll('.van-overlay')];
+    expect(layers.map((layer) => [layer.getAttribute('role'), layer.getAttribute('aria-label')])).toEqual([
+      ['button', '关闭'],
+      [null, null],
+    ]);
+    view.stop();
   });
 
-  it('names a button while it shows only its spinner, and leaves it to its text after', async () => {
-    document.body.innerHTML = '<button class="van-button van-button--loading"></button>';
-    const stop = watchVantAria(document.body);
-    const button = document.body.querySelector('button')!;
+  it('hides the icons of radios and tick boxes, so that their names are their labels alone', async () => {
+    const view = await mounted(() =>
+      h('div', [h(RadioGroup, { modelValue: 'F' }, () => [h(Radio, { name: 'F' }, () => '女')]), h(Checkbox, { modelValue: true }, () => '无需提供')]),
+    );
+    const icons = [...document.querySelectorAll('.van-icon')];
+    expect(icons.length).toBeGreaterThanOrEqual(2);
+    expect(icons.map((icon) => icon.getAttribute('aria-hidden'))).toEqual(icons.map(() => 'true'));
+    view.stop();
+  });
+
+  it('keeps a name the app gave the layer', async () => {
+    const view = await mounted(() => h(Popup, { show: true, overlayProps: { 'aria-label': '收起' } as Record<string, unknown> }));
+    expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('收起');
+    view.stop();
+  });
+
+  it('calls an open filter panel a dialog, not a menu', async () => {
+    const item = ref<DropdownItemInstance | null>(null);
+    const view = await mounted(() => h(DropdownMenu, null, () => [h(DropdownItem, { ref: item, title: '筛选' }, () => h('p', '价格'))]));
+    item.value!.toggle(true);
+    await nextTick();
+    await Promise.resolve();
+    const panel = document.querySelector('.van-dropdown-item__content')!;
+    expect(panel.getAttribute('role')).toBe('dialog');
+    view.stop();
+  });
+
+  it('takes the list role from a wheel of buttons', async () => {
+    const view = await mounted(() => h(Picker, { columns: [{ text: '2026', value: '2026' }, { text: '2027', value: '2027' }] }));
+    const lists = [...document.querySelectorAll('.van-picker-column ul')];
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.map((list) => list.getAttribute('role'))).toEqual(lists.map(() => 'presentation'));
+    view.stop();
+  });
+
+  it('leaves a field that opens a picker one control, its read-only input, and a field one types in a button', async () => {
+    const view = await mounted(() =>
+      h('div', [
+        h(Field, { label: '出发时间', readonly: true, isLink: true, class: 'picking', modelValue: '' }),
+        h(Field, { label: '备注', isLink: true, class: 'typing', modelValue: '' }),
+      ]),
+    );
+    const picking = document.querySelector('.picking')!;
+    const typing = document.querySelector('.typing')!;
+    expect([picking.getAttribute('role'), picking.getAttribute('tabindex')]).toEqual([null, null]);
+    expect(typing.getAttribute('role')).toBe('button');
+    view.stop();
+  });
+});
+
+describe('names the app writes in its own markup', () => {
+  it('names a waiting button while it shows only its spinner, and leaves it to its text after', async () => {
+    const busy = ref(true);
+    const view = await mounted(() => h(Button, { loading: busy.value, ...whileWaiting(busy.value) }, () => '登录'));
+    const button = document.querySelector('button')!;
     expect([button.getAttribute('aria-label'), button.getAttribute('aria-busy')]).toEqual(['请稍候', 'true']);
-    button.className = 'van-button';
-    await Promise.resolve();
-    expect([button.getAttribute('aria-label'), button.getAttribute('aria-busy')]).toEqual([null, null]);
-    stop();
+    busy.value = false;
+    await nextTick();
+    expect([button.getAttribute('aria-label'), button.getAttribute('aria-busy'), button.textContent]).toEqual([null, null, '登录']);
+    view.stop();
   });
 
-  it('mends what appears later, and what Vant sets again', async () => {
-    const stop = watchVantAria(document.body);
-    document.body.insertAdjacentHTML('beforeend', '<div class="van-overlay" role="button"></div>');
-    await Promise.resolve();
-    expect(document.body.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭');
-    document.body.insertAdjacentHTML('beforeend', '<input class="van-stepper__input">');
-    document.body.querySelector('input')!.setAttribute('aria-valuemax', 'Infinity');
-    await Promise.resolve();
-    expect(document.body.querySelector('input')!.hasAttribute('aria-valuemax')).toBe(false);
-    stop();
+  it('names the stepper\'s buttons and field, with no "Infinity" maximum; a real maximum stays', async () => {
+    const view = await mounted(() =>
+      h('div', [h(CountStepper, { label: '成人数', modelValue: 1, class: 'open' }), h(CountStepper, { label: '儿童数', modelValue: 1, max: 9, class: 'capped' })]),
+    );
+    const [open, capped] = [...document.querySelectorAll('.van-stepper')];
+    expect([...open!.querySelectorAll('button, input')].map((part) => part.getAttribute('aria-label'))).toEqual(['减少成人数', '成人数', '增加成人数']);
+    expect(open!.querySelector('input')!.hasAttribute('aria-valuemax')).toBe(false);
+    expect(capped!.querySelector('input')!.getAttribute('aria-valuemax')).toBe('9');
+    view.stop();
   });
 });
 

@@ -1,13 +1,15 @@
 /**
- * Vant leaves a few parts of its markup without what a screen reader or a keyboard needs: the
- * dimming layer behind a sheet is a button without a name, a dropdown panel calls itself a
- * menu whatever it holds, a picker wheel lists buttons as list items, a stepper without a
- * maximum announces "Infinity", a field that opens a picker is a button around a second
- * focusable element (its read-only input), and its button-like elements (cells, radios, tick
- * boxes, tabs) answer a click but no key. Its icons are glyphs of an icon font (or pictures) that a
- * screen reader would read into the name of the control around them (a radio " 女"): every one is
- * decoration beside a text or a label, so each is hidden from assistive technology. These mends are made where Vant's elements appear,
- * so that every screen and every sheet (teleported ones too) gets them without a line of its own.
+ * Vant leaves a few parts of its markup without what a screen reader or a keyboard needs, and
+ * no prop reaches them: the dimming layer behind a sheet is a button without a name, a dropdown
+ * panel calls itself a menu whatever it holds, a picker wheel lists buttons as list items, a
+ * field that opens a picker is a button around a second focusable element (its read-only
+ * input), and its button-like elements (cells, radios, tick boxes, tabs) answer a click but no
+ * key. Its icons are glyphs of an icon font (or pictures) that a screen reader would read into
+ * the name of the control around them (a radio " 女"): every one is decoration beside a text or a
+ * label, so each is hidden from assistive technology. These mends are made where Vant's
+ * elements appear, so that every screen and every sheet (teleported ones too) gets them without
+ * a line of its own. What the app's own markup can say it says there: a waiting button's name
+ * (`whileWaiting`), the stepper's (`CountStepper.vue`).
  */
 const MENDS: Array<[selector: string, mend: (element: Element) => void]> = [
   ['.van-icon:not([aria-hidden])', (element) => element.setAttribute('aria-hidden', 'true')],
@@ -15,20 +17,6 @@ const MENDS: Array<[selector: string, mend: (element: Element) => void]> = [
   // A filter panel holds fields, columns and buttons: a dialog, not a menu of items.
   ['.van-dropdown-item__content[role="menu"]', (element) => element.setAttribute('role', 'dialog')],
   ['.van-picker-column > ul:not([role])', (element) => element.setAttribute('role', 'presentation')],
-  ['.van-stepper__input[aria-valuemax="Infinity"]', (element) => element.removeAttribute('aria-valuemax')],
-  // A button showing only its spinner has no text left to be named by.
-  [
-    '.van-button--loading:not([aria-label])',
-    (element) => {
-      element.setAttribute('aria-label', '请稍候');
-      element.setAttribute('aria-busy', 'true');
-      element.setAttribute('data-waiting', '');
-    },
-  ],
-  [
-    '.van-button[data-waiting]:not(.van-button--loading)',
-    (element) => ['aria-label', 'aria-busy', 'data-waiting'].forEach((name) => element.removeAttribute(name)),
-  ],
   // A field that opens a picker: its read-only input (named by the field's label) is the one
   // control, pressed by a tap or by Enter, and the field around it is no button.
   [
@@ -40,6 +28,12 @@ const MENDS: Array<[selector: string, mend: (element: Element) => void]> = [
     },
   ],
 ];
+
+/**
+ * A Vant button that shows only its spinner while `busy` has no text left to be named by:
+ * `<van-button :loading="busy" v-bind="whileWaiting(busy)">`.
+ */
+export const whileWaiting = (busy: boolean): Record<string, string> => (busy ? { 'aria-label': '请稍候', 'aria-busy': 'true' } : {});
 
 /** Elements that say they are controls without being native ones; Enter and Space press them. */
 const PRESSABLE = ['button', 'tab', 'menuitem', 'radio', 'checkbox', 'switch'].map((role) => `[role="${role}"]:not(button):not(input)`).join(',');
@@ -79,7 +73,7 @@ export function watchVantAria(root: Element): () => void {
     if (added.size > 20) mendVantAria(root);
     else added.forEach(mendVantAria);
   });
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-valuemax', 'aria-label', 'class'] });
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-label'] });
   return () => {
     observer.disconnect();
     root.removeEventListener('keydown', pressOnKey as EventListener);

@@ -1,15 +1,9 @@
 /** The wire records of custom routes, typed once; the rules over them live in the files beside. */
 import { asNumber, yuan } from './wire';
+import type { Wire, WithOptional, WithText } from '../core/contract';
 
 /** One entry of the flat area list of `/ope/regi_query`. The three flags say for which use it may be chosen. */
-export interface Area {
-  id: number | string;
-  parent_id: number | string;
-  area_name: string;
-  departure: unknown;
-  destination: unknown;
-  returnto: unknown;
-}
+export type Area = Omit<WithText<Wire.AreaRecord, 'id' | 'parent_id'>, 'departure' | 'destination' | 'returnto'> & { departure: unknown; destination: unknown; returnto: unknown };
 
 export type AreaUse = 'departure' | 'destination' | 'returnto';
 
@@ -77,10 +71,7 @@ export interface CustomRouteRequest {
 }
 
 /** One answer item of the scenic spot search. */
-export interface SpotSuggestion {
-  scene_id: string;
-  scene_name: string;
-}
+export type SpotSuggestion = Wire.SceneSuggestion;
 
 /** The form parameters of the recommendation call (the window extra `req` of `getAIline`). */
 export interface RecommendationRequest {
@@ -107,46 +98,35 @@ export interface RecommendationRequest {
 }
 
 /** One stop or leg of a day of a recommended line (and of a saved line's itinerary). */
-export interface RouteProduct {
-  product_id: string;
-  /** 3 a leg between two stops (not shown); 2 shown without a quantity; others stops */
-  product_type: number;
-  product_name: string;
-  /** yuan; 0 free */
-  product_price: number;
-  /** "yyyy-mm-dd hh:mm:ss" or a bare "hh:mm:ss" */
-  arrival_time: string;
-  departure_time: string;
-  /** "longitude,latitude" */
-  arrival_address?: string;
-  departure_address?: string;
-  day_sort?: number;
-  line_sort?: number;
-}
+export type RouteProduct = WithOptional<Wire.RouteProduct, 'arrival_address' | 'departure_address' | 'day_sort' | 'line_sort'>;
 
-export interface RouteDay {
-  days: number | string;
-  product: RouteProduct[];
-}
+export type RouteDay = Omit<WithText<Wire.RouteDay, 'days'>, 'product'> & { product: RouteProduct[] };
 
 /** A traveller's priced products; further fields travel back unchanged when the line is saved. */
-export interface TravellerPrice {
-  sum_price: number | string;
-  tourist_price: Array<{ product_id: string; [field: string]: unknown }>;
+export type TravellerPrice = Pick<WithText<Wire.TravellerPrice, 'sum_price'>, 'sum_price'> & {
+  tourist_price: Array<Pick<Wire.TouristPriceItem, 'product_id'> & { [field: string]: unknown }>;
   [field: string]: unknown;
-}
+};
 
-export interface RecommendedLine {
-  line_level: number;
-  parent_id: number[];
+export type RecommendedLine = Omit<Wire.RecommendedLine, 'list' | 'line_price' | 'accommodation_price'> & {
   list: RouteDay[];
   line_price: TravellerPrice[];
   accommodation_price?: { room_price?: number | string; [field: string]: unknown } | null;
+};
+
+/** A recommended line as it is saved: its records as the JSON texts they were received in. */
+export interface LineSave {
+  line_name: string;
+  total_price: string;
+  line_level: number;
+  parent_id: string;
+  list: string;
+  line_price: string;
+  accommodation_price: string;
 }
 
-/** The form parameters of both traveller saves of the traveller editor. */
+/** The form parameters of both traveller saves of the traveller editor (the token aside). */
 export interface PeerSave {
-  user_token: string;
   phone_num: string;
   real_name: string;
   gender: 'M' | 'F';
@@ -198,26 +178,13 @@ export const TRAVELLER_KINDS = [
 // ---------------------------------------------------------------------------------------------
 
 /** A day of an itinerary: its number and its products in visiting order. */
-export interface JourneyDay {
-  days: number | string;
-  list: RouteProduct[];
-}
+export type JourneyDay = Omit<WithText<Wire.Journey['line_list'][number], 'days'>, 'list'> & { list: RouteProduct[] };
 
 /** The `data` of `/tou/journey/`. */
-export interface Journey {
-  line_name: string;
-  line_list: JourneyDay[];
-  total_price: number;
-  parent_id: number[];
-}
+export type Journey = Omit<Wire.Journey, 'line_list'> & { line_list: JourneyDay[] };
 
 /** One of the user's saved lines, an entry of `data.list` of `/tou/myline/`. */
-export interface MyLine {
-  line_id: number | string;
-  line_level: number;
-  line_name: string;
-  line_price: number;
-}
+export type MyLine = WithText<Wire.MyLine, 'line_id'>;
 
 /** Identity document codes of a custom order's traveller. */
 export type CardType = 'sfz' | 'ga' | 'tw' | 'passport';
@@ -226,37 +193,16 @@ export type CardType = 'sfz' | 'ga' | 'tw' | 'passport';
 export type SpecialIdentity = 0 | 1 | 2 | 3 | 4;
 
 /** A traveller stored with a saved line, an entry of `tourist` of the fill information. */
-export interface OrderTraveller {
-  tourist_id: number | string;
-  tourist_name: string;
-  card_Type: CardType | string;
-  card_No: string;
-  gender: string;
-  birth: string;
-  phone: string;
-  /** Height in cm. */
-  stature: number | string;
-  special_identity: SpecialIdentity | number;
-}
+export type OrderTraveller = WithText<Wire.CustomOrderInfo['tourist'][number], 'tourist_id' | 'stature'> & { card_Type: CardType | string; special_identity: SpecialIdentity | number };
 
 /** A traveller's price, at the traveller's position. */
-export interface TravellerLinePrice {
-  tourist_name: string;
-  tourist_price: number;
-}
+export type TravellerLinePrice = Wire.CustomOrderInfo['line_price'][number];
 
 /** 0 when the line has no lodging. */
-export type AccommodationPrice = 0 | { room_price: number };
+export type AccommodationPrice = Wire.CustomOrderInfo['accommodation_price'];
 
 /** The `data` of `/tou/order/fillinformation`: what the agency prepared for ordering a saved line. */
-export interface CustomOrderInfo {
-  line_name: string;
-  departure_time: string;
-  day: number | string;
-  tourist: OrderTraveller[];
-  line_price: TravellerLinePrice[];
-  accommodation_price: AccommodationPrice;
-}
+export type CustomOrderInfo = Omit<WithText<Wire.CustomOrderInfo, 'day'>, 'tourist'> & { tourist: OrderTraveller[] };
 
 /** One element of the `tourists` parameter of the custom order call. */
 export interface OrderTravellerEntry {
@@ -272,21 +218,7 @@ export interface OrderTravellerEntry {
 }
 
 /** The `data` of `/tou/order_pay/`. */
-export interface OrderPaymentInfo {
-  line_name: string;
-  departure_time: string;
-  destination: string;
-  /** Number of travellers. */
-  amount: number;
-  /** The order's total in yuan. */
-  price: number;
-  /** 0 = unpaid, as the custom order states. */
-  status: number;
-  /** Whole seconds of the payment time already spent; 0 = no payment time running. */
-  residue_time: number;
-  /** Truthy once the agency has confirmed the order. */
-  check_state: unknown;
-}
+export type OrderPaymentInfo = Omit<Wire.CustomOrderPayment, 'check_state'> & { check_state: unknown };
 
 /** Saved lines come ten a page. */
 export const MY_LINES_PAGE_SIZE = 10;

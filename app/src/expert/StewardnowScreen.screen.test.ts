@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ok, refused, type Scripted } from '../platform/testing';
+import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import StewardnowScreen from './StewardnowScreen.vue';
 
@@ -21,7 +21,7 @@ async function steward(options: { from?: [string, string]; query?: string; answe
   const [screen, query] = options.from ?? ['index', ''];
   const test = testPlatform({ address: screen === 'index' ? `/?${query}` : `/${screen}?${query}`, persistent: { token: 'tok', my_volg: 'un' }, session: { my_volg: 'un' } });
   test.windows.show('stewardnow', options.query ?? '');
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   test.peer.answer('/api/get_sales_department', options.answers?.departments ?? ok(departments));
   test.peer.answer('/api/get_sales_detail', (request) => ok({ sales_list: persons[request.params.sales_dep_id] ?? [] }));
   test.peer.answer('/api/change_my_mavin', options.answers?.change ?? ok(null));
@@ -81,7 +81,7 @@ describe('stewardnow: departments and their experts', () => {
 
   it.each([
     ['no answer', { fail: true } as Scripted],
-    ['an answer that is no list', ok({ nothing: true })],
+    ['an answer that is no list', malformedData({ nothing: true })],
   ])('a department request with %s leaves the accordion empty', async (_label, answer) => {
     const { wrapper } = await steward({ answers: { departments: answer } });
     expect(wrapper.findAll('.steward__department')).toHaveLength(0);

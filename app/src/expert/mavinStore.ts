@@ -1,11 +1,11 @@
-import { MY_VOLG, NO_EXPERT, type TravelMavin } from '../core/keys';
+import { TRAVEL_EXPERT, declinedExpert } from '../core/handOvers';
+import type { TravelMavin } from '../core/keys';
 import type { Stores } from '../platform/stores';
 import { parseMavin } from './model';
 
 /** Both stores always hold the same value. A failed write throws, so the caller can say so. */
 export function storeMavin(stores: Stores, value: string): void {
-  stores.persistent.set(MY_VOLG, value);
-  stores.session.set(MY_VOLG, value);
+  TRAVEL_EXPERT.write(stores, value);
 }
 
 export type KnownExpert = { kind: 'none' } | { kind: 'expert'; mavin: TravelMavin };
@@ -16,9 +16,9 @@ export type KnownExpert = { kind: 'none' } | { kind: 'expert'; mavin: TravelMavi
  * offered the choice of an expert, as one without an expert is.
  */
 export function knownExpert(stores: Stores): KnownExpert {
-  const session = stores.session.get(MY_VOLG);
-  const persistent = stores.persistent.get(MY_VOLG);
-  if (session === NO_EXPERT || persistent === NO_EXPERT) return { kind: 'none' };
+  const texts = TRAVEL_EXPERT.read(stores);
+  if (declinedExpert(texts)) return { kind: 'none' };
+  const { session, persistent } = texts;
   const mavin = parseMavin(session) ?? parseMavin(persistent);
   return mavin ? { kind: 'expert', mavin } : { kind: 'none' };
 }

@@ -1,29 +1,16 @@
 import { NO_EXPERT, type ServerConfig, type TravelMavin } from '../core/keys';
+import type { Wire, WithOptional, WithText } from '../core/contract';
 
 export type { TravelMavin } from '../core/keys';
 
 /** `data` of /api/get_my_travel_mavin; `dep_id` 0 (or `data` null) means no expert. */
-export interface TravelMavinAnswer {
-  dep_id: number | string;
-  head_img: string;
-  names: string;
-  dep_name: string;
-  phone_num: string;
-  qq?: string;
-}
+export type TravelMavinAnswer = WithOptional<WithText<Wire.TravelMavinData, 'dep_id'>, 'qq'>;
 
 /** One element of `data` of /api/get_sales_department. */
-export interface SalesDepartment {
-  sales_dep_id: number | string;
-  dep_name: string;
-}
+export type SalesDepartment = WithText<Wire.SalesDepartment, 'sales_dep_id'>;
 
 /** One element of `data.sales_list` of /api/get_sales_detail. */
-export interface SalesPerson {
-  names: string;
-  phone_num: string;
-  sales_id: number | string;
-}
+export type SalesPerson = WithText<Wire.SalesPerson, 'sales_id'>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);

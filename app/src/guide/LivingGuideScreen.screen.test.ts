@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../core/testMount';
 import type { LngLat } from '../platform/datum';
-import { json, ok, refused } from '../platform/testing';
+import { malformed, ok, refused } from '../platform/testing';
 import { type GuideOptions, SPOTS, firstPointOf, material, openGuide, testSpot } from './testing';
 import LivingGuideScreen from './LivingGuideScreen.vue';
 import SimulativeGuideScreen from './SimulativeGuideScreen.vue';
@@ -72,7 +72,7 @@ describe('living-guide: opening', () => {
   it.each([
     ['an object', ok(material())],
     ['JSON text without a JSON type', { text: JSON.stringify({ result: 1, data: material() }) }],
-    ['a JSON string holding the answer', json(JSON.stringify({ result: 1, data: material() }))],
+    ['a JSON string holding the answer', malformed(JSON.stringify({ result: 1, data: material() }))],
   ])('draws material delivered as %s', async (_form, answer) => {
     const { map } = await living({ answer });
     expect(map().present()).toHaveLength(4);

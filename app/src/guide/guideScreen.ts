@@ -1,7 +1,7 @@
 import { nextTick, onMounted, ref, shallowRef } from 'vue';
 import { ELDER_SPEECH_PACE, elderModeOn } from '../core/elderMode';
-import { TOKEN } from '../core/keys';
 import { leaveWindow } from '../core/leaveWindow';
+import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { openSingleProduct } from '../booking/index';
 import type { LngLat } from '../platform/datum';
@@ -54,6 +54,7 @@ export function useGuideScreen(options: GuideScreenOptions) {
   const shell = useShell();
   const { platform } = shell;
   const { bridge, stores, ui, windows, settings } = platform;
+  const userSession = useSession();
   const extra = shell.window.extras.lineid;
   // The window's extra wins over the address parameter.
   const lineId = extra !== undefined && extra !== null && extra !== '' ? String(extra) : (shell.GetQueryString('lineid') ?? '');
@@ -151,7 +152,7 @@ export function useGuideScreen(options: GuideScreenOptions) {
   }
 
   async function material(): Promise<{ answer: unknown; fromPack: boolean } | null> {
-    const answer = await fetchGuideMaterial(platform.service, stores.persistent.get(TOKEN) ?? '', lineId);
+    const answer = await fetchGuideMaterial(platform.service, userSession.keptToken(), lineId);
     if (answer !== undefined) return { answer, fromPack: false };
     if (!preferences.offlinePack) return null;
     const kept = await keptMaterial(bridge, lineId);

@@ -1,33 +1,11 @@
 import type { LngLat } from '../platform/datum';
+import type { Wire, WithOptional, WithText } from '../core/contract';
 
 /** One scenic spot of a line's guide material, in tour order. */
-export interface GuideSpot {
-  /** the spot's product code, handed on as `serial` to the product detail */
-  com_code: string;
-  com_name: string;
-  /** picture path under the booking service's base address */
-  img_url: string;
-  /** the narration: the words spoken when the spot is narrated */
-  com_img: string;
-  com_introduce: string;
-  /** WGS-84 points "lng,lat" separated by single blanks; the first is where the marker stands */
-  com_track: string;
-  com_central?: string;
-  com_entrance?: string;
-  com_exit?: string;
-  com_duplex?: string;
-}
+export type GuideSpot = WithOptional<Wire.GuideSpot, 'com_central' | 'com_entrance' | 'com_exit' | 'com_duplex'>;
 
 /** The `data` of `/ope/ai_touMatDow/`. Only `product` is used; the rest travels along. */
-export interface GuideMaterial {
-  product: GuideSpot[];
-  id?: number | string;
-  lin_headline?: string;
-  lin_days?: number | string;
-  lin_exitcity?: string;
-  lin_backcity?: string;
-  com_central?: string;
-}
+export type GuideMaterial = Partial<WithText<Omit<Wire.GuideMaterial, 'product'>, 'id' | 'lin_days'>> & { product: GuideSpot[] };
 
 const TEXT_FIELDS = ['com_code', 'com_name', 'img_url', 'com_img', 'com_introduce', 'com_track'] as const;
 

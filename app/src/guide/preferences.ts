@@ -1,4 +1,4 @@
-import { GUIDE_CALM, GUIDE_OFFLINE_PACK } from '../core/keys';
+import { CALM_GUIDE, OFFLINE_TRIP_PACK } from '../core/handOvers';
 import type { Stores } from '../platform/stores';
 
 /** The guide's two settings; both off is the guide as first made. */
@@ -11,16 +11,12 @@ export interface GuidePreferences {
 
 export type GuidePreference = keyof GuidePreferences;
 
-const KEYS: Record<GuidePreference, string> = { calm: GUIDE_CALM, offlinePack: GUIDE_OFFLINE_PACK };
+const SWITCHES = { calm: CALM_GUIDE, offlinePack: OFFLINE_TRIP_PACK } as const;
 
 export function readGuidePreferences(stores: Stores): GuidePreferences {
-  return { calm: stores.persistent.get(GUIDE_CALM) === '1', offlinePack: stores.persistent.get(GUIDE_OFFLINE_PACK) === '1' };
+  return { calm: CALM_GUIDE.read(stores), offlinePack: OFFLINE_TRIP_PACK.read(stores) };
 }
 
 export function writeGuidePreference(stores: Stores, preference: GuidePreference, on: boolean) {
-  if (on) stores.persistent.set(KEYS[preference], '1');
-  else stores.persistent.remove(KEYS[preference]);
+  SWITCHES[preference].write(stores, on);
 }
-
-/** The store keys of the settings, for what must outlive a cache clearing. */
-export const GUIDE_PREFERENCE_KEYS = Object.values(KEYS);

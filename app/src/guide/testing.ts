@@ -30,7 +30,15 @@ export const SPOTS: GuideSpot[] = [
   testSpot('P4', '深圳湾公园', [[113.9479, 22.5164], [113.9488, 22.5171]]),
 ];
 
-export const material = (spots: GuideSpot[] = SPOTS) => ({ id: 7, lin_headline: '深圳一日游', lin_days: 1, product: spots });
+export const material = (spots: GuideSpot[] = SPOTS) => ({
+  id: 7,
+  lin_headline: '深圳一日游',
+  lin_days: 1,
+  lin_exitcity: '114.0579,22.5431',
+  lin_backcity: '114.0579,22.5431',
+  com_central: '114.0579,22.5431',
+  product: spots,
+});
 
 /** Where a spot's marker stands: its first track point in BD-09. */
 export const firstPointOf = (spot: GuideSpot) => {

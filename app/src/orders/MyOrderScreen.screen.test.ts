@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Scripted, ok, refused } from '../platform/testing';
+import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { settle } from '../core/testMount';
 import { activeTab, buttonsOf, chooseTab, mountOrderList, numbers, pageEnd, rowOf, scrollTo, shown } from './testing';
 import MyOrderScreen from './MyOrderScreen.vue';
@@ -18,7 +18,7 @@ const customs = (count: number, from = 0) => ok({ list: Array.from({ length: cou
 
 const myOrder = (first: Scripted = ok({ order_list: [order('A'), order('B', 1)], next_page_token: '' })) =>
   mountOrderList(MyOrderScreen, 'myOrder', '/heart', (test) => {
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answerOnce(LIST, first);
   });
 const chooseCustom = (wrapper: VueWrapper) => chooseTab(wrapper, 1);
@@ -37,7 +37,7 @@ describe('myOrder, standard orders', () => {
   });
 
   it.each([
-    ['without order_list shows the inline row and no alert', ok({}), ['您暂时没有团报订单哦~']],
+    ['without order_list shows the inline row and no alert', malformedData({}), ['您暂时没有团报订单哦~']],
     ['a refused answer shows nothing', refused('请先登录', 105), []],
   ])('%s', async (_case, answer, empty) => {
     const { test, wrapper } = await myOrder(answer);
@@ -49,7 +49,7 @@ describe('myOrder, standard orders', () => {
 describe('myOrder, custom orders', () => {
   it('asks with user_token, currlimig 0 and branches 10 without headers, and shows 288 as 288.00', async () => {
     const { test, wrapper } = await myOrder();
-    test.peer.answer(CUSTOM, ok({ list: [custom('C1', 0), custom('C2', 1), custom('C3', 2), custom('C4', 7), custom('C5', '1')] }));
+    test.peer.answer(CUSTOM, malformedData({ list: [custom('C1', 0), custom('C2', 1), custom('C3', 2), custom('C4', 7), custom('C5', '1')] }));
     await chooseCustom(wrapper);
     const [request] = test.peer.to(CUSTOM);
     expect(request.method).toBe('GET');
@@ -94,7 +94,7 @@ describe('myOrder, custom orders', () => {
 
   it('without list shows "您暂时没有定制游订单哦~"; a refusal alerts its message', async () => {
     const { test, wrapper } = await myOrder();
-    test.peer.answerOnce(CUSTOM, ok({}));
+    test.peer.answerOnce(CUSTOM, malformedData({}));
     await chooseCustom(wrapper);
     expect(shown(wrapper).find('.paged-list__empty').text()).toBe('您暂时没有定制游订单哦~');
     test.peer.answerOnce(CUSTOM, refused('请先登录', 105));

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Scripted, ok, refused } from '../platform/testing';
+import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import { activeTab, buttonsOf, mountOrderList, numbers, pageEnd, rowOf, scrollTo, shown } from './testing';
 import OrderScreen from './OrderScreen.vue';
@@ -15,7 +15,7 @@ const page = (orders: unknown[], token = '') => ok({ order_list: orders, next_pa
 
 const orderScreen = (first: Scripted = page([order('A'), order('B')], 't1')) =>
   mountOrderList(OrderScreen, 'order', '/pay', (test) => {
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
     test.peer.answerOnce(LIST, first);
   });
 const tabs = (wrapper: VueWrapper) => wrapper.findAll('.van-tab');
@@ -49,7 +49,7 @@ describe('order', () => {
   });
 
   it('leaves out an order of another code or with its state as text', async () => {
-    const { wrapper } = await orderScreen(page([order('N1', 3), order('N2', '0'), order('N3', 1), order('N4', null)]));
+    const { wrapper } = await orderScreen(malformedData({ order_list: [order('N1', 3), order('N2', '0'), order('N3', 1), order('N4', null)], next_page_token: '' }));
     expect(numbers(wrapper)).toEqual(['订单编号：N3']);
   });
 
@@ -72,7 +72,7 @@ describe('order', () => {
   });
 
   it('an answer without order_list alerts "您暂时没有订单哦~" and shows the end text', async () => {
-    const { test, wrapper } = await orderScreen(ok({ next_page_token: '' }));
+    const { test, wrapper } = await orderScreen(malformedData({ next_page_token: '' }));
     expect(test.ui.alerts).toEqual(['您暂时没有订单哦~']);
     expect(pageEnd(wrapper)).toBe('亲，已经加载完了！');
   });
@@ -167,8 +167,8 @@ describe('order', () => {
   it('a standard answer that arrives after a switch to the custom tab is dropped without an alert', async () => {
     const test = testPlatform({ address: '/pay', persistent: { token: 'tok' } });
     test.windows.show('order');
-    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
-    test.peer.answer('/tou/order/', ok({}));
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
+    test.peer.answer('/tou/order/', malformedData({}));
     const release = test.peer.hold(LIST);
     const wrapper = await mountScreen(OrderScreen, test);
     await tabs(wrapper)[1].trigger('click');

@@ -1,7 +1,7 @@
 import { type VueWrapper, flushPromises } from '@vue/test-utils';
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Scripted, ok, refused } from '../platform/testing';
+import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, testPlatform } from '../core/testMount';
 import OrderShowScreen from './OrderShowScreen.vue';
 import { CALENDAR_DOWNLOADED, CALENDAR_FAILED } from './addToCalendar';
@@ -17,6 +17,7 @@ const custom = (tourists: Array<[string, number]>, status: unknown = '0', extra:
   line_id: 41, line_img: 'http://pic/c.jpg', line_name: '定制大理', line_deptime: '2026-02-01 08:00', line_num: 'C1', contact_name: '周明', contact_phone: '13800138000',
   status, tourist_num: tourists.length,
   tourist_message: tourists.map(([name, price], i) => ({ tourist_id: i, tourist_name: name, tourist_phone: '', tourist_price: price })),
+  accommodation_price: 0,
   ...extra,
 });
 
@@ -25,7 +26,7 @@ async function orderShow(options: { query?: Record<string, string>; ref?: string
   if (options.ref) session.Myorder_no = options.ref;
   const test = testPlatform({ address: '/myOrder', persistent: { token: 'tok' }, session });
   test.windows.show('order_show', options.query);
-  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0 }));
+  test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
   if (options.standardAnswer) test.peer.answer(STANDARD, options.standardAnswer);
   if (options.customAnswer) test.peer.answer(CUSTOM, options.customAnswer);
   const wrapper = await mountScreen(OrderShowScreen, test);
@@ -59,7 +60,9 @@ describe('order_show, standard order', () => {
     [1, '已付款'],
     ['2', '已取消'],
   ])('state %j shows the inactive %s', async (status, text) => {
-    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status })) });
+    // The contract sends a number; the screen takes numeric text as well.
+    const answer = typeof status === 'number' ? ok(standard({ status })) : malformedData(standard({ status }));
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: answer });
     expect(state(wrapper).text()).toBe(text);
     expect(state(wrapper).attributes('disabled')).toBeDefined();
     await state(wrapper).trigger('click');
@@ -107,8 +110,11 @@ describe('order_show, custom order', () => {
     ['a service that answers no lodging', undefined, null, '总价：￥330', '￥330.00'],
     ['an unreadable lodging', { room_price: 'x' }, null, '总价：￥330', '￥330.00'],
   ])('with %s adds the lodging as its own "住宿费用" row to the total', async (_case, accommodation, row, total, price) => {
-    const extra = accommodation === undefined ? {} : { accommodation_price: accommodation };
-    const { wrapper } = await orderShow({ query: { from: 'push', orderno: 'C1' }, customAnswer: ok(custom([['周明', 165], ['李娜', 165]], 1, extra)) });
+    const { accommodation_price: _lodging, ...withoutLodging } = custom([['周明', 165], ['李娜', 165]], 1);
+    const inContract = accommodation === 0 || typeof (accommodation as { room_price?: unknown } | undefined)?.room_price === 'number';
+    const record = accommodation === undefined ? withoutLodging : { ...withoutLodging, accommodation_price: accommodation };
+    // An older service's answer, without the member, and an unreadable one lie outside the contract.
+    const { wrapper } = await orderShow({ query: { from: 'push', orderno: 'C1' }, customAnswer: inContract ? ok(record) : malformedData(record) });
     const lodging = wrapper.find('.order-show__lodging');
     expect(lodging.exists() ? lodging.text() : null).toBe(row === null ? null : `住宿费用${row}`);
     expect(wrapper.find('.order-show__total').text()).toBe(total);
@@ -175,7 +181,7 @@ describe('order_show, "加入日历"', () => {
     ['downloaded', 'downloaded' as const, CALENDAR_DOWNLOADED],
     ['refused by the phone', { code: -1, message: 'no app for text/calendar' }, CALENDAR_FAILED],
   ])('says how to go on when the file was %s', async (_case, delivery, message) => {
-    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status: '1', schedule })) });
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard({ status: 1, schedule })) });
     test.bridge.fileDelivery = delivery;
     await calendarButton(wrapper).trigger('click');
     await flushPromises();

@@ -8,16 +8,16 @@ export const cancelStandardOrder = (service: Service, headers: SharedHeaders, or
   service.post({ path: '/api/cancel_order', params: { order_no: orderNo }, headers });
 
 /** A /tou/ call: no custom headers, the token as `user_token`. */
-export const fetchCustomOrders = (service: Service, token: string, offset: number, size: number) =>
-  service.get({ path: '/tou/order/', params: { user_token: token, currlimig: offset, branches: size } });
+export const fetchCustomOrders = (service: Service, token: string | null, offset: number, size: number) =>
+  service.get({ path: '/tou/order/', params: { user_token: token ?? '', currlimig: offset, branches: size } });
 
 /** `order_No` with a capital N; the token goes along so that only the owner can cancel. */
-export const cancelCustomOrder = (service: Service, token: string, orderNo: string) =>
-  service.get({ path: '/tou/order_delete/', params: { order_No: orderNo, user_token: token } });
+export const cancelCustomOrder = (service: Service, token: string | null, orderNo: string) =>
+  service.get({ path: '/tou/order_delete/', params: { order_No: orderNo, user_token: token ?? '' } });
 
 export const fetchOrderDetail = (service: Service, headers: SharedHeaders, orderNo: string) =>
   service.post({ path: '/apk/get_order_detail', params: { order_no: orderNo }, headers });
 
 /** `order_No` with a capital N; the token goes along so that only the owner sees the order. */
-export const fetchCustomOrderDetail = (service: Service, token: string, orderNo: string) =>
-  service.get({ path: '/tou/order/details/', params: { order_No: orderNo, user_token: token } });
+export const fetchCustomOrderDetail = (service: Service, token: string | null, orderNo: string) =>
+  service.get({ path: '/tou/order/details/', params: { order_No: orderNo, user_token: token ?? '' } });

@@ -1,6 +1,7 @@
 import type { OrderRef, PaymentSummary } from '../core/keys';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { type TokenPageAnswer, readTokenPage } from '../core/answers';
+import type { Wire, WithText } from '../core/contract';
 
 /** Order states, the same codes for standard and custom orders. */
 export const UNPAID = 0;
@@ -9,18 +10,7 @@ export const CANCELLED = 2;
 export type OrderState = typeof UNPAID | typeof PAID | typeof CANCELLED;
 
 /** A standard order of `data.order_list` in the answer of `/api/get_my_order_list`. */
-export interface MyOrder {
-  order_no: string;
-  status: OrderState;
-  price: number | string;
-  image: string;
-  title: string;
-  days: number | string;
-  tourist_num: number | string;
-  time_start: string;
-  time_end: string;
-  depart: string;
-}
+export type MyOrder = Omit<WithText<Wire.MyOrder, 'price' | 'days' | 'tourist_num'>, 'status'> & { status: OrderState };
 
 /** Only a state given as one of the known numbers is listed; any other code, or a text, is not. */
 export function isListedState(status: unknown): status is OrderState {
@@ -73,16 +63,7 @@ export function standardRowActions(status: OrderState, paidLabel: string): Stand
 }
 
 /** A custom order of `data.list` in the answer of `/tou/order/`. */
-export interface CustomOrder {
-  orderno: string;
-  status: OrderState;
-  price: number;
-  image: string;
-  title: string;
-  time: string;
-  number: number | string;
-  lineid: number | string;
-}
+export type CustomOrder = Omit<WithText<Wire.CustomOrder, 'number' | 'lineid'>, 'status'> & { status: OrderState };
 
 /** Custom orders come ten at a time; a shorter page is the last. */
 export const CUSTOM_PAGE_SIZE = 10;

@@ -27,16 +27,9 @@ export interface DetailView {
 export type DetailEntry = { kind: 'custom'; orderNo: string } | { kind: 'standard'; orderNo: string } | { kind: 'none' };
 
 /** Custom mode when the address names a custom order; else the standard order of `Myorder_no`. */
-export function detailEntry(from: string | null, orderno: string | null, storedRef: string | null): DetailEntry {
+export function detailEntry(from: string | null, orderno: string | null, storedRef: OrderRef | null): DetailEntry {
   if ((from === 'myOrder' || from === 'push') && orderno) return { kind: 'custom', orderNo: orderno };
-  try {
-    const ref = JSON.parse(storedRef ?? '') as Partial<OrderRef> | null;
-    const orderNo = ref?.Myorder_no;
-    if (typeof orderNo === 'string' && orderNo !== '') return { kind: 'standard', orderNo };
-  } catch {
-    // no usable reference
-  }
-  return { kind: 'none' };
+  return storedRef ? { kind: 'standard', orderNo: storedRef.Myorder_no } : { kind: 'none' };
 }
 
 /** The state read as a whole number: 0, "0" and "1.0" are states; anything else is none. */

@@ -1,9 +1,9 @@
 import { ref } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
-import { FROM_PAY, MYORDER_NO, SHOW_DEPART, TOKEN } from '../core/keys';
+import { DEPARTURE_CITY, ORDER_FOR_DETAIL, PAYMENT_SUMMARY } from '../core/handOvers';
 import { type PageOutcome, usePaginator } from '../core/paginator';
-import type { SharedHeaders } from '../core/session';
+import { type SharedHeaders, useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { cancelCustomOrder, cancelStandardOrder, fetchCustomOrders, fetchMyOrders } from './api';
 import {
@@ -74,10 +74,11 @@ export const ORDER_LIST_LOOKS: Record<OrderListScreen, OrderListLooks> = {
 export function useOrderLists(screen: OrderListScreen) {
   const shell = useShell();
   const { service, windows, ui, stores } = shell.platform;
+  const userSession = useSession();
   const looks = ORDER_LIST_LOOKS[screen];
   const tab = ref<OrderTab>('team');
   let headers: SharedHeaders = {};
-  const token = () => stores.persistent.get(TOKEN) ?? '';
+  const token = () => userSession.keptToken();
   const tellIfShown = (shownTab: OrderTab, message: string) => {
     if (tab.value === shownTab) void ui.alert(message);
   };
@@ -124,8 +125,8 @@ export function useOrderLists(screen: OrderListScreen) {
   });
 
   function handOver(order: MyOrder) {
-    stores.session.set(SHOW_DEPART, order.depart);
-    stores.session.set(FROM_PAY, JSON.stringify(paymentSummaryOf(order)));
+    DEPARTURE_CITY.write(stores, order.depart);
+    PAYMENT_SUMMARY.write(stores, paymentSummaryOf(order));
   }
 
   // One cancel at a time, from the question to the answer: a second tap sends nothing.
@@ -146,7 +147,7 @@ export function useOrderLists(screen: OrderListScreen) {
     chooseTab,
     openDetail(order: MyOrder) {
       handOver(order);
-      stores.session.set(MYORDER_NO, JSON.stringify(orderRefOf(order)));
+      ORDER_FOR_DETAIL.write(stores, orderRefOf(order));
       windows.show('order_show', undefined, { replace: true });
     },
     pay(order: MyOrder) {

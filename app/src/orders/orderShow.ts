@@ -1,5 +1,6 @@
 import { computed, shallowRef } from 'vue';
-import { MYORDER_NO, TOKEN } from '../core/keys';
+import { ORDER_FOR_DETAIL } from '../core/handOvers';
+import { useSession } from '../core/session';
 import { readQueryParameter } from '../core/query';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
@@ -13,8 +14,9 @@ import { readOrderTrip } from './tripCalendar';
 export function useOrderShow() {
   const shell = useShell();
   const { service, windows, stores } = shell.platform;
+  const userSession = useSession();
   const query = windows.current(shell.window).query;
-  const entry = detailEntry(readQueryParameter(query, 'from'), readQueryParameter(query, 'orderno'), stores.session.get(MYORDER_NO));
+  const entry = detailEntry(readQueryParameter(query, 'from'), readQueryParameter(query, 'orderno'), ORDER_FOR_DETAIL.read(stores));
   const view = shallowRef<DetailView | null>(null);
   const calendar = useAddToCalendar(shell.platform);
   let leaving = false;
@@ -25,7 +27,7 @@ export function useOrderShow() {
     if (entry.kind === 'none') return;
     let shown: DetailView | null;
     if (entry.kind === 'custom') {
-      shown = readCustomDetail(await fetchCustomOrderDetail(service, stores.persistent.get(TOKEN) ?? '', entry.orderNo));
+      shown = readCustomDetail(await fetchCustomOrderDetail(service, userSession.keptToken(), entry.orderNo));
     } else {
       const session = await shell.ready;
       const answer = await fetchOrderDetail(service, session.headers, entry.orderNo);

@@ -23,14 +23,22 @@ export function addressPath({ screen, query }: Address): string {
   return query ? `${path}?${query}` : path;
 }
 
-/** Reads `/<screen id>?<query>`; a trailing ".html" is tolerated for links shared from older builds. */
-export function parseAddress(pathname: string, search: string): Address {
+/**
+ * The screen an address path names: its last segment, decoded, a trailing ".html" dropped (links
+ * shared from older builds), the home screen for none or for a malformed escape. Written without
+ * a reference outside itself: the first screen's preloader (`app/vite/firstScreen.ts`) runs this
+ * very function in the page before any module has loaded.
+ */
+export function screenOfPath(pathname: string): string {
   const last = pathname.split('/').filter(Boolean).pop() ?? '';
-  let screen = HOME_SCREEN;
   try {
-    screen = decodeURIComponent(last).replace(/\.html$/, '') || HOME_SCREEN;
+    return decodeURIComponent(last).replace(/\.html$/, '') || 'index';
   } catch {
-    screen = HOME_SCREEN;
+    return 'index';
   }
-  return { screen, query: search.startsWith('?') ? search.slice(1) : search };
+}
+
+/** Reads `/<screen id>?<query>`. */
+export function parseAddress(pathname: string, search: string): Address {
+  return { screen: screenOfPath(pathname), query: search.startsWith('?') ? search.slice(1) : search };
 }

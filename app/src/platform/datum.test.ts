@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type LngLat, bd09ToWgs84, distanceMetres, fromBd09, gcj02ToWgs84, insideChina, toBd09, wgs84ToBd09, wgs84ToGcj02 } from './datum';
+import { type LngLat, bd09ToWgs84, copyPoint, distanceMetres, fromBd09, gcj02ToWgs84, insideChina, toBd09, wgs84ToBd09, wgs84ToGcj02 } from './datum';
 
 // Reference figures from an independent implementation of the published offsets (the gcoord
 // package, 1.0.7); agreement to 1e-7 degrees is about a centimetre on the ground.
@@ -25,6 +25,19 @@ describe('WGS-84 → GCJ-02 → BD-09', () => {
     // A tenth of a millimetre, far below what a map can show.
     close(bd09ToWgs84(bd), wgs, 1e-9);
     close(gcj02ToWgs84(gcj), wgs, 1e-9);
+  });
+
+  it.each(REFERENCES)('a point converted here goes back to its very source, also from a copy: %s', (_place, wgs) => {
+    const source = { ...wgs };
+    const converted = wgs84ToBd09(source);
+    source.lng += 1; // the source may change later; what it was is kept
+    for (const point of [converted, copyPoint(converted), copyPoint(copyPoint(converted))]) {
+      expect(bd09ToWgs84(point)).toEqual(wgs);
+      expect(fromBd09(point, 'wgs84')).toEqual(wgs);
+      // The same ground point the offsets' inverse finds from the bare figures.
+      close(bd09ToWgs84({ ...point }), wgs, 1e-9);
+    }
+    expect(copyPoint(converted)).toEqual(converted);
   });
 
   it.each([

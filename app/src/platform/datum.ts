@@ -93,14 +93,38 @@ export function bd09ToGcj02(point: LngLat): LngLat {
   return invert(gcj02ToBd09, point, { lng: z * Math.cos(theta), lat: z * Math.sin(theta) }, 5);
 }
 
-export const wgs84ToBd09 = (point: LngLat): LngLat => gcj02ToBd09(wgs84ToGcj02(point));
-export const bd09ToWgs84 = (point: LngLat): LngLat => gcj02ToWgs84(bd09ToGcj02(point));
+/**
+ * The WGS-84 point each BD-09 point made here came from. The guides' material arrives in
+ * WGS-84 and is drawn on WGS-84 tiles again: a point converted on the device goes back to
+ * its source exactly and at once, instead of by rounds of undoing the offsets (the costliest
+ * part of drawing a long track the first time).
+ */
+const wgs84Sources = new WeakMap<LngLat, LngLat>();
+
+export function wgs84ToBd09(point: LngLat): LngLat {
+  const converted = gcj02ToBd09(wgs84ToGcj02(point));
+  wgs84Sources.set(converted, { lng: point.lng, lat: point.lat });
+  return converted;
+}
+
+export function bd09ToWgs84(point: LngLat): LngLat {
+  const source = wgs84Sources.get(point);
+  return source ? { ...source } : gcj02ToWgs84(bd09ToGcj02(point));
+}
+
+/** A copy of a point that still goes back to the source of the original. */
+export function copyPoint(point: LngLat): LngLat {
+  const copy = { lng: point.lng, lat: point.lat };
+  const source = wgs84Sources.get(point);
+  if (source) wgs84Sources.set(copy, source);
+  return copy;
+}
 
 /** A point given in BD-09, in the datum a map draws in. */
 export function fromBd09(point: LngLat, datum: Datum): LngLat {
   if (datum === 'bd09') return { ...point };
-  const gcj = bd09ToGcj02(point);
-  return datum === 'gcj02' ? gcj : gcj02ToWgs84(gcj);
+  if (datum === 'wgs84') return bd09ToWgs84(point);
+  return bd09ToGcj02(point);
 }
 
 /** A point given in `datum`, in BD-09. */

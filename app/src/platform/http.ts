@@ -67,8 +67,8 @@ function pathOf(url: string): string {
 export function createHttp(fetchImpl: typeof fetch, overlay: BlockingOverlay, clock: Clock, limitMs = DEFAULT_REQUEST_LIMIT_MS): Http {
   async function send(request: HttpRequest): Promise<PlainAnswer> {
     const isGet = request.method === 'GET';
-    // Headers go as the caller chose them, a GET's Content-Type too: the service was promised them
-    // (the form type is a CORS-safelisted value, so it costs no preflight).
+    // Headers go as the caller chose them, a GET's Content-Type too, since the booking service
+    // reads them on every call (the form type is a CORS-safelisted value, so it costs no preflight).
     const headers: Record<string, string> = { ...request.headers };
     if (!isGet && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';

@@ -1,4 +1,4 @@
-import { type LngLat, bd09ToWgs84, wgs84ToBd09 } from './datum';
+import { type LngLat, bd09ToWgs84, copyPoint, wgs84ToBd09 } from './datum';
 
 /** Plans a walking route along a track (BD-09 in and out). */
 export interface WalkingRouter {
@@ -7,7 +7,7 @@ export interface WalkingRouter {
 
 /** Without a routing service the route is the track itself: the spot's own paths, point by point. */
 export const trackRouter: WalkingRouter = {
-  plan: (track) => Promise.resolve(track.map((point) => ({ ...point }))),
+  plan: (track) => Promise.resolve(track.map(copyPoint)),
 };
 
 interface OsrmAnswer {

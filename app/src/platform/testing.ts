@@ -1,3 +1,5 @@
+import { routeOf } from '@quenzira/contract';
+import { Value } from 'typebox/value';
 import type { Bridge, BridgeFailure, OAuthService, OAuthServiceId, OAuthUserInfo, ShareMessage, ShareService } from './bridge';
 import type { Clock } from './clock';
 import type { FileDelivery, OutgoingFile } from './files';
@@ -75,9 +77,13 @@ export interface RecordedRequest {
   url: string;
 }
 
-/** A scripted answer: a JSON value, raw text, a plain status, a transport failure, or one held open. */
+/**
+ * A scripted answer: a JSON value, raw text, a plain status, a transport failure, or one held open.
+ * A JSON value must be one the contract allows for its path, unless it is marked `malformed`
+ * (a test of how a screen refuses what no service should send).
+ */
 export type Scripted =
-  | { json: unknown }
+  | { json: unknown; malformed?: true }
   | { text: string; status?: number }
   | { fail: true }
   | { hold: Promise<Scripted> };
@@ -99,15 +105,34 @@ export interface ScriptedPeer {
 export const json = (value: unknown): Scripted => ({ json: value });
 export const ok = (data: unknown, message = '操作成功!'): Scripted => ({ json: { result: 1, message, data } });
 export const refused = (message: string, result = 0): Scripted => ({ json: { result, message, data: null } });
+/** An answer outside the contract, scripted on purpose: the screen must refuse it gracefully. */
+export const malformed = (value: unknown): Scripted => ({ json: value, malformed: true });
+/** A success envelope whose `data` is outside the contract, on purpose. */
+export const malformedData = (data: unknown, message = '操作成功!'): Scripted => malformed({ result: 1, message, data });
+
+/**
+ * Scripted answers the contract does not allow for their path, since the last look. The test
+ * setup fails every test that scripted one (unless it was marked `malformed`).
+ */
+export const contractViolations: string[] = [];
+
+function checkAgainstContract(method: string, path: string, scripted: { json: unknown; malformed?: true }): void {
+  if (scripted.malformed) return;
+  const answer = routeOf(method, path)?.answer;
+  if (!answer || Value.Check(answer, scripted.json)) return;
+  const [first] = Value.Errors(answer, scripted.json);
+  contractViolations.push(`${method} ${path}: ${first ? `${first.instancePath || '/'} ${first.message}` : 'outside its schema'} in ${JSON.stringify(scripted.json).slice(0, 300)}`);
+}
 
 export function scriptedPeer(base = 'http://service.test'): ScriptedPeer {
   const standing = new Map<string, Script>();
   const once = new Map<string, Script[]>();
   const requests: RecordedRequest[] = [];
 
-  async function respond(scripted: Scripted): Promise<Response> {
-    if ('hold' in scripted) return respond(await scripted.hold);
+  async function respond(recorded: RecordedRequest, scripted: Scripted): Promise<Response> {
+    if ('hold' in scripted) return respond(recorded, await scripted.hold);
     if ('fail' in scripted) throw new TypeError('Failed to fetch');
+    if ('json' in scripted) checkAgainstContract(recorded.method, recorded.path, scripted);
     if ('json' in scripted) return new Response(JSON.stringify(scripted.json), { status: 200, headers: { 'Content-Type': 'text/html' } });
     return new Response(scripted.text, { status: scripted.status ?? 200 });
   }
@@ -128,7 +153,7 @@ export function scriptedPeer(base = 'http://service.test'): ScriptedPeer {
     requests.push(recorded);
     const queued = once.get(url.pathname);
     const script = queued?.length ? queued.shift()! : standing.get(url.pathname) ?? { fail: true };
-    const answer = respond(typeof script === 'function' ? script(recorded) : script);
+    const answer = respond(recorded, typeof script === 'function' ? script(recorded) : script);
     const signal = init.signal;
     if (!signal) return answer;
     // Like a real fetch: giving up rejects at once, whatever the peer is still doing.

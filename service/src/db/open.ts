@@ -9,9 +9,13 @@ import type { Db } from './types.js';
 
 export type { Db } from './types.js';
 
-export interface OpenOptions extends SeedOptions {
-  /** Seed the demo data when the catalogue is empty (default true). */
-  seed?: boolean;
+export interface OpenOptions extends Omit<SeedOptions, 'accounts'> {
+  /**
+   * What an empty database is filled with (see ServiceConfig.seed): 'demo' (or true, the
+   * default) the sample catalogue with the demo accounts, 'catalogue' without them, 'none' (or
+   * false) nothing.
+   */
+  seed?: boolean | 'demo' | 'catalogue' | 'none';
 }
 
 const SETUP_BUSY_MS = 120_000;
@@ -61,10 +65,11 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
-    if (options.seed !== false && !isSeeded(db)) seedDatabase(db, options);
+    const seed = options.seed === undefined || options.seed === true ? 'demo' : options.seed === false ? 'none' : options.seed;
+    if (seed !== 'none' && !isSeeded(db)) seedDatabase(db, { ...options, accounts: seed === 'demo' });
     // A database seeded before the custom routes (or the guide's walks, or the later restaurants)
     // existed gets them now (asked again inside the write lock, since another process may be doing the same).
-    else if (options.seed !== false && (!customRoutesSeeded(db) || !mealsSeeded(db) || !guideWalksSeeded(db))) {
+    else if (seed !== 'none' && (!customRoutesSeeded(db) || !mealsSeeded(db) || !guideWalksSeeded(db))) {
       db.transaction(() => {
         if (!customRoutesSeeded(db)) seedCustomRoutes(db);
         else if (!mealsSeeded(db)) seedMissingMeals(db);

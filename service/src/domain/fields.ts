@@ -3,9 +3,21 @@ import { IDENTITY_CODES } from './peers/identity.js';
 /**
  * The bounds of what people type into the app's forms, for every text the service stores:
  * the same limits the forms have, and no control characters (a NUL or an escape sequence in a
- * name would reach every screen, export and log that shows it).
+ * name would reach every screen, export and log that shows it), nor characters that change how
+ * the text around them reads without showing themselves: the bidirectional embeddings,
+ * overrides and isolates (U+202A-U+202E, U+2066-U+2069, which turn "周明\u202Egpj.exe" around),
+ * zero-width and other format characters (category Cf: U+200B-U+200F, U+2060-U+2064, U+FEFF,
+ * U+00AD, tags), line and paragraph separators, and the blank fillers (U+034F, U+115F, U+1160,
+ * U+3164, U+FFA0) that let a name look empty or like another.
  */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const CONTROL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u034f\u115f\u1160\u3164\uffa0]/u;
+
+/** The same characters, for text that comes from elsewhere (a provider's nickname) and is stored without them. */
+const CONTROL_ALL = new RegExp(CONTROL.source, 'gu');
+
+export function withoutControls(text: string): string {
+  return text.replace(CONTROL_ALL, '');
+}
 
 /** Printable text of at most `max` characters (counted as the user sees them). */
 export function isPlainText(text: string, max: number): boolean {

@@ -5,6 +5,9 @@ import { SVG_TYPE } from '../db/seed/media.js';
 import { DEFAULT_AVATAR_ROLE } from '../db/seed/index.js';
 import { findMedia, mediaNameByRole } from '../domain/media.js';
 import { IMMUTABLE } from '../web/client.js';
+import { failure, RESULT } from '../web/envelope.js';
+
+const NO_SUCH_FILE = failure(RESULT.notFound, '文件不存在');
 
 /** GET /media/<name>: the generated pictures. Names carry a content hash, so they cache forever. */
 export const mediaRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
@@ -12,7 +15,7 @@ export const mediaRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) =
   app.get('/media/avatar-default.svg', async (_request, reply) => {
     const name = mediaNameByRole(db, DEFAULT_AVATAR_ROLE);
     const media = name ? findMedia(db, name) : undefined;
-    if (!media) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (!media) return reply.code(404).send(NO_SUCH_FILE);
     return reply.type(media.content_type).header('Cache-Control', 'public, max-age=3600').send(media.body);
   });
 
@@ -25,7 +28,7 @@ export const mediaRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) =
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const media = findMedia(db, request.params.name);
-    if (!media) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (!media) return reply.code(404).send(NO_SUCH_FILE);
     return reply.type(media.content_type).header('Cache-Control', IMMUTABLE).send(media.body);
   });
 };

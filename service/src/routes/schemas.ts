@@ -1,32 +1,24 @@
-import { Type } from 'typebox';
+import { Failure, type RouteContract } from '@quenzira/contract';
+import type { TObject, TSchema } from 'typebox';
 
-/** Schema pieces that several routes share. Form values arrive as text; integers are coerced. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+/** The Fastify schemas of a path of the contract: its parameters, and its answers by status. */
+export type RouteSchemas<R extends RouteContract> = (R extends { query: infer Q extends TObject } ? { querystring: Q } : unknown) &
+  (R extends { body: infer B extends TObject } ? { body: B } : unknown) &
+  (R extends { answer: infer A extends TSchema }
+    ? { response: { 200: A; '4xx': R extends { refusal: infer F extends TSchema } ? F : typeof Failure; '5xx': typeof Failure } }
+    : unknown);
 
-/** A standard order's number: digits only. */
-export const OrderNo = Type.String({ pattern: '^[0-9]{1,32}$' });
-
-/** A custom order's number. */
-export const CustomOrderNo = Type.String({ pattern: '^[A-Za-z0-9]{1,32}$' });
-
-/** An opaque page token as the lists hand it out; '' or absent for the first page. */
-export const PageTokenText = Type.String({ maxLength: 64 });
-
-/** A login token sent as a parameter (`user_token` of the /tou/ and /ope/ families). */
-export const UserToken = Type.String({ maxLength: 128 });
-
-/** A record in a form field: JSON text, percent-encoded once more. */
-export const RecordText = (maxLength: number) => Type.String({ minLength: 2, maxLength });
-
-/** A mainland mobile number as registration accepts it. */
-export const Phone = Type.String({ pattern: '^1[3-9][0-9]{9}$' });
-
-/** The client's password digest: md5(md5(password)) in lower-case hex. */
-export const Digest = Type.String({ pattern: '^[0-9a-f]{32}$' });
-
-/** A page of a /tou/ list by offset: `currlimig` the offset, `branches` the page size. */
-export const OffsetPageQuery = Type.Object({
-  user_token: Type.Optional(UserToken),
-  currlimig: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-  branches: Type.Integer({ minimum: 1, maximum: 100 }),
-});
+/**
+ * A route's `schema`, taken from the contract: the query or form body is validated with it, and
+ * the answer serialised with it (a JSON answer's 4xx and 5xx are the failure envelope unless
+ * the contract says otherwise). A plain-text answer has no schema of its own, only its refusals'.
+ */
+export function schemaOf<const R extends RouteContract>(contract: R): RouteSchemas<R> {
+  const schemas: Record<string, unknown> = {};
+  if (contract.query) schemas.querystring = contract.query;
+  if (contract.body) schemas.body = contract.body;
+  if (contract.answer) schemas.response = { 200: contract.answer, '4xx': contract.refusal ?? Failure, '5xx': Failure };
+  // A plain-text answer is the signed string itself; when there is none, the refusal is an envelope.
+  else if (contract.text) schemas.response = { '4xx': contract.refusal ?? Failure, '5xx': Failure };
+  return schemas as RouteSchemas<R>;
+}

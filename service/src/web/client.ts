@@ -3,7 +3,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure, RESULT } from './envelope.js';
-import { isApiPath, isMediaPath, pathOf } from './paths.js';
+import { isApiPath, isMediaPath, routedPath } from './paths.js';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -41,14 +41,12 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
   const indexFile = join(staticDir, 'index.html');
 
   app.setNotFoundHandler(async (request, reply) => {
-    const path = pathOf(request.url);
+    const path = routedPath(request);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isApiPath(path) || !isRead) {
       return reply.code(404).send(failure(RESULT.notFound, '接口不存在'));
     }
-    if (path.startsWith('/assets/') || isMediaPath(path)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    }
+    if (path.startsWith('/assets/') || isMediaPath(path)) return reply.code(404).send(failure(RESULT.notFound, '文件不存在'));
     // Checked on each request so that a client built while the service runs is picked up.
     if (served && existsSync(indexFile)) {
       return reply.code(200).sendFile('index.html');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { API_FAMILIES, isApiPath, isMediaPath, pathOf } from './paths.js';
+import { API_FAMILIES, isApiPath, isMediaPath, routedPath } from './paths.js';
 
 // Vant writes inline style attributes, hence 'unsafe-inline' for styles only. Pictures and
 // the API may live on another origin when the client is built for one.
@@ -60,7 +60,7 @@ export function installHeaders(app: FastifyInstance, publicUrl: string | null): 
   const headers = securityHeaders(publicUrl);
   app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
-    const path = pathOf(request.url);
+    const path = routedPath(request);
     if (isApiPath(path)) reply.header('Cache-Control', 'no-store');
     if (isApiPath(path) || isMediaPath(path)) reply.header('Access-Control-Allow-Origin', '*');
     return payload;

@@ -92,16 +92,28 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
   });
 
   // Routes drawn together fit the view in turn, the last one winning; fitting once for the
-  // last saves redrawing every line for each of the others.
-  let pendingFit: L.LatLngBounds | null = null;
-  /** Set once the guide has chosen its view (the traveller and the nearest spots). */
+  // last, before any of them is on the map, draws each line once, at the view it is seen in
+  // (a line put on first would be drawn again for the fitted view). Once the guide has chosen
+  // its view (the traveller and the nearest spots), a line is put on without moving it.
+  let pending: { bounds: L.LatLngBounds; lines: L.Polyline[] } | null = null;
   let viewChosen = false;
-  const fitTo = (bounds: L.LatLngBounds) => {
-    if (pendingFit === null) queueMicrotask(() => {
-      if (pendingFit) map.fitBounds(pendingFit, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
-      pendingFit = null;
-    });
-    pendingFit = bounds;
+  const drawFitted = (line: L.Polyline) => {
+    if (viewChosen && pending === null) {
+      line.addTo(map);
+      return;
+    }
+    if (pending === null) {
+      queueMicrotask(() => {
+        if (!pending) return;
+        const { bounds, lines } = pending;
+        pending = null;
+        if (!viewChosen) map.fitBounds(bounds, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
+        for (const each of lines) each.addTo(map);
+      });
+      pending = { bounds: line.getBounds(), lines: [] };
+    }
+    pending.bounds = line.getBounds();
+    pending.lines.push(line);
   };
 
   // The screen lays itself out after the map is made; follow its size from then on.
@@ -140,13 +152,11 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
     async walkingRoute(track) {
       const route = await options.router.plan(track);
       if (!route.length) return;
-      const line = L.polyline(route.map(place), ROUTE_STYLE).addTo(map);
-      if (!viewChosen) fitTo(line.getBounds());
+      drawFitted(L.polyline(route.map(place), ROUTE_STYLE));
     },
     showAround(points) {
       if (!points.length) return;
       viewChosen = true;
-      pendingFit = null;
       map.fitBounds(L.latLngBounds(points.map(place)), { maxZoom: FIT_MAX_ZOOM, padding: [48, 48] });
     },
     tilesAround(points, zooms) {
@@ -169,6 +179,7 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
     },
     destroy() {
       resize?.disconnect();
+      pending = null;
       map.remove();
     },
   };

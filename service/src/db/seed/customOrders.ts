@@ -1,4 +1,5 @@
 import { addDays, dayOf } from '../../domain/calendar.js';
+import { newCustomOrderNo } from '../../domain/orders/customOrdering.js';
 import { scenePicture, type Scene } from '../pictures.js';
 import { prepared } from '../prepared.js';
 import type { Db } from '../types.js';
@@ -113,7 +114,7 @@ const UNPAID_AGE_MS = 10 * 60_000;
 const CONFIRMED_AFTER_MS = 5000;
 
 export function seedCustomOrders(db: Db, phone: string, now: Date): void {
-  const userId = prepared(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get(phone) as number | undefined;
+  const userId = prepared(db, 'SELECT id FROM users WHERE mobile = ?', 'pluck').get(phone) as number | undefined;
   if (userId === undefined) return;
   const insertOrder = prepared(
     db,
@@ -122,9 +123,9 @@ export function seedCustomOrders(db: Db, phone: string, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertTourist = prepared(db, 'INSERT INTO custom_order_tourists (order_no, position, name, phone, price_cents) VALUES (?, ?, ?, ?, ?)');
-  const stamp = dayOf(now).replaceAll('-', '');
   ORDERS.forEach((order, index) => {
-    const orderNo = `C${stamp}${String(index + 1).padStart(6, '0')}`;
+    // Numbered as real ones are: a seeded number must not show where the others lie.
+    const orderNo = newCustomOrderNo(db, now);
     // The unpaid order was made a few minutes ago, so that its payment time still runs; the others days ago.
     const created = order.status === 0 ? now.getTime() - UNPAID_AGE_MS : now.getTime() - (ORDERS.length - index) * 86_400_000;
     const paidAt = order.status === 1 ? created + 600_000 : null;

@@ -26,6 +26,11 @@ export interface SeedOptions {
   today?: Date;
   /** scrypt cost for the demo accounts; only tests lower it. */
   scryptN?: number;
+  /**
+   * The demo accounts (known passwords) with their travellers and orders beside the sample
+   * catalogue (default true); a production database that takes the sample catalogue has none.
+   */
+  accounts?: boolean;
 }
 
 export function isSeeded(db: Db): boolean {
@@ -174,10 +179,13 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       });
     });
 
-    seedAccounts(db, avatar, options.scryptN ?? DEFAULT_SCRYPT_N, now);
+    const accounts = options.accounts ?? true;
+    if (accounts) seedAccounts(db, avatar, options.scryptN ?? DEFAULT_SCRYPT_N, now);
     seedExperts(db, DEMO_ACCOUNT.phone);
-    seedPeers(db, DEMO_ACCOUNT.phone, now);
-    seedCustomOrders(db, DEMO_ACCOUNT.phone, now);
+    if (accounts) {
+      seedPeers(db, DEMO_ACCOUNT.phone, now);
+      seedCustomOrders(db, DEMO_ACCOUNT.phone, now);
+    }
     seedCustomRoutes(db);
     seedGuideWalks(db);
   }).immediate();

@@ -7,8 +7,8 @@ export function phoneIsRegistered(db: Db, mobile: string): boolean {
 }
 
 /** A new account for the phone number; null when the number has one already. */
-export async function registerUser(db: Db, passwords: Passwords, mobile: string, digest: string, now: Date): Promise<number | null> {
-  const hash = await passwords.hash(digest);
+export async function registerUser(db: Db, passwords: Passwords, mobile: string, digest: string, now: Date, sender: string): Promise<number | null> {
+  const hash = await passwords.hash(digest, sender);
   try {
     return Number(
       prepared(db, 'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hash, now.toISOString())
@@ -22,15 +22,16 @@ export async function registerUser(db: Db, passwords: Passwords, mobile: string,
 
 /**
  * Sets a new password for the phone number's account and ends every session of it, since
- * whoever held one may be why the password was reset; false when there is no account.
+ * whoever held one may be why the password was reset; false when there is no account. A sign-in
+ * that checked the old password before this commits gets no token after it (`credential_version`).
  */
-export async function resetPassword(db: Db, passwords: Passwords, mobile: string, digest: string): Promise<boolean> {
-  const hash = await passwords.hash(digest);
+export async function resetPassword(db: Db, passwords: Passwords, mobile: string, digest: string, sender: string): Promise<boolean> {
+  const hash = await passwords.hash(digest, sender);
   return db
     .transaction(() => {
-      const user = prepared(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+      const user = prepared(db, 'SELECT id FROM users WHERE mobile = ?', 'pluck').get(mobile) as number | undefined;
       if (user === undefined) return false;
-      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user);
+      prepared(db, 'UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?').run(hash, user);
       prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(user);
       return true;
     })
@@ -47,16 +48,19 @@ export async function changePassword(
   session: { userId: number; tokenDigest: string },
   oldDigest: string,
   newDigest: string,
+  sender: string,
 ): Promise<boolean> {
-  const row = prepared(db, 'SELECT password_hash FROM users WHERE id = ?').get(session.userId) as { password_hash: string | null } | undefined;
-  if (!row?.password_hash || !(await passwords.verify(oldDigest, row.password_hash))) return false;
-  const hash = await passwords.hash(newDigest);
+  const row = prepared(db, 'SELECT password_hash, credential_version FROM users WHERE id = ?').get(session.userId) as
+    | { password_hash: string | null; credential_version: number }
+    | undefined;
+  if (!row?.password_hash || !(await passwords.verify(oldDigest, row.password_hash, sender))) return false;
+  const hash = await passwords.hash(newDigest, sender);
   return db
     .transaction(() => {
-      // Changed meanwhile by another request: this one's old password is no longer the current one.
-      const current = prepared(db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(session.userId);
-      if (current !== row.password_hash) return false;
-      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, session.userId);
+      // Changed or reset meanwhile by another request: this one's old password is no longer the current one.
+      const current = prepared(db, 'SELECT credential_version FROM users WHERE id = ?', 'pluck').get(session.userId);
+      if (current !== row.credential_version) return false;
+      prepared(db, 'UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?').run(hash, session.userId);
       prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(session.userId, session.tokenDigest);
       return true;
     })

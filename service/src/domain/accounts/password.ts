@@ -18,6 +18,9 @@ function options(n: number, r: number, p: number): ScryptOptions {
   return { N: n, r, p, maxmem: 2 * 128 * n * r * p + 1024 * 1024 };
 }
 
+/** One key derivation: what a sign-in costs, whether or not the number has a password. */
+export type KeyDerivation = (secret: string, salt: Buffer, n: number, r: number, p: number, length: number) => Promise<Buffer>;
+
 function scrypt(secret: string, salt: Buffer, n: number, r: number, p: number, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCallback(secret, salt, length, options(n, r, p), (error, key) => (error ? reject(error) : resolve(key)));
@@ -28,9 +31,9 @@ function encode(n: number, salt: Buffer, key: Buffer): string {
   return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function hashPassword(digest: string, n: number = DEFAULT_SCRYPT_N): Promise<string> {
+export async function hashPassword(digest: string, n: number = DEFAULT_SCRYPT_N, derive: KeyDerivation = scrypt): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return encode(n, salt, await scrypt(digest, salt, n, R, P, KEY_LENGTH));
+  return encode(n, salt, await derive(digest, salt, n, R, P, KEY_LENGTH));
 }
 
 /** For the seed, which runs once before the server listens. */
@@ -60,10 +63,10 @@ function parse(stored: string): ParsedHash | null {
 }
 
 /** True when `digest` is the one the hash was made from; a malformed hash never verifies. */
-export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
+export async function verifyPassword(digest: string, stored: string, derive: KeyDerivation = scrypt): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
-  const key = await scrypt(digest, parsed.salt, parsed.n, parsed.r, parsed.p, parsed.key.length);
+  const key = await derive(digest, parsed.salt, parsed.n, parsed.r, parsed.p, parsed.key.length);
   return timingSafeEqual(key, parsed.key);
 }
 
@@ -75,29 +78,38 @@ export function passwordDigest(password: string): string {
 
 /** At most this many key derivations wait for a worker; beyond that sign-ins are told to come back. */
 export const MAX_WAITING_DERIVATIONS = 200;
+/** At most this many of them from one sender (a client's address), whose tries take turns with everyone else's. */
+export const MAX_WAITING_DERIVATIONS_PER_SENDER = 8;
 
 /**
  * Hashing and checking of password digests for the running service: every key derivation
  * waits its turn in one queue, so that a burst of sign-ins cannot take every worker thread and
- * every megabyte at once.
+ * every megabyte at once. `sender` is the client's address: senders take turns in the queue.
  */
 export interface Passwords {
-  hash(digest: string): Promise<string>;
-  verify(digest: string, stored: string): Promise<boolean>;
+  hash(digest: string, sender: string): Promise<string>;
+  verify(digest: string, stored: string, sender: string): Promise<boolean>;
   /**
    * The work of one verification, for a phone number without a password: an unknown number
    * is answered as slowly as a known one, so the answer's time tells nothing.
    */
-  verifyNone(digest: string): Promise<false>;
+  verifyNone(digest: string, sender: string): Promise<false>;
   readonly queue: TaskQueue;
 }
 
-export function createPasswords(scryptN: number, concurrency: number, maxWaiting = MAX_WAITING_DERIVATIONS): Passwords {
-  const queue = createTaskQueue(concurrency, maxWaiting);
+export function createPasswords(
+  scryptN: number,
+  concurrency: number,
+  maxWaiting = MAX_WAITING_DERIVATIONS,
+  maxWaitingPerSender = MAX_WAITING_DERIVATIONS_PER_SENDER,
+  derive: KeyDerivation = scrypt,
+): Passwords {
+  const queue = createTaskQueue(concurrency, maxWaiting, maxWaitingPerSender);
   return {
-    hash: (digest) => queue.run(() => hashPassword(digest, scryptN)),
-    verify: (digest, stored) => queue.run(() => verifyPassword(digest, stored)),
-    verifyNone: (digest) => queue.run(async () => (await scrypt(digest, randomBytes(SALT_LENGTH), scryptN, R, P, KEY_LENGTH), false as const)),
+    hash: (digest, sender) => queue.run(() => hashPassword(digest, scryptN, derive), sender),
+    verify: (digest, stored, sender) => queue.run(() => verifyPassword(digest, stored, derive), sender),
+    verifyNone: (digest, sender) =>
+      queue.run(async () => (await derive(digest, randomBytes(SALT_LENGTH), scryptN, R, P, KEY_LENGTH), false as const), sender),
     queue,
   };
 }

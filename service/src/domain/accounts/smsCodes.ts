@@ -33,6 +33,11 @@ export function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: nu
   }).immediate();
 }
 
+/** A code the gateway did not take: it was never sent. */
+export function withdrawSmsCode(db: Db, phone: string, code: string): void {
+  prepared(db, 'DELETE FROM sms_codes WHERE phone = ? AND code = ? AND used_at IS NULL').run(phone, code);
+}
+
 /** A code dies after this many wrong guesses. */
 export const SMS_WRONG_TRIES_PER_CODE = 5;
 /** Wrong guesses a phone number allows in an hour, over all its codes and from any address. */
@@ -48,7 +53,7 @@ export type SmsCheck = 'taken' | 'wrong' | 'too-many';
 export function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): SmsCheck {
   return db
     .transaction((): SmsCheck => {
-      const wrong = prepared(db, 'SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE phone = ? AND sent_at > ?').pluck().get(phone, now - HOUR_MS) as number;
+      const wrong = prepared(db, 'SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE phone = ? AND sent_at > ?', 'pluck').get(phone, now - HOUR_MS) as number;
       if (wrong >= SMS_WRONG_TRIES_PER_HOUR) return 'too-many';
       const row = prepared(
         db,

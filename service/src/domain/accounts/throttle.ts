@@ -11,6 +11,9 @@ import type { Db } from '../../db/types.js';
  * - The number as a whole is held after `NUMBER_MAX_FAILURES` failures within
  *   `NUMBER_WINDOW_MS` from any addresses — but not for an address that signed in to it within
  *   `KNOWN_ADDRESS_MS`: guessing from many addresses is slowed down, and the owner still gets in.
+ *
+ * A try counts as a failure from the moment it is let through (`reserveSignInAttempt`), before
+ * its key derivation, so that tries sent at once are held exactly as tries sent one by one.
  */
 export const SIGN_IN_MAX_FAILURES = 5;
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
@@ -18,37 +21,66 @@ export const NUMBER_MAX_FAILURES = 30;
 export const NUMBER_WINDOW_MS = 60 * 60 * 1000;
 export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
 
-export type SignInHold = 'address' | 'number' | null;
+export type SignInHold = 'address' | 'number';
 
-/** Why a sign-in of `phone` from `address` is not even tried now, or null. */
-export function signInHold(db: Db, phone: string, address: string, now: number): SignInHold {
-  const fromHere = prepared(db, 'SELECT COUNT(*) FROM sign_in_failures WHERE phone = ? AND address = ? AND at > ?').pluck().get(
+/** A try let through: settle it with `settleSignInFailure` or `recordSignInSuccess`. */
+export interface SignInAttempt {
+  id: number;
+  phone: string;
+  address: string;
+}
+
+function holdOf(db: Db, phone: string, address: string, now: number): SignInHold | null {
+  const fromHere = prepared(db, 'SELECT COUNT(*) FROM sign_in_failures WHERE phone = ? AND address = ? AND at > ?', 'pluck').get(
     phone,
     address,
     now - SIGN_IN_WINDOW_MS,
   ) as number;
   if (fromHere >= SIGN_IN_MAX_FAILURES) return 'address';
-  const all = prepared(db, 'SELECT COUNT(*) FROM sign_in_failures WHERE phone = ? AND at > ?').pluck().get(phone, now - NUMBER_WINDOW_MS) as number;
+  const all = prepared(db, 'SELECT COUNT(*) FROM sign_in_failures WHERE phone = ? AND at > ?', 'pluck').get(phone, now - NUMBER_WINDOW_MS) as number;
   if (all < NUMBER_MAX_FAILURES) return null;
   const known = prepared(db, 'SELECT 1 FROM sign_in_addresses WHERE phone = ? AND address = ? AND last_at > ?').get(phone, address, now - KNOWN_ADDRESS_MS);
   return known ? null : 'number';
 }
 
-export function recordSignInFailure(db: Db, phone: string, address: string, now: number): void {
-  db.transaction(() => {
-    // What no window looks at any more goes on the way, for every number (guesses at random
-    // numbers would otherwise pile up).
-    prepared(db, 'DELETE FROM sign_in_failures WHERE at <= ?').run(now - Math.max(SIGN_IN_WINDOW_MS, NUMBER_WINDOW_MS));
-    prepared(db, 'INSERT INTO sign_in_failures (phone, address, at) VALUES (?, ?, ?)').run(phone, address, now);
-  }).immediate();
+/**
+ * Why a sign-in of `phone` from `address` is not even tried now; or else the try, already
+ * counted as a (pending) failure in the same transaction that looked at the limits.
+ */
+export function reserveSignInAttempt(db: Db, phone: string, address: string, now: number): { hold: SignInHold } | { attempt: SignInAttempt } {
+  return db
+    .transaction(() => {
+      // What no window looks at any more goes on the way, for every number (guesses at random
+      // numbers would otherwise pile up).
+      prepared(db, 'DELETE FROM sign_in_failures WHERE at <= ?').run(now - Math.max(SIGN_IN_WINDOW_MS, NUMBER_WINDOW_MS));
+      const hold = holdOf(db, phone, address, now);
+      if (hold) return { hold };
+      const id = Number(prepared(db, 'INSERT INTO sign_in_failures (phone, address, at, pending) VALUES (?, ?, ?, 1)').run(phone, address, now).lastInsertRowid);
+      return { attempt: { id, phone, address } };
+    })
+    .immediate();
 }
 
-export function recordSignInSuccess(db: Db, phone: string, address: string, now: number): void {
+/** The try was never checked (the service was too busy): it does not count. */
+export function dropSignInAttempt(db: Db, attempt: SignInAttempt): void {
+  prepared(db, 'DELETE FROM sign_in_failures WHERE id = ?').run(attempt.id);
+}
+
+/** The try failed: it stays counted. */
+export function settleSignInFailure(db: Db, attempt: SignInAttempt): void {
+  prepared(db, 'UPDATE sign_in_failures SET pending = 0 WHERE id = ?').run(attempt.id);
+}
+
+/**
+ * The try succeeded: it and the pair's settled failures go, and the address becomes one the
+ * number signed in from. Tries of the pair still being checked stay counted until they answer.
+ */
+export function recordSignInSuccess(db: Db, attempt: SignInAttempt, now: number): void {
   db.transaction(() => {
-    prepared(db, 'DELETE FROM sign_in_failures WHERE phone = ? AND address = ?').run(phone, address);
+    prepared(db, 'DELETE FROM sign_in_failures WHERE id = ? OR (phone = ? AND address = ? AND pending = 0)').run(attempt.id, attempt.phone, attempt.address);
     prepared(
       db,
       'INSERT INTO sign_in_addresses (phone, address, last_at) VALUES (?, ?, ?) ON CONFLICT (phone, address) DO UPDATE SET last_at = excluded.last_at',
-    ).run(phone, address, now);
+    ).run(attempt.phone, attempt.address, now);
   }).immediate();
 }

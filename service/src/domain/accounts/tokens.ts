@@ -23,6 +23,25 @@ export function issueToken(db: Db, userId: number, now: number): string {
   return token;
 }
 
+/**
+ * A token for an account whose password was checked at `credentialVersion`; null when a reset or
+ * change has replaced the password since (the check started before it and proves nothing now).
+ * The version is read in the transaction that stores the token, so no reset can fall between.
+ */
+export function issueTokenForCheckedPassword(db: Db, userId: number, credentialVersion: number, now: number): string | null {
+  return db
+    .transaction(() => {
+      const current = prepared(db, 'SELECT credential_version FROM users WHERE id = ?', 'pluck').get(userId) as number | undefined;
+      return current === credentialVersion ? issueToken(db, userId, now) : null;
+    })
+    .immediate();
+}
+
+/** Ends one session (signing out): its token is worth nothing from now on, wherever a copy of it is. */
+export function endSession(db: Db, session: Session): void {
+  prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(session.tokenDigest);
+}
+
 /** A signed-in session: the user, and the digest of the token that proves it. */
 export interface Session {
   userId: number;

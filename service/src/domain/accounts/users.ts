@@ -1,6 +1,7 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { Passwords } from './password.js';
+import { withoutControls } from '../fields.js';
 import { isPictureAddress } from './profileChange.js';
 
 export type OAuthProvider = 'qq' | 'weixin';
@@ -8,17 +9,24 @@ export type OAuthProvider = 'qq' | 'weixin';
 /** Login types of the wire: 1 phone and password, 2 QQ, 3 WeChat. */
 export const OAUTH_PROVIDER_OF_LOGIN_TYPE: Record<2 | 3, OAuthProvider> = { 2: 'qq', 3: 'weixin' };
 
+/** An account whose password was checked, with the version of its credentials that was checked. */
+export interface CheckedAccount {
+  userId: number;
+  credentialVersion: number;
+}
+
 /**
  * The account of a phone number when `digest` is its password digest; null otherwise. A
  * number without an account (or without a password) costs the same derivation as one with,
- * so that the time of the answer does not tell which numbers are registered.
+ * so that the time of the answer does not tell which numbers are registered. `sender` is whose
+ * turn in the derivation queue it is (the client's address).
  */
-export async function userOfPassword(db: Db, passwords: Passwords, mobile: string, digest: string): Promise<number | null> {
-  const row = prepared(db, 'SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
-    | { id: number; password_hash: string | null }
+export async function userOfPassword(db: Db, passwords: Passwords, mobile: string, digest: string, sender: string): Promise<CheckedAccount | null> {
+  const row = prepared(db, 'SELECT id, password_hash, credential_version FROM users WHERE mobile = ?').get(mobile) as
+    | { id: number; password_hash: string | null; credential_version: number }
     | undefined;
-  if (!row || row.password_hash === null) return passwords.verifyNone(digest).then(() => null);
-  return (await passwords.verify(digest, row.password_hash)) ? row.id : null;
+  if (!row || row.password_hash === null) return passwords.verifyNone(digest, sender).then(() => null);
+  return (await passwords.verify(digest, row.password_hash, sender)) ? { userId: row.id, credentialVersion: row.credential_version } : null;
 }
 
 export interface OAuthProfile {
@@ -43,7 +51,7 @@ export function userOfOAuthIdentity(db: Db, provider: OAuthProvider, profile: OA
     if (known) return known.user_id;
     const userId = Number(
       prepared(db, 'INSERT INTO users (nick_name, head_img, gender, created_at) VALUES (?, ?, ?, ?)').run(
-        profile.nickName,
+        withoutControls(profile.nickName),
         isPictureAddress(profile.headImg) ? profile.headImg : '',
         GENDER_OF_SEX[profile.sex] ?? '',
         now.toISOString(),

@@ -13,6 +13,14 @@ export const UNPAID_LAPSE_MS = 30 * 60 * 1000;
 
 export type OrderOutcome = { orderNo: string } | { refused: string };
 
+/** What one account may hold unpaid at once, so that nobody can keep a departure from everyone else. */
+export interface UnpaidLimits {
+  /** places of one departure */
+  places: number;
+  /** orders */
+  orders: number;
+}
+
 /**
  * Gives the places of every unpaid order older than the lapse back to its departure and
  * marks the order cancelled. Runs inside the caller's transaction or its own.
@@ -82,12 +90,24 @@ function touristProblem(tourist: OrderTourist, today: string): string | null {
   return null;
 }
 
+/** Why the account may not hold these places unpaid as well, or null. */
+function hoarding(db: Db, userId: number, teamId: number, travellers: number, limits: UnpaidLimits): string | null {
+  const unpaid = prepared(db, 'SELECT COUNT(*) AS orders, COALESCE(SUM(CASE WHEN team_id = ? THEN tourist_num END), 0) AS places FROM orders WHERE user_id = ? AND status = 0').get(
+    teamId,
+    userId,
+  ) as { orders: number; places: number };
+  if (unpaid.orders >= limits.orders) return `您已有${unpaid.orders}个未支付的订单，请先支付或取消后再预订`;
+  if (unpaid.places + travellers > limits.places) return `同一团期未支付的名额最多${limits.places}个，请先支付或取消未支付的订单`;
+  return null;
+}
+
 /**
  * Creates an unpaid order in one transaction that takes its places from the departure:
  * the stock is lowered only where it still covers the party, so concurrent orders
- * can never take more places than there are.
+ * can never take more places than there are, nor one account more unpaid places and orders
+ * than its limits.
  */
-export function createOrder(db: Db, userId: number, input: OrderInput, now: Date): OrderOutcome {
+export function createOrder(db: Db, userId: number, input: OrderInput, now: Date, limits: UnpaidLimits): OrderOutcome {
   return db.transaction((): OrderOutcome => {
     lapseUnpaidOrders(db, now.getTime());
     const team = teamForBooking(db, input.teamId);
@@ -96,6 +116,8 @@ export function createOrder(db: Db, userId: number, input: OrderInput, now: Date
     const problem = mismatch(input, team.prices, dayOf(now));
     if (problem) return { refused: problem };
     const travellers = input.tourists.length;
+    const held = hoarding(db, userId, team.id, travellers, limits);
+    if (held) return { refused: held };
     const taken = prepared(db, 'UPDATE teams SET stock = stock - ? WHERE id = ? AND stock >= ?').run(travellers, team.id, travellers);
     if (taken.changes !== 1) return { refused: '库存不足' };
 

@@ -40,9 +40,8 @@ export function lineDetailOf(db: Db, lineId: number, userId: number | null, toda
   ).get(from, lineId) as DetailRow | undefined;
   if (!row) return null;
 
-  const images = prepared(db, 'SELECT image FROM line_pictures WHERE line_id = ? ORDER BY position').pluck().all(lineId) as string[];
-  const dates = prepared(db, 'SELECT DISTINCT time_day FROM teams WHERE line_id = ? AND time_day >= ? AND stock > 0 ORDER BY time_day')
-    .pluck()
+  const images = prepared(db, 'SELECT image FROM line_pictures WHERE line_id = ? ORDER BY position', 'pluck').all(lineId) as string[];
+  const dates = prepared(db, 'SELECT DISTINCT time_day FROM teams WHERE line_id = ? AND time_day >= ? AND stock > 0 ORDER BY time_day', 'pluck')
     .all(lineId, from) as string[];
   const schedule = prepared(
     db,

@@ -3,7 +3,8 @@ import type { Db } from '../../db/types.js';
 import type { LineCondition, SortType } from '../../wire.js';
 import type { Day } from '../calendar.js';
 import { firstBookableDay } from './departures.js';
-import { BOOKABLE_CENTS_SQL } from './lineItems.js';
+import { keywordFilter } from './keywordFilter.js';
+import { listFrom } from './listing.js';
 
 export interface LineQuery {
   condition: LineCondition;
@@ -25,34 +26,34 @@ export function departureWindow(condition: Pick<LineCondition, 'time_start' | 't
 const NEXT_DEPARTURE_SQL = `(SELECT MIN(t.time_day) FROM teams t
    WHERE t.line_id = l.id AND t.time_day >= @from AND t.time_day <= @to AND t.stock > 0)`;
 
-/** Ties fall back to the agency's order, so that every order is total and pages never overlap. */
+/**
+ * Ties fall back to the agency's order, so that every order is total and pages never overlap.
+ * The price and the next departure are the line's kept columns (listing.ts), each order with
+ * an index of its own; only a window that starts after the first bookable day asks for the
+ * next departure within it line by line.
+ */
 const ORDER_BY: Record<SortType, string> = {
   0: 'l.sort_order, l.id',
-  1: `COALESCE(${BOOKABLE_CENTS_SQL}, l.price_cents) ASC, l.sort_order, l.id`,
-  2: `COALESCE(${BOOKABLE_CENTS_SQL}, l.price_cents) DESC, l.sort_order, l.id`,
-  3: `${NEXT_DEPARTURE_SQL} ASC NULLS LAST, l.sort_order, l.id`,
-  4: `${NEXT_DEPARTURE_SQL} DESC NULLS LAST, l.sort_order, l.id`,
+  1: 'COALESCE(l.bookable_cents, l.price_cents) ASC, l.sort_order, l.id',
+  2: 'COALESCE(l.bookable_cents, l.price_cents) DESC, l.sort_order, l.id',
+  3: 'l.next_day IS NULL, l.next_day ASC, l.sort_order, l.id',
+  4: 'l.next_day IS NULL, l.next_day DESC, l.sort_order, l.id',
   5: 'l.days ASC, l.sort_order, l.id',
   6: 'l.days DESC, l.sort_order, l.id',
 };
-
-const KEYWORD_SQL = `(l.title LIKE @keyword ESCAPE '\\'
-   OR EXISTS (SELECT 1 FROM dest_places p JOIN dest_regions r ON r.id = p.region_id
-               WHERE p.id = l.dest_id AND (p.third_type_name LIKE @keyword ESCAPE '\\' OR r.sec_type_name LIKE @keyword ESCAPE '\\'))
-   OR EXISTS (SELECT 1 FROM line_tags g WHERE g.line_id = l.id AND g.tag LIKE @keyword ESCAPE '\\'))`;
-
-/** A LIKE pattern that finds `text` anywhere, with the pattern's own characters taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
+const IN_WINDOW_ORDER_BY: Partial<Record<SortType, string>> = {
+  3: `${NEXT_DEPARTURE_SQL} ASC NULLS LAST, l.sort_order, l.id`,
+  4: `${NEXT_DEPARTURE_SQL} DESC NULLS LAST, l.sort_order, l.id`,
+};
 
 /**
  * The statement is put together from fixed fragments only (which filters are present and
  * which order), so there are few distinct texts and each is prepared once; every value
  * the client sent is bound as a parameter.
  */
-function statementFor(query: LineQuery, today: Day): { sql: string; params: Record<string, string | number> } {
+function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; params: Record<string, string | number> } {
   const { condition } = query;
+  const bookable = listFrom(db, today);
   const where = ['l.on_sale = 1'];
   const params: Record<string, string | number> = { limit: query.limit, offset: query.offset };
   if (condition.main_type > 0) {
@@ -67,23 +68,32 @@ function statementFor(query: LineQuery, today: Day): { sql: string; params: Reco
     where.push('l.days = @days');
     params.days = condition.days;
   }
+  const window = departureWindow(condition, today);
+  // From the first bookable day on, the next departure in the window is the line's next one.
+  const fromNextDay = window.from === bookable;
   if (condition.time_start !== '' || condition.time_end !== '') {
-    where.push(`EXISTS (SELECT 1 FROM teams t
-      WHERE t.line_id = l.id AND t.time_day >= @from AND t.time_day <= @to AND t.stock > 0)`);
+    if (fromNextDay) {
+      where.push('l.next_day <= @to');
+    } else {
+      where.push(`EXISTS (SELECT 1 FROM teams t
+        WHERE t.line_id = l.id AND t.time_day >= @from AND t.time_day <= @to AND t.stock > 0)`);
+    }
   }
   if (query.keyword !== undefined) {
-    where.push(KEYWORD_SQL);
-    params.keyword = containsPattern(query.keyword);
+    const keyword = keywordFilter(db, query.keyword);
+    where.push(keyword.sql);
+    Object.assign(params, keyword.params);
   }
-  const sql = `SELECT l.id FROM lines l WHERE ${where.join(' AND ')} ORDER BY ${ORDER_BY[condition.sort_type]} LIMIT @limit OFFSET @offset`;
-  if (sql.includes('@from')) Object.assign(params, departureWindow(condition, today));
-  if (sql.includes('@bookable')) params.bookable = firstBookableDay(today);
+  const order = (!fromNextDay && IN_WINDOW_ORDER_BY[condition.sort_type]) || ORDER_BY[condition.sort_type];
+  const sql = `SELECT l.id FROM lines l WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+  if (sql.includes('@from')) params.from = window.from;
+  if (sql.includes('@to')) params.to = window.to;
   return { sql, params };
 }
 
 /** The ids of one page of matching lines in the asked order, and whether more follow. */
 export function findLineIds(db: Db, query: LineQuery, today: Day): { ids: number[]; more: boolean } {
-  const { sql, params } = statementFor({ ...query, limit: query.limit + 1 }, today);
-  const ids = prepared(db, sql).pluck().all(params) as number[];
+  const { sql, params } = statementFor(db, { ...query, limit: query.limit + 1 }, today);
+  const ids = prepared(db, sql, 'pluck').all(params) as number[];
   return { ids: ids.slice(0, query.limit), more: ids.length > query.limit };
 }

@@ -1,15 +1,9 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import { yuan } from '../money.js';
-import type { RouteProduct } from './records.js';
+import type { Journey, RouteProduct } from '../../wire.js';
 
-/** A saved line's itinerary: its days of RouteProducts as the planner answered them. */
-export interface Journey {
-  line_name: string;
-  line_list: Array<{ days: number; list: RouteProduct[] }>;
-  total_price: number;
-  parent_id: number[];
-}
+export type { Journey };
 
 /**
  * The journey of a saved line, or null. A line deleted from the list keeps its journey for the

@@ -1,15 +1,10 @@
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import { yuan } from '../money.js';
+import type { MyLine } from '../../wire.js';
 
-/** One of the user's saved lines as `/tou/myline/` lists it. */
-export interface MyLine {
-  line_id: number;
-  line_level: number;
-  line_name: string;
-  /** the line's total in yuan: every traveller's price and the lodging */
-  line_price: number;
-}
+export type { MyLine };
+
 
 /** The user's saved lines that are not deleted, newest first, `count` of them from `offset` on. */
 export function myLinePage(db: Db, userId: number, offset: number, count: number): MyLine[] {

@@ -1,3 +1,5 @@
+import { isPlainText } from '../fields.js';
+
 /** How long a custom order waits for its payment, counted from its creation. */
 export const CUSTOM_PAYMENT_TIME_MS = 2700 * 1000;
 
@@ -41,7 +43,7 @@ export function customOrderMismatch(saved: SavedPrices, sent: OrderSent): string
   const total = saved.travellers.reduce((sum, price) => sum + price, 0) + saved.lodgingCents;
   if (sent.totalCents !== total) return '订单总价有误';
   const name = sent.contactName.trim();
-  if (name === '' || name.length > CONTACT_NAME_MAX) return '请输入联系人姓名';
+  if (name === '' || !isPlainText(name, CONTACT_NAME_MAX)) return '请输入联系人姓名';
   if (!CONTACT_MOBILE.test(sent.contactPhone.trim())) return '联系人手机号输入有误';
   return null;
 }

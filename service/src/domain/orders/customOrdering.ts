@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
+import type { CustomOrderInfo } from '../../wire.js';
 import { dayOf } from '../calendar.js';
 import { yuan } from '../money.js';
 import { customOrderMismatch } from './customOrderRules.js';
@@ -52,24 +53,7 @@ function lineTourists(db: Db, userId: number, lineId: number): LineTourist[] {
 }
 
 /** The `data` of `/tou/order/fillinformation`. */
-export interface CustomOrderInfo {
-  line_name: string;
-  departure_time: string;
-  day: number;
-  tourist: Array<{
-    tourist_id: string;
-    tourist_name: string;
-    card_Type: string;
-    card_No: string;
-    gender: string;
-    birth: string;
-    phone: string;
-    stature: number;
-    special_identity: number;
-  }>;
-  line_price: Array<{ tourist_name: string; tourist_price: number }>;
-  accommodation_price: 0 | { room_price: number };
-}
+export type { CustomOrderInfo };
 
 /** What ordering one of the user's saved lines comes to: its travellers, their prices, the lodging; null for no such line. */
 export function orderFillInformation(db: Db, userId: number, lineId: number): CustomOrderInfo | null {
@@ -110,7 +94,7 @@ export type CustomOrderOutcome = { orderNo: string; existing: boolean } | { refu
 const RANDOM_DIGITS = 16;
 
 /** "C", the day and 16 random digits: the signing call needs no token, so the number must not be guessable. */
-function newCustomOrderNo(db: Db, now: Date): string {
+export function newCustomOrderNo(db: Db, now: Date): string {
   const stamp = dayOf(now).replaceAll('-', '');
   for (;;) {
     const random = Array.from({ length: RANDOM_DIGITS / 8 }, () => String(randomInt(0, 1e8)).padStart(8, '0')).join('');
@@ -129,8 +113,7 @@ export function createCustomOrder(db: Db, userId: number, form: CustomOrderForm,
     .transaction((): CustomOrderOutcome => {
       const line = ownLine(db, userId, form.lineId);
       if (!line) return { notFound: true };
-      const waiting = prepared(db, 'SELECT order_no FROM custom_orders WHERE line_id = ? AND user_id = ? AND status = 0 ORDER BY created_at DESC LIMIT 1')
-        .pluck()
+      const waiting = prepared(db, 'SELECT order_no FROM custom_orders WHERE line_id = ? AND user_id = ? AND status = 0 ORDER BY created_at DESC LIMIT 1', 'pluck')
         .get(line.id, userId) as string | undefined;
       if (waiting !== undefined) return { orderNo: waiting, existing: true };
 
@@ -148,8 +131,8 @@ export function createCustomOrder(db: Db, userId: number, form: CustomOrderForm,
         db,
         `SELECT s.image FROM custom_line_products p JOIN scenic_spots s ON s.id = p.product_id
           WHERE p.line_id = ? AND s.kind IN ('sight', 'ride') ORDER BY p.day_position, p.position LIMIT 1`,
+        'pluck',
       )
-        .pluck()
         .get(line.id) as string | undefined) ?? '';
       prepared(
         db,

@@ -25,6 +25,12 @@ export const REFUSAL_MESSAGES: Record<PayRefusal, string> = {
 };
 
 /**
+ * The refusals kept: the newest this many. Bad strings need no token, so whoever sends them
+ * could otherwise fill the disk; the trail of the recent ones is what an inquiry looks at.
+ */
+export const MAX_PAY_REFUSALS = 10_000;
+
+/**
  * What a provider's notification does: checks the string, and only when the order is paid by
  * it spends the string and marks the order paid, in one transaction. A refusal leaves the
  * string unspent and is written to `pay_refusals`, so that the trail says which strings paid
@@ -33,7 +39,11 @@ export const REFUSAL_MESSAGES: Record<PayRefusal, string> = {
 export function settlePayment(db: Db, text: string, secret: string, now: number): PayRefusal | null {
   const order = verifyOrder(text, secret);
   const refuse = (reason: PayRefusal, orderNo: string, nonce: string) => {
-    prepared(db, 'INSERT INTO pay_refusals (order_no, nonce, reason, at) VALUES (?, ?, ?, ?)').run(orderNo.slice(0, 64), nonce.slice(0, 64), reason, now);
+    const id = Number(
+      prepared(db, 'INSERT INTO pay_refusals (order_no, nonce, reason, at) VALUES (?, ?, ?, ?)').run(orderNo.slice(0, 64), nonce.slice(0, 64), reason, now)
+        .lastInsertRowid,
+    );
+    prepared(db, 'DELETE FROM pay_refusals WHERE id <= ?').run(id - MAX_PAY_REFUSALS);
     return reason;
   };
   if (!order) {

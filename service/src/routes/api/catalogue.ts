@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { dayOf } from '../../domain/calendar.js';
 import { OPEN_CONDITION, readConditionParameter } from '../../domain/catalogue/condition.js';
 import { destinationGroups } from '../../domain/catalogue/destinations.js';
@@ -7,10 +7,8 @@ import type { DestinationGroup, Envelope, LineCondition, LinePage } from '../../
 import { ok } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
+import { schemaOf } from '../schemas.js';
 import { pageOffset } from '../paging.js';
-import { PageTokenText } from '../schemas.js';
-
-const ConditionText = Type.String({ maxLength: 4096 });
 
 function conditionOf(req: string): LineCondition {
   const condition = readConditionParameter(req);
@@ -22,7 +20,7 @@ function conditionOf(req: string): LineCondition {
 export const catalogueRoutes: Routes = async (app, { db, config, picture }) => {
   app.post(
     '/get_lines_by_condition',
-    { schema: { body: Type.Object({ req: ConditionText }) } },
+    { schema: schemaOf(paths.getLinesByCondition) },
     async (request): Promise<Envelope<LinePage>> => {
       const condition = conditionOf(request.body.req);
       const offset = pageOffset(condition.next_page_token);
@@ -32,7 +30,7 @@ export const catalogueRoutes: Routes = async (app, { db, config, picture }) => {
 
   app.get(
     '/get_destination_list',
-    { schema: { querystring: Type.Object({ main_type_id: Type.Optional(Type.String({ pattern: '^\\d{0,9}$' })) }) } },
+    { schema: schemaOf(paths.getDestinationList) },
     async (request): Promise<Envelope<DestinationGroup[]>> => {
       const id = request.query.main_type_id ?? '';
       return ok(destinationGroups(db, id === '' ? null : Number(id)));
@@ -41,15 +39,7 @@ export const catalogueRoutes: Routes = async (app, { db, config, picture }) => {
 
   app.post(
     '/search_line_by_key',
-    {
-      schema: {
-        body: Type.Object({
-          keyword: Type.String({ maxLength: 50 }),
-          next_page_token: Type.Optional(PageTokenText),
-          req: Type.Optional(ConditionText),
-        }),
-      },
-    },
+    { schema: schemaOf(paths.searchLineByKey) },
     async (request): Promise<Envelope<LinePage>> => {
       const keyword = request.body.keyword.trim();
       if (keyword === '') throw new BadRequest('请输入搜索关键词');

@@ -1,11 +1,11 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { dayOf } from '../../domain/calendar.js';
 import { setFavourite } from '../../domain/catalogue/favourites.js';
 import { lineDetailOf } from '../../domain/catalogue/lineDetail.js';
 import type { Envelope, FavouriteState, LineDetail } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
-import { Id } from '../schemas.js';
+import { schemaOf } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 /** The line detail screen's calls: the detail and the favourite toggle. */
@@ -13,7 +13,7 @@ export const lineRoutes: Routes = async (app, { db, config, picture }) => {
   app.post(
     '/get_line_detail',
     // Signed out (or with a stale token) the detail is the same, just without a favourite.
-    { schema: { body: Type.Object({ line_id: Id }) }, config: { signedIn: 'optional' } },
+    { schema: schemaOf(paths.getLineDetail), config: { signedIn: 'optional' } },
     async (request): Promise<Envelope<LineDetail | null>> => {
       const detail = lineDetailOf(db, request.body.line_id, request.session?.userId ?? null, dayOf(config.now()), picture);
       return detail ? ok(detail) : failure(RESULT.notFound, '线路不存在或已下架');
@@ -22,10 +22,7 @@ export const lineRoutes: Routes = async (app, { db, config, picture }) => {
 
   app.post(
     '/favor_line',
-    {
-      schema: { body: Type.Object({ line_id: Id, favorite: Type.Union([Type.Literal(0), Type.Literal(1)]) }) },
-      config: { signedIn: 'required' },
-    },
+    { schema: schemaOf(paths.favorLine), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<FavouriteState | null>> => {
       const { line_id: line, favorite } = request.body;
       if (!setFavourite(db, userOf(request), line, favorite === 1, config.now().getTime())) return failure(RESULT.notFound, '线路不存在');

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { IDENTITY_TYPES } from '../../domain/peers/identity.js';
 import { addPeer, changePeer, deletePeer, peerOf, peerProblem, peersOf, readPeerInput } from '../../domain/peers/peers.js';
 import { decodeRecord } from '../../domain/requestRecord.js';
@@ -7,35 +7,33 @@ import type { Envelope, IdentityList, PeerDetail, PeerList } from '../../wire.js
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
-import { Id, RecordText } from '../schemas.js';
+import { schemaOf } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
-const PeerIdBody = Type.Object({ peer_id: Id });
-const PeerRecordBody = Type.Object({ req: RecordText(4000) });
 const NO_SUCH_PEER = failure(RESULT.notFound, '游客不存在');
 const BAD_RECORD = '游客信息格式不正确';
 
 /** The user's frequent travellers: only ever the token's own. */
 export const peerRoutes: Routes = async (app, { db, config }) => {
-  app.get('/get_identity', async (): Promise<Envelope<IdentityList>> =>
+  app.get('/get_identity', { schema: schemaOf(paths.getIdentity) }, async (): Promise<Envelope<IdentityList>> =>
     ok({ tourist_list: IDENTITY_TYPES.map((type) => ({ ity_name: type.ity_name, ity_code: type.code })) }),
   );
 
-  app.get('/get_my_peer_list', { config: { signedIn: 'required' } }, async (request): Promise<Envelope<PeerList>> => {
+  app.get('/get_my_peer_list', { schema: schemaOf(paths.getMyPeerList), config: { signedIn: 'required' } }, async (request): Promise<Envelope<PeerList>> => {
     const peers = peersOf(db, userOf(request));
     return ok({ peer_num: peers.length, peer_list: peers });
   });
 
   app.get(
     '/get_peer_detail',
-    { schema: { querystring: PeerIdBody }, config: { signedIn: 'required' } },
+    { schema: schemaOf(paths.getPeerDetail), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<PeerDetail | null>> => {
       const peer = peerOf(db, userOf(request), request.query.peer_id);
       return peer ? ok(peer) : NO_SUCH_PEER;
     },
   );
 
-  app.post('/add_peer', { schema: { body: PeerRecordBody }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
+  app.post('/add_peer', { schema: schemaOf(paths.addPeer), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
     const input = readPeerInput(decodeRecord(request.body.req));
     if (!input) throw new BadRequest(BAD_RECORD);
     const problem = peerProblem(input, dayOf(config.now()));
@@ -44,7 +42,7 @@ export const peerRoutes: Routes = async (app, { db, config }) => {
     return ok(null);
   });
 
-  app.post('/modify_peer_info', { schema: { body: PeerRecordBody }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
+  app.post('/modify_peer_info', { schema: schemaOf(paths.modifyPeerInfo), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
     const record = decodeRecord(request.body.req);
     const input = readPeerInput(record);
     const id = (record as { peer_id?: unknown } | null)?.peer_id;
@@ -54,7 +52,7 @@ export const peerRoutes: Routes = async (app, { db, config }) => {
     return changePeer(db, userOf(request), id, input) ? ok(null) : NO_SUCH_PEER;
   });
 
-  app.post('/delete_one_peer', { schema: { body: PeerIdBody }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> =>
+  app.post('/delete_one_peer', { schema: schemaOf(paths.deleteOnePeer), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> =>
     deletePeer(db, userOf(request), request.body.peer_id) ? ok(null) : NO_SUCH_PEER,
   );
 };

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { profileOf, saveProfile } from '../../domain/accounts/profile.js';
 import { readProfileChange } from '../../domain/accounts/profileChange.js';
 import { dayOf } from '../../domain/calendar.js';
@@ -6,18 +6,19 @@ import type { Envelope, UserProfile } from '../../wire.js';
 import { failure, NOT_SIGNED_IN, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
+import { schemaOf } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 /** The signed-in user's own profile. */
 export const profileRoutes: Routes = async (app, { db, config, picture, publicBase }) => {
-  app.get('/get_user_profile', { config: { signedIn: 'required' } }, async (request): Promise<Envelope<UserProfile | null>> => {
+  app.get('/get_user_profile', { schema: schemaOf(paths.getUserProfile), config: { signedIn: 'required' } }, async (request): Promise<Envelope<UserProfile | null>> => {
     const profile = profileOf(db, userOf(request), picture);
     return profile ? ok(profile) : NOT_SIGNED_IN;
   });
 
   app.post(
     '/modify_user_profile',
-    { schema: { body: Type.Object({ req: Type.String({ maxLength: 4096 }) }) }, config: { signedIn: 'required' } },
+    { schema: schemaOf(paths.modifyUserProfile), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<null>> => {
       const change = readProfileChange(request.body.req, dayOf(config.now()));
       if (typeof change === 'string') throw new BadRequest(change);

@@ -1,24 +1,14 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { trustEveryClaim, type OAuthVerifier } from '../../domain/accounts/oauth.js';
-import { recordSignInFailure, recordSignInSuccess, SIGN_IN_WINDOW_MS, signInHold } from '../../domain/accounts/throttle.js';
-import { issueToken } from '../../domain/accounts/tokens.js';
-import { OAUTH_PROVIDER_OF_LOGIN_TYPE, userOfOAuthIdentity, userOfPassword } from '../../domain/accounts/users.js';
+import { dropSignInAttempt, recordSignInSuccess, reserveSignInAttempt, settleSignInFailure, SIGN_IN_WINDOW_MS } from '../../domain/accounts/throttle.js';
+import { endSession, issueToken, issueTokenForCheckedPassword } from '../../domain/accounts/tokens.js';
+import { type CheckedAccount, OAUTH_PROVIDER_OF_LOGIN_TYPE, userOfOAuthIdentity, userOfPassword } from '../../domain/accounts/users.js';
 import type { Envelope, SignInData } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
-import { Digest } from '../schemas.js';
-
-const SignInBody = Type.Object({
-  /** 1 phone and password, 2 QQ, 3 WeChat */
-  login_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
-  phone_num: Type.Optional(Type.String({ pattern: '^1[0-9]{10}$' })),
-  password: Type.Optional(Digest),
-  open_id: Type.Optional(Type.String({ minLength: 1, maxLength: 128, pattern: '^[\\x21-\\x7e]+$' })),
-  head_img: Type.Optional(Type.String({ maxLength: 1024 })),
-  nick_name: Type.Optional(Type.String({ maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]*$' })),
-  sex: Type.Optional(Type.Enum(['', '1', '2'])),
-});
+import { schemaOf } from '../schemas.js';
+import { sessionOf } from '../signedIn.js';
 
 /** Guessing is slowed down twice: per client address here, per phone number by the throttle. */
 const PER_ADDRESS = { max: 20, timeWindow: '1 minute' } as const;
@@ -28,14 +18,14 @@ const HELD: Record<'address' | 'number', string> = {
   number: '该账号登录失败次数过多，请稍后再试',
 };
 
-/** Sign-in with a phone number and password digest, or with a WeChat or QQ identity. */
+/** Sign-in with a phone number and password digest, or with a WeChat or QQ identity; sign-out. */
 export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
   // Without a verifier WeChat and QQ sign-ins are refused: the call carries no proof.
   const verifier: OAuthVerifier | null = config.oauthVerifier ?? (config.trustOAuth ? trustEveryClaim : null);
 
   app.post(
     '/login',
-    { schema: { body: SignInBody }, config: { rateLimit: PER_ADDRESS } },
+    { schema: schemaOf(paths.login), config: { rateLimit: PER_ADDRESS } },
     async (request): Promise<Envelope<SignInData | null>> => {
       const body = request.body;
       const now = config.now();
@@ -58,15 +48,32 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
       if (!phone) throw new BadRequest('缺少参数 phone_num');
       if (!digest) throw new BadRequest('缺少参数 password');
       const address = request.ip;
-      const hold = signInHold(db, phone, address, now.getTime());
-      if (hold) return failure(RESULT.tooManyRequests, HELD[hold]);
-      const userId = await userOfPassword(db, passwords, phone, digest);
-      if (userId === null) {
-        recordSignInFailure(db, phone, address, now.getTime());
+      const reserved = reserveSignInAttempt(db, phone, address, now.getTime());
+      if ('hold' in reserved) return failure(RESULT.tooManyRequests, HELD[reserved.hold]);
+      const { attempt } = reserved;
+      let account: CheckedAccount | null;
+      try {
+        account = await userOfPassword(db, passwords, phone, digest, address);
+      } catch (error) {
+        // Not checked (the queue was full): the try does not count.
+        dropSignInAttempt(db, attempt);
+        throw error;
+      }
+      // A reset or change that landed during the check makes the checked password an old one.
+      const token = account && issueTokenForCheckedPassword(db, account.userId, account.credentialVersion, now.getTime());
+      if (!account || token === null) {
+        settleSignInFailure(db, attempt);
         return failure(RESULT.refused, '手机号或密码错误');
       }
-      recordSignInSuccess(db, phone, address, now.getTime());
-      return ok({ user_id: userId, token: issueToken(db, userId, now.getTime()) });
+      recordSignInSuccess(db, attempt, now.getTime());
+      return ok({ user_id: account.userId, token });
     },
   );
+
+  // The app forgets its token on sign-out whatever this answers; here the session itself ends,
+  // so that a copy of the token (another tab, a backup of the phone) stops working as well.
+  app.post('/logout', { schema: schemaOf(paths.logout), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
+    endSession(db, sessionOf(request));
+    return ok(null);
+  });
 };

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { readOrderRequest } from '../../domain/booking/orderRequest.js';
 import { createOrder, lapseUnpaidOrders } from '../../domain/booking/orders.js';
 import { enableTeams } from '../../domain/booking/teams.js';
@@ -8,12 +8,12 @@ import type { BookedOrder, EnableTeams, Envelope } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import { BadRequest } from '../../web/errors.js';
 import type { Routes } from '../context.js';
-import { Id, RecordText } from '../schemas.js';
+import { schemaOf } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 /** A line's departures, and the order for one of them. */
 export const bookingRoutes: Routes = async (app, { db, config }) => {
-  app.post('/get_enable_team', { schema: { body: Type.Object({ line_id: Id }) } }, async (request): Promise<Envelope<EnableTeams>> => {
+  app.post('/get_enable_team', { schema: schemaOf(paths.getEnableTeam) }, async (request): Promise<Envelope<EnableTeams>> => {
     // Places held by orders that were never paid count as free again before they are shown.
     lapseUnpaidOrders(db, config.now().getTime());
     return ok({ enable_team_list: enableTeams(db, request.body.line_id, dayOf(config.now())) });
@@ -21,11 +21,11 @@ export const bookingRoutes: Routes = async (app, { db, config }) => {
 
   app.post(
     '/booking_order',
-    { schema: { body: Type.Object({ req: RecordText(20000) }) }, config: { signedIn: 'required' } },
+    { schema: schemaOf(paths.bookingOrder), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<BookedOrder | null>> => {
       const input = readOrderRequest(decodeRecord(request.body.req));
       if (!input) throw new BadRequest('订单信息格式不正确');
-      const outcome = createOrder(db, userOf(request), input, config.now());
+      const outcome = createOrder(db, userOf(request), input, config.now(), { places: config.maxUnpaidPlaces, orders: config.maxUnpaidOrders });
       return 'orderNo' in outcome ? ok({ order_no: outcome.orderNo }) : failure(RESULT.refused, outcome.refused);
     },
   );

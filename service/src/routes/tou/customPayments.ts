@@ -1,12 +1,12 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { customOrderPayment } from '../../domain/orders/customOrders.js';
 import { issueCustomSignedOrder } from '../../domain/payments/customPayments.js';
 import type { CustomOrderPayment, Envelope } from '../../wire.js';
-import { ok } from '../../web/envelope.js';
+import { failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
+import { schemaOf } from '../schemas.js';
 import { customOrdersUpToNow } from '../customOrderClock.js';
 import { NO_SUCH_ORDER } from '../orderAnswers.js';
-import { CustomOrderNo, UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 /** The payment of a custom order: where it stands, and the Alipay channel's signed string. */
@@ -16,7 +16,7 @@ export const customPaymentRoutes: Routes = async (app, context) => {
 
   app.get(
     '/order_pay/',
-    { schema: { querystring: Type.Object({ user_token: Type.Optional(UserToken), order_No: CustomOrderNo }) }, config: { signedIn: 'required' } },
+    { schema: schemaOf(paths.customOrderPay), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderPayment | null>> => {
       advance();
       const payment = customOrderPayment(db, userOf(request), request.query.order_No, config.now().getTime());
@@ -26,11 +26,10 @@ export const customPaymentRoutes: Routes = async (app, context) => {
 
   // As for standard orders, the signed string is the whole body, plain text, and needs no token:
   // only a confirmed unpaid order's number yields one, and paying it settles that order only.
-  app.get('/alipay/signprams', { schema: { querystring: Type.Object({ order_No: CustomOrderNo }) } }, async (request, reply) => {
+  app.get('/alipay/signprams', { schema: schemaOf(paths.customAlipaySignprams) }, async (request, reply) => {
     advance();
     const text = issueCustomSignedOrder(db, request.query.order_No, 'alipay', config.paySecret, config.now().getTime());
-    reply.type('text/plain; charset=utf-8');
-    if (text === null) return reply.code(404).send('订单不存在、未确认或不是待支付状态');
-    return reply.send(text);
+    if (text === null) return reply.code(404).send(failure(RESULT.notFound, '订单不存在、未确认或不是待支付状态'));
+    return reply.type('text/plain; charset=utf-8').send(text);
   });
 };

@@ -1,10 +1,10 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { orderNotices } from '../../domain/notices/orderNotices.js';
 import type { NoticeAnswer } from '../../wire.js';
 import { OK_MESSAGE, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
+import { schemaOf } from '../schemas.js';
 import { customOrdersUpToNow } from '../customOrderClock.js';
-import { UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
 /** This call answers `code` instead of `result`, 0 for success. */
@@ -21,13 +21,7 @@ export const noticeRoutes: Routes = async (app, context) => {
   app.get(
     '/order_message/',
     {
-      schema: {
-        querystring: Type.Object({
-          user_token: Type.Optional(UserToken),
-          staNum: Type.Integer({ minimum: 0, maximum: 10_000 }),
-          endNum: Type.Integer({ minimum: 0, maximum: 10_100 }),
-        }),
-      },
+      schema: schemaOf(paths.orderMessage),
       config: { signedIn: 'required', notSignedIn: NOT_SIGNED_IN_NOTICES },
     },
     async (request): Promise<NoticeAnswer> => {

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { cancelCustomOrder, customOrderDetail, customOrderPage } from '../../domain/orders/customOrders.js';
 import { type CustomOrderInfo, createCustomOrder, orderFillInformation } from '../../domain/orders/customOrdering.js';
 import { cents } from '../../domain/money.js';
@@ -6,24 +6,12 @@ import { BadRequest } from '../../web/errors.js';
 import type { CustomOrderDetail, CustomOrderPage, Envelope } from '../../wire.js';
 import { failure, ok, RESULT } from '../../web/envelope.js';
 import type { Routes } from '../context.js';
+import { schemaOf } from '../schemas.js';
 import { customOrdersUpToNow } from '../customOrderClock.js';
 import { CANCEL_REFUSALS, NO_SUCH_ORDER } from '../orderAnswers.js';
-import { CustomOrderNo, Id, OffsetPageQuery, UserToken } from '../schemas.js';
 import { userOf } from '../signedIn.js';
 
-const OneOrder = Type.Object({ user_token: Type.Optional(UserToken), order_No: CustomOrderNo });
-
 const NO_SUCH_LINE = failure(RESULT.notFound, '线路不存在');
-
-/** The order call of a saved line, as the app posts it. */
-const OrderBody = Type.Object({
-  user_token: Type.Optional(UserToken),
-  line_id: Id,
-  total_price: Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' }),
-  tourists: Type.String({ minLength: 2, maxLength: 20_000 }),
-  contact_name: Type.String({ maxLength: 40 }),
-  contact_phone: Type.String({ maxLength: 20 }),
-});
 
 /** The `tourists` parameter: the travellers' names and order prices; anything else in the entries is not needed. */
 function readOrderTourists(text: string): Array<{ name: string; priceCents: number }> {
@@ -49,12 +37,7 @@ export const customOrderRoutes: Routes = async (app, context) => {
 
   app.get(
     '/order/',
-    {
-      schema: {
-        querystring: OffsetPageQuery,
-      },
-      config: { signedIn: 'required' },
-    },
+    { schema: schemaOf(paths.customOrderList), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderPage>> => {
       advance();
       return ok({ list: customOrderPage(db, userOf(request), request.query.currlimig, request.query.branches, picture) });
@@ -63,14 +46,14 @@ export const customOrderRoutes: Routes = async (app, context) => {
 
   app.get(
     '/order/fillinformation',
-    { schema: { querystring: Type.Object({ user_token: Type.Optional(UserToken), line_id: Id }) }, config: { signedIn: 'required' } },
+    { schema: schemaOf(paths.orderFillInformation), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderInfo | null>> => {
       const info = orderFillInformation(db, userOf(request), request.query.line_id);
       return info ? ok(info) : NO_SUCH_LINE;
     },
   );
 
-  app.post('/order/', { schema: { body: OrderBody }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<{ order_No: string } | null>> => {
+  app.post('/order/', { schema: schemaOf(paths.customOrderCreate), config: { signedIn: 'required' } }, async (request): Promise<Envelope<{ order_No: string } | null>> => {
     advance();
     const { line_id: lineId, total_price: total, tourists, contact_name: contactName, contact_phone: contactPhone } = request.body;
     const outcome = createCustomOrder(
@@ -83,7 +66,7 @@ export const customOrderRoutes: Routes = async (app, context) => {
     return 'notFound' in outcome ? NO_SUCH_LINE : failure(RESULT.refused, outcome.refused);
   });
 
-  app.get('/order_delete/', { schema: { querystring: OneOrder }, config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
+  app.get('/order_delete/', { schema: schemaOf(paths.customOrderDelete), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
     advance();
     const outcome = cancelCustomOrder(db, userOf(request), request.query.order_No, config.now().getTime());
     return outcome === 'cancelled' ? ok(null) : CANCEL_REFUSALS[outcome];
@@ -91,7 +74,7 @@ export const customOrderRoutes: Routes = async (app, context) => {
 
   app.get(
     '/order/details/',
-    { schema: { querystring: OneOrder }, config: { signedIn: 'required' } },
+    { schema: schemaOf(paths.customOrderDetails), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderDetail | null>> => {
       advance();
       const detail = customOrderDetail(db, userOf(request), request.query.order_No, picture);

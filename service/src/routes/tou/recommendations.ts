@@ -1,36 +1,11 @@
-import { Type } from 'typebox';
+import { paths } from '@quenzira/contract';
 import { recommend } from '../../domain/custom/recommendation.js';
 import type { RecommendationAnswer } from '../../domain/custom/records.js';
 import { NOT_SIGNED_IN, OK_MESSAGE, RESULT } from '../../web/envelope.js';
 import { validationMessage } from '../../web/errors.js';
 import type { Routes } from '../context.js';
-import { UserToken } from '../schemas.js';
+import { schemaOf } from '../schemas.js';
 import { userOf } from '../signedIn.js';
-
-const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-
-/** The recommendation request: every field a form text, read by the planner. */
-const RecommendationBody = Type.Object({
-  user_token: Type.Optional(UserToken),
-  versions: Text(20),
-  departure: Text(100),
-  destination: Text(2000),
-  return_land: Text(100),
-  departure_time: Text(30),
-  arrival_time: Text(30),
-  predilection: Text(20),
-  weight_factor: Text(200),
-  price_range: Text(40),
-  dietary_standard: Text(20),
-  accommodation_standard: Text(20),
-  room_needs: Text(200),
-  peculiarity: Text(500),
-  scene_within: Text(2000),
-  scene_without: Text(2000),
-  intercity_traffic: Text(10),
-  intracity_traffic: Text(10),
-  tourist: Text(20_000),
-});
 
 const noLines = (result: number, message: string): RecommendationAnswer => ({ result, message, schedule: [] });
 
@@ -39,7 +14,7 @@ export const recommendationRoutes: Routes = async (app, { db, config }) => {
   app.post(
     '/v1/',
     {
-      schema: { body: RecommendationBody },
+      schema: schemaOf(paths.recommend),
       attachValidation: true,
       config: { signedIn: 'required', notSignedIn: noLines(RESULT.notSignedIn, NOT_SIGNED_IN.message) },
     },

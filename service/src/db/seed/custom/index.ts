@@ -51,7 +51,7 @@ export function customRoutesSeeded(db: Db): boolean {
 
 /** The restaurants of the seed that a database seeded before they were added lacks. */
 function missingMeals(db: Db): MealRow[] {
-  const stored = new Set(prepared(db, "SELECT id FROM scenic_spots WHERE kind = 'meal'").pluck().all() as string[]);
+  const stored = new Set(prepared(db, "SELECT id FROM scenic_spots WHERE kind = 'meal'", 'pluck').all() as string[]);
   return MEALS.filter((row) => !stored.has(row[0]));
 }
 
@@ -61,7 +61,7 @@ export function mealsSeeded(db: Db): boolean {
 
 /** Adds the restaurants a database seeded earlier lacks, after everything it holds; inside the caller's transaction. */
 export function seedMissingMeals(db: Db): void {
-  const last = prepared(db, 'SELECT COALESCE(MAX(sort_order), -1) FROM scenic_spots').pluck().get() as number;
+  const last = prepared(db, 'SELECT COALESCE(MAX(sort_order), -1) FROM scenic_spots', 'pluck').get() as number;
   insertMeals(db, missingMeals(db), last + 1);
 }
 
