@@ -110,9 +110,9 @@ describe('order_show, custom order', () => {
     ['a service that answers no lodging', undefined, null, '总价：￥330', '￥330.00'],
     ['an unreadable lodging', { room_price: 'x' }, null, '总价：￥330', '￥330.00'],
   ])('with %s adds the lodging as its own "住宿费用" row to the total', async (_case, accommodation, row, total, price) => {
-    const { accommodation_price: _lodging, ...withoutLodging } = custom([['周明', 165], ['李娜', 165]], 1);
+    const record: Record<string, unknown> = custom([['周明', 165], ['李娜', 165]], 1, { accommodation_price: accommodation });
+    if (accommodation === undefined) delete record.accommodation_price;
     const inContract = accommodation === 0 || typeof (accommodation as { room_price?: unknown } | undefined)?.room_price === 'number';
-    const record = accommodation === undefined ? withoutLodging : { ...withoutLodging, accommodation_price: accommodation };
     // An older service's answer, without the member, and an unreadable one lie outside the contract.
     const { wrapper } = await orderShow({ query: { from: 'push', orderno: 'C1' }, customAnswer: inContract ? ok(record) : malformedData(record) });
     const lodging = wrapper.find('.order-show__lodging');
