@@ -69,6 +69,8 @@ export function firstScreenPreload(registerFile: string): Plugin {
       handler(_options, bundle) {
         if (buildsOtherPage(Object.keys(bundle))) return;
         const html = bundle['index.html'];
+        // A page of its own (a benchmark under bench/) has no first screen to preload.
+        if (!html && Object.keys(bundle).some((name) => name.endsWith('.html'))) return;
         const chunks = Object.fromEntries(
           Object.entries(bundle).filter((entry): entry is [string, Rollup.OutputChunk] => entry[1].type === 'chunk'),
         );

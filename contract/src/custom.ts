@@ -132,7 +132,7 @@ export const CustomOrder = Type.Object({
 
 export const CustomOrderPage = Type.Object({ list: Type.Array(CustomOrder) });
 
-/** One custom order in full; the total is the sum of `tourist_price`. */
+/** One custom order in full; the total is the sum of `tourist_price` and the lodging's `room_price`. */
 export const CustomOrderDetail = Type.Object({
   line_id: Type.Integer(),
   line_img: Type.String(),
@@ -146,6 +146,9 @@ export const CustomOrderDetail = Type.Object({
   tourist_message: Type.Array(
     Type.Object({ tourist_id: Type.Integer(), tourist_name: Type.String(), tourist_phone: Type.String(), tourist_price: Type.Number() }),
   ),
+  accommodation_price: Type.Union([Type.Literal(0), Type.Object({ room_price: Type.Number() })], {
+    description: "0 without lodging, else the lodging's cost in yuan (the form of the fill information)",
+  }),
 });
 
 /** What the payment screen shows of a custom order, and where its payment stands. */

@@ -45,7 +45,7 @@ export const ANDROID_AGENT =
  * - `request`: a request that failed on the way (a page cancelling what it no longer needs aside);
  * - `http`: an answer with a status of 400 or more;
  * - `policy`: a breach of the page's content security policy, as the page itself was told of it;
- * - `check`: a fault found by a check of the page (accessibility).
+ * - `check`: a fault found by a check of the page (`accessibility`, or `layout`: wider than the phone).
  * The browser's own console report of a failed request or of a policy breach is the same event
  * as the `request`, `http` or `policy` problem, and is counted once, as that problem.
  */
@@ -86,9 +86,9 @@ const matches = (pattern: ProblemPattern, problem: Problem) =>
   (pattern.where === undefined || pattern.where === problem.where) &&
   (pattern.subject === undefined || pattern.subject.test(problem.subject));
 
-/** A fault found by a check of the page itself (accessibility), failed like a console error. */
-export function reportProblem(where: string, detail: string): void {
-  problems.push({ kind: 'check', where, subject: 'accessibility', detail });
+/** A fault found by a check of the page itself, failed like a console error. */
+export function reportProblem(where: string, detail: string, subject: 'accessibility' | 'layout' = 'accessibility'): void {
+  problems.push({ kind: 'check', where, subject, detail });
 }
 
 /** The running test provokes these on purpose: each must show up, and is then no fault. */

@@ -38,6 +38,8 @@ describe('the custom-route road', () => {
     await still(page);
     await screenshot(page, 'made-line-options');
     await expectAccessible(page, 'made-line-options');
+    // The icon font's glyphs are no part of a control's name.
+    await expect.poll(() => top(page).getByRole('checkbox', { name: '无需提供', exact: true }).count()).toBe(2);
 
     // A new traveller added in the traveller editor, then two travellers picked.
     await page.locator('.options__more').click();
@@ -57,6 +59,7 @@ describe('the custom-route road', () => {
     await still(page);
     await screenshot(page, 'ai-add-tourist');
     await expectAccessible(page, 'ai-add-tourist');
+    for (const name of ['男', '女']) await expect.poll(() => editor.getByRole('radio', { name, exact: true }).count()).toBe(1);
     await editor.locator('.tourist-editor__save').click();
     await onScreen(page, 'madeLine');
     await expect.poll(() => page.locator('.traveller-sheet__row').count()).toBe(before + 1);

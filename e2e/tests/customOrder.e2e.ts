@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../service/src/domain/accounts/password';
 import { phoneContext } from '../support/browser';
 import { onScreen, shows, signIn } from '../support/pages';
+import { aboveBottomSafeArea } from '../support/layout';
 import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 import { customOrdersOfLine } from '../../service/src/domain/backOffice/orders';
@@ -89,6 +90,8 @@ describe('the custom order road', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'ensure-order');
     await expectAccessible(page, 'ensure-order');
+    const ensureFoot = await aboveBottomSafeArea(page, '.ensure__pay');
+    expect(ensureFoot.gap).toBeGreaterThanOrEqual(ensureFoot.inset);
     await page.locator('.ensure__detail').click();
     await page.locator('.ensure__breakdown').waitFor({ state: 'hidden' });
     await page.locator('.ensure__pay').click();
@@ -111,6 +114,8 @@ describe('the custom order road', () => {
     await expect.poll(() => page.locator('.ai-pay__countdown').textContent()).toMatch(/^4\d:\d\d$/);
     await screenshot(page, 'ai-pay');
     await expectAccessible(page, 'ai-pay');
+    const payFoot = await aboveBottomSafeArea(page, '.ai-pay__confirm');
+    expect(payFoot.gap).toBeGreaterThanOrEqual(payFoot.inset);
     await page.locator('.ai-pay__confirm').click();
     await shows(page, '.pay-sheet__channel', '支付宝');
     await shows(page, '.pay-sheet__amount', total);
@@ -140,6 +145,38 @@ describe('the custom order road', () => {
     expect(await notices.locator('.push__heading').allTextContents()).toEqual(['汕尾海边两日游订单支付', '汕尾海边两日游订单确认']);
     await screenshot(page, 'push-custom-order');
     await expectAccessible(page, 'push-custom-order');
+
+    // Its detail, from the notice, totals what was paid: the travellers and the lodging.
+    await notices.first().locator('.push__open').click();
+    await onScreen(page, 'order_show');
+    await expect.poll(() => page.locator('.order-show__total').textContent()).toMatch(/^总价：￥[\d.]+$/);
+    const detailTotal = Number((await page.locator('.order-show__total').textContent())!.replace('总价：￥', ''));
+    expect(detailTotal).toBe(Number(total.replace('￥', '')));
+    await shows(page, '.order-show__state', '已付款');
+    await shows(page, '.order-show__lodging', '住宿费用');
+    await screenshot(page, 'order-show-custom-paid');
+    await expectAccessible(page, 'order-show-custom-paid');
+    const detailFoot = await aboveBottomSafeArea(page, '.order-show__state');
+    expect(detailFoot.gap).toBeGreaterThanOrEqual(detailFoot.inset);
+    await context.close();
+  });
+
+  it('a cancelled custom order opened for payment says so and cannot be paid; a reload keeps the order', async () => {
+    const { db } = suite.service.app;
+    const [cancelled] = db.prepare("SELECT o.order_no FROM custom_orders o JOIN users u ON u.id = o.user_id WHERE o.status = 2 AND u.mobile = '13800138000'").all() as Array<{ order_no: string }>;
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await signIn(page, suite.service.url);
+    await page.goto(`${suite.service.url}/AI_pay?from=myOrder&order_no=${cancelled.order_no}`);
+    await shows(page, '.ai-pay__closed', '该订单已取消或已超过支付时间，不能再支付');
+    await page.locator('.ai-pay__waiting').waitFor({ state: 'hidden' });
+    expect(await page.locator('.ai-pay__confirm').isDisabled()).toBe(true);
+    await screenshot(page, 'ai-pay-cancelled');
+    await expectAccessible(page, 'ai-pay-cancelled');
+    await page.reload();
+    await shows(page, '.ai-pay__closed', '该订单已取消或已超过支付时间，不能再支付');
+    await page.locator('.ai-pay__to-orders').click();
+    await onScreen(page, 'myOrder');
     await context.close();
   });
 });

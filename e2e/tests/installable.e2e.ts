@@ -74,6 +74,13 @@ describe('the installable app', () => {
     await expectAccessible(page, 'offline-home');
     await page.goto(lineAddress);
     await shows(page, '.show__title', title);
+    // A line never read cannot be shown offline: the screen says why and offers no booking.
+    const unseen = new URL(lineAddress);
+    unseen.searchParams.set('line_id', String(Number(unseen.searchParams.get('line_id')) + 1));
+    await page.goto(unseen.toString());
+    await shows(page, '.offline-notice', '网络不可用，请检查网络连接后重试');
+    await expect.poll(() => page.locator('.show__book').isDisabled()).toBe(true);
+    await screenshot(page, 'offline-show-unseen');
 
     const kept = await keptAddresses(page);
     expect(kept.some((address) => address.includes('/api/get_home_recom_lines'))).toBe(true);

@@ -171,6 +171,19 @@ describe('ordering a saved line', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM custom_orders WHERE line_id = ?').pluck().get(lineId)).toBe(0);
   });
 
+  it('answers the lodging in the order’s detail, so that its travellers and lodging make the total paid', async () => {
+    const { lineId, line } = await savedLine();
+    const orderNo = (await order(lineId)).data.order_No as string;
+    const detail = (await get('/tou/order/details/', { user_token: demoToken, order_No: orderNo })).data;
+    const lodging = line.accommodation_price?.room_price ?? 0;
+    expect(lodging).toBeGreaterThan(0);
+    expect(detail.accommodation_price).toEqual({ room_price: lodging });
+    const travellers = detail.tourist_message.reduce((sum: number, tourist: { tourist_price: number }) => sum + Math.round(tourist.tourist_price * 100), 0);
+    expect(travellers + Math.round(lodging * 100)).toBe(totalOf(line));
+    const seeded = (await get('/tou/order/', { user_token: demoToken, currlimig: 0, branches: 10 })).data.list.at(-1) as { orderno: string };
+    expect((await get('/tou/order/details/', { user_token: demoToken, order_No: seeded.orderno })).data.accommodation_price).toEqual(0);
+  });
+
   it('refuses another user’s line, a deleted line, travellers that are no record, and no token', async () => {
     const { lineId } = await savedLine();
     expect((await order(lineId, {}, secondToken)).result).toBe(404);

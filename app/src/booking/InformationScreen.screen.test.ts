@@ -108,13 +108,14 @@ describe('information', () => {
 });
 
 describe('tourist', () => {
-  async function tourist(options: { list?: ReturnType<typeof ok>; chosen?: ChosenTraveller[]; required?: string } = {}) {
+  async function tourist(options: { list?: ReturnType<typeof ok>; chosen?: ChosenTraveller[]; required?: string; ticks?: string | null } = {}) {
     const session: Record<string, string> = {
       form_option_date: encodePartySelection({ ...selection, total_num: options.required ?? '2' }),
       token: 'tok',
       req: JSON.stringify([{ peer_id: 't0', real_name: '韩梅', phone_num: '13512345678', card_type: 'passport', card_no: 'H1', gender: 'F', birthday: '1990-01-01' }]),
     };
     if (options.chosen) session.customer_list = JSON.stringify(options.chosen);
+    if (options.ticks) session.tourist_ticks = options.ticks;
     const test = testPlatform({ session, persistent: { token: 'tok' } });
     test.windows.show('tourist');
     test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
@@ -162,6 +163,24 @@ describe('tourist', () => {
     expect(test.windows.current().query).toContain('peer_id=t0');
     await wrapper.findAll('.tourist__edit')[0].trigger('click');
     expect(test.stores.session.get('form_peer_id')).toBe('12');
+  });
+
+  it.each([
+    ['adding a traveller', async (wrapper: Awaited<ReturnType<typeof tourist>>['wrapper']) => wrapper.find('.tourist__add .van-button').trigger('click')],
+    ['editing one', async (wrapper: Awaited<ReturnType<typeof tourist>>['wrapper']) => wrapper.findAll('.tourist__edit')[0].trigger('click')],
+  ])('keeps the ticks made here across %s and coming back', async (_case, leave) => {
+    const first = await tourist({ chosen: [traveller('t0', '韩梅')] });
+    await first.wrapper.findAll('.van-checkbox')[0].trigger('click');
+    await settle();
+    await leave(first.wrapper);
+    expect(first.test.windows.current().screen).toBe('change_message');
+    const ticks = first.test.stores.session.get('tourist_ticks');
+    first.wrapper.unmount();
+    document.body.innerHTML = '';
+
+    const back = await tourist({ chosen: [traveller('t0', '韩梅')], ticks });
+    expect(back.wrapper.find('.tourist__count').text()).toBe('已选择 2/2 位游客');
+    expect(back.test.stores.session.get('tourist_ticks')).toBeNull();
   });
 
   it('ends the session on this device when the list is refused', async () => {

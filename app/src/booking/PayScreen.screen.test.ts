@@ -65,6 +65,19 @@ describe('pay', () => {
     expect(test.bridge.payments.map((payment) => payment.orderString)).toEqual(['order_no=N1&channel=wxpay&n=1', 'order_no=N1&channel=wxpay&n=2']);
   });
 
+  it('with only the Alipay channel listed pays by Alipay, and says WeChat Pay is not offered', async () => {
+    const { test, wrapper, confirm } = await pay({ bridgeReady: false });
+    test.bridge.channels = [{ id: 'alipay', description: '支付宝' }];
+    test.bridge.makeReady();
+    await settle();
+    await confirm();
+    expect(test.ui.state.transient.text).toBe('暂不支持该支付方式，请选择其他支付方式');
+    expect(test.peer.to('/apk/wechat/signprams')).toHaveLength(0);
+    await wrapper.findAll('.pay__channel')[1].trigger('click');
+    await confirm();
+    expect(test.bridge.payments.map((payment) => payment.channel)).toEqual(['alipay']);
+  });
+
   it('says payment is not ready while no channel is known, and alerts a failed listing', async () => {
     const { test, confirm } = await pay({ bridgeReady: false });
     await confirm();

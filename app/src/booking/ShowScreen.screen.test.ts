@@ -199,6 +199,23 @@ describe('show: booking and leaving', () => {
   });
 
   it.each([
+    [true, false, true],
+    [true, true, false],
+    [false, false, false],
+  ])('offline %s, the line shown %s: "立即预定" inactive %s', async (offline, shown, inactive) => {
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(!offline);
+    try {
+      const { test, wrapper } = await show({ detail: shown ? ok(line) : { fail: true } });
+      const button = wrapper.find('.show__book');
+      expect(button.attributes('disabled') !== undefined).toBe(inactive);
+      await button.trigger('click');
+      expect(test.windows.current().screen).toBe(inactive ? 'show' : 'option_date');
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
+  it.each([
     ['line_id=7&from=favorite', 'favorite'],
     ['line_id=7', 'index'],
     ['line_id=7&from=list', 'index'],

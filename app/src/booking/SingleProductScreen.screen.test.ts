@@ -21,9 +21,13 @@ const product: SingleProduct = {
   phone: '0755-26608000',
 };
 
-async function singleProduct(answer: Scripted = ok(product), extras: Record<string, unknown> = { serial: 'P1', singleName: '世界之窗', from: 'getAIline' }) {
-  const test = testPlatform({ address: '/getAIline', session: { svr_config: '{"result":1}' }, persistent: { token: 'tok' } });
-  test.windows.open('singleProduct', { id: 'singleProduct', extras, fresh: true });
+async function singleProduct(
+  answer: Scripted = ok(product),
+  extras: Record<string, unknown> = { serial: 'P1', singleName: '世界之窗', from: 'getAIline' },
+  reloaded = false,
+) {
+  const test = testPlatform({ address: reloaded ? '/singleProduct' : '/getAIline', session: { svr_config: '{"result":1}' }, persistent: { token: 'tok' } });
+  if (!reloaded) test.windows.open('singleProduct', { id: 'singleProduct', extras, fresh: true });
   test.peer.answer('/tou/single/details', answer);
   // The sanitiser is a chunk of its own; fetched once here, it is at hand when the answer is.
   await loadSanitizer();
@@ -97,5 +101,13 @@ describe('singleProduct', () => {
     await wrapper.find('.single-product__bar .van-nav-bar__left').trigger('click');
     await settle();
     expect(test.windows.find('singleProduct')).toBeUndefined();
+  });
+
+  it.each(['.single-product__back', '.single-product__bar .van-nav-bar__left'])('reloaded, alone in the main window, %s leads home', async (selector) => {
+    const { test, wrapper } = await singleProduct(ok(product), {}, true);
+    expect(test.windows.current().screen).toBe('singleProduct');
+    await wrapper.find(selector).trigger('click');
+    await settle();
+    expect(test.windows.current().screen).toBe('index');
   });
 });

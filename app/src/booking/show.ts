@@ -3,6 +3,7 @@ import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
 import { useInFlight } from '../core/inFlight';
 import { DEPARTURE_CITY, type HandOver, LINE_FOR_DEPARTURE } from '../core/handOvers';
+import { useOnline } from '../core/online';
 import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { scrollTopIn, useEdgeSwipe } from '../core/scrolling';
 import { RESULT_OK, asEnvelope } from '../core/service';
@@ -196,8 +197,13 @@ export function useShow() {
     });
   }
 
+  // Offline, a line never shown cannot be booked: its dates and prices need the service.
+  const online = useOnline();
+  const bookable = computed(() => detail.value !== null || online.value);
+
   /** Starts the booking; a date chip hands on its full date. */
   function book(enableTime?: string) {
+    if (!bookable.value) return;
     keep(LINE_FOR_DEPARTURE, showSession(lineId ?? '', detail.value?.title ?? '', enableTime));
     windows.show('option_date');
   }
@@ -232,6 +238,7 @@ export function useShow() {
   }
 
   return {
+    bookable,
     view,
     sections,
     terms,

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { pictureUnderBase } from '../core/picture';
 import { type Sanitize, loadSanitizer } from '../core/sanitize';
+import { leaveWindow } from '../core/leaveWindow';
 import { useShell } from '../core/shell';
 import { fetchSingleProduct } from './api';
 import { DEFAULT_PRODUCT_PICTURE, type SingleProduct, readSingleProduct, ticketLabel } from './model';
@@ -47,5 +48,5 @@ export function useSingleProduct() {
     }),
   );
 
-  return { heading, loading, view, close: () => windows.back() };
+  return { heading, loading, view, close: () => leaveWindow(windows) };
 }

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { CHOSEN_TRAVELLERS, PARTY_SELECTION, PEER_BEING_EDITED, TEMPORARY_TRAVELLERS } from '../core/handOvers';
+import { CHOSEN_TRAVELLERS, PARTY_SELECTION, PEER_BEING_EDITED, TEMPORARY_TRAVELLERS, TICKS_BEFORE_FORM } from '../core/handOvers';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
@@ -12,7 +12,10 @@ export function useTourist() {
   const { stores, service, windows } = shell.platform;
   const userSession = useSession();
   const required = Number(PARTY_SELECTION.read(stores)?.total_num ?? 0);
-  const preChecked = new Set((CHOSEN_TRAVELLERS.read(stores) ?? []).map((traveller) => traveller.peer_id));
+  // Back from the traveller form, the rows ticked before it opened; otherwise those of customer_list.
+  const kept = TICKS_BEFORE_FORM.read(stores);
+  TICKS_BEFORE_FORM.clear(stores);
+  const preChecked = new Set(kept ?? (CHOSEN_TRAVELLERS.read(stores) ?? []).map((traveller) => traveller.peer_id));
   const peers = ref<Peer[]>([]);
   const checked = ref<string[]>([]);
   const count = computed(() => checked.value.length);
@@ -32,6 +35,16 @@ export function useTourist() {
     checked.value = peers.value.filter((peer) => preChecked.has(peer.peer_id)).map((peer) => peer.peer_id);
   }
   void start();
+
+  /** The traveller form replaces this screen: the ticks wait for its return. */
+  function toForm(query?: Record<string, string>) {
+    try {
+      TICKS_BEFORE_FORM.write(stores, checked.value);
+    } catch {
+      // A full store loses only the ticks, as before.
+    }
+    windows.show('change_message', query);
+  }
 
   return {
     peers,
@@ -55,7 +68,7 @@ export function useTourist() {
     },
     edit(peer: Peer) {
       if (peer.peer_id.includes('t')) {
-        windows.show('change_message', { peer_id: peer.peer_id });
+        toForm({ peer_id: peer.peer_id });
         return;
       }
       try {
@@ -63,9 +76,9 @@ export function useTourist() {
       } catch {
         return;
       }
-      windows.show('change_message');
+      toForm();
     },
-    add: () => windows.show('change_message', { from: 'tourist' }),
+    add: () => toForm({ from: 'tourist' }),
     back: () => windows.back(),
   };
 }

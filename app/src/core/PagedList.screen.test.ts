@@ -101,6 +101,27 @@ describe('paged list', () => {
     expect(script.asked).toEqual([null, 't1', 't1']);
   });
 
+  it('draws a page of thousands a part at a time as the end is reached, then asks for the next page', async () => {
+    const script = scriptedPages();
+    const { wrapper, lists, page } = mountLists([script.fetchPage]);
+    void lists[0]!.reload();
+    await script.answer({ kind: 'page', items: Array.from({ length: 120 }, (_, index) => `r${index}`), next: 't1' });
+    expect(rows(wrapper)).toHaveLength(50);
+    expect(end(wrapper)).toBe('数据加载中...');
+    scrollTo(page, 1360);
+    await flushPromises();
+    expect(rows(wrapper)).toHaveLength(100);
+    scrollTo(page, 1360);
+    await flushPromises();
+    expect(rows(wrapper)).toHaveLength(120);
+    expect(script.asked).toEqual([null]);
+    scrollTo(page, 1360);
+    expect(script.asked).toEqual([null, 't1']);
+    await script.answer({ kind: 'page', items: ['last'], next: null });
+    expect(rows(wrapper).at(-1)).toBe('last');
+    expect(end(wrapper)).toBe('亲，已经加载完了！');
+  });
+
   it('tells an empty list only once it has ended without rows', async () => {
     const script = scriptedPages();
     const { wrapper, lists } = mountLists([script.fetchPage], { emptyText: '您暂时没有团报订单哦~' });

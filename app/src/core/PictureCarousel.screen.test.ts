@@ -37,4 +37,16 @@ describe('the picture carousel', () => {
     expect(wrapper.emitted('first-shown')).toHaveLength(1);
     wrapper.unmount();
   });
+
+  it('draws a few of many pictures, and the next ones as the last drawn is reached', async () => {
+    const pictures = Array.from({ length: 5000 }, (_, index) => `http://pic/${index}.svg`);
+    const wrapper = mount(PictureCarousel, { props: { pictures }, attachTo: document.body, global: { provide: { [PLATFORM]: testPlatform().platform } } });
+    await settle();
+    const slides = () => wrapper.findAll('.van-swipe-item').length;
+    expect([slides(), wrapper.findAll('.carousel__dot').length]).toEqual([20, 20]);
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 19);
+    await settle();
+    expect(slides()).toBe(40);
+    wrapper.unmount();
+  });
 });

@@ -51,6 +51,18 @@ describe('reading an answer told in the transient message, or not told', () => {
     expect(told.logins).toEqual(login ? ['login', 'login'] : []);
   });
 
+  it.each([
+    ['an answer that is no envelope', { list: [] }, ['地区列表加载失败']],
+    ['a refusal with an empty message', { result: 0, message: '' }, ['地区列表加载失败']],
+    ['a refusal with a blank message', { result: 0, message: '  ' }, ['地区列表加载失败']],
+    ['a refusal with its own message', { result: 0, message: '地区数据维护中' }, ['地区数据维护中']],
+    ['no answer (told by the transport already)', undefined, []],
+  ])('tells what failed where the answer says nothing: %s', (_case, raw, toasts) => {
+    const told: string[] = [];
+    expect(acceptedAnswerToast(raw, { toast: (message) => void told.push(message), failed: '地区列表加载失败' })).toBeNull();
+    expect(told).toEqual(toasts);
+  });
+
   it('hands back an accepted envelope in both', () => {
     const accepted = { result: 1, message: 'ok', data: [1] };
     expect(acceptedAnswerToast(accepted, { toast: () => expect.unreachable() })).toEqual(accepted);

@@ -31,14 +31,25 @@ export function acceptedAnswer<T = unknown>(raw: unknown, handling: AnswerHandli
 /**
  * `acceptedAnswer` for the calls whose refusal is told in the transient message (the traveller
  * editor's save, the request form's areas). An empty `message` is not shown: an empty box would
- * tell nothing.
+ * tell nothing. With `failed`, an answer that says nothing (no envelope, an empty or blank
+ * message) tells `failed` instead, so that the user still learns what did not work.
  */
 export function acceptedAnswerToast<T = unknown>(
   raw: unknown,
-  handling: { toast: (message: string) => void; toLogin?: () => void },
+  handling: { toast: (message: string) => void; toLogin?: () => void; failed?: string },
 ): Envelope<T | undefined> | null {
+  const { toast, failed } = handling;
+  if (failed !== undefined && raw !== undefined && !asEnvelope(raw)) {
+    toast(failed);
+    return null;
+  }
   return acceptedAnswer<T>(raw, {
-    ui: { alert: async (message) => void (message !== '' && handling.toast(message)) },
+    ui: {
+      alert: async (message) => {
+        const told = failed !== undefined && message.trim() === '' ? failed : message;
+        if (told !== '') toast(told);
+      },
+    },
     toLogin: handling.toLogin,
   });
 }

@@ -17,7 +17,7 @@ import { browserHistory, createWindowManager } from '../platform/windows';
 export function webPlatform(): { platform: Platform; uiState: UiState } {
   const uiState = createUiState();
   const ui = createUi(uiState, systemClock, vantDialogs);
-  const http = createHttp(window.fetch.bind(window), ui.overlay, systemClock);
+  const http = createHttp(window.fetch.bind(window), ui.overlay, systemClock, settings.requestLimitMs);
   const windows = createWindowManager(browserHistory());
   const platform: Platform = {
     stores: webStores(),

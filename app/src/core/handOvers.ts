@@ -20,6 +20,7 @@ import {
   SHOW_DEPART,
   SHOW_SESSION,
   TEMPORARY_PEERS,
+  TOURIST_TICKS,
   type ChosenTraveller,
   type ContactDraft,
   type FavorPairs,
@@ -126,6 +127,12 @@ export function readContactDraft(stored: string | null): ContactDraft | null {
   if (!draft || typeof draft !== 'object') return null;
   return { name: String(draft.name ?? ''), phone: String(draft.phone ?? ''), id_num: String(draft.id_num ?? '') };
 }
+
+/** The rows ticked on `tourist` but not yet confirmed, kept while the traveller form stands in its place. */
+export const TICKS_BEFORE_FORM = handOver<string[]>(TOURIST_TICKS, 'session', (stored) => {
+  const list = parsed(stored);
+  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : null;
+});
 
 /** The contact typed on the booking information, kept while the user picks travellers. */
 export const CONTACT_DRAFT = handOver<ContactDraft>(FORM_INFO, 'session', readContactDraft);

@@ -29,6 +29,11 @@ export const SHOW_DEPART = 'show_depart';
 export const FORM_OPTION_DATE = 'form_option_date';
 /** S — JSON array of ChosenTraveller. */
 export const CUSTOMER_LIST = 'customer_list';
+/**
+ * S — JSON array of peer ids: the rows ticked on `tourist` but not yet confirmed, kept while the
+ * traveller form is open so that coming back (after adding or editing one) keeps them ticked.
+ */
+export const TOURIST_TICKS = 'tourist_ticks';
 /** S — ContactDraft JSON text. */
 export const FORM_INFO = 'formInfo';
 /** S — PaymentSummary JSON text. */

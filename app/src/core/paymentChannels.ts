@@ -8,6 +8,18 @@ import type { Shell } from './shell';
 export type PaymentOutcome = 'paid' | 'failed' | 'not ready' | 'busy';
 
 export const CHANNELS_NOT_READY = '支付通道尚未就绪，请稍后再试';
+export const CHANNEL_NOT_LISTED = '暂不支持该支付方式，请选择其他支付方式';
+
+/**
+ * The listed channels by their configured position (Alipay first, WeChat Pay second). A runtime
+ * that lists fewer keeps those it lists: one that offers only Alipay still pays by Alipay.
+ */
+export function channelsByPosition(list: readonly PaymentChannel[]): Partial<Record<PaymentChannelId, PaymentChannel>> {
+  const known: Partial<Record<PaymentChannelId, PaymentChannel>> = {};
+  if (list[0]) known.alipay = list[0];
+  if (list[1]) known.wxpay = list[1];
+  return known;
+}
 
 /**
  * The payment channel flow that both payment screens run: the channels are listed once the
@@ -17,7 +29,7 @@ export const CHANNELS_NOT_READY = '支付通道尚未就绪，请稍后再试';
  */
 export function usePaymentChannels(shell: Shell) {
   const { bridge, ui } = shell.platform;
-  const channels = shallowRef<Record<PaymentChannelId, PaymentChannel> | null>(null);
+  const channels = shallowRef<Partial<Record<PaymentChannelId, PaymentChannel>> | null>(null);
   const paying = useInFlight();
   let leaving = false;
   shell.onLeave(() => (leaving = true));
@@ -25,7 +37,7 @@ export function usePaymentChannels(shell: Shell) {
   bridge.whenReady(() => {
     bridge.paymentChannels().then(
       (list) => {
-        if (list[0] && list[1]) channels.value = { alipay: list[0], wxpay: list[1] };
+        if (Array.isArray(list)) channels.value = channelsByPosition(list);
       },
       (error: Partial<BridgeFailure> | null) => {
         if (!leaving) void ui.alert(`获取支付通道失败：${error?.message ?? ''}`);
@@ -41,6 +53,11 @@ export function usePaymentChannels(shell: Shell) {
       shell.showToast(CHANNELS_NOT_READY);
       return 'not ready';
     }
+    const chosen = known[channel];
+    if (!chosen) {
+      shell.showToast(CHANNEL_NOT_LISTED);
+      return 'not ready';
+    }
     const outcome = await paying.run(async (): Promise<PaymentOutcome> => {
       const signed = await sign();
       if (leaving) return 'failed';
@@ -50,7 +67,7 @@ export function usePaymentChannels(shell: Shell) {
         return 'failed';
       }
       try {
-        await bridge.requestPayment(known[channel], signed.text);
+        await bridge.requestPayment(chosen, signed.text);
       } catch {
         await ui.alert('支付失败');
         return 'failed';

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+/* eslint-disable vue/one-component-per-file -- small screens and frames made for the cases */
 import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { SCALED_SCREENS, scaleRootFont, useRootFontScaling } from './rootFont';
+import { describe, expect, it } from 'vitest';
+import { ROOT_FONT, SCALED_SCREENS, createRootFontOwner, scaleRootFont, useRootFontScaling } from './rootFont';
 
 describe('scaleRootFont', () => {
   it.each([
@@ -52,5 +53,45 @@ describe('useRootFontScaling', () => {
     expect(document.documentElement.style.fontSize).toBe(`${window.innerWidth / 20}px`);
     screen.unmount();
     expect(document.documentElement.style.fontSize).toBe('');
+  });
+});
+
+describe('the root font owner', () => {
+  const Scaled = defineComponent({
+    setup() {
+      useRootFontScaling();
+      return () => h('div');
+    },
+  });
+  const root = document.documentElement;
+
+  it('keeps the scaled size while any scaled screen is mounted, and restores the document’s own after the last', () => {
+    root.style.fontSize = '';
+    const owner = createRootFontOwner();
+    const scaled = () => mount(Scaled, { global: { provide: { [ROOT_FONT as symbol]: owner } } });
+    const first = scaled();
+    const second = scaled();
+    const size = `${window.innerWidth / 20}px`;
+    expect(root.style.fontSize).toBe(size);
+    first.unmount();
+    expect([root.style.fontSize, owner.holders]).toEqual([size, 1]);
+    second.unmount();
+    expect([root.style.fontSize, owner.holders]).toEqual(['', 0]);
+  });
+
+  it('follows a resize only while held, and a release twice counts once', () => {
+    root.style.fontSize = '13px';
+    const owner = createRootFontOwner();
+    const release = owner.hold();
+    const other = owner.hold();
+    release();
+    release();
+    expect(owner.holders).toBe(1);
+    other();
+    expect(root.style.fontSize).toBe('13px');
+    window.dispatchEvent(new Event('resize'));
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(root.style.fontSize).toBe('13px');
+    root.style.fontSize = '';
   });
 });

@@ -29,12 +29,19 @@ export interface Settings {
   appVersion: string;
   /** The agency's service number, written into the trip's calendar entries. */
   agencyPhone: string;
+  /** How long any request to the booking service may take before it counts as a transport failure. */
+  requestLimitMs: number;
 }
 
 const env = import.meta.env;
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(number) && number > 0 ? number : fallback;
 }
 
 function baseAddress(value: string | undefined): string {
@@ -63,4 +70,5 @@ export const settings: Settings = {
   chatReferrer: text(env.VITE_CHAT_REFERRER, typeof location === 'undefined' ? '' : location.hostname),
   appVersion: text(env.VITE_APP_VERSION, buildVersion),
   agencyPhone: text(env.VITE_AGENCY_PHONE, '400-863-7728'),
+  requestLimitMs: positiveNumber(env.VITE_REQUEST_LIMIT_MS, 15_000),
 };

@@ -24,6 +24,7 @@ export const testSettings: Settings = {
   chatReferrer: 'app.test',
   appVersion: '1.0.0',
   agencyPhone: '400-000-0000',
+  requestLimitMs: 15_000,
 };
 
 export const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile';

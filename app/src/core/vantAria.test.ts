@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { Button, DropdownItem, type DropdownItemInstance, DropdownMenu, Field, Picker, Popup } from 'vant';
+import { Button, Checkbox, DropdownItem, type DropdownItemInstance, DropdownMenu, Field, Picker, Popup, Radio, RadioGroup } from 'vant';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import CountStepper from './CountStepper.vue';
@@ -34,6 +34,16 @@ describe("Vant's markup mended for screen readers, on Vant's own components", ()
       ['button', '关闭'],
       [null, null],
     ]);
+    view.stop();
+  });
+
+  it('hides the icons of radios and tick boxes, so that their names are their labels alone', async () => {
+    const view = await mounted(() =>
+      h('div', [h(RadioGroup, { modelValue: 'F' }, () => [h(Radio, { name: 'F' }, () => '女')]), h(Checkbox, { modelValue: true }, () => '无需提供')]),
+    );
+    const icons = [...document.querySelectorAll('.van-icon')];
+    expect(icons.length).toBeGreaterThanOrEqual(2);
+    expect(icons.map((icon) => icon.getAttribute('aria-hidden'))).toEqual(icons.map(() => 'true'));
     view.stop();
   });
 

@@ -4,11 +4,15 @@
  * panel calls itself a menu whatever it holds, a picker wheel lists buttons as list items, a
  * field that opens a picker is a button around a second focusable element (its read-only
  * input), and its button-like elements (cells, radios, tick boxes, tabs) answer a click but no
- * key. These mends are made where Vant's elements appear, so that every screen and every sheet
- * (teleported ones too) gets them without a line of its own. What the app's own markup can say
- * it says there: a waiting button's name (`whileWaiting`), the stepper's (`CountStepper.vue`).
+ * key. Its icons are glyphs of an icon font (or pictures) that a screen reader would read into
+ * the name of the control around them (a radio " 女"): every one is decoration beside a text or a
+ * label, so each is hidden from assistive technology. These mends are made where Vant's
+ * elements appear, so that every screen and every sheet (teleported ones too) gets them without
+ * a line of its own. What the app's own markup can say it says there: a waiting button's name
+ * (`whileWaiting`), the stepper's (`CountStepper.vue`).
  */
 const MENDS: Array<[selector: string, mend: (element: Element) => void]> = [
+  ['.van-icon:not([aria-hidden])', (element) => element.setAttribute('aria-hidden', 'true')],
   ['.van-overlay[role="button"]:not([aria-label])', (element) => element.setAttribute('aria-label', '关闭')],
   // A filter panel holds fields, columns and buttons: a dialog, not a menu of items.
   ['.van-dropdown-item__content[role="menu"]', (element) => element.setAttribute('role', 'dialog')],

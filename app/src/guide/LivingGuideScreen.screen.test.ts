@@ -4,6 +4,7 @@ import type { LngLat } from '../platform/datum';
 import { malformed, ok, refused } from '../platform/testing';
 import { type GuideOptions, SPOTS, firstPointOf, material, openGuide, testSpot } from './testing';
 import LivingGuideScreen from './LivingGuideScreen.vue';
+import SimulativeGuideScreen from './SimulativeGuideScreen.vue';
 import { CALM_REPEAT_MS } from './proximity';
 
 const living = (options: GuideOptions = {}) => openGuide('living-guide', LivingGuideScreen, options);
@@ -17,6 +18,19 @@ const distances = (near: Record<number, number>) => (_from: LngLat, to: LngLat) 
 
 afterEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('both guides: leaving', () => {
+  it.each([
+    ['living-guide', LivingGuideScreen],
+    ['simulative-guide', SimulativeGuideScreen],
+  ] as const)('%s reloaded, alone in the main window: the back arrow leads home', async (screen, view) => {
+    const { test, wrapper } = await openGuide(screen, view, { reloaded: true });
+    expect(test.windows.current().screen).toBe(screen);
+    await wrapper.find('.van-nav-bar__left').trigger('click');
+    await settle();
+    expect(test.windows.current().screen).toBe('index');
+  });
 });
 
 describe('living-guide: opening', () => {
@@ -47,6 +61,7 @@ describe('living-guide: opening', () => {
     const { test, map } = await living();
     const markers = map().present();
     expect(markers).toHaveLength(4);
+    expect(markers.map((marker) => marker.label)).toEqual(SPOTS.map((spot) => spot.com_name));
     SPOTS.forEach((spot, index) => expect(same(markers[index].point, firstPointOf(spot))).toBe(true));
     expect(map().routes.map((route) => route.length)).toEqual([3, 2, 2, 2]);
     SPOTS.forEach((spot, index) => expect(same(map().routes[index][0], firstPointOf(spot))).toBe(true));
@@ -137,6 +152,21 @@ describe('living-guide: the proximity rule', () => {
     expect(test.bridge.speech.spoken.map((spoken) => spoken.text)).toEqual(reached ? ['锦绣中华的讲解。'] : []);
   });
 
+  it('shows the traveller and the three nearest spots on the first fix, and keeps that view after', async () => {
+    const { test, map } = await living();
+    test.bridge.position.distanceOf = distances({});
+    const spots = map().present().map((marker) => marker.point);
+    const near = firstPointOf(SPOTS[3]);
+    test.bridge.position.fix(near);
+    test.bridge.position.fix(HERE);
+    await settle();
+    expect(map().around).toHaveLength(1);
+    const [view] = map().around;
+    expect(view).toHaveLength(4);
+    expect(view.slice(1)).toContainEqual(spots[3]);
+    expect(same(view[0], near)).toBe(true);
+  });
+
   it('moves the traveller\'s marker with every fix and narrates again on every fix in reach', async () => {
     const { test, map } = await living();
     test.bridge.position.distanceOf = distances({ 0: 10 });
@@ -150,6 +180,18 @@ describe('living-guide: the proximity rule', () => {
     ]);
     expect(test.bridge.position.distanceCalls).toHaveLength(12);
     expect(test.bridge.speech.spoken).toHaveLength(3);
+    // Each newer narration takes the place of the one still waiting: one of the spot is left.
+    expect(test.bridge.speech.spoken.map((spoken) => spoken.ended ?? 'active')).toEqual(['withdrawn', 'withdrawn', 'active']);
+  });
+
+  it('stops and clears every narration of the guide when its window closes', async () => {
+    const { test, wrapper } = await living();
+    test.bridge.position.distanceOf = distances({ 1: 30, 2: 20 });
+    test.bridge.position.fix(HERE);
+    await settle();
+    expect(test.bridge.speech.spoken.map((spoken) => spoken.ended ?? 'active')).toEqual(['active', 'active']);
+    wrapper.unmount();
+    expect(test.bridge.speech.spoken.map((spoken) => spoken.ended)).toEqual(['stopped', 'stopped']);
   });
 
   it('opens and narrates every spot in reach, the last opened staying open', async () => {
@@ -169,6 +211,18 @@ describe('living-guide: the proximity rule', () => {
     test.bridge.position.fix(HERE);
     await settle();
     expect(test.ui.alerts).toEqual(['Geolocation error: User denied Geolocation', 'Geolocation error: Timeout expired', 'Failed:{"code":-1,"message":"计算失败"}']);
+  });
+
+  it.each([
+    [{ code: 1, message: '' }, 'Geolocation error: 未获得定位权限'],
+    [{ code: 2 }, 'Geolocation error: 无法获取当前位置'],
+    [{ code: 3, message: ' ' }, 'Geolocation error: 定位超时'],
+    [{ code: 9, message: '' }, 'Geolocation error: 定位失败'],
+  ])('tells what failed when the browser gives no message (%j)', async (error, alert) => {
+    const { test } = await living();
+    test.bridge.position.watchError(error as { code: number; message: string });
+    await settle();
+    expect(test.ui.alerts).toEqual([alert]);
   });
 
   it('stops watching when the screen closes, and nothing speaks after that', async () => {

@@ -60,6 +60,22 @@ describe('simulative-guide: the walk', () => {
     expect(label()).toBe('停止导游');
   });
 
+  it('"跟随我" keeps the walking marker in view: each step pans to it while on, none while off', async () => {
+    const { test, map, tap, user, wrapper } = await simulative(tenPoints);
+    await tap('.simulative-guide__start');
+    const follow = wrapper.find('.guide__follow');
+    expect(follow.attributes('aria-pressed')).toBe('false');
+    await tap('.guide__follow');
+    expect(follow.attributes('aria-pressed')).toBe('true');
+    expect(map().pans.at(-1)).toEqual(user().point);
+    test.clock.advance(500 * 3);
+    expect(map().pans.slice(-3)).toEqual(user().trail.slice(-3));
+    await tap('.guide__follow');
+    const pans = map().pans.length;
+    test.clock.advance(500 * 3);
+    expect(map().pans).toHaveLength(pans);
+  });
+
   it('pausing right after a step keeps the marker; continuing moves on without skipping a point', async () => {
     const { test, tap, user, label } = await simulative(tenPoints);
     await tap('.simulative-guide__start');

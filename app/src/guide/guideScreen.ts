@@ -1,5 +1,6 @@
 import { nextTick, onMounted, ref, shallowRef } from 'vue';
 import { ELDER_SPEECH_PACE, elderModeOn } from '../core/elderMode';
+import { leaveWindow } from '../core/leaveWindow';
 import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { openSingleProduct } from '../booking/index';
@@ -14,7 +15,17 @@ import { PACK_IN_USE, PACK_SAVED, keepOfflinePack, keptMaterial } from './offlin
 import { readGuidePreferences } from './preferences';
 
 /** The message of a failure the bridge reported (or of anything else thrown). */
-export const failureMessage = (error: unknown) => String((error as { message?: unknown } | null)?.message ?? error);
+/** What a position error's code means, for errors that come without a message of their own. */
+const POSITION_CODES: Record<number, string> = { 1: '未获得定位权限', 2: '无法获取当前位置', 3: '定位超时' };
+
+/** The error's own message; an empty one is replaced by a description of its code, so the alert never ends in nothing. */
+export function failureMessage(error: unknown): string {
+  const failure = (typeof error === 'object' && error !== null ? error : {}) as { message?: unknown; code?: unknown };
+  const message = failure.message ?? (typeof error === 'object' ? '' : error);
+  const text = message === undefined || message === null ? '' : String(message);
+  if (text.trim() !== '') return text;
+  return POSITION_CODES[Number(failure.code)] ?? '定位失败';
+}
 
 /** Where both guides open before the material arrives (BD-09). */
 export const FIRST_CENTRE: LngLat = { lng: 114.025973, lat: 22.546053 };
@@ -60,8 +71,13 @@ export function useGuideScreen(options: GuideScreenOptions) {
   let user: MapMarker | null = null;
   let open: OpenWindow | null = null;
 
+  /** Every narration of this screen that may still speak or wait, with its spot. */
+  let narrations: Array<{ index: number; narration: Narration }> = [];
   shell.onLeave(() => {
     left = true;
+    // The guide is gone: nothing of it speaks on, and nothing of it waits its turn.
+    for (const { narration } of narrations) narration.stop();
+    narrations = [];
     map?.destroy();
     map = null;
   });
@@ -90,7 +106,12 @@ export function useGuideScreen(options: GuideScreenOptions) {
     const text = places.value[index]?.spot.com_img;
     if (!text || left) return;
     // The elder mode narrates more slowly; the screen's own rate stays what it is.
+    // A spot waits in the queue once: its newer narration takes the place of one not yet begun,
+    // so fix after fix cannot heap up narrations (one speaking is never cut off).
+    for (const earlier of narrations) if (earlier.index === index) earlier.narration.withdraw();
+    narrations = narrations.filter(({ narration }) => narration.active);
     const narration = bridge.speak(text, elder.value ? { rate: options.rate, pace: ELDER_SPEECH_PACE } : { rate: options.rate });
+    narrations.push({ index, narration });
     // A narration belongs to the window of its spot, if that window is the one open.
     if (open?.index === index) open.narrations.push(narration);
   }
@@ -101,17 +122,28 @@ export function useGuideScreen(options: GuideScreenOptions) {
     openSingleProduct(windows, { from: 'living-guide', lineid: lineId, serial: spot.com_code });
   }
 
+  /** "跟随我": while on, the map keeps the traveller's marker in view as it moves. */
+  const following = ref(false);
+  const follow = (point: LngLat) => {
+    if (following.value) map?.panTo(point);
+  };
+
   /** Takes the traveller's marker off the map and puts it anew at `point`. */
   function placeUser(point: LngLat) {
     if (!map) return;
     user?.remove();
     user = map.addMarker(point, { icon: USER_ICON });
+    follow(point);
   }
 
   /** Moves the traveller's marker (placing one when there is none). */
   function moveUser(point: LngLat) {
-    if (user) user.moveTo(point);
-    else placeUser(point);
+    if (!user) {
+      placeUser(point);
+      return;
+    }
+    user.moveTo(point);
+    follow(point);
   }
 
   function removeUser() {
@@ -136,7 +168,10 @@ export function useGuideScreen(options: GuideScreenOptions) {
     await nextTick();
     if (left) return;
     for (const place of layout.places) {
-      if (place.first) markers.set(place.index, on.addMarker(place.first, { icon: elder.value ? ELDER_SPOT_ICON : SPOT_ICON, onTap: () => openSpot(place.index) }));
+      if (place.first) {
+        const icon = elder.value ? ELDER_SPOT_ICON : SPOT_ICON;
+        markers.set(place.index, on.addMarker(place.first, { icon, label: place.spot.com_name, onTap: () => openSpot(place.index) }));
+      }
     }
     options.draw(on, layout);
     if (loaded.fromPack) ui.nativeMessage(PACK_IN_USE);
@@ -177,10 +212,16 @@ export function useGuideScreen(options: GuideScreenOptions) {
     moveUser,
     removeUser,
     hasUser: () => user !== null,
+    following,
+    toggleFollowing() {
+      following.value = !following.value;
+      if (following.value && user) map?.panTo(user.point);
+    },
     /** Whether the screen is still open (answers may arrive after it closed). */
     isOpen: () => !left,
     panTo: (point: LngLat) => map?.panTo(point),
-    back: () => windows.back(),
+    showAround: (points: LngLat[]) => map?.showAround(points),
+    back: () => leaveWindow(windows),
   };
 }
 

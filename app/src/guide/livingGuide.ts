@@ -3,7 +3,7 @@ import type { LngLat } from '../platform/datum';
 import { type PositionFix, fixInBd09 } from '../platform/position';
 import { failureMessage, useGuideScreen } from './guideScreen';
 import type { GuidePlace } from './layout';
-import { calmChoice, calmTakesFix, isNear } from './proximity';
+import { FIRST_VIEW_SPOTS, calmChoice, calmTakesFix, isNear, nearestPoints } from './proximity';
 
 /** The iOS utterance's rate attribute of the live guide. */
 export const LIVING_RATE = 30.1;
@@ -45,9 +45,17 @@ export function useLivingGuide() {
       return null;
     });
 
+  let viewChosen = false;
+
   async function onFix(fix: PositionFix, places: GuidePlace[]) {
     const point = fixInBd09(fix);
     guide.placeUser(point);
+    if (!viewChosen) {
+      // The first view a traveller needs: where they are and the spots nearest to them.
+      viewChosen = true;
+      const spots = places.flatMap((place) => (place.first ? [place.first] : []));
+      guide.showAround([point, ...nearestPoints(point, spots, FIRST_VIEW_SPOTS)]);
+    }
     if (!guide.preferences.calm) {
       // Each answer on its own, in the order they come: every spot in reach opens and speaks.
       for (const place of places) {

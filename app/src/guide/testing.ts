@@ -56,17 +56,21 @@ export interface GuideOptions {
   holdDrawing?: boolean;
   /** texts the phone kept for offline use before the screen opens */
   kept?: Map<string, string>;
+  /** opened from its address (a reload): alone in the main window */
+  reloaded?: boolean;
 }
 
 /** Opens a guide screen in its fresh window as the itinerary does, and mounts it. */
 export async function openGuide(screen: 'living-guide' | 'simulative-guide', view: Component, options: GuideOptions = {}) {
   const test: TestPlatform = testPlatform({
-    address: '/AImadeLineDetail',
+    address: options.reloaded ? `/${screen}?${options.query ?? 'lineid=9'}` : '/AImadeLineDetail',
     session: { svr_config: '{"result":1}' },
     persistent: { token: 'tok-1', ...options.persistent },
     userAgent: options.agent,
   });
-  test.windows.open(screen, { id: screen, extras: { from: 'AImadeLineDetail', lineid: '7', ...options.extras }, query: options.query ?? 'lineid=9', fresh: true });
+  if (!options.reloaded) {
+    test.windows.open(screen, { id: screen, extras: { from: 'AImadeLineDetail', lineid: '7', ...options.extras }, query: options.query ?? 'lineid=9', fresh: true });
+  }
   test.peer.answer('/ope/ai_touMatDow/', options.answer ?? ok(material()));
   test.map.drawsAtOnce = !options.holdDrawing;
   options.kept?.forEach((text, name) => test.bridge.offline.texts.set(name, text));

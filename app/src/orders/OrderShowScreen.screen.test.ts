@@ -13,10 +13,12 @@ const standard = (extra: Record<string, unknown> = {}) => ({
   names: '周明', phone_num: '13800138001', order_price: 4360, tourist_num: 2, status: 0,
   tourist_list: [{ real_name: '李雷', phone_num: '13900139000' }, { real_name: '韩梅', phone_num: '13900139001' }], ...extra,
 });
-const custom = (tourists: Array<[string, number]>, status: unknown = '0') => ({
+const custom = (tourists: Array<[string, number]>, status: unknown = '0', extra: Record<string, unknown> = {}) => ({
   line_id: 41, line_img: 'http://pic/c.jpg', line_name: '定制大理', line_deptime: '2026-02-01 08:00', line_num: 'C1', contact_name: '周明', contact_phone: '13800138000',
   status, tourist_num: tourists.length,
   tourist_message: tourists.map(([name, price], i) => ({ tourist_id: i, tourist_name: name, tourist_phone: '', tourist_price: price })),
+  accommodation_price: 0,
+  ...extra,
 });
 
 async function orderShow(options: { query?: Record<string, string>; ref?: string; standardAnswer?: Scripted; customAnswer?: Scripted }) {
@@ -100,6 +102,23 @@ describe('order_show, custom order', () => {
     expect(wrapper.findAll('.order-show__traveller-price').map((node) => node.text())).toEqual(['￥188', '￥288']);
     await state(wrapper).trigger('click');
     expect(test.windows.current()).toMatchObject({ screen: 'AI_pay', query: 'from=myOrder&order_no=C1' });
+  });
+
+  it.each([
+    ['a twin room of 230', { room_price: 230 }, '￥230', '总价：￥560', '￥560.00'],
+    ['no lodging (0)', 0, null, '总价：￥330', '￥330.00'],
+    ['a service that answers no lodging', undefined, null, '总价：￥330', '￥330.00'],
+    ['an unreadable lodging', { room_price: 'x' }, null, '总价：￥330', '￥330.00'],
+  ])('with %s adds the lodging as its own "住宿费用" row to the total', async (_case, accommodation, row, total, price) => {
+    const record: Record<string, unknown> = custom([['周明', 165], ['李娜', 165]], 1, { accommodation_price: accommodation });
+    if (accommodation === undefined) delete record.accommodation_price;
+    const inContract = accommodation === 0 || typeof (accommodation as { room_price?: unknown } | undefined)?.room_price === 'number';
+    // An older service's answer, without the member, and an unreadable one lie outside the contract.
+    const { wrapper } = await orderShow({ query: { from: 'push', orderno: 'C1' }, customAnswer: inContract ? ok(record) : malformedData(record) });
+    const lodging = wrapper.find('.order-show__lodging');
+    expect(lodging.exists() ? lodging.text() : null).toBe(row === null ? null : `住宿费用${row}`);
+    expect(wrapper.find('.order-show__total').text()).toBe(total);
+    expect(wrapper.find('.order-show__price').text()).toBe(price);
   });
 
   it('without travellers shows line, contact, total 0 and its state, without the traveller section', async () => {

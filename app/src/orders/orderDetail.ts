@@ -18,6 +18,8 @@ export interface DetailView {
   contactPhone: string;
   travellerCount: number;
   travellers: Array<{ name: string; phone: string; price: string | null }>;
+  /** the lodging's row of a custom order ("￥230"), null without lodging */
+  lodging: string | null;
   total: string;
   status: number;
 }
@@ -74,18 +76,30 @@ export function readStandardDetail(raw: unknown): DetailView | null {
     contactPhone: text(data.phone_num),
     travellerCount: Number(data.tourist_num) || 0,
     travellers: tourists.filter((t) => t && typeof t === 'object').map((t) => ({ name: text(t.real_name), phone: text(t.phone_num), price: null })),
+    lodging: null,
     total: text(data.order_price),
     status: wholeState(data.status),
   };
 }
 
-/** The answer of `/tou/order/details/` (JSON or JSON text); the total is the sum of the travellers' prices. */
+/**
+ * The lodging of a custom order's detail in yuan: `accommodation_price` is 0 or `{ room_price }`, as
+ * in the fill information. A service that does not answer it (or answers it unreadable) adds nothing.
+ */
+export function customLodging(accommodation: unknown): number {
+  if (!accommodation || typeof accommodation !== 'object') return 0;
+  const price = Number((accommodation as { room_price?: unknown }).room_price);
+  return Number.isFinite(price) && price > 0 ? price : 0;
+}
+
+/** The answer of `/tou/order/details/` (JSON or JSON text); the total is the travellers' prices and the lodging. */
 export function readCustomDetail(raw: unknown): DetailView | null {
   const data = dataOf(raw);
   if (!data) return null;
   const tourists = (Array.isArray(data.tourist_message) ? (data.tourist_message as Array<Record<string, unknown>>) : []).filter((t) => t && typeof t === 'object');
+  const lodging = customLodging(data.accommodation_price);
   // Summed in cents so that 0.1 + 0.2 reads 0.3.
-  const totalCents = tourists.reduce((sum, t) => sum + Math.round((Number(t.tourist_price) || 0) * 100), 0);
+  const totalCents = tourists.reduce((sum, t) => sum + Math.round((Number(t.tourist_price) || 0) * 100), 0) + Math.round(lodging * 100);
   const total = String(totalCents / 100);
   return {
     image: text(data.line_img),
@@ -98,6 +112,7 @@ export function readCustomDetail(raw: unknown): DetailView | null {
     contactPhone: text(data.contact_phone),
     travellerCount: tourists.length,
     travellers: tourists.map((t) => ({ name: text(t.tourist_name), phone: '', price: `￥${text(t.tourist_price)}` })),
+    lodging: lodging > 0 ? `￥${lodging}` : null,
     total,
     status: wholeState(data.status),
   };

@@ -78,6 +78,8 @@ export interface SpokenNarration {
   /** only when the screen asked for a pace of its own */
   pace?: number;
   windowClosed: boolean;
+  /** how it ended before finishing, if it did */
+  ended?: 'stopped' | 'withdrawn';
 }
 
 export interface FakeSpeech extends SpeechServices {
@@ -90,7 +92,15 @@ export function fakeSpeech(): FakeSpeech {
     speak(text, { rate, pace }): Narration {
       const spoken: SpokenNarration = { text, rate, ...(pace === undefined ? {} : { pace }), windowClosed: false };
       speech.spoken.push(spoken);
-      return { windowClosed: () => void (spoken.windowClosed = true) };
+      // A fake narration waits (is active) until its screen stops or withdraws it.
+      return {
+        windowClosed: () => void (spoken.windowClosed = true),
+        stop: () => void (spoken.ended ??= 'stopped'),
+        withdraw: () => void (spoken.ended ??= 'withdrawn'),
+        get active() {
+          return spoken.ended === undefined;
+        },
+      };
     },
   };
   return speech;
@@ -137,6 +147,7 @@ export function fakeOffline(): FakeOffline {
 export interface FakeMarker extends MapMarker {
   icon: MapIcon;
   onTap?: () => void;
+  label?: string;
   removed: boolean;
   /** Every point it stood on, in order. */
   trail: LngLat[];
@@ -154,6 +165,8 @@ export interface FakeGuideMap extends GuideMap {
   container: HTMLElement;
   views: MapView[];
   pans: LngLat[];
+  /** every view chosen around a set of points */
+  around: LngLat[][];
   markers: FakeMarker[];
   windows: FakeWindow[];
   polylines: Array<{ points: LngLat[]; style: PolylineStyle }>;
@@ -182,6 +195,7 @@ function fakeGuideMap(container: HTMLElement, first: MapView, drawn: Promise<voi
     drawn,
     views: [first],
     pans: [],
+    around: [],
     markers: [],
     windows: [],
     polylines: [],
@@ -190,11 +204,13 @@ function fakeGuideMap(container: HTMLElement, first: MapView, drawn: Promise<voi
     destroyed: false,
     setView: (view) => void map.views.push(view),
     panTo: (point) => void map.pans.push(point),
-    addMarker(point, { icon, onTap }) {
+    showAround: (points) => void map.around.push(points),
+    addMarker(point, { icon, onTap, label }) {
       const marker: FakeMarker = {
         point,
         icon,
         onTap,
+        ...(label === undefined ? {} : { label }),
         removed: false,
         trail: [point],
         moveTo(next) {

@@ -11,7 +11,7 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Covers the screen with the waiting overlay until the answer or the failure arrives. */
   blocking?: boolean;
-  /** Blocking calls give up after this long (default BLOCKING_LIMIT_MS); others wait for ever. */
+  /** Gives up after this long, as a transport failure; by default the transport's own limit. */
   limitMs?: number;
 }
 
@@ -35,8 +35,11 @@ export interface BlockingOverlay {
   release(): void;
 }
 
-/** Blocking calls must never freeze the app for good. */
-export const BLOCKING_LIMIT_MS = 30_000;
+/**
+ * Every request ends, as a transport failure at the latest after this long: a lost answer must
+ * neither freeze a blocking call nor keep a screen's in-flight flag (a poll, a button) up for good.
+ */
+export const DEFAULT_REQUEST_LIMIT_MS = 15_000;
 
 export function encodeForm(params: Params = {}): string {
   const form = new URLSearchParams();
@@ -61,7 +64,7 @@ function pathOf(url: string): string {
   }
 }
 
-export function createHttp(fetchImpl: typeof fetch, overlay: BlockingOverlay, clock: Clock): Http {
+export function createHttp(fetchImpl: typeof fetch, overlay: BlockingOverlay, clock: Clock, limitMs = DEFAULT_REQUEST_LIMIT_MS): Http {
   async function send(request: HttpRequest): Promise<PlainAnswer> {
     const isGet = request.method === 'GET';
     // Headers go as the caller chose them, a GET's Content-Type too, since the booking service
@@ -70,19 +73,20 @@ export function createHttp(fetchImpl: typeof fetch, overlay: BlockingOverlay, cl
     if (!isGet && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
-    const controller = request.blocking ? new AbortController() : undefined;
-    const timer = controller ? clock.setTimeout(() => controller.abort(), request.limitMs ?? BLOCKING_LIMIT_MS) : undefined;
+    const controller = new AbortController();
+    // The limit covers the body too: an answer that starts and then stalls ends as well.
+    const timer = clock.setTimeout(() => controller.abort(), request.limitMs ?? limitMs);
     if (request.blocking) overlay.hold();
     try {
       const response = await fetchImpl(isGet ? withQuery(request.url, request.params) : request.url, {
         method: request.method,
         headers,
         body: isGet ? undefined : encodeForm(request.params),
-        signal: controller?.signal,
+        signal: controller.signal,
       });
       return { status: response.status, text: await response.text() };
     } finally {
-      if (timer !== undefined) clock.clearTimeout(timer);
+      clock.clearTimeout(timer);
       if (request.blocking) overlay.release();
     }
   }

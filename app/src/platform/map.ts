@@ -36,13 +36,16 @@ export interface GuideMap {
   readonly drawn: Promise<void>;
   setView(view: MapView): void;
   panTo(point: LngLat): void;
-  addMarker(point: LngLat, options: { icon: MapIcon; onTap?: () => void }): MapMarker;
+  /** `label`: a name shown beside the marker at all times (a spot's name), so the map reads without a tap. */
+  addMarker(point: LngLat, options: { icon: MapIcon; onTap?: () => void; label?: string }): MapMarker;
   /**
    * Opens an information window with `content` on a marker or at a point; one window is
    * open at a time, so opening one closes the other. `onClose` runs when this one closes.
    */
   openWindow(at: MapMarker | LngLat, content: HTMLElement, onClose?: () => void): void;
   addPolyline(points: LngLat[], style: PolylineStyle): void;
+  /** Fits the view to `points` and keeps it there: routes drawn later no longer move it. */
+  showAround(points: LngLat[]): void;
   /**
    * Plans a walking route along `track` (from its first point to its last) and draws it,
    * without start and end markers of its own, fitting the view to it.

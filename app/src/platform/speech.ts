@@ -5,6 +5,12 @@ export interface Narration {
    * stops this narration then; the iOS synthesizer (and the web's) lets it finish.
    */
   windowClosed(): void;
+  /** Ends it now on every platform, speaking or waiting: its screen has closed. */
+  stop(): void;
+  /** Takes it out of the queue if it has not started yet; one already speaking goes on. */
+  withdraw(): void;
+  /** Whether it is still speaking or waiting its turn. */
+  readonly active: boolean;
 }
 
 export interface SpeechOptions {

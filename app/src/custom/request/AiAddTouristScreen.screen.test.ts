@@ -176,6 +176,19 @@ describe('AIaddTourist: edit mode', () => {
     expect([value('birthday'), gender()]).toEqual(['1991-05-06', '男']);
   });
 
+  it('ignores a traveller that answers only after the user has typed', async () => {
+    const test = testPlatform({ persistent: { token: 'tok' } });
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
+    const release = test.peer.hold('/ope/modify_peer_details');
+    test.windows.open('AIaddTourist', { id: 'AIaddTourist', extras: { from: 'madeLine', peer_id: '12', to: 'modifyTour' } });
+    const wrapper = await mountScreen(AiAddTouristScreen, test);
+    await wrapper.find('.tourist-editor__name input').setValue('韩梅');
+    release(ok(STORED));
+    await settle();
+    expect((wrapper.find('.tourist-editor__name input').element as HTMLInputElement).value).toBe('韩梅');
+    expect((wrapper.find('.tourist-editor__phone input').element as HTMLInputElement).value).toBe('');
+  });
+
   it('leaves the fields empty when the traveller cannot be loaded', async () => {
     const test = testPlatform({ persistent: { token: 'tok' } });
     test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));

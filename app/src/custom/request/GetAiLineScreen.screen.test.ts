@@ -82,6 +82,15 @@ afterEach(() => {
 });
 
 describe('getAIline: the lines', () => {
+  it('draws the tabs of a long answer a part at a time, the next part once the last drawn is chosen', async () => {
+    const { wrapper, click, tabs } = await aiLine(answer(60));
+    expect(tabs()).toHaveLength(20);
+    await click('.ai-line__tabs .van-tab', 19);
+    expect(tabs()).toHaveLength(40);
+    expect(wrapper.findAll('.ai-line__tabs .van-tab--active').map((tab) => tab.text())).toEqual(['线路五']);
+  });
+
+
   it('asks with the request under the waiting indicator and shows the best line', async () => {
     const test = testPlatform({ persistent: { token: 'tok' } });
     test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
@@ -201,6 +210,25 @@ describe('getAIline: saving and giving up', () => {
     expect(test.windows.top().id).toBe('getAIline');
     await click('.ai-line__give-up');
     expect(test.windows.top().id).toBe('madeLine');
+  });
+
+  it.each([
+    ['gives up', async (click: (selector: string) => Promise<void>) => click('.ai-line__give-up')],
+    [
+      'goes back to add travellers',
+      async (click: (selector: string) => Promise<void>) => {
+        await click('.ai-line__save');
+        await click('.van-dialog__cancel');
+      },
+    ],
+  ])('reopens the request form when the user %s after its window was closed', async (_case, act) => {
+    const { test, click } = await aiLine(answer(2, false));
+    test.windows.close(test.windows.find('madeLine'));
+    expect(test.windows.find('madeLine')).toBeUndefined();
+    await act(click);
+    expect(test.windows.top()).toMatchObject({ id: 'madeLine' });
+    expect(test.windows.current().screen).toBe('madeLine');
+    expect(test.windows.find('getAIline')).toBeDefined();
   });
 
   it('closes its window with the back arrow, back to the preferences', async () => {

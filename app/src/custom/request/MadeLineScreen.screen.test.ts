@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { ok, refused } from '../../platform/testing';
+import { malformed, ok, refused } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
 import AreaPicker from './AreaPicker.vue';
 import HourPicker from './HourPicker.vue';
@@ -141,6 +141,14 @@ describe('madeLine: the main panel', () => {
     await click('.made-line__departure');
     const names = (wrapper.findComponent(AreaPicker).props('tree') as AreaNode[])[0].child!.map((node) => node.value);
     expect(names).toEqual(['', '深圳市', '广州市']);
+  });
+
+  it.each([
+    ['JSON that is no envelope', malformed({ list: [] })],
+    ['a refusal with an empty message', refused('')],
+  ])('says the area list failed when it answers %s', async (_case, areas) => {
+    const { test } = await madeLine({ areas });
+    expect(test.ui.state.transient.text).toBe('地区列表加载失败，请稍后重试');
   });
 
   it('keeps the presets without pickers when the area list is refused', async () => {
@@ -328,6 +336,20 @@ describe('madeLine: the travellers', () => {
     test.windows.front('madeLine');
     await click('.traveller-sheet__edit', 1);
     expect(test.windows.top()).toMatchObject({ id: 'AIaddTourist', extras: { from: 'madeLine', peer_id: '12', to: 'modifyTour' } });
+  });
+
+  it('keeps the ticks made in the open sheet when a traveller was added meanwhile', async () => {
+    const { test, click, sheetRows } = await madeLine();
+    await click('.made-line__advanced');
+    await click('.options__more');
+    await click('.traveller-sheet__tick', 0);
+    await click('.traveller-sheet__tick', 2);
+    await click('.traveller-sheet__add');
+    test.peer.answer('/ope/get_my_peer_list', ok([...PEERS, { peer_id: 14, real_name: '赵一', card_no: 'H1', card_type: 'ga', stature: 0, special_identity: 0, birthday: '2000-01-01', phone_num: '13900000000', gender: 'M' }]));
+    test.windows.send('madeLine', 'addback');
+    test.windows.close(test.windows.find('AIaddTourist'));
+    await settle();
+    expect(sheetRows().map((row) => row[2])).toEqual(['true', 'false', 'true', 'false']);
   });
 
   it('follows the events of the later steps', async () => {

@@ -24,6 +24,7 @@ export function useAiAddTourist() {
   requestFormWindow(windows);
 
   const form = reactive<TouristForm>(emptyTouristForm());
+  const pristine = JSON.stringify(form);
   const saving = useInFlight();
   let saved = false;
   let loading = false;
@@ -45,6 +46,8 @@ export function useAiAddTourist() {
     const answer = acceptedAnswerSilently(await fetchTourist(service, token(), peerId));
     const loaded = answer ? touristFormOf(answer.data) : null;
     if (!loaded) return;
+    // What the user typed while the traveller was on its way wins over a late answer.
+    if (JSON.stringify(form) !== pristine) return;
     loading = true;
     Object.assign(form, loaded);
     loading = false;

@@ -2,12 +2,13 @@ import { computed, ref, shallowRef } from 'vue';
 import { useSession } from '../../core/session';
 import { acceptedAnswer } from '../../core/answers';
 import { useInFlight } from '../../core/inFlight';
+import { TABS_AT_ONCE, drawnAfterReaching } from '../../core/onDemand';
 import { RESULT_OK, asEnvelope } from '../../core/service';
 import { useShell } from '../../core/shell';
 import { recommendLines, saveLine } from '../api';
 import type { RecommendationRequest } from '../model';
 import { type ShownLine, UNTITLED, dayPanels, lineTitle, readSchedule, saveParameters, tabLabel, totalText } from './recommendedLine';
-import { REQUEST_FORM_WINDOW, leaveWindow, requestFormWindow, restartAtRequestForm } from '../windowSteps';
+import { REQUEST_FORM_WINDOW, frontRequestForm, leaveWindow, requestFormWindow, restartAtRequestForm } from '../windowSteps';
 
 export const SAVE_FAILED = '保存线路失败！';
 export const GIVE_UP = '确定放弃定制？';
@@ -32,6 +33,8 @@ export function useGetAiLine() {
   else restartAtRequestForm(windows);
 
   const tabs = ref<string[]>([]);
+  /** How many tabs are drawn: a long answer's tabs come a part at a time, as the user reaches them. */
+  const drawnTabs = ref(TABS_AT_ONCE);
   const active = ref(0);
   /** The line of the active tab, kept for saving; none while a tab's answer is on its way. */
   const shown = shallowRef<ShownLine | null>(null);
@@ -79,7 +82,7 @@ export function useGetAiLine() {
   }
 
   return {
-    tabs,
+    tabs: computed(() => (tabs.value.length > drawnTabs.value ? tabs.value.slice(0, drawnTabs.value) : tabs.value)),
     active,
     heading,
     days: computed(() => (shown.value ? dayPanels(shown.value.line) : [])),
@@ -88,6 +91,7 @@ export function useGetAiLine() {
     lineName,
     changeTab(tab: number) {
       if (tab === active.value) return;
+      drawnTabs.value = drawnAfterReaching(tabs.value.length, drawnTabs.value, tab, TABS_AT_ONCE);
       active.value = tab;
       shown.value = null;
       void fetchLine(tab);
@@ -109,10 +113,10 @@ export function useGetAiLine() {
     backToTravellers() {
       dialog.value = 'closed';
       windows.send(REQUEST_FORM_WINDOW, 'backToAddTourist');
-      windows.front(REQUEST_FORM_WINDOW);
+      frontRequestForm(windows);
     },
     async giveUp() {
-      if (await ui.confirm(GIVE_UP, { confirmText: '确定', cancelText: '返回' })) windows.front(REQUEST_FORM_WINDOW);
+      if (await ui.confirm(GIVE_UP, { confirmText: '确定', cancelText: '返回' })) frontRequestForm(windows);
     },
     back: () => leaveWindow(windows),
   };

@@ -17,6 +17,9 @@ export type AreaTrees = Record<AreaUse, AreaNode[]>;
 /** Which place field a picker fills: the departure, the return, or a destination row by its key. */
 export type PlaceTarget = { field: 'departure' | 'returnland' } | { field: 'destination'; key: number };
 
+/** Told when the area list answers without saying why it failed. */
+export const AREAS_FAILED = '地区列表加载失败，请稍后重试';
+
 /**
  * `madeLine`: the custom route request. Its window stays beneath the later steps and keeps
  * everything entered; those steps reach it by the events `addback`, `modifyback` and
@@ -62,7 +65,8 @@ export function useMadeLine() {
     await shell.ready;
     const raw = await fetchAreas(service);
     if (raw === undefined) return;
-    const answer = acceptedAnswerToast(raw, { toast: shell.showToast });
+    // An answer that says nothing (not an envelope, an empty message) still says what failed.
+    const answer = acceptedAnswerToast(raw, { toast: shell.showToast, failed: AREAS_FAILED });
     if (!answer) return;
     const areas = readAreaList(answer.data);
     trees.value = {

@@ -37,6 +37,8 @@ describe('the total', () => {
     ['no lodging', [{ sum_price: 0.1, tourist_price: [] }, { sum_price: 0.2, tourist_price: [] }], undefined, '0.30'],
     ['lodging as text, no travellers', [], { room_price: '200' }, '200.00'],
     ['an empty lodging record', [{ sum_price: 99, tourist_price: [] }], {}, '99.00'],
+    ['prices that add up past any number', [{ sum_price: 1e308, tourist_price: [] }, { sum_price: 1e308, tourist_price: [] }], undefined, '0.00'],
+    ['a lodging that takes the total past any number', [{ sum_price: 1e308, tourist_price: [] }], { room_price: 1e308 }, '0.00'],
   ])('%s', (_case, line_price, accommodation_price, total) => {
     expect(totalText(line({ line_price, accommodation_price }).line)).toBe(total);
   });

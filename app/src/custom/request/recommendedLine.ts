@@ -81,10 +81,15 @@ export function lineTitle(line: RecommendedLine): string {
   return `${opening[0]?.product_name ?? ''}...${closing[closing.length - 1]?.product_name ?? ''}`;
 }
 
-/** Every traveller's total, and the lodging of the whole line when there is one. */
+/**
+ * Every traveller's total, and the lodging of the whole line when there is one. Prices each
+ * readable can still add up past any number (two of 1e308): such a total is as unreadable as
+ * an unreadable price, and counts as one (0), never as "Infinity" shown or saved.
+ */
 export function lineTotal(line: RecommendedLine): number {
   const travellers = line.line_price.reduce((sum, price) => sum + (asNumber(price.sum_price) ?? 0), 0);
-  return travellers + (asNumber(line.accommodation_price?.room_price) ?? 0);
+  const total = travellers + (asNumber(line.accommodation_price?.room_price) ?? 0);
+  return Number.isFinite(total) ? total : 0;
 }
 
 export const totalText = (line: RecommendedLine | null) => yuan(line ? lineTotal(line) : 0);

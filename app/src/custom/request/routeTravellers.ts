@@ -37,8 +37,11 @@ export function useRouteTravellers(platform: Platform) {
   const rows = ref<SheetRow[]>([]);
   const sheetOpen = ref(false);
 
-  /** Fills the sheet afresh: every row unticked, then the chosen travellers ticked again. */
-  async function load(): Promise<boolean> {
+  /**
+   * Fills the sheet afresh: every row unticked, then the chosen travellers ticked again. A reload
+   * while the sheet is open (a traveller was added) keeps the ticks made in it instead.
+   */
+  async function load(keepSheetTicks = false): Promise<boolean> {
     const raw = await fetchRouteTravellers(service, userSession.keptToken());
     if (raw === undefined) return false;
     const answer = asEnvelope(raw);
@@ -46,7 +49,9 @@ export function useRouteTravellers(platform: Platform) {
       windows.show('login', undefined, { replace: true });
       return false;
     }
-    const kept = new Set(chosen.value.map((row) => row.peerId));
+    const kept = new Set(
+      keepSheetTicks && sheetOpen.value ? rows.value.filter((row) => row.ticked).map((row) => row.peer.peer_id) : chosen.value.map((row) => row.peerId),
+    );
     rows.value = readRoutePeers(answer.data).map((peer) => ({ peer, ticked: kept.has(peer.peer_id), revealed: false }));
     return true;
   }
@@ -58,7 +63,7 @@ export function useRouteTravellers(platform: Platform) {
     async openSheet() {
       if (await load()) sheetOpen.value = true;
     },
-    reload: load,
+    reload: () => load(true),
     cancelSheet() {
       sheetOpen.value = false;
     },

@@ -169,6 +169,23 @@ describe('AIensureOrder, the contact and the order', () => {
     expect(test.peer.to(ORDER)).toHaveLength(1);
   });
 
+  it('back from the payment, "去付款" pays the order already made instead of asking for another', async () => {
+    const { test, wrapper } = await ensure();
+    await fillContact(wrapper, '李雷', '13812345678');
+    await tapPay(wrapper);
+    test.clock.advance(HAND_OVER_MS);
+    await settle();
+    expect(test.windows.current()).toMatchObject({ screen: 'AI_pay', query: 'order_no=C2026' });
+    test.windows.close();
+    expect(test.windows.top().id).toBe('AIensureOrder');
+    await tapPay(wrapper);
+    test.clock.advance(HAND_OVER_MS);
+    await settle();
+    expect(test.peer.to(ORDER)).toHaveLength(1);
+    expect(test.windows.top()).toMatchObject({ id: 'AI_pay', extras: { order_no: 'C2026' } });
+    expect(test.windows.current().query).toBe('order_no=C2026');
+  });
+
   it.each([
     ['a refusal', refused('订单已存在')],
     ['a transport failure', { fail: true } as Scripted],
@@ -213,6 +230,18 @@ describe('AIensureOrder, the expert prompt', () => {
   ])('%s: shown %s', async (_case, session, persistent, expected) => {
     await ensure({ session, persistent });
     expect(shown()).toBe(expected);
+  });
+
+  it('covers the footer: "去付款" orders nothing while the prompt is up', async () => {
+    const { test, wrapper } = await ensure({ session: { my_volg: 'un' } });
+    const footer = Number.parseInt(getComputedStyle(wrapper.find('.ensure__footer').element).zIndex, 10);
+    expect(Number(prompt()!.style.zIndex)).toBeGreaterThan(Number.isFinite(footer) ? footer : 30);
+    await fillContact(wrapper, '李雷', '13812345678');
+    await tapPay(wrapper);
+    expect(test.peer.to(ORDER)).toHaveLength(0);
+    await wrapper.find('.expert-card__decline').trigger('click');
+    await tapPay(wrapper);
+    expect(test.peer.to(ORDER)).toHaveLength(1);
   });
 
   it('"选择专家" goes to stewardnow with the line; "暂不选择" closes the prompt', async () => {

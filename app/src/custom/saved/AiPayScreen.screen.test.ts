@@ -4,6 +4,7 @@ import { ok, refused } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
 import AiPayScreen from './AiPayScreen.vue';
 import { INFO_POLL_MS } from './aiPay';
+import { DEFAULT_REQUEST_LIMIT_MS } from '../../platform/http';
 
 const INFO = '/tou/order_pay/';
 const SIGN = '/tou/alipay/signprams';
@@ -87,13 +88,10 @@ describe('AI_pay, waiting for the agency', () => {
     expect(test.clock.pending()).toBe(1);
   });
 
-  it('keeps 00:00 while the residue is 0 or the order not unpaid, and a refusal changes nothing', async () => {
+  it('keeps 00:00 while the residue is 0, and a refusal changes nothing', async () => {
     const { test, wrapper, tick } = await aiPay();
     test.peer.answerOnce(INFO, info({ residue_time: 0 }));
-    test.peer.answerOnce(INFO, info({ status: 1, residue_time: 900 }));
     test.peer.answerOnce(INFO, refused('订单不存在'));
-    await tick(INFO_POLL_MS);
-    expect(countdown(wrapper)).toBe('00:00');
     await tick(INFO_POLL_MS);
     expect(countdown(wrapper)).toBe('00:00');
     await tick(INFO_POLL_MS);
@@ -101,6 +99,51 @@ describe('AI_pay, waiting for the agency', () => {
     await tick(INFO_POLL_MS);
     expect(countdown(wrapper)).toBe('35:00');
     expect(test.ui.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['paid', 1, '该订单已支付，无需再次付款'],
+    ['cancelled or lapsed', 2, '该订单已取消或已超过支付时间，不能再支付'],
+  ])('a %s order: the notice closes, the screen says so, "确认支付" is inactive and the way back leads to myOrder', async (_case, status, text) => {
+    const { test, wrapper, tick } = await aiPay();
+    await tick(INFO_POLL_MS);
+    test.peer.answer(INFO, info({ status, residue_time: 2800, price: 5760 }));
+    await tick(INFO_POLL_MS);
+    expect(waiting()).toBe(false);
+    expect(wrapper.find('.ai-pay__closed').text()).toContain(text);
+    expect(countdown(wrapper)).toBe('00:00');
+    expect(wrapper.find('.ai-pay__confirm').attributes('disabled')).toBeDefined();
+    await confirm(wrapper);
+    expect(test.peer.to(SIGN)).toHaveLength(0);
+    expect(test.ui.alerts).toEqual([]);
+    // Its state is final: nothing more is asked.
+    expect(test.clock.pending()).toBe(0);
+    await wrapper.find('.ai-pay__to-orders').trigger('click');
+    expect(test.windows.current().screen).toBe('myOrder');
+  });
+
+  it('an unpaid order past its time still asks for the signed string when "确认支付" is tapped', async () => {
+    const { test, wrapper, tick } = await aiPay();
+    test.peer.answer(INFO, info({ residue_time: 2800, check_state: 1 }));
+    await tick(INFO_POLL_MS);
+    expect(countdown(wrapper)).toBe('00:00');
+    expect(wrapper.find('.ai-pay__closed').exists()).toBe(false);
+    await confirm(wrapper);
+    expect(test.peer.to(SIGN)).toHaveLength(1);
+  });
+
+  it('reopened from its address (a reload) still knows its order; without a number it says so and waits for nothing', async () => {
+    const reloaded = await aiPay({ address: 'order_no=C7' });
+    await reloaded.tick(INFO_POLL_MS);
+    expect(reloaded.test.peer.to(INFO)[0].params.order_No).toBe('C7');
+    reloaded.wrapper.unmount();
+    document.body.innerHTML = '';
+
+    const { test, wrapper } = await aiPay({ address: '' });
+    expect(waiting()).toBe(false);
+    expect(wrapper.find('.ai-pay__closed').text()).toContain('未找到要支付的订单，请从我的订单重新进入');
+    expect(wrapper.find('.ai-pay__confirm').attributes('disabled')).toBeDefined();
+    expect(test.clock.pending()).toBe(0);
   });
 
   it('stops asking and counting when the window closes', async () => {
@@ -123,6 +166,16 @@ describe('AI_pay, waiting for the agency', () => {
     expect(countdown(wrapper)).toBe('43:20');
     await tick(INFO_POLL_MS);
     expect(test.peer.to(INFO)).toHaveLength(2);
+  });
+
+  it('goes on asking after a request whose answer never comes', async () => {
+    const { test, wrapper, tick } = await aiPay();
+    test.peer.hold(INFO);
+    await tick(INFO_POLL_MS);
+    await tick(DEFAULT_REQUEST_LIMIT_MS);
+    await tick(INFO_POLL_MS);
+    expect(test.peer.to(INFO).length).toBeGreaterThanOrEqual(2);
+    expect(countdown(wrapper)).toBe('35:00');
   });
 
   it('takes the order number from the address when it comes from the order list, even with one in the extras', async () => {
@@ -155,6 +208,16 @@ describe('AI_pay, paying', () => {
     expect(test.ui.alerts).toEqual(['获取订单信息失败！', '支付失败', '支付失败']);
     expect(test.bridge.payments.map((payment) => payment.orderString)).toEqual(['order_no=C1&channel=alipay&n=1', 'order_no=C1&channel=alipay&n=2']);
     expect(test.windows.current().screen).toBe('AI_pay');
+  });
+
+  it('pays with a runtime that lists only the Alipay channel', async () => {
+    const { test, wrapper } = await aiPay(fromConfirmation, { bridgeReady: false });
+    test.bridge.channels = [{ id: 'alipay', description: '支付宝' }];
+    test.bridge.makeReady();
+    await settle();
+    await confirm(wrapper);
+    expect(test.bridge.payments).toEqual([{ channel: 'alipay', orderString: 'order_no=C1&channel=alipay&n=1' }]);
+    expect(test.ui.alerts).toEqual(['支付成功！']);
   });
 
   it('alerts a failed channel listing', async () => {

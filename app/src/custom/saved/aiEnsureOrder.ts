@@ -34,6 +34,8 @@ export function useAiEnsureOrder() {
   const ordering = useInFlight();
   /** The order is made; the confirmation dialog stays until the payment screen opens. */
   const confirming = ref(false);
+  /** The order this visit made: a later "去付款" pays it again rather than asking for another. */
+  let made: { orderNo: string; amount: number } | null = null;
   let handOver: number | undefined;
   shell.onLeave(() => {
     if (handOver !== undefined) clock.clearTimeout(handOver);
@@ -66,9 +68,32 @@ export function useAiEnsureOrder() {
     if (problem) void ui.alert(problem);
   }
 
+  function openPayment(filled: CustomOrderInfo, orderNo: string, amount: number) {
+    windows.open('AI_pay', {
+      id: 'AI_pay',
+      fresh: true,
+      // The number also travels in the address, so that a reload of the payment still knows its order.
+      query: { order_no: orderNo },
+      extras: {
+        from: 'AIensureOrder',
+        order_no: orderNo,
+        lineid: lineId,
+        linename: filled.line_name,
+        num: filled.tourist.length,
+        total: amount,
+        departure_time: filled.departure_time,
+      },
+    });
+  }
+
   async function goPay() {
     const filled = info.value;
-    if (!filled || ordering.busy.value || confirming.value) return;
+    // The expert prompt covers the screen: nothing under it takes a tap while it is up.
+    if (!filled || expertPrompt.value || ordering.busy.value || confirming.value) return;
+    if (made) {
+      openPayment(filled, made.orderNo, made.amount);
+      return;
+    }
     const problem = contactProblem(contactName.value, contactPhone.value);
     if (problem) {
       shell.showToast(problem);
@@ -90,23 +115,12 @@ export function useAiEnsureOrder() {
       return typeof number === 'string' || typeof number === 'number' ? String(number) : '';
     });
     if (!orderNo) return;
+    made = { orderNo, amount };
     confirming.value = true;
     handOver = clock.setTimeout(() => {
       handOver = undefined;
       confirming.value = false;
-      windows.open('AI_pay', {
-        id: 'AI_pay',
-        fresh: true,
-        extras: {
-          from: 'AIensureOrder',
-          order_no: orderNo,
-          lineid: lineId,
-          linename: filled.line_name,
-          num: filled.tourist.length,
-          total: amount,
-          departure_time: filled.departure_time,
-        },
-      });
+      openPayment(filled, orderNo, amount);
     }, HAND_OVER_MS);
   }
 

@@ -14,6 +14,14 @@ import { asText as text, isRecord } from '../wire';
 export const INFO_POLL_MS = 5000;
 export const COUNTDOWN_TICK_MS = 1000;
 
+/** What the screen says of an order it cannot pay, by its state (a lapsed order reads cancelled). */
+export function closedOrderText(status: number): string {
+  if (status === 1) return '该订单已支付，无需再次付款';
+  if (status === 2) return '该订单已取消或已超过支付时间，不能再支付';
+  return '该订单当前不能支付';
+}
+export const NO_ORDER_TEXT = '未找到要支付的订单，请从我的订单重新进入';
+
 /** The payment information of an answer's `data`; null when there is none. */
 export function readPaymentInfo(data: unknown): OrderPaymentInfo | null {
   if (!isRecord(data)) return null;
@@ -45,7 +53,10 @@ export function useAiPay() {
   const orderNo = (fromOrders ? null : extraText(shell.window, 'order_no')) ?? shell.GetQueryString('order_no') ?? '';
   const payment = usePaymentChannels(shell);
 
-  const confirming = ref(true);
+  // Without an order number there is nothing to wait for: the screen says so instead.
+  const confirming = ref(orderNo !== '');
+  /** Why this order cannot be paid here; null while it can. */
+  const closed = ref<string | null>(orderNo === '' ? NO_ORDER_TEXT : null);
   const info = ref<OrderPaymentInfo | null>(null);
   const left = ref(0);
   let countdown: number | undefined;
@@ -79,6 +90,11 @@ export function useAiPay() {
       const read = readPaymentInfo(answer.data);
       if (!read) return;
       info.value = read;
+      if (Number.isFinite(read.status) && read.status !== 0) {
+        // Paid, cancelled or lapsed: a state no later answer leaves, so the screen stops asking.
+        closeOrder(closedOrderText(read.status));
+        return;
+      }
       if (read.status === 0 && read.residue_time !== 0) restartCountdown(secondsLeft(read.residue_time));
       if (read.check_state) confirming.value = false;
     } finally {
@@ -86,21 +102,33 @@ export function useAiPay() {
     }
   }
 
-  const poll = clock.setInterval(() => void askPaymentInfo(), INFO_POLL_MS);
+  let poll: number | undefined = orderNo === '' ? undefined : clock.setInterval(() => void askPaymentInfo(), INFO_POLL_MS);
+  function stopPolling() {
+    if (poll !== undefined) clock.clearInterval(poll);
+    poll = undefined;
+  }
+  function closeOrder(reason: string) {
+    closed.value = reason;
+    confirming.value = false;
+    stopPolling();
+    stopCountdown();
+    left.value = 0;
+  }
   shell.onLeave(() => {
     leaving = true;
-    clock.clearInterval(poll);
+    stopPolling();
     stopCountdown();
   });
 
   async function confirmPay() {
-    if (orderNo === '') return;
+    if (orderNo === '' || closed.value !== null) return;
     const outcome = await payment.pay('alipay', () => fetchCustomSignedOrder(service, orderNo));
     if (outcome === 'paid' && !leaving) windows.show('myOrder');
   }
 
   return {
     confirming,
+    closed,
     summary: computed(() => {
       const known = info.value;
       if (!known) return null;

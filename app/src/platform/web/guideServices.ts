@@ -1,3 +1,4 @@
+import type { Narration } from '../speech';
 import type { GuideServices } from './guideNative';
 
 /**
@@ -28,8 +29,28 @@ export function webGuideServices(userAgent: string): GuideServices {
       };
     },
     speak(text, options) {
-      const narration = load().then((services) => services.speak(text, options));
-      return { windowClosed: () => void narration.then((started) => started.windowClosed()) };
+      // What is asked before the synthesizer has loaded is done to the narration once it exists.
+      let ended = false;
+      let started: Narration | null = null;
+      const narration = load().then((services) => {
+        if (ended) return null;
+        started = services.speak(text, options);
+        return started;
+      });
+      return {
+        windowClosed: () => void narration.then((known) => known?.windowClosed()),
+        stop() {
+          ended = true;
+          started?.stop();
+        },
+        withdraw() {
+          if (started) started.withdraw();
+          else ended = true;
+        },
+        get active() {
+          return started ? started.active : !ended;
+        },
+      };
     },
   };
 }

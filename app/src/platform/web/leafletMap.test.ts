@@ -36,3 +36,14 @@ describe('the Leaflet map\'s tiles around a spot', () => {
     map.destroy();
   });
 });
+
+describe('a spot\'s name beside its marker', () => {
+  it('shows at all times, as text', () => {
+    const map = leafletMap('');
+    map.addMarker(WINDOW_OF_THE_WORLD, { icon: { url: 'pin.svg', width: 20, height: 30 }, label: '世界之窗<img src=x onerror=alert(1)>' });
+    const label = document.querySelector('.guide-map__label');
+    expect(label?.textContent).toBe('世界之窗<img src=x onerror=alert(1)>');
+    expect(document.querySelector('.guide-map__label img')).toBeNull();
+    map.destroy();
+  });
+});

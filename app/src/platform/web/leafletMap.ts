@@ -93,15 +93,21 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
 
   // Routes drawn together fit the view in turn, the last one winning; fitting once for the
   // last, before any of them is on the map, draws each line once, at the view it is seen in
-  // (a line put on first would be drawn again for the fitted view).
+  // (a line put on first would be drawn again for the fitted view). Once the guide has chosen
+  // its view (the traveller and the nearest spots), a line is put on without moving it.
   let pending: { bounds: L.LatLngBounds; lines: L.Polyline[] } | null = null;
+  let viewChosen = false;
   const drawFitted = (line: L.Polyline) => {
+    if (viewChosen && pending === null) {
+      line.addTo(map);
+      return;
+    }
     if (pending === null) {
       queueMicrotask(() => {
         if (!pending) return;
         const { bounds, lines } = pending;
         pending = null;
-        map.fitBounds(bounds, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
+        if (!viewChosen) map.fitBounds(bounds, { maxZoom: FIT_MAX_ZOOM, padding: [24, 24] });
         for (const each of lines) each.addTo(map);
       });
       pending = { bounds: line.getBounds(), lines: [] };
@@ -118,8 +124,14 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
     drawn,
     setView: ({ center, zoom }) => void map.setView(place(center), zoom),
     panTo: (point) => void map.panTo(place(point)),
-    addMarker(point, { icon, onTap }) {
+    addMarker(point, { icon, onTap, label }) {
       const layer = L.marker(place(point), { icon: iconOf(icon), keyboard: false, interactive: onTap !== undefined }).addTo(map);
+      if (label) {
+        // An element with the name as text: Leaflet would read a string as markup, and the name comes from the service.
+        const name = document.createElement('span');
+        name.textContent = label;
+        layer.bindTooltip(name, { permanent: true, direction: 'right', offset: [8, -16], className: 'guide-map__label' });
+      }
       if (onTap) layer.on('click', () => onTap());
       return new LeafletMarker(layer, point, place);
     },
@@ -141,6 +153,11 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
       const route = await options.router.plan(track);
       if (!route.length) return;
       drawFitted(L.polyline(route.map(place), ROUTE_STYLE));
+    },
+    showAround(points) {
+      if (!points.length) return;
+      viewChosen = true;
+      map.fitBounds(L.latLngBounds(points.map(place)), { maxZoom: FIT_MAX_ZOOM, padding: [48, 48] });
     },
     tilesAround(points, zooms) {
       if (!options.tiles || !points.length) return [];

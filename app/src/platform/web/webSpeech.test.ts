@@ -80,6 +80,23 @@ describe('web speech', () => {
     expect(synth.speaking()).toBe(speakingNow);
   });
 
+  it('stops a narration speaking or waiting on every platform, and withdraws only one not yet begun', () => {
+    const { speech, synth, spoken } = services(false);
+    const first = speech.speak('一', { rate: 30.1 });
+    const second = speech.speak('二', { rate: 30.1 });
+    const third = speech.speak('三', { rate: 30.1 });
+    first.withdraw();
+    second.withdraw();
+    expect([first.active, second.active, third.active]).toEqual([true, false, true]);
+    expect(synth.speaking()).toBe('一');
+    first.stop();
+    expect(synth.speaking()).toBe('三');
+    third.stop();
+    expect(synth.speaking()).toBeNull();
+    expect(spoken.map((turn) => turn.text)).toEqual(['一', '三']);
+    expect([first.active, third.active]).toEqual([false, false]);
+  });
+
   it('says nothing, and fails nothing, where the browser has no speech', () => {
     const speech = webSpeechServices(undefined, undefined, { stopsWithWindow: true });
     expect(() => speech.speak('一', { rate: 30.1 }).windowClosed()).not.toThrow();

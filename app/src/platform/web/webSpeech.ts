@@ -58,15 +58,25 @@ export function webSpeechServices(
       const turn: Turn = { text, rate, pace, state: 'waiting' };
       turns.push(turn);
       next();
+      const end = () => {
+        if (turn.state === 'done') return;
+        const speaking = turn.state === 'speaking';
+        turn.state = 'done';
+        turns.splice(turns.indexOf(turn), 1);
+        // The synthesizer holds only this turn, so cancelling stops nothing else.
+        if (speaking) synth?.cancel();
+        next();
+      };
       return {
         windowClosed() {
-          if (!stopsWithWindow || turn.state === 'done') return;
-          const speaking = turn.state === 'speaking';
-          turn.state = 'done';
-          turns.splice(turns.indexOf(turn), 1);
-          // The synthesizer holds only this turn, so cancelling stops nothing else.
-          if (speaking) synth?.cancel();
-          next();
+          if (stopsWithWindow) end();
+        },
+        stop: end,
+        withdraw() {
+          if (turn.state === 'waiting') end();
+        },
+        get active() {
+          return turn.state !== 'done';
         },
       };
     },

@@ -51,9 +51,9 @@ export function cancelCustomOrder(db: Db, userId: number, orderNo: string, now: 
 export function customOrderDetail(db: Db, userId: number, orderNo: string, picture: PictureAddress): CustomOrderDetail | null {
   const row = prepared(
     db,
-    'SELECT order_no, line_id, title, image, dep_time, status, contact_name, contact_phone FROM custom_orders WHERE order_no = ? AND user_id = ?',
+    'SELECT order_no, line_id, title, image, dep_time, status, contact_name, contact_phone, lodging_cents FROM custom_orders WHERE order_no = ? AND user_id = ?',
   ).get(orderNo, userId) as
-    | { order_no: string; line_id: number; title: string; image: string; dep_time: string; status: number; contact_name: string; contact_phone: string }
+    | { order_no: string; line_id: number; title: string; image: string; dep_time: string; status: number; contact_name: string; contact_phone: string; lodging_cents: number }
     | undefined;
   if (!row) return null;
   const tourists = prepared(db, 'SELECT position, name, phone, price_cents FROM custom_order_tourists WHERE order_no = ? ORDER BY position').all(orderNo) as Array<{
@@ -75,6 +75,8 @@ export function customOrderDetail(db: Db, userId: number, orderNo: string, pictu
       tourist_phone: tourist.phone,
       tourist_price: yuan(tourist.price_cents),
     })),
+    // In the form of the fill information, so that the detail adds the lodging as the confirmation did.
+    accommodation_price: row.lodging_cents > 0 ? { room_price: yuan(row.lodging_cents) } : 0,
   };
 }
 
