@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { Db } from '../src/db/types.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
 import { startMain, type ServiceProcess } from '../test/processes.js';
+import { randomFrom } from '../src/db/random.js';
 
 export { startMain, type ServiceProcess };
 
@@ -90,15 +91,8 @@ export async function pool(count: number, parallel: number, task: (index: number
   );
 }
 
-/** mulberry32: the same seed, the same requests. */
+/** The seed's own generator: the same seed, the same requests. */
 export function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, int: (below: number) => Math.floor(next() * below), pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] };
+  const random = randomFrom(`probe-${seed}`);
+  return { next: random.next, int: (below: number) => random.int(0, below - 1), pick: random.pick };
 }

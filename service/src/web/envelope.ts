@@ -1,19 +1,10 @@
+import { RESULT } from '@quenzira/contract';
 import type { Envelope } from '../wire.js';
 
 export const OK_MESSAGE = '操作成功!';
 
-/** Result codes of the envelope. */
-export const RESULT = {
-  ok: 1,
-  /** a request understood and turned down: a wrong password, a change that is not allowed */
-  refused: 0,
-  notSignedIn: 105,
-  badRequest: 400,
-  notFound: 404,
-  tooManyRequests: 429,
-  internal: 500,
-  unavailable: 503,
-} as const;
+/** Result codes of the envelope: the contract's. */
+export { RESULT };
 
 export function ok<T>(data: T): Envelope<T> {
   return { result: RESULT.ok, message: OK_MESSAGE, data };
