@@ -2,41 +2,12 @@
 // builds app/bench/guideDraw.html with Vite, serves it on a free loopback port, and reads the
 // figures the page measures (the first, cold run; then the median and the worst of the next 29),
 // over several fresh pages (BENCH_PAGES, default 7): the cold figure is the median of their first runs.
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { launchBenchBrowser, servedBenchPage } from './benchPage.mjs';
 
 const BUDGET_MS = 50;
 const PAGES = Number(process.env.BENCH_PAGES ?? 7);
-const app = new URL('../app/', import.meta.url).pathname;
-const out = mkdtempSync(join(tmpdir(), 'quenzira-bench-'));
-
-await build({
-  root: app,
-  configFile: join(app, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true, manifest: false, rollupOptions: { input: join(app, 'bench/guideDraw.html') } },
-});
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const server = createServer((request, response) => {
-  const path = new URL(request.url, 'http://bench').pathname;
-  try {
-    const body = readFileSync(join(out, path));
-    response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    response.writeHead(404).end();
-  }
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address();
-
-const executablePath = process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: ['--disable-gpu'] });
+const served = await servedBenchPage('guideDraw.html');
+const browser = await launchBenchBrowser();
 try {
   // Each page is a fresh browser profile, so its first run is cold (no code cache, nothing
   // compiled yet); one such run is noisy, so several pages give the cold figure.
@@ -45,7 +16,7 @@ try {
     for (const kind of ['living', 'simulative']) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/bench/guideDraw.html?kind=${kind}`);
+      await page.goto(`${served.url}?kind=${kind}`);
       const timings = await page.waitForFunction(() => window.benchResult, null, { timeout: 120_000 }).then((handle) => handle.jsonValue());
       await context.close();
       for (const [what, { first, median, max }] of Object.entries(timings)) {
@@ -75,6 +46,5 @@ try {
   if (over) process.exitCode = 1;
 } finally {
   await browser.close();
-  server.close();
-  rmSync(out, { recursive: true, force: true });
+  served.close();
 }

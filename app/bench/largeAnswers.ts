@@ -7,9 +7,9 @@ import type { Component } from 'vue';
 import { mountScreen, settle, testPlatform, type TestPlatform } from '../src/core/testMount';
 import { loadSanitizer } from '../src/core/sanitize';
 import { ok, json } from '../src/platform/testing';
-import GetAiLineScreen from '../src/custom/GetAiLineScreen.vue';
+import GetAiLineScreen from '../src/custom/request/GetAiLineScreen.vue';
 import SingleProductScreen from '../src/booking/SingleProductScreen.vue';
-import TravelerOrderListScreen from '../src/custom/TravelerOrderListScreen.vue';
+import TravelerOrderListScreen from '../src/custom/saved/TravelerOrderListScreen.vue';
 
 const product = (id: string, name: string, price: number, type = 1) => ({
   product_id: id, product_name: name, product_price: price, product_type: type, arrival_time: '2026-12-23 11:30:00', departure_time: '2026-12-23 11:30:00',
