@@ -101,7 +101,9 @@ describe('the offline trip pack', () => {
     await page.evaluate(() => localStorage.setItem('guide_offline_pack', '1'));
     await page.goto(`${suite.service.url}/living-guide?lineid=${lineId}`);
     await shows(page, '.van-toast', '离线导览包已保存');
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js');
+    // The reload below is served by the worker once it is active for the scope; whether it has
+    // already claimed this page too is not what the flight needs.
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? '')).toContain('/sw.js');
     const spots = await page.locator('.leaflet-marker-icon').count();
 
     expectProblems({ kind: 'request', where: 'living-guide', subject: /\/ope\/ai_touMatDow\// });
