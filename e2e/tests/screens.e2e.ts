@@ -23,7 +23,8 @@ describe('every screen', () => {
   });
 
   // The suite fails the test on any console error or failed request of a page it visits.
-  it('opens from its address, signed in, with no console error, no failed request and no sideways scrolling at 320, 360 and 414 px', async () => {
+  // Every registered screen three times over: a minute is not enough on a loaded machine.
+  it('opens from its address, signed in, with no console error, no failed request and no sideways scrolling at 320, 360 and 414 px', { timeout: 300_000 }, async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await signIn(page, suite.service.url);
