@@ -1,5 +1,5 @@
 /**
- * Fuzzes every route of the service and counts the answers that are a 500 (or no envelope).
+ * Fuzzes every route of the service and counts the answers that are a 500, no envelope, or none.
  *
  *   npx tsx service/scripts/probe-fuzz.ts [requests=18000] [seed=20]
  *
@@ -75,6 +75,7 @@ function parameters(): Record<string, string> {
 
 const statuses = new Map<number, number>();
 const failures: string[] = [];
+const unanswered: string[] = [];
 let notEnvelopes = 0;
 
 await pool(total, 32, async (index) => {
@@ -95,12 +96,17 @@ await pool(total, 32, async (index) => {
   statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
   const plain = /signprams|^\/media\/|^\/assets\/|^\/ope\/sys_version_list|^\/tou\/order_message/.test(route.path);
   if (answer.status >= 400 && !plain && (answer.body === null || typeof answer.body.result !== 'number')) notEnvelopes += 1;
+  if (answer.status === 0) unanswered.push(`${method} ${url.slice(base.length, base.length + 160)}`);
   if (answer.status >= 500 && answer.status !== 503) failures.push(`${method} ${url.slice(base.length, base.length + 160)}`);
 });
 
 await app.close();
 const byStatus = [...statuses.entries()].sort(([a], [b]) => a - b).map(([status, count]) => `${status}: ${count}`);
-console.log(`${total} fuzzed requests over ${routes.length} routes: ${failures.length} × 500, ${notEnvelopes} refusals without an envelope`);
+console.log(
+  `${total} fuzzed requests over ${routes.length} routes: ${failures.length} × 500, ${notEnvelopes} refusals without an envelope, ` +
+    `${unanswered.length} without an answer (a connection dropped or redirects without end)`,
+);
 console.log(`answers by status — ${byStatus.join(', ')}`);
 for (const failure of failures.slice(0, 20)) console.log(`  500: ${failure}`);
-process.exitCode = failures.length === 0 ? 0 : 1;
+for (const request of unanswered.slice(0, 20)) console.log(`  no answer: ${request}`);
+process.exitCode = failures.length === 0 && unanswered.length === 0 ? 0 : 1;
