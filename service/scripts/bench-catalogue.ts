@@ -18,6 +18,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
 import { addDays, dayOf } from '../src/domain/calendar.js';
 import { addCatalogueLines } from './seed-catalogue.js';
+import { OPEN_CONDITION } from '../src/domain/catalogue/condition.js';
 
 const runs = Number(process.argv[2] ?? 30);
 const sizes = (process.argv[3] ?? '43,10000,100000').split(',').map(Number);
@@ -72,14 +73,7 @@ function cases(busiest: number, place: number): Case[] {
 function form(one: Case): string {
   const offset = one.offset ? Buffer.from(`p1:${one.offset}`).toString('base64url') : '';
   const condition = {
-    city: '',
-    dest_id: 0,
-    dest_level: 0,
-    time_start: '',
-    time_end: '',
-    days: 0,
-    sort_type: 0,
-    main_type: 0,
+    ...OPEN_CONDITION,
     ...one.condition,
     next_page_token: offset,
   };
