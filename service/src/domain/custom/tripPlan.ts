@@ -1,5 +1,5 @@
 import type { Catalogue, Point, Spot } from './catalogue.js';
-import { MEAL_MINUTES, planDay, type Action, type DayCandidate, type DayPlan } from './dayPlan.js';
+import { MEAL_MINUTES, planDay, type Action, type DayCandidate, type DayInput, type DayPlan } from './dayPlan.js';
 import { PRODUCT_TYPE, type PlannedLine, type Stop } from './plannedLine.js';
 import { nightCents, travellerPriceCents } from './pricing.js';
 import { Refusal, type PlanRequest } from './request.js';
@@ -77,6 +77,16 @@ function strain(line: PlannedLine): number {
   return [...road.values()].reduce((sum, minutes) => sum + Math.max(0, minutes - 8 * 60) / 60, 0) - meals / 2;
 }
 
+/**
+ * What a day's plan depends on beyond the line's way of weighing. The restaurants eaten at go
+ * in the order they were eaten at: drafts that share the days before share that order too.
+ */
+function dayKey(input: DayInput, eatenAt: ReadonlySet<string>): string {
+  const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
+  const candidates = input.candidates.map((c) => `${c.spot.id}:${c.segment}:${c.own ? 1 : 0}:${c.required ? 1 : 0}:${c.value}`).join(',');
+  return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${candidates}|${[...eatenAt].join(',')}`;
+}
+
 class DayFailure extends Error {
   constructor(
     readonly destination: number,
@@ -140,6 +150,23 @@ class TripPlanner {
   }
 
   private minutes = (from: Where, to: Where) => this.transport.minutes(from, to, this.modes);
+
+  /**
+   * Day plans already worked out for this line's way of weighing: the drafts of one line
+   * (days moved about, a day more for a destination) replan mostly the same days from the
+   * same places, and a day's plan depends on nothing but its input and the restaurants left.
+   */
+  private readonly dayPlans = new Map<string, DayPlan | null>();
+
+  private planDayOnce(input: DayInput, eatenAt: ReadonlySet<string>): DayPlan | null {
+    const key = dayKey(input, eatenAt);
+    let plan = this.dayPlans.get(key);
+    if (plan === undefined) {
+      plan = planDay(input);
+      this.dayPlans.set(key, plan);
+    }
+    return plan;
+  }
 
   private isOwn(index: number, spot: Spot): boolean {
     return spot.areaChain.includes(this.request.destinations[index].area.id);
@@ -284,6 +311,7 @@ class TripPlanner {
       minutes: this.minutes,
       legs: (from: Where, to: Where) => this.transport.legs(from, to, this.modes),
       isOwn: (index: number, spot: Spot) => this.isOwn(index, spot),
+      planDay: (input: DayInput, eatenAt: ReadonlySet<string>) => this.planDayOnce(input, eatenAt),
     };
   }
 }
@@ -374,16 +402,16 @@ class LineDraft {
       mealValue: 5,
     };
     // A day that does not fit from 08:00 may from 07:00, the earliest the travellers are out.
-    let plan = planDay(input);
+    let plan = this.ctx.planDay(input, this.eatenAt);
     if (!plan && day !== this.ctx.firstDay && startTime === day * DAY + MORNING) {
-      plan = planDay({ ...input, startTime: day * DAY + WAKE });
+      plan = this.ctx.planDay({ ...input, startTime: day * DAY + WAKE }, this.eatenAt);
       if (plan) this.t = day * DAY + WAKE;
     }
     if (!plan) throw this.failure(day, segments, candidates, final, input);
     // Without lodging a day with nothing to see still moves on to where tonight's destination is.
     const nightPlace = this.placeWhere(nightDestination);
     if (!final && end === null && !plan.actions.some((action) => action.kind === 'visit') && this.here.cityId !== nightPlace.cityId) {
-      const moving = planDay({ ...input, end: nightPlace, startTime: this.t });
+      const moving = this.ctx.planDay({ ...input, end: nightPlace, startTime: this.t }, this.eatenAt);
       if (moving) {
         end = nightPlace;
         plan = moving;
@@ -396,7 +424,7 @@ class LineDraft {
   private failure(day: number, segments: number[], candidates: DayCandidate[], final: boolean, input: Parameters<typeof planDay>[0]): DayFailure {
     const { request } = this.ctx;
     const required = candidates.filter((candidate) => candidate.required);
-    if (required.length > 0 && planDay({ ...input, candidates: candidates.map((candidate) => ({ ...candidate, required: false })) })) {
+    if (required.length > 0 && this.ctx.planDay({ ...input, candidates: candidates.map((candidate) => ({ ...candidate, required: false })) }, this.eatenAt)) {
       const spot = required[0].spot;
       const index = this.destinationIndexOf(spot);
       const days = [...Array(this.trip.lastDayOf(this.allocation, index) - this.trip.firstDayOf(this.allocation, index) + 1).keys()].map((k) => this.trip.firstDayOf(this.allocation, index) + k);
@@ -408,7 +436,7 @@ class LineDraft {
           : `必去景点「${spot.name}」无法安排进行程，请延长行程或减少必去景点`,
       );
     }
-    if (final && planDay({ ...input, mustVisit: input.mustVisit.map(() => false), candidates: [] }) === null) {
+    if (final && this.ctx.planDay({ ...input, mustVisit: input.mustVisit.map(() => false), candidates: [] }, this.eatenAt) === null) {
       const short = Math.ceil((input.startTime + this.ctx.minutes(this.here, this.ctx.home) - input.deadline) / 60);
       return new DayFailure(segments[segments.length - 1] ?? request.destinations.length - 1, `行程时间不足，无法按时返回「${request.returnTo.name}」${short > 0 ? `（约差${short}小时）` : ''}，请推迟返回时间`);
     }
