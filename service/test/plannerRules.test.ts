@@ -131,6 +131,29 @@ describe('lines an agent would sign', () => {
     expect(repeatedAlternatives(lines)).toBe(0);
   });
 
+  it.each<[string, Partial<RecommendationForm>]>([
+    ['home to 香港 by car from 惠东', { departure: '广东省惠州市', destination: '["广东省惠州市惠东县"]', return_land: '香港特别行政区新界', intercity_traffic: '1', intracity_traffic: '1' }],
+    ['home to 澳门 by chartered car from 深圳', { destination: '["广东省深圳市"]', return_land: '澳门特别行政区离岛', intercity_traffic: '5', intracity_traffic: '5' }],
+    ['home to 香港 by the 中山 ferry', { departure: '广东省中山市', destination: '["广东省中山市"]', return_land: '香港特别行政区香港岛', intercity_traffic: '3' }],
+  ])('crosses the border with its control and at a fair pace: %s', (_case, changes) => {
+    const { lines, breaks } = linesOf(changes);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(breaks(line).filter((kind) => kind === 'border-without-time' || kind === 'slow-drive')).toEqual([]);
+  });
+
+  it.each<[string, string, string, string, RuleKind | null]>([
+    // 惠东 to 香港, 99.8 km of road: 105 min of driving and an hour at the control.
+    ['a drive across the border with its hour of control', 'T101', '2026-03-03 08:00:00', '2026-03-03 10:45:00', null],
+    ['a drive across the border that crawls', 'T101', '2026-03-03 08:00:00', '2026-03-03 12:30:00', 'slow-drive'],
+    ['a drive across the border with no time for the control', 'T101', '2026-03-03 08:00:00', '2026-03-03 09:30:00', 'border-without-time'],
+  ])('judges %s', (_case, id, arrive, leave, kind) => {
+    const request = readPlanRequest(catalogue, { ...BASE, departure: '广东省惠州市', destination: '["广东省惠州市惠东县"]', return_land: '香港特别行政区新界' }, TODAY, () => null);
+    const leg = { product_id: id, product_type: 3, product_name: '自驾', product_price: 0, arrival_time: arrive, departure_time: leave, arrival_address: '114.855500,22.585600', departure_address: '114.114100,22.371400', day_sort: 1, line_sort: 1 };
+    const line = { line_level: 5, parent_id: [], line_price: [], list: [{ days: 2, product: [leg] }] } as unknown as RecommendedLine;
+    const kinds = ruleBreaks(line, { catalogue, request }).map((entry) => entry.kind).filter((one) => one === 'slow-drive' || one === 'border-without-time');
+    expect(kinds).toEqual(kind ? [kind] : []);
+  });
+
   it('lists every rule it checks once', () => {
     expect(new Set(RULE_KINDS).size).toBe(RULE_KINDS.length);
   });

@@ -124,13 +124,18 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
       if ((onGulangyu(from) || onGulangyu(to)) && mode !== MODE.walk && mode !== MODE.boat && !(onGulangyu(from) && onGulangyu(to) && mode === MODE.walk)) {
         add('car-on-gulangyu', product);
       }
-      // At the mode's best pace the way leaves less than 45 minutes for passport and customs control.
-      const pace = mode === MODE.train ? 200 : mode === MODE.boat ? 45 : 90;
-      if (beyondBorder(from) !== beyondBorder(to) && mode !== MODE.plane && minutes < 45 + ((km * 1.2) / pace) * 60) add('border-without-time', product);
+      // At the mode's best pace the way leaves less than 45 minutes for passport and customs
+      // control: a road winds about a fifth longer than the straight line, a fast ferry (some
+      // 35 knots) keeps close to it.
+      const crossesBorder = beyondBorder(from) !== beyondBorder(to);
+      const bestMinutes = mode === MODE.boat ? ((km * 1.1) / 65) * 60 : ((km * 1.2) / (mode === MODE.train ? 200 : 90)) * 60;
+      if (crossesBorder && mode !== MODE.plane && minutes < 45 + bestMinutes) add('border-without-time', product);
       if (mode === MODE.boat && !(atPier(from) && atPier(to))) add('boat-over-land', product);
       if (mode === MODE.plane && km < 150) add('plane-short', product);
       if (mode === MODE.walk && km * 1.3 > 8) add('walk-long', product);
-      if ((mode === MODE.drive || mode === MODE.charter) && km > 50 && (km * 1.3) / (minutes / 60) < 45) add('slow-drive', product);
+      // A drive across the border spends up to an hour at the control, which is no slow road.
+      const driving = crossesBorder ? Math.max(1, minutes - 60) : minutes;
+      if ((mode === MODE.drive || mode === MODE.charter) && km > 50 && (km * 1.3) / (driving / 60) < 45) add('slow-drive', product);
       const before = all[index - 1];
       const cruise = before ? spotOf(before) : undefined;
       if (cruise && cruise.kind === 'ride' && cruise.endsAt && greatCircleKm(from, cruise.at) < 0.5 && greatCircleKm(cruise.endsAt, cruise.at) > 1) {
