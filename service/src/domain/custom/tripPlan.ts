@@ -199,10 +199,10 @@ class TripPlanner {
         if (!this.adjust(allocation, error.destination) || tried.has(JSON.stringify(allocation))) break;
       }
     }
-    if (!line && from) return this.plan(undefined, false);
+    if (!line && from) return this.plan(undefined, extend);
     if (!line) throw new Refusal(lastFailure!.reason);
     // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
-    if (from) return emptyDays(line) > 0 ? this.plan(undefined, false) : { line, sharing: allocation };
+    if (from && emptyDays(line) > 0) return this.plan(undefined, extend);
     if (!extend) return { line, sharing: allocation };
     // Days left over go, one at a time, to the destination with the most still unseen.
     const exhausted = new Set<number>();
@@ -220,7 +220,7 @@ class TripPlanner {
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
       }
-      if (longer && longer.visits.length > line.visits.length && emptyDays(longer) <= emptyDays(line)) line = longer;
+      if (longer && longer.visits.length > line.visits.length && emptyDays(longer) <= emptyDays(line) && this.affordableAs(longer, line)) line = longer;
       else {
         days[most]--;
         exhausted.add(most);
@@ -238,13 +238,19 @@ class TripPlanner {
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
       }
-      if (longer && longer.visits.length >= line.visits.length && strain(longer) < strain(line) && emptyDays(longer) <= emptyDays(line)) line = longer;
+      if (longer && longer.visits.length >= line.visits.length && strain(longer) < strain(line) && emptyDays(longer) <= emptyDays(line) && this.affordableAs(longer, line)) line = longer;
       else {
         days[days.length - 1]--;
         break;
       }
     }
     return { line, sharing: allocation };
+  }
+
+  /** A longer line is no better when it breaks the budget the shorter one keeps. */
+  private affordableAs(longer: PlannedLine, line: PlannedLine): boolean {
+    const max = this.request.budget.max;
+    return max === null || longer.perPersonCents <= max * 100 || line.perPersonCents > max * 100;
   }
 
   /** Every destination a day, the other days to those with the most left to see. */
