@@ -154,6 +154,51 @@ describe('lines an agent would sign', () => {
     expect(kinds).toEqual(kind ? [kind] : []);
   });
 
+  it.each<[string, Partial<RecommendationForm>, RuleKind[]]>([
+    // 大鹏所城 and 东部华侨城 lie 40-60 km from the hotels of 福田: the week moves there once.
+    ['a week in 深圳, its east seen from a hotel there', { destination: '["广东省深圳市"]', arrival_time: '2026-03-07 21:00:00' }, ['hotel-far-from-morning', 'hotel-change-in-city']],
+    ['two days in 深圳 for history, 大鹏所城 on the way home', { destination: '["广东省深圳市"]', predilection: String(2 ** 3 + 2 ** 4), weight_factor: '[5,5]' }, ['hotel-change-in-city']],
+  ])('keeps its hotels near the mornings: %s', (_case, changes, kept) => {
+    const { lines, breaks } = linesOf(changes);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
+  });
+
+  it('drives nobody hours for a meal on a day with nothing left to see', () => {
+    // 惠城区 holds one spot, seen on the first day: the days after it are no tour of the restaurants.
+    const { lines } = linesOf({ departure: '海南省省直辖县临高县', destination: '["广东省惠州市惠城区"]', return_land: '海南省省直辖县临高县', arrival_time: '2026-03-12 20:00:00', scene_within: '["HZ01"]', accommodation_standard: '600.00' });
+    for (const line of lines) {
+      // the days between the first and the way home
+      for (const day of line.list.filter((one) => one.product.length > 0).slice(1, -1)) {
+        if (day.product.some((product) => product.product_type === 1 || product.product_type === 5)) continue;
+        const road = day.product.filter((product) => product.product_type === 3).reduce((sum, leg) => sum + (Date.parse(leg.departure_time.replace(' ', 'T')) - Date.parse(leg.arrival_time.replace(' ', 'T'))) / 60_000, 0);
+        expect(road).toBeLessThanOrEqual(3 * 60);
+      }
+    }
+  });
+
+  it.each<[string, Array<[string, string | null]>, boolean]>([
+    // Each day: its first stop, then the night's hotel. 福田's hotel lies 46 km from 大鹏所城, 大梅沙's 21 km.
+    ['one move toward the far part of the city', [['SZ01', 'SZH1'], ['SZ01', 'SZH2'], ['SZ08', null]], false],
+    ['a move within the same part of the city', [['SZ01', 'SZH1'], ['SZ01', 'SZH3'], ['SZ01', null]], true],
+    ['a move back to the hotel left', [['SZ01', 'SZH1'], ['SZ01', 'SZH2'], ['SZ08', 'SZH1'], ['SZ01', null]], true],
+  ])('judges hotels in one city: %s', (_case, days, broken) => {
+    const request = readPlanRequest(catalogue, { ...BASE, destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, TODAY, () => null);
+    const product = (id: string, arrive: string, leave: string) => {
+      const spot = catalogue.spots.get(id)!;
+      const at = `${spot.at[0].toFixed(6)},${spot.at[1].toFixed(6)}`;
+      return { product_id: id, product_type: spot.kind === 'hotel' ? 2 : 1, product_name: spot.name, product_price: 0, arrival_time: arrive, departure_time: leave, arrival_address: at, departure_address: at, day_sort: 1, line_sort: 1 };
+    };
+    const list = days.map(([stop, hotel], index) => {
+      const [date, next] = [`2026-03-0${index + 2}`, `2026-03-0${index + 3}`];
+      const products = [product(stop, `${date} 10:00:00`, `${date} 11:00:00`)];
+      if (hotel) products.push(product(hotel, `${date} 19:00:00`, `${next} 08:00:00`));
+      return { days: index + 1, product: products };
+    });
+    const line = { line_level: 5, parent_id: [], line_price: [], list } as unknown as RecommendedLine;
+    expect(ruleBreaks(line, { catalogue, request }).some((entry) => entry.kind === 'hotel-change-in-city')).toBe(broken);
+  });
+
   it('lists every rule it checks once', () => {
     expect(new Set(RULE_KINDS).size).toBe(RULE_KINDS.length);
   });

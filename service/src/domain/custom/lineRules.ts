@@ -160,6 +160,7 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
   // Days, as the app lists them.
   const endDate = dateOf(stampOf(request, request.end));
   let lastHotel: { product: RouteProduct; spot: Spot } | null = null;
+  const hotelsLeft = new Set<string>();
   const days = line.list.map((day) => day.product);
   days.forEach((products, dayIndex) => {
     const awake = products.filter((product) => product.product_type !== PRODUCT_TYPE.hotel);
@@ -221,7 +222,16 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
     if (hotel) {
       const spot = spotOf(hotel)!;
       if (minuteOf(hotel.arrival_time) < 15 * 60 && dateOf(hotel.arrival_time) !== endDate) add('early-check-in', hotel);
-      if (lastHotel && lastHotel.spot.cityId === spot.cityId && lastHotel.spot.id !== spot.id) add('hotel-change-in-city', hotel);
+      // A move within a city is one toward its far part: the next morning's first stop over 30 km
+      // from the hotel left and 15 km or more nearer the new one; never back to a hotel left.
+      if (lastHotel && lastHotel.spot.cityId === spot.cityId && lastHotel.spot.id !== spot.id) {
+        const nextDay = days.slice(dayIndex + 1).find((list) => list.some((product) => product.product_type !== PRODUCT_TYPE.leg));
+        const next = nextDay?.find((product) => product.product_type !== PRODUCT_TYPE.leg && product.product_type !== PRODUCT_TYPE.hotel);
+        const nextAt = next ? spotOf(next)?.at : undefined;
+        const towardFarPart = !!nextAt && greatCircleKm(lastHotel.spot.at, nextAt) > 30 && greatCircleKm(spot.at, nextAt) <= greatCircleKm(lastHotel.spot.at, nextAt) - 15;
+        if (hotelsLeft.has(spot.id) || !towardFarPart) add('hotel-change-in-city', hotel);
+      }
+      if (lastHotel && lastHotel.spot.id !== spot.id) hotelsLeft.add(lastHotel.spot.id);
       lastHotel = { product: hotel, spot };
     } else lastHotel = null;
     // A day mid-trip with nothing to see or eat that is no long day on the way either.

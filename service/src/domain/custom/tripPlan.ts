@@ -36,6 +36,8 @@ const DAY_CANDIDATES = 5;
 const RELAXED_CANDIDATES = 3;
 /** A day's worth of visits when days are shared out. */
 const DAY_MINUTES = 8 * 60;
+/** Farthest a morning's first stop lies from the night's hotel in the same city. */
+const FAR_KM = 30;
 
 const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
 /** Restaurants near the straight way between two points, by catalogue and the points (its own arrays). */
@@ -337,6 +339,8 @@ class LineDraft {
   /** the hotel of each destination: the same every night spent there */
   private readonly hotelOfDestination = new Map<number, Spot | null>();
   private lastHotel: Spot | null = null;
+  /** hotels moved out of: never stayed at again */
+  private readonly hotelsLeft = new Set<string>();
   private roomCents = 0;
   private nights = 0;
   private legCount = 0;
@@ -423,6 +427,18 @@ class LineDraft {
         plan = moving;
       }
     }
+    // After today the rest of a wide city may lie far from its hotel: tonight moves nearer, when the day still fits.
+    if (!final && request.lodgingStandard !== null && end !== null) {
+      const nearer = this.hotelNearerTheRest(nightDestination, plan);
+      const moved = nearer && this.ctx.planDay({ ...input, startTime: this.t, end: whereOf(nearer) }, this.eatenAt);
+      // The day that ends at the new hotel may see other spots: what it leaves must lie near that hotel.
+      if (nearer && moved && this.nearestLeftKm(nightDestination, moved, nearer) <= FAR_KM) {
+        plan = moved;
+        end = whereOf(nearer);
+        this.hotelsLeft.add(this.hotelOfDestination.get(nightDestination)!.id);
+        this.hotelOfDestination.set(nightDestination, nearer);
+      }
+    }
     this.emit(day, plan, end, final, !final && request.lodgingStandard !== null ? this.hotelFor(nightDestination) : null);
   }
 
@@ -488,13 +504,17 @@ class LineDraft {
     const { request, variant } = this.ctx;
     const weekday = weekdayOf(request.calendar, day);
     const limit = variant.relaxed ? RELAXED_CANDIDATES : DAY_CANDIDATES;
+    const hotel = this.lastHotel && this.here.at === this.lastHotel.at ? this.lastHotel : null;
     const all: DayCandidate[] = [];
     segments.forEach((index, segment) => {
       const lastHere = day === this.trip.lastDayOf(this.allocation, index);
       const must = this.ctx.mustSeeOf[index].filter((spot) => !this.visited.has(spot.id));
       const required = must.filter(() => lastHere);
-      const scored = this.ctx.pools[index]
-        .filter((spot) => !this.visited.has(spot.id) && spot.closedWeekday !== weekday && !must.includes(spot))
+      const open = this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id) && spot.closedWeekday !== weekday && !must.includes(spot));
+      // From the night's hotel the day keeps to its part of the city while that has spots left;
+      // the far part is seen once they are, from a hotel there, or on the last day here.
+      const near = hotel && !lastHere ? open.filter((spot) => spot.cityId !== hotel.cityId || greatCircleKm(hotel.at, spot.at) <= FAR_KM) : open;
+      const scored = (near.length > 0 ? near : open)
         .map((spot) => ({ spot, rank: this.worth(spot) - greatCircleKm(this.here.at, spot.at) / 40 }))
         .sort((a, b) => b.rank - a.rank);
       const share = Math.max(2, Math.floor(limit / segments.length));
@@ -544,6 +564,46 @@ class LineDraft {
     const hotel = best?.spot ?? null;
     this.hotelOfDestination.set(index, hotel);
     return hotel;
+  }
+
+  /**
+   * A hotel of the destination near what is left to see there after today's plan, when its
+   * own hotel is over 30 km from all of it (the far part of a wide city, seen on the last days):
+   * the one move a careful agent makes, never back to a hotel already left.
+   */
+  private hotelNearerTheRest(index: number, plan: DayPlan): Spot | null {
+    const current = this.hotelOfDestination.get(index);
+    if (!current) return null;
+    const left = this.leftAfter(index, plan);
+    if (left.length === 0) return null;
+    const nearest = (hotel: Spot) => Math.min(...left.map((spot) => greatCircleKm(hotel.at, spot.at)));
+    const now = nearest(current);
+    if (now <= FAR_KM) return null;
+    const { catalogue, request, variant } = this.ctx;
+    const target = (request.lodgingStandard ?? 0) * 100;
+    let best: { spot: Spot; score: number } | null = null;
+    for (const cityId of new Set(left.map((spot) => spot.cityId))) {
+      for (const hotel of catalogue.hotelsByCity.get(cityId) ?? []) {
+        if (this.hotelsLeft.has(hotel.id) || hotel.id === current.id) continue;
+        const km = nearest(hotel);
+        if (km > FAR_KM || km > now - 15) continue;
+        const twin = hotel.rooms[2];
+        const priceFit = variant.economy ? -twin / 50000 : -(3 * Math.max(0, twin - target) + 2 * Math.max(0, target - twin)) / Math.max(target, 1);
+        const score = priceFit - km / 15;
+        if (!best || score > best.score) best = { spot: hotel, score };
+      }
+    }
+    return best?.spot ?? null;
+  }
+
+  /** The destination's own spots still to see once the day's plan is done. */
+  private leftAfter(index: number, plan: DayPlan): Spot[] {
+    const today = new Set(plan.actions.map((action) => action.spot.id));
+    return this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id) && !today.has(spot.id) && this.ctx.isOwn(index, spot));
+  }
+
+  private nearestLeftKm(index: number, plan: DayPlan, hotel: Spot): number {
+    return Math.min(Infinity, ...this.leftAfter(index, plan).map((spot) => greatCircleKm(hotel.at, spot.at)));
   }
 
   /** Writes the day's plan as stops: the first way of the day leaves as late as it may, every other at once. */
