@@ -100,6 +100,8 @@ describe('lines an agent would sign', () => {
     ['a week from 梅州 to 韶关 without 南华寺', { departure: '广东省梅州市', destination: '["广东省韶关市"]', return_land: '广东省梅州市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-08 20:00:00', scene_without: '["SG02"]' }],
     // Door to door, with the airports' transfers, 武夷山 to 德天 takes a day and 德天 to 三亚 most of one.
     ['three must-see spots in three provinces by plane in five days', { departure: '广东省深圳市', destination: '["福建省南平市","广西壮族自治区崇左市","海南省三亚市"]', arrival_time: '2026-03-06 21:00:00', scene_within: '["WY01","CW01","SY07"]', intercity_traffic: '0' }],
+    // 崇左 to 万宁 by coach and ferry takes more than the eleven hours left of the first day: a night on the way.
+    ['ten days from 崇左 to the counties of 海南 by coach, setting out at 11:00', { departure: '广西壮族自治区崇左市', destination: '["海南省省直辖县"]', return_land: '广西壮族自治区崇左市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-11 20:00:00', accommodation_standard: '0.00', intercity_traffic: '4' }],
   ])('answers %s, which fits', (_case, changes) => {
     const { lines, breaks } = linesOf(changes);
     expect(lines.length).toBeGreaterThan(0);

@@ -417,6 +417,13 @@ class LineDraft {
       plan = this.ctx.planDay({ ...input, startTime: day * DAY + WAKE }, this.eatenAt);
       if (plan) this.t = day * DAY + WAKE;
     }
+    if (!plan && !final && end !== null && request.lodgingStandard !== null && !mustVisit.some(Boolean)) {
+      const stopOver = this.stopOverTowards(end, this.t, day);
+      if (stopOver) {
+        this.emit(day, stopOver.plan, whereOf(stopOver.hotel), false, stopOver.hotel);
+        return;
+      }
+    }
     if (!plan) throw this.failure(day, segments, candidates, final, input);
     // Without lodging a day with nothing to see still moves on to where tonight's destination is.
     const nightPlace = this.placeWhere(nightDestination);
@@ -440,6 +447,36 @@ class LineDraft {
       }
     }
     this.emit(day, plan, end, final, !final && request.lodgingStandard !== null ? this.hotelFor(nightDestination) : null);
+  }
+
+  /**
+   * A night on the way when tonight's hotel is too far to reach today (a late start, a long
+   * way across the strait): the hotel farthest along the way that is reached by 21:00, the
+   * day's meals on the way there.
+   */
+  private stopOverTowards(end: Where, startTime: number, day: number): { hotel: Spot; plan: DayPlan } | null {
+    const direct = this.ctx.minutes(this.here, end);
+    const byNine = day * DAY + 21 * 60;
+    let best: { hotel: Spot; minutes: number } | null = null;
+    for (const hotel of this.ctx.catalogue.hotels) {
+      const there = this.ctx.minutes(this.here, whereOf(hotel));
+      if (startTime + there > byNine || (best && there <= best.minutes)) continue;
+      if (there + this.ctx.minutes(whereOf(hotel), end) > direct * 1.2 + 60) continue;
+      best = { hotel, minutes: there };
+    }
+    if (!best) return null;
+    const { request, variant } = this.ctx;
+    const plan = this.ctx.planDay(
+      {
+        day, start: this.here, startTime, end: whereOf(best.hotel), deadline: day * DAY + SLEEP, mustVisit: [false], candidates: [],
+        weekday: weekdayOf(request.calendar, day), mealsWanted: request.mealStandard !== null, mealsTaken: 0,
+        restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
+        restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+        mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2, minutes: this.ctx.minutes, timeCost: variant.relaxed ? 0.004 : 0.0008, mealValue: 5,
+      },
+      this.eatenAt,
+    );
+    return plan ? { hotel: best.hotel, plan } : null;
   }
 
   /** Why a day cannot be planned, for the destination it concerns. */
