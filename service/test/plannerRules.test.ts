@@ -102,6 +102,8 @@ describe('lines an agent would sign', () => {
     ['three must-see spots in three provinces by plane in five days', { departure: '广东省深圳市', destination: '["福建省南平市","广西壮族自治区崇左市","海南省三亚市"]', arrival_time: '2026-03-06 21:00:00', scene_within: '["WY01","CW01","SY07"]', intercity_traffic: '0' }],
     // 崇左 to 万宁 by coach and ferry takes more than the eleven hours left of the first day: a night on the way.
     ['ten days from 崇左 to the counties of 海南 by coach, setting out at 11:00', { departure: '广西壮族自治区崇左市', destination: '["海南省省直辖县"]', return_land: '广西壮族自治区崇左市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-11 20:00:00', accommodation_standard: '0.00', intercity_traffic: '4' }],
+    // 兴宁区's one spot, 中山路美食街, opens at 17:00: the afternoon is waited out for it.
+    ['a week from 崇左 to 南宁兴宁区, whose one spot opens in the evening', { departure: '广西壮族自治区崇左市', destination: '["广西壮族自治区南宁市兴宁区"]', return_land: '广西壮族自治区崇左市', arrival_time: '2026-03-09 21:00:00', intercity_traffic: '2' }],
   ])('answers %s, which fits', (_case, changes) => {
     const { lines, breaks } = linesOf(changes);
     expect(lines.length).toBeGreaterThan(0);

@@ -32,6 +32,8 @@ export interface DayCandidate {
   own: boolean;
   required: boolean;
   value: number;
+  /** waited for however long it takes to open (the only way its destination gets a visit), as a required one is */
+  waitable?: boolean;
 }
 
 export interface DayInput {
@@ -92,7 +94,7 @@ export function planDay(input: DayInput): DayPlan | null {
     if (spot.closedWeekday === input.weekday) return null;
     const arrive = t;
     const begin = Math.max(arrive, dayStart + spot.opens);
-    if (!candidate.required && begin - arrive > MAX_WAIT) return null;
+    if (!candidate.required && !candidate.waitable && begin - arrive > MAX_WAIT) return null;
     const finish = begin + spot.visitMinutes;
     if (finish > dayStart + Math.min(spot.closes, SLEEP)) return null;
     return finish;

@@ -558,7 +558,10 @@ class LineDraft {
       const chosen = [...must.map((spot) => ({ spot, rank: 0 })), ...scored].slice(0, Math.max(share, must.length));
       for (const { spot } of chosen) {
         const isRequired = required.includes(spot);
-        all.push({ spot, segment, own: this.ctx.isOwn(index, spot), required: isRequired, value: this.worth(spot) + (isRequired ? 1000 : must.includes(spot) ? 30 : 0) });
+        const own = this.ctx.isOwn(index, spot);
+        // A destination not yet visited waits for a spot that opens late (an evening street, a show).
+        const waitable = own && this.ownVisits[index] === 0;
+        all.push({ spot, segment, own, required: isRequired, value: this.worth(spot) + (isRequired ? 1000 : must.includes(spot) ? 30 : 0), waitable });
       }
     });
     return all;
