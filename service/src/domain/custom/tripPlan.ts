@@ -34,6 +34,8 @@ const CHECK_IN = 15 * 60;
 /** Candidates a day's plan weighs: enough for a full day, few enough to try every order. */
 const DAY_CANDIDATES = 5;
 const RELAXED_CANDIDATES = 3;
+/** The alternatives weigh one fewer: they are many, and differ from the first line by what they leave out. */
+const ALTERNATIVE_CANDIDATES = 4;
 /** A day's worth of visits when days are shared out. */
 const DAY_MINUTES = 8 * 60;
 /** Farthest a morning's first stop lies from the night's hotel in the same city. */
@@ -540,7 +542,7 @@ class LineDraft {
   private candidatesFor(day: number, segments: number[]): DayCandidate[] {
     const { request, variant } = this.ctx;
     const weekday = weekdayOf(request.calendar, day);
-    const limit = variant.relaxed ? RELAXED_CANDIDATES : DAY_CANDIDATES;
+    const limit = variant.relaxed ? RELAXED_CANDIDATES : variant.index === 0 ? DAY_CANDIDATES : ALTERNATIVE_CANDIDATES;
     const hotel = this.lastHotel && this.here.at === this.lastHotel.at ? this.lastHotel : null;
     const all: DayCandidate[] = [];
     segments.forEach((index, segment) => {
