@@ -88,7 +88,15 @@ function strain(line: PlannedLine): number {
 function dayKey(input: DayInput, eatenAt: ReadonlySet<string>): string {
   const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
   const candidates = input.candidates.map((c) => `${c.spot.id}:${c.segment}:${c.own ? 1 : 0}:${c.required ? 1 : 0}:${c.value}`).join(',');
-  return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${candidates}|${[...eatenAt].join(',')}`;
+  return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${candidates}|${eatenKeyOf(eatenAt)}`;
+}
+
+/** The restaurants eaten at as text, worked out again only when one more is added (they are never removed). */
+const eatenKeys = new WeakMap<ReadonlySet<string>, { size: number; key: string }>();
+function eatenKeyOf(eatenAt: ReadonlySet<string>): string {
+  let known = eatenKeys.get(eatenAt);
+  if (!known || known.size !== eatenAt.size) eatenKeys.set(eatenAt, (known = { size: eatenAt.size, key: [...eatenAt].join(',') }));
+  return known.key;
 }
 
 class DayFailure extends Error {
