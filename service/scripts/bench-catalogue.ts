@@ -64,6 +64,7 @@ function cases(busiest: number, place: number): Case[] {
     list('every line, until a day, sort 3', { time_end: addDays(today, 30), sort_type: 3 }),
     list('every line, from a day on, sort 3', { time_start: addDays(today, 30), sort_type: 3 }),
     list('every line, from a day on, sort 3, page 30', { time_start: addDays(today, 30), sort_type: 3 }, 290),
+    list('every line, from a day on, sort 3, page 150', { time_start: addDays(today, 30), sort_type: 3 }, 1_490),
     list('every line, from a day on, sort 4', { time_start: addDays(today, 30), sort_type: 4 }),
     list('category, a window after tomorrow, sort 3', { main_type: busiest, time_start: addDays(today, 20), time_end: addDays(today, 40), sort_type: 3 }),
     search('search "日" (1 char, nearly all)', '日'),

@@ -9,7 +9,7 @@ import { createOrder, lapseUnpaidOrders, UNPAID_LAPSE_MS } from '../src/domain/b
 import { addDays, dayOf, type Day } from '../src/domain/calendar.js';
 import { OPEN_CONDITION } from '../src/domain/catalogue/condition.js';
 import { FEW_FOUND } from '../src/domain/catalogue/keywordFilter.js';
-import { FEW_DEPARTURES } from '../src/domain/catalogue/firstDepartureOrder.js';
+import { DEEP_OFFSET, FEW_DEPARTURES } from '../src/domain/catalogue/firstDepartureOrder.js';
 import { findLineIds } from '../src/domain/catalogue/lineQuery.js';
 import type { LineCondition, SortType } from '../src/wire.js';
 import { addCatalogueLines } from '../scripts/seed-catalogue.js';
@@ -147,7 +147,8 @@ describe('a window that starts after the first bookable day, by first departure 
 
   it('pages across the days without a gap or an overlap', () => {
     const condition = { ...OPEN_CONDITION, time_start: addDays(today, 20), sort_type: 3 as const };
-    for (const offset of [0, 199, 214, 215, 700, 1_495, 1_600]) {
+    // Also the end of the list and past it, and deep pages, where the walk stands aside.
+    for (const offset of [0, 199, 214, 215, 700, 1_495, 1_600, DEEP_OFFSET - 5, DEEP_OFFSET + 1]) {
       const page = { condition, offset, limit: 11 };
       expect(findLineIds(db, page, today).ids, String(offset)).toEqual(referenceLineIds(db, page, today));
     }

@@ -14,6 +14,9 @@ export interface LineFilter {
  */
 export const FEW_DEPARTURES = 500;
 
+/** Beyond this many lines to pass over, a page is deep in the list and the walk stands aside. */
+export const DEEP_OFFSET = 2_000;
+
 /**
  * The lines in the order of their first bookable departure within the window (earliest first,
  * ties in the agency's order), from `offset` on, at most `limit`. The kept next departure
@@ -21,8 +24,13 @@ export const FEW_DEPARTURES = 500;
  * out every line's first departure in the window costs a look at every line; instead the days
  * are walked from the window's start, and each day gives the lines whose first bookable
  * departure in the window falls on it, until the page is full.
+ *
+ * null when the walk would cost more than that look at every line: a page deep in the list, or
+ * a busy day read along every line without filling the page (the list is then near its end,
+ * and every later busy day would be read along every line again for a few lines or none).
  */
-export function linesByFirstDeparture(db: Db, filter: LineFilter, window: { from: Day; to: Day }, offset: number, limit: number): number[] {
+export function linesByFirstDeparture(db: Db, filter: LineFilter, window: { from: Day; to: Day }, offset: number, limit: number): number[] | null {
+  if (offset > DEEP_OFFSET) return null;
   const found: number[] = [];
   let skip = offset;
   let day = prepared(db, 'SELECT MIN(time_day) FROM teams WHERE time_day >= ? AND time_day <= ?', 'pluck').get(window.from, window.to) as Day | null;
@@ -30,8 +38,9 @@ export function linesByFirstDeparture(db: Db, filter: LineFilter, window: { from
     const take = skip + limit - found.length;
     const params = { ...filter.params, from: window.from, day, take };
     const departures = prepared(db, `SELECT COUNT(*) FROM (SELECT 1 FROM teams WHERE time_day = ? LIMIT ${FEW_DEPARTURES})`, 'pluck').get(day) as number;
-    const sql = departures < FEW_DEPARTURES ? fromDepartures(filter) : fromLines(filter);
-    const ids = prepared(db, sql, 'pluck').all(params) as number[];
+    const busy = departures >= FEW_DEPARTURES;
+    const ids = prepared(db, busy ? fromLines(filter) : fromDepartures(filter), 'pluck').all(params) as number[];
+    if (busy && ids.length < take) return null;
     found.push(...ids.slice(skip));
     skip = Math.max(0, skip - ids.length);
     day = prepared(db, 'SELECT MIN(time_day) FROM teams WHERE time_day > ? AND time_day <= ?', 'pluck').get(day, window.to) as Day | null;

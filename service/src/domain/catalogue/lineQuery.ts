@@ -3,7 +3,7 @@ import type { Db } from '../../db/types.js';
 import type { LineCondition, SortType } from '../../wire.js';
 import type { Day } from '../calendar.js';
 import { firstBookableDay } from './departures.js';
-import { linesByFirstDeparture, type LineFilter } from './firstDepartureOrder.js';
+import { linesByFirstDeparture } from './firstDepartureOrder.js';
 import { keywordFilter } from './keywordFilter.js';
 import { listFrom } from './listing.js';
 
@@ -51,9 +51,10 @@ const IN_WINDOW_ORDER_BY: Partial<Record<SortType, string>> = {
 /**
  * The statement is put together from fixed fragments only (which filters are present and
  * which order), so there are few distinct texts and each is prepared once; every value
- * the client sent is bound as a parameter.
+ * the client sent is bound as a parameter. Soonest first in a window that starts later than the
+ * first bookable day, the page is walked out at once instead, where the walk is the cheaper way.
  */
-function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; params: Record<string, string | number> } | { walk: LineFilter; window: { from: Day; to: Day } } {
+function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; params: Record<string, string | number> } | { ids: number[] } {
   const { condition } = query;
   const bookable = listFrom(db, today);
   const where = ['l.on_sale = 1'];
@@ -79,7 +80,10 @@ function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; para
   // From the first bookable day on, the next departure in the window is the line's next one.
   const fromNextDay = window.from === bookable;
   // The walk over the window's days takes only lines that depart in it, so it needs no test of its own.
-  if (!fromNextDay && condition.sort_type === 3) return { walk: { where: where.join(' AND '), params }, window };
+  if (!fromNextDay && condition.sort_type === 3) {
+    const walked = linesByFirstDeparture(db, { where: where.join(' AND '), params }, window, query.offset, query.limit);
+    if (walked !== null) return { ids: walked };
+  }
   if (condition.time_start !== '' || condition.time_end !== '') {
     if (fromNextDay) {
       where.push('l.next_day <= @to');
@@ -98,11 +102,7 @@ function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; para
 
 /** The ids of one page of matching lines in the asked order, and whether more follow. */
 export function findLineIds(db: Db, query: LineQuery, today: Day): { ids: number[]; more: boolean } {
-  const wanted = { ...query, limit: query.limit + 1 };
-  const statement = statementFor(db, wanted, today);
-  const ids =
-    'walk' in statement
-      ? linesByFirstDeparture(db, statement.walk, statement.window, wanted.offset, wanted.limit)
-      : (prepared(db, statement.sql, 'pluck').all(statement.params) as number[]);
+  const statement = statementFor(db, { ...query, limit: query.limit + 1 }, today);
+  const ids = 'ids' in statement ? statement.ids : (prepared(db, statement.sql, 'pluck').all(statement.params) as number[]);
   return { ids: ids.slice(0, query.limit), more: ids.length > query.limit };
 }
