@@ -26,8 +26,9 @@ export const DEEP_OFFSET = 2_000;
  * departure in the window falls on it, until the page is full.
  *
  * null when the walk would cost more than that look at every line: a page deep in the list, or
- * a busy day read along every line without filling the page (the list is then near its end,
- * and every later busy day would be read along every line again for a few lines or none).
+ * a busy day read along every line that gave only a few lines (the list is then near its end,
+ * and every later busy day would be read along every line again for a few lines or none). A
+ * busy day that gives many lines and still leaves the page short is a page across two days.
  */
 export function linesByFirstDeparture(db: Db, filter: LineFilter, window: { from: Day; to: Day }, offset: number, limit: number): number[] | null {
   if (offset > DEEP_OFFSET) return null;
@@ -40,7 +41,7 @@ export function linesByFirstDeparture(db: Db, filter: LineFilter, window: { from
     const departures = prepared(db, `SELECT COUNT(*) FROM (SELECT 1 FROM teams WHERE time_day = ? LIMIT ${FEW_DEPARTURES})`, 'pluck').get(day) as number;
     const busy = departures >= FEW_DEPARTURES;
     const ids = prepared(db, busy ? fromLines(filter) : fromDepartures(filter), 'pluck').all(params) as number[];
-    if (busy && ids.length < take) return null;
+    if (busy && ids.length < take && ids.length < FEW_DEPARTURES) return null;
     found.push(...ids.slice(skip));
     skip = Math.max(0, skip - ids.length);
     day = prepared(db, 'SELECT MIN(time_day) FROM teams WHERE time_day > ? AND time_day <= ?', 'pluck').get(day, window.to) as Day | null;
