@@ -9,6 +9,7 @@ import { createOrder, lapseUnpaidOrders, UNPAID_LAPSE_MS } from '../src/domain/b
 import { addDays, dayOf, type Day } from '../src/domain/calendar.js';
 import { OPEN_CONDITION } from '../src/domain/catalogue/condition.js';
 import { FEW_FOUND } from '../src/domain/catalogue/keywordFilter.js';
+import { DEEP_OFFSET, FEW_DEPARTURES } from '../src/domain/catalogue/firstDepartureOrder.js';
 import { findLineIds } from '../src/domain/catalogue/lineQuery.js';
 import type { LineCondition, SortType } from '../src/wire.js';
 import { addCatalogueLines } from '../scripts/seed-catalogue.js';
@@ -110,6 +111,47 @@ describe.each([
     const found = (keyword: string) => referenceLineIds(db, { condition: OPEN_CONDITION, keyword, offset: 0, limit: 100_000 }, today).length;
     expect(found('温泉')).toBeGreaterThan(0);
     if (size > 0) expect(found('号团')).toBeGreaterThan(FEW_FOUND);
+  });
+});
+
+describe('a window that starts after the first bookable day, by first departure in it', () => {
+  // Enough departures on one day that it is walked line by line; the days around it are walked
+  // from their departures.
+  const busy = addDays(today, 22);
+  let db: Db;
+  beforeAll(() => {
+    db = openDatabase(':memory:', { scryptN: 2 ** 10, today: TODAY });
+    addCatalogueLines(db, 1_500, today);
+    const lines = db.prepare('SELECT id FROM lines ORDER BY id').pluck().all() as number[];
+    const team = db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)');
+    lines.slice(0, FEW_DEPARTURES + 100).forEach((lineId, i) => team.run(lineId, busy, i % 13 === 0 ? 0 : 5));
+    // Two departures of one line on one day, the first sold out; the line counts once.
+    for (const lineId of lines.slice(-30)) {
+      team.run(lineId, addDays(today, 21), 0);
+      team.run(lineId, addDays(today, 21), 3);
+    }
+    db.prepare('UPDATE lines SET on_sale = 0 WHERE id IN (5, 600)').run();
+  });
+  afterAll(() => db.close());
+
+  it.each([
+    ['from the day before the busy one', { time_start: addDays(today, 21) }],
+    ['from the busy day on', { time_start: busy }],
+    ['the busy day alone', { time_start: busy, time_end: busy }],
+    ['from the busy day, lines of five days', { time_start: busy, days: 5 }],
+    ['a window with no departures', { time_start: addDays(today, 200), time_end: addDays(today, 210) }],
+  ])('%s', (_label, condition) => {
+    sameAnswers(db, condition);
+    for (const keyword of ['号团', '温泉']) sameAnswers(db, condition, keyword);
+  });
+
+  it('pages across the days without a gap or an overlap', () => {
+    const condition = { ...OPEN_CONDITION, time_start: addDays(today, 20), sort_type: 3 as const };
+    // Also the end of the list and past it, and deep pages, where the walk stands aside.
+    for (const offset of [0, 199, 214, 215, 700, 1_495, 1_600, DEEP_OFFSET - 5, DEEP_OFFSET + 1]) {
+      const page = { condition, offset, limit: 11 };
+      expect(findLineIds(db, page, today).ids, String(offset)).toEqual(referenceLineIds(db, page, today));
+    }
   });
 });
 
