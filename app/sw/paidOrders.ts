@@ -11,7 +11,7 @@ export const PAID_ORDER_CACHE = 'quenzira-paid-orders';
 export const PAID_ORDER_ENTRIES = 200;
 export const PAID_ORDER_MAX_AGE_S = 90 * 24 * 3600;
 
-const READS = new Map(Object.entries(ORDER_READ_PATHS).map(([read, path]) => [path, read as OrderRead]));
+const READS = new Map<string, OrderRead>(Object.entries(ORDER_READ_PATHS).map(([read, path]) => [path, read as OrderRead]));
 
 /** Which of the order reads this request is, or null for any other. */
 export function orderReadOf(url: URL, origin: string, serviceBase: string): OrderRead | null {
