@@ -43,7 +43,8 @@ describe('what of an order answer is kept', () => {
 
   it('a list page: its paid rows only, with the fields the rows show', () => {
     const page = kept(paidPart('list', 200, answer({ order_list: [row('1', 0), row('2', 1), row('3', 2), row('4', '1')], next_page_token: 'p2' })));
-    const { pay_string: _unshown, ...shown } = row('2', 1);
+    const shown = { ...row('2', 1) } as Partial<ReturnType<typeof row>>;
+    delete shown.pay_string;
     expect(page).toEqual({ order_list: [shown], next_page_token: 'p2' });
     const custom = kept(paidPart('customList', 200, JSON.stringify(answer({ list: [customRow('C1', 1), customRow('C2', 0)] }))));
     expect(custom).toEqual({ list: [{ orderno: 'C1', status: 1, price: 560, image: 'i.svg', title: '定制', time: 't', number: 2, lineid: 5 }] });
