@@ -29,7 +29,6 @@ describe('without a network', () => {
     await page.locator('.show__book').click();
     await onScreen(page, 'option_date');
     await expect.poll(() => page.locator('.option-date__row').count()).toBeGreaterThan(0);
-    const optionDate = page.url();
 
     tolerateProblems({ kind: 'request' });
     await context.setOffline(true);
