@@ -1,5 +1,5 @@
 import type { Spot } from '../catalogue.js';
-import { planDay, MEAL_MINUTES, type DayCandidate, type DayInput, type DayPlan } from '../dayPlan.js';
+import { LUNCH, planDay, MEAL_MINUTES, type DayCandidate, type DayInput, type DayPlan } from '../dayPlan.js';
 import { PRODUCT_TYPE } from '../plannedLine.js';
 import { fareCents, greatCircleKm, legName, legsMinutes, MODE, transportOf, type ModeChoice, type Where } from '../travel.js';
 import { DAY, minuteOfDay, SLEEP, WAKE, weekdayOf } from '../tripClock.js';
@@ -30,6 +30,10 @@ function mealActions(plan: DayPlan): Set<string> {
   return new Set(plan.actions.filter((action) => action.kind === 'meal').map((action) => action.spot.id));
 }
 const mealsOf = (plan: DayPlan) => mealActions(plan).size;
+/** A visit of four hours or more over the whole lunch hours, where lunch is taken inside (a park's restaurant). */
+const lunchInLongVisit = (plan: DayPlan, dayIndex: number) =>
+  !plan.actions.some((action) => action.kind === 'meal' && action.meal === 'lunch') &&
+  plan.actions.some((action) => action.kind === 'visit' && action.finish - action.begin >= 240 && action.begin <= dayIndex * DAY + LUNCH[0] && action.finish >= dayIndex * DAY + LUNCH[1]);
 
 const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
 const isVisit = (item: Item) => item.type === PRODUCT_TYPE.sight || item.type === PRODUCT_TYPE.ride;
@@ -111,14 +115,14 @@ export function replanDay(context: TripContext, trip: TripLine, dayIndex: number
   };
   // The programme has no waiting: a morning freed before a stop kept at its time may start
   // later, so that lunch still falls between. The best of a few starts is taken.
-  const mealsHad = original.filter((item) => item.type === PRODUCT_TYPE.meal).length;
+  const mealsHad = trip.mealsPerDay[dayIndex] ?? 0;
   const starts = dayIndex === 0 ? [startTime] : [0, 60, 120, 180].map((later) => startTime + later);
   let plan: ReturnType<typeof planDay> = null;
   let chosenStart = startTime;
   for (const at of starts) {
     const tried = planDay({ ...dayInput, startTime: at });
     // A day that keeps its visits only by giving up a meal it had is a day without the time for them.
-    if (tried && trip.mealsWanted && mealsOf(tried) < mealsHad) continue;
+    if (tried && trip.mealsWanted && mealsOf(tried) + (lunchInLongVisit(tried, dayIndex) ? 1 : 0) < mealsHad) continue;
     if (tried && (!plan || tried.value > plan.value + 1e-9)) {
       plan = tried;
       chosenStart = at;

@@ -47,6 +47,8 @@ export interface TripLine {
   /** each traveller's fare of a kept leg, by the leg's code */
   keptFares: Map<string, number[]>;
   mealsWanted: boolean;
+  /** meals each day had as answered: a re-planned day keeps as many */
+  mealsPerDay: number[];
   /** what a meal a head was aimed at, in cents */
   mealTarget: number;
 }
@@ -129,6 +131,7 @@ export function readTripLine(catalogue: Catalogue, line: RecommendedLine, statur
     roomNeeds,
     keptFares,
     mealsWanted: meals.length > 0,
+    mealsPerDay: days.map((day) => day.items.filter((item) => item.type === PRODUCT_TYPE.meal).length),
     mealTarget: meals.length === 0 ? 0 : Math.round(meals.reduce((sum, item) => sum + item.unitCents, 0) / meals.length),
   };
 }
