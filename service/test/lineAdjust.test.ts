@@ -94,8 +94,8 @@ describe('adjusting a line', () => {
         for (const kept of visits(line, 2).slice(1)) expect(times(stop(adjusted, kept.product_id))).toEqual(times(kept));
         const laterDays = (of: RecommendedLine) => of.list.slice(2).map((day) => day.product.map(({ line_sort: _, ...product }) => product));
         expect(laterDays(adjusted)).toEqual(laterDays(line));
-        // The freed time is free: the day ends no later than before.
-        const last = (of: RecommendedLine) => of.list[1].product.filter((product) => product.product_type !== 2 && product.product_type !== 3).at(-1)!.departure_time;
+        // The freed time is left free (or to a meal): no visit of the day ends later than before.
+        const last = (of: RecommendedLine) => visits(of, 2).at(-1)!.departure_time;
         expect(last(adjusted) <= last(line)).toBe(true);
       },
     ],

@@ -1,5 +1,5 @@
 import type { Spot } from '../catalogue.js';
-import { LUNCH, planDay, MEAL_MINUTES, type DayCandidate, type DayInput, type DayPlan } from '../dayPlan.js';
+import { DINNER, LUNCH, planDay, MEAL_MINUTES, type DayCandidate, type DayInput, type DayPlan } from '../dayPlan.js';
 import { PRODUCT_TYPE } from '../plannedLine.js';
 import { fareCents, greatCircleKm, legName, legsMinutes, MODE, transportOf, type ModeChoice, type Where } from '../travel.js';
 import { DAY, minuteOfDay, SLEEP, WAKE, weekdayOf } from '../tripClock.js';
@@ -30,6 +30,37 @@ function mealActions(plan: DayPlan): Set<string> {
   return new Set(plan.actions.filter((action) => action.kind === 'meal').map((action) => action.spot.id));
 }
 const mealsOf = (plan: DayPlan) => mealActions(plan).size;
+/**
+ * The day's programme may take lunch and dinner at one restaurant (the nearest to a long
+ * visit), which a line never does: a repeated meal that ends the day goes to the best other
+ * restaurant still in its hours and in time for the way on; any other repeat is dropped.
+ */
+function planWithoutRepeats(input: DayInput): DayPlan | null {
+  const plan = planDay(input);
+  if (!plan) return null;
+  const last = plan.actions.length - 1;
+  const final = plan.actions[last];
+  if (final?.kind !== 'meal' || !plan.actions.slice(0, last).some((action) => action.kind === 'meal' && action.spot.id === final.spot.id)) return plan;
+  const before = plan.actions[last - 1];
+  const from: Where = before ? { at: before.spot.endsAt ?? before.spot.at, cityId: before.spot.cityId } : input.start;
+  const free = before ? (before.kind === 'visit' ? before.finish : before.leave) : input.startTime;
+  const window = final.meal === 'lunch' ? LUNCH : DINNER;
+  const dayStart = input.day * DAY;
+  const eaten = new Set(plan.actions.filter((action) => action.kind === 'meal').map((action) => action.spot.id));
+  let best: { spot: Spot; sit: number; leave: number; home: number } | null = null;
+  for (const spot of [...input.restaurantsOf(from.cityId), ...(input.end && input.end.cityId !== from.cityId ? input.restaurantsOf(input.end.cityId) : [])]) {
+    if (eaten.has(spot.id)) continue;
+    const sit = Math.max(free + input.minutes(from, whereOf(spot)), dayStart + window[0], dayStart + spot.opens);
+    const leave = sit + MEAL_MINUTES[final.meal];
+    const home = leave + (input.end ? input.minutes(whereOf(spot), input.end) : 0);
+    if (sit > dayStart + window[1] || leave > dayStart + Math.min(spot.closes, SLEEP) || home > input.deadline) continue;
+    if (!best || home < best.home) best = { spot, sit, leave, home };
+  }
+  const actions = plan.actions.slice(0, last);
+  if (best) actions.push({ kind: 'meal', spot: best.spot, meal: final.meal, sit: best.sit, leave: best.leave });
+  return { ...plan, actions, finish: best?.home ?? plan.finish };
+}
+
 /** A visit of four hours or more over the whole lunch hours, where lunch is taken inside (a park's restaurant). */
 const lunchInLongVisit = (plan: DayPlan, dayIndex: number) =>
   !plan.actions.some((action) => action.kind === 'meal' && action.meal === 'lunch') &&
@@ -120,7 +151,7 @@ export function replanDay(context: TripContext, trip: TripLine, dayIndex: number
   let plan: ReturnType<typeof planDay> = null;
   let chosenStart = startTime;
   for (const at of starts) {
-    const tried = planDay({ ...dayInput, startTime: at });
+    const tried = planWithoutRepeats({ ...dayInput, startTime: at });
     // A day that keeps its visits only by giving up a meal it had is a day without the time for them.
     if (tried && trip.mealsWanted && mealsOf(tried) + (lunchInLongVisit(tried, dayIndex) ? 1 : 0) < mealsHad) continue;
     if (tried && (!plan || tried.value > plan.value + 1e-9)) {
