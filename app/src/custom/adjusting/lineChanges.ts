@@ -1,5 +1,5 @@
-import type { RecommendedLine, RouteProduct } from '../model';
-import { lineTotal, readSchedule, type ShownLine } from '../request/recommendedLine';
+import type { LineSave, RecommendedLine, RouteProduct } from '../model';
+import { lineTotal, readSchedule, saveParameters, type ShownLine } from '../request/recommendedLine';
 import { asNumber, asText, isRecord } from '../wire';
 
 export const LEG = 3;
@@ -59,4 +59,9 @@ export function readAdjusted(data: unknown): AdjustedAnswer | null {
   const addable = (Array.isArray(data.addable) ? data.addable.filter(isRecord) : []).map((spot) => ({ id: asText(spot.scene_id), name: asText(spot.scene_name) }));
   const locked = new Set((Array.isArray(data.locked) ? data.locked : []).map(asText));
   return { shown, nights, addable, locked };
+}
+
+/** The save call of an adjusted saved line: a new version of it, under its name, replacing it once saved. */
+export function versionSave(shown: ShownLine, name: string, replaces: string): LineSave {
+  return { ...saveParameters(shown, name), replaces };
 }

@@ -9,8 +9,8 @@ const REQ = {
   user_token: 'tok', versions: 'v1.1', departure: '广东省深圳市', destination: '["广东省汕尾市"]', return_land: '广东省深圳市',
   departure_time: '2026-12-23 09:00:00', arrival_time: '2026-12-24 21:00:00', predilection: 0, weight_factor: '[]', price_range: '',
   dietary_standard: '100.00', accommodation_standard: '200.00', room_needs: '{"2":1}', peculiarity: '', scene_within: '[]', scene_without: '[]',
-  intercity_traffic: '', intracity_traffic: '1', tourist: '[{"tourist_id":"11"},{"tourist_id":"12"}]',
-} as RecommendationRequest;
+  intercity_traffic: '', intracity_traffic: 1, tourist: '[{"tourist_id":"11"},{"tourist_id":"12"}]',
+} satisfies RecommendationRequest;
 
 const product = (product_id: string, product_name: string, product_price: number, product_type: number, arrival: string, departure = arrival) => ({
   product_id, product_name, product_price, product_type,
