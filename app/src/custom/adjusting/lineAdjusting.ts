@@ -180,7 +180,7 @@ export function useLineAdjusting(parts: AdjustingParts, subject: () => AdjustSub
     },
     async searchSpots(text: string) {
       spotQuery.value = text;
-      const offered = answers.value[0]?.addable ?? [];
+      const offered = answers.value[answers.value.length - 1]?.addable ?? [];
       if (text.trim() === '') {
         spotResults.value = offered;
         return;

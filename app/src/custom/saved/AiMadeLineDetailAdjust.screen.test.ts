@@ -50,7 +50,8 @@ describe('AImadeLineDetail: adjusting a saved line', () => {
     test.ui.chooseSheet(0);
     await settle();
     expect(test.peer.to('/tou/v1/adjust/').map((call) => [call.params.line_id, call.params.line])).toEqual([['41', undefined], ['41', undefined]]);
-    expect(stops()).toEqual(['深圳湾公园 已调整']);
+    expect(stops()).toEqual(['深圳湾公园']);
+    expect(wrapper.findAll('[data-test="adjust-mark"]')).toHaveLength(1);
     expect(wrapper.find('[data-test="adjust-difference"]').text()).toBe('比原方案 -￥220 / 人');
     await click('[data-test="itinerary-save-version"]');
     const [sent] = test.peer.to('/tou/myline/');
