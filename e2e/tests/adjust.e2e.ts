@@ -14,6 +14,14 @@ async function still(page: Page) {
   await page.waitForTimeout(400);
 }
 
+/** The same screen in the elder looks, for a picture: the mode's class on the root, as the app sets it. */
+async function elderLook(page: Page, name: string) {
+  await page.evaluate(() => document.documentElement.classList.add('elder'));
+  await page.waitForTimeout(200);
+  await screenshot(page, name);
+  await page.evaluate(() => document.documentElement.classList.remove('elder'));
+}
+
 const top = (page: Page) => page.locator('.window-frame:not(.window-frame--hidden)').last();
 
 /** Chooses an action of the open action sheet and waits for the adjustment it asks for. */
@@ -61,6 +69,7 @@ describe('adjusting a recommended line', () => {
     await still(page);
     await screenshot(page, 'get-ai-line-adjusted');
     await expectAccessible(page, 'get-ai-line-adjusted');
+    await elderLook(page, 'get-ai-line-adjusted-elder');
 
     // Add it back as a must-see of its day, found by the spot search.
     await lines.locator('[data-test="adjust-add"]').first().click();
@@ -122,6 +131,22 @@ describe('adjusting a recommended line', () => {
     await page.goto(`${suite.service.url}/AImadeLineDetail?from=myOrder&lineid=${saved.id}`);
     await onScreen(page, 'AImadeLineDetail');
     await expect.poll(() => page.locator('.itinerary__stop-name').allTextContents()).toEqual(stopNames);
+    expect(await page.locator('[data-test^="adjust-"]').count()).toBe(0);
+
+    // From the list, the saved line's itinerary adjusts it again, as a new version to be saved.
+    await page.goto(`${suite.service.url}/heart`);
+    await page.locator('.heart__entry--custom-lines').click();
+    await onScreen(page, 'travelerOrderList');
+    await page.locator('.my-line__name').first().click();
+    await onScreen(page, 'AImadeLineDetail');
+    await expect.poll(() => page.locator('[data-test="adjust-stop"]').count()).toBeGreaterThan(0);
+    await page.locator('[data-test="adjust-stop"]').first().click();
+    await adjustBy(page, '去掉这一站');
+    await page.locator('[data-test="itinerary-save-version"]').waitFor();
+    await still(page);
+    await screenshot(page, 'itinerary-adjusted');
+    await expectAccessible(page, 'itinerary-adjusted');
+    await elderLook(page, 'itinerary-adjusted-elder');
     await context.close();
   });
 });
