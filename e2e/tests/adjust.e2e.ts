@@ -83,7 +83,7 @@ describe('adjusting a recommended line', () => {
 
     // Lock the last stop of the line at its time.
     await lines.locator('[data-test="adjust-stop"]').last().click();
-    await adjustBy(page, '锁定时间');
+    await adjustBy(page, /^锁定$/);
     await shows(page, '.ai-line__mark--locked', '已锁定');
 
     // Another hotel for the night: the total changes by the difference of the nights.

@@ -14,7 +14,7 @@ import { type AdjustedAnswer, changedStops, differenceText, isVisit, priceDiffer
 /** How long a changed stop carries its "已调整" mark. */
 export const MARK_MS = 4000;
 
-export const STOP_ACTIONS = ['去掉这一站', '锁定时间', '移到其他天'] as const;
+export const STOP_ACTIONS = ['去掉这一站', '锁定', '移到其他天'] as const;
 /** The in-city modes a day may change to, as the request form names them. */
 export const DAY_MODES = [
   { code: 1, caption: '自驾' },

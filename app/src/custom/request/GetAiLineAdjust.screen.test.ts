@@ -88,7 +88,7 @@ describe('getAIline: adjusting the line', () => {
   it('removes a stop: the line re-planned, the changed stops marked for a moment, the difference in all and per traveller', async () => {
     const { test, click, choose, names, marked, difference, total } = await screen();
     await click('[data-test="adjust-stop"]', 0);
-    expect(test.ui.state.sheet.actions).toEqual(['去掉这一站', '锁定时间', '移到其他天']);
+    expect(test.ui.state.sheet.actions).toEqual(['去掉这一站', '锁定', '移到其他天']);
     await choose(0);
     const [first, removal] = test.peer.to('/tou/v1/adjust/');
     expect(first.params).toMatchObject({ user_token: 'tok', line: JSON.stringify(ORIGINAL), adjustments: '[]', arrival_time: REQ.arrival_time, intracity_traffic: '1' });

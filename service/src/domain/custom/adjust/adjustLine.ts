@@ -184,8 +184,7 @@ class LineEditor {
     this.restore(before);
     if (replanDay(this.context, this.trip, index, { visits, fixed: locked }, this.nextLeg)) return;
     this.restore(restore ?? before);
-    const lockedHere = visits.filter((spot) => locked.has(spot.id));
-    throw new Refusal(reason || `第${this.trip.days[index].days}天时间不足`, { cause: lockedHere.length > 0 ? 'locked' : 'time' });
+    throw new Refusal(reason || `第${this.trip.days[index].days}天时间不足`);
   }
 
   private snapshot(): TripLine['days'] {
