@@ -4,6 +4,7 @@ import { isPlainText } from '../fields.js';
 import { cents } from '../money.js';
 import { catalogueOf } from './catalogue.js';
 import { lineDigest, wasAnswered } from './lineDigest.js';
+import { deleteMyLine } from './myLines.js';
 import type { AccommodationPrice, RouteDay, TravellerPrice } from './records.js';
 
 /** The save call's parameters, as they travel. */
@@ -15,6 +16,8 @@ export interface SaveLineForm {
   list: string;
   line_price: string;
   accommodation_price?: string;
+  /** a saved line of the user this one is a new version of: it leaves the list as this one is saved */
+  replaces?: string;
 }
 
 export type SaveOutcome = { lineId: number } | { refusal: string; badRequest?: boolean };
@@ -78,7 +81,11 @@ export function saveLine(db: Db, userId: number, form: SaveLineForm, now: Date):
     if (city && !cities.includes(city)) cities.push(city);
   }
 
+  const replaces = form.replaces === undefined || form.replaces === '' ? null : /^\d{1,10}$/.test(form.replaces) ? Number(form.replaces) : NaN;
+  if (Number.isNaN(replaces)) return { refusal: '线路数据格式不正确', badRequest: true };
+
   return db.transaction((): SaveOutcome => {
+    if (replaces !== null && !deleteMyLine(db, userId, replaces, now.getTime())) return { refusal: '要替换的线路不存在' };
     const lineId = Number(
       prepared(
         db,
