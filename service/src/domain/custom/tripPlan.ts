@@ -54,6 +54,10 @@ export function hash01(text: string): number {
 
 /** Days between the first and the last with neither a visit nor a meal nor a long way. */
 function emptyDays(line: PlannedLine): number {
+  return emptyDaysOf(line).length;
+}
+
+function emptyDaysOf(line: PlannedLine): number[] {
   const busy = new Set<number>();
   const road = new Map<number, number>();
   for (const stop of line.stops) {
@@ -63,10 +67,10 @@ function emptyDays(line: PlannedLine): number {
   }
   for (const [day, minutes] of road) if (minutes >= 3 * 60) busy.add(day);
   const days = [...busy];
-  if (days.length === 0) return 0;
+  if (days.length === 0) return [];
   const [first, last] = [Math.min(...days), Math.max(...days)];
-  let empty = 0;
-  for (let day = first + 1; day < last; day++) if (!busy.has(day)) empty++;
+  const empty: number[] = [];
+  for (let day = first + 1; day < last; day++) if (!busy.has(day)) empty.push(day);
   return empty;
 }
 
@@ -113,7 +117,17 @@ interface Allocation {
   days: number[] | null;
   /** the night before a destination's first day is spent in its city */
   eveningHop: boolean[];
+  /**
+   * Days spent only on the way, before each destination and (the last) before home: a way of
+   * over 8 h split by a night in a town it passes, when the trip has days to spare.
+   */
+  stopOvers: number[];
 }
+
+/** Most nights on the way between two places. */
+const MAX_STOP_OVERS = 2;
+/** Longest single way a day is given before it is split by a night on the way. */
+const LONG_WAY = 8 * 60;
 
 /** How the days fell to the destinations in a line, for the next lines of the same request to start from. */
 export type DaySharing = Readonly<Allocation>;
@@ -197,13 +211,18 @@ class TripPlanner {
   }
 
   plan(from?: DaySharing, extend = true): { line: PlannedLine; sharing: DaySharing } {
-    const allocation: Allocation = from ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop] } : this.initialAllocation();
+    const allocation: Allocation = from
+      ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop], stopOvers: [...from.stopOvers] }
+      : this.initialAllocation();
     let lastFailure: DayFailure | null = null;
     let line: PlannedLine | null = null;
+    let longWays: number[] = [];
     const tried = new Set<string>();
     for (let attempt = 0; attempt < 3 * this.request.destinations.length + 4 && !line; attempt++) {
       try {
-        line = new LineDraft(this, allocation).build();
+        const draft = new LineDraft(this, allocation);
+        line = draft.build();
+        longWays = draft.longWays;
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
         lastFailure = error;
@@ -216,11 +235,37 @@ class TripPlanner {
     // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
     if (from && emptyDays(line) > 0) return this.plan(undefined, extend);
     if (!extend) return { line, sharing: allocation };
+    line = this.withoutEmptyDays(allocation, line, (ways) => (longWays = ways));
+    // A way of over 8 h is split by a night on the way while the trip has days to spare: a
+    // traveller would rather arrive the next morning than sit in a car all day.
+    for (let more = 0; more < 4 && allocation.days && longWays.length > 0; more++) {
+      if (this.usedDays(allocation) >= this.lastDay - this.firstDay + 1) break;
+      const towards = longWays[0];
+      if (allocation.stopOvers[towards] >= MAX_STOP_OVERS) break;
+      allocation.stopOvers[towards]++;
+      let split: { line: PlannedLine; longWays: number[] } | null = null;
+      try {
+        const draft = new LineDraft(this, allocation);
+        split = { line: draft.build(), longWays: draft.longWays };
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+      }
+      // The night on the way may leave a destination a day it has nothing for.
+      if (split) split.line = this.withoutEmptyDays(allocation, split.line, (longWays) => (split!.longWays = longWays));
+      const fewer = split && split.longWays.length < longWays.length || (split && split.longWays.length === longWays.length && split.longWays.filter((i) => i === towards).length < longWays.filter((i) => i === towards).length);
+      if (split && fewer && split.line.visits.length >= line.visits.length && emptyDays(split.line) <= emptyDays(line) && this.affordableAs(split.line, line)) {
+        line = split.line;
+        longWays = split.longWays;
+      } else {
+        allocation.stopOvers[towards]--;
+        break;
+      }
+    }
     // Days left over go, one at a time, to the destination with the most still unseen.
     const exhausted = new Set<number>();
     for (let more = 0; more < 8 && allocation.days; more++) {
       const days = allocation.days;
-      if (days.reduce((sum, count) => sum + count, 0) >= this.lastDay - this.firstDay + 1) break;
+      if (this.usedDays(allocation) >= this.lastDay - this.firstDay + 1) break;
       const seen = new Set(line.visits.map((spot) => spot.id));
       const unseen = this.pools.map((pool, i) => (exhausted.has(i) ? 0 : pool.filter((spot) => !seen.has(spot.id)).reduce((sum, spot) => sum + spot.visitMinutes, 0)));
       const most = unseen.indexOf(Math.max(...unseen));
@@ -242,7 +287,7 @@ class TripPlanner {
     // home on a day of its own rather than after a full day, a meal more).
     for (let more = 0; more < 2 && allocation.days; more++) {
       const days = allocation.days;
-      if (days.reduce((sum, count) => sum + count, 0) >= this.lastDay - this.firstDay + 1) break;
+      if (this.usedDays(allocation) >= this.lastDay - this.firstDay + 1) break;
       days[days.length - 1]++;
       let longer: PlannedLine | null = null;
       try {
@@ -259,6 +304,41 @@ class TripPlanner {
     return { line, sharing: allocation };
   }
 
+  /**
+   * The line again without a day its destination has nothing left for (every spot seen on
+   * the days before): the day goes back to the trip's spare days, for the rest to use.
+   */
+  private withoutEmptyDays(allocation: Allocation, line: PlannedLine, onLongWays?: (longWays: number[]) => void): PlannedLine {
+    for (let more = 0; more < 4 && allocation.days; more++) {
+      const empty = emptyDaysOf(line);
+      if (empty.length === 0) break;
+      const days = allocation.days;
+      const owner = days.findIndex((count, i) => count > 1 && this.firstDayOf(allocation, i) <= empty[0] && empty[0] <= this.lastDayOf(allocation, i));
+      if (owner < 0) break;
+      days[owner]--;
+      let shorter: { line: PlannedLine; longWays: number[] } | null = null;
+      try {
+        const draft = new LineDraft(this, allocation);
+        shorter = { line: draft.build(), longWays: draft.longWays };
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+      }
+      if (shorter && shorter.line.visits.length >= line.visits.length && emptyDays(shorter.line) < empty.length) {
+        line = shorter.line;
+        onLongWays?.(shorter.longWays);
+      } else {
+        days[owner]++;
+        break;
+      }
+    }
+    return line;
+  }
+
+  /** The days the allocation fills: each destination's and those on the way. */
+  usedDays(allocation: Allocation): number {
+    return (allocation.days ?? []).reduce((sum, count) => sum + count, 0) + allocation.stopOvers.reduce((sum, count) => sum + count, 0);
+  }
+
   /** A longer line is no better when it breaks the budget the shorter one keeps. */
   private affordableAs(longer: PlannedLine, line: PlannedLine): boolean {
     const max = this.request.budget.max;
@@ -270,7 +350,8 @@ class TripPlanner {
     const n = this.request.destinations.length;
     const days = this.lastDay - this.firstDay + 1;
     const eveningHop = Array<boolean>(n).fill(false);
-    if (days < n) return { days: null, eveningHop };
+    const stopOvers = Array<number>(n + 1).fill(0);
+    if (days < n) return { days: null, eveningHop, stopOvers };
     // What there is to see at a careful pace.
     const need = this.pools.map((pool) => Math.max(1, Math.ceil(pool.reduce((sum, spot) => sum + spot.visitMinutes + 90, 0) / DAY_MINUTES)));
     const given = Array<number>(n).fill(1);
@@ -280,13 +361,13 @@ class TripPlanner {
       if (most < 0) break;
       given[most]++;
     }
-    return { days: given, eveningHop };
+    return { days: given, eveningHop, stopOvers };
   }
 
   /** One move that may let destination `index` fit: arrive the evening before, or another day for it. */
   private adjust(allocation: Allocation, index: number): boolean {
     const days = allocation.days;
-    if (days && days.reduce((sum, count) => sum + count, 0) < this.lastDay - this.firstDay + 1) {
+    if (days && this.usedDays(allocation) < this.lastDay - this.firstDay + 1) {
       days[index]++;
       return true;
     }
@@ -307,7 +388,17 @@ class TripPlanner {
 
   firstDayOf(allocation: Allocation, index: number): number {
     if (!allocation.days) return this.firstDay + Math.floor((index * (this.lastDay - this.firstDay + 1)) / this.request.destinations.length);
-    return this.firstDay + allocation.days.slice(0, index).reduce((sum, count) => sum + count, 0);
+    return (
+      this.firstDay +
+      allocation.days.slice(0, index).reduce((sum, count) => sum + count, 0) +
+      allocation.stopOvers.slice(0, index + 1).reduce((sum, count) => sum + count, 0)
+    );
+  }
+
+  /** The day the line comes home: after the last destination's days and the nights on the way home. */
+  finalDayOf(allocation: Allocation): number {
+    const last = this.request.destinations.length - 1;
+    return this.lastDayOf(allocation, last) + (allocation.days ? allocation.stopOvers[last + 1] : 0);
   }
 
   lastDayOf(allocation: Allocation, index: number): number {
@@ -356,6 +447,10 @@ class LineDraft {
   private legCount = 0;
   private here: Where;
   private t: number;
+  /** for each way of over 8 h in the line, what it leads to: a destination's index, or the destinations' count for home */
+  readonly longWays: number[] = [];
+  /** the cities the nights were spent in, in order (none twice but one after another) */
+  private readonly nightCities: (number | null)[] = [];
 
   constructor(
     private readonly trip: TripPlanner,
@@ -370,7 +465,7 @@ class LineDraft {
   build(): PlannedLine {
     const { request } = this.ctx;
     const n = request.destinations.length;
-    const finalDay = this.trip.lastDayOf(this.allocation, n - 1);
+    const finalDay = this.trip.finalDayOf(this.allocation);
     for (let day = this.ctx.firstDay; day <= finalDay; day++) this.planDayOf(day, day === finalDay);
     const missing = request.mustSee.find((spot) => !this.visited.has(spot.id));
     if (missing) throw new DayFailure(this.destinationIndexOf(missing), `必去景点「${missing.name}」无法安排进行程，请延长行程或减少必去景点`);
@@ -386,6 +481,11 @@ class LineDraft {
     const n = request.destinations.length;
     const segments = [...Array(n).keys()].filter((i) => this.trip.firstDayOf(this.allocation, i) <= day && day <= this.trip.lastDayOf(this.allocation, i));
     const startTime = day === this.ctx.firstDay ? this.t : day * DAY + MORNING;
+    if (segments.length === 0 && !final && this.allocation.days) {
+      this.dayOnTheWay(day, startTime);
+      return;
+    }
+    const mark = this.stops.length;
     // Where tonight is spent: home after the last day; else the city of today's last destination,
     // or tomorrow's when its way is long enough to be travelled the evening before.
     const tomorrow = [...Array(n).keys()].find((i) => this.trip.firstDayOf(this.allocation, i) === day + 1);
@@ -457,6 +557,76 @@ class LineDraft {
       }
     }
     this.emit(day, plan, end, final, !final && request.lodgingStandard !== null ? this.hotelFor(nightDestination) : null);
+    this.noteLongWay(mark, final ? n : hopTonight ? tomorrow! : null, this.trip.firstDayOf(this.allocation, segments[0]) === day ? segments[0] : null);
+  }
+
+  /**
+   * Remembers a way of over 8 h among the stops from `mark`: the way to the day's destination
+   * when it comes before the day's first visit, else the way on (`onward`: tonight's next
+   * destination, or home).
+   */
+  private noteLongWay(mark: number, onward: number | null, arriving: number | null): void {
+    let run = 0;
+    let visited = false;
+    for (const stop of this.stops.slice(mark)) {
+      if (stop.type !== PRODUCT_TYPE.leg) {
+        if (stop.type !== PRODUCT_TYPE.hotel) visited = true;
+        run = 0;
+        continue;
+      }
+      run += stop.leave - stop.arrive;
+      if (run <= LONG_WAY) continue;
+      const towards = visited ? onward : arriving;
+      if (towards !== null) this.longWays.push(towards);
+      return;
+    }
+  }
+
+  /**
+   * A day only on the way to the next destination (or home): as far as a fair share of the
+   * way, to a hotel in a town it passes (or, without lodging, a free evening there), the
+   * day's meals on the way and in that town.
+   */
+  private dayOnTheWay(day: number, startTime: number): void {
+    const { request, catalogue } = this.ctx;
+    const n = request.destinations.length;
+    const next = [...Array(n).keys()].find((i) => this.trip.firstDayOf(this.allocation, i) > day) ?? n;
+    const arrival = next < n ? this.trip.firstDayOf(this.allocation, next) : this.trip.finalDayOf(this.allocation);
+    const lodging = request.lodgingStandard !== null;
+    const nextHotel = next < n && lodging ? this.hotelFor(next) : null;
+    const target = next === n ? this.ctx.home : nextHotel ? whereOf(nextHotel) : this.placeWhere(next);
+    const direct = this.ctx.minutes(this.here, target);
+    const share = direct / (arrival - day + 1);
+    // Never a night back in a city the trip has moved on from.
+    const left = new Set(this.nightCities.slice(0, -1));
+    let best: { hotel: Spot; score: number } | null = null;
+    for (const hotel of catalogue.hotels) {
+      if (this.hotelsLeft.has(hotel.id) || left.has(hotel.cityId)) continue;
+      const there = this.ctx.minutes(this.here, whereOf(hotel));
+      const rest = this.ctx.minutes(whereOf(hotel), target);
+      if (there > LONG_WAY || startTime + there > day * DAY + 20 * 60 || there + rest > direct * 1.2 + 60 || rest >= direct) continue;
+      const meals = (catalogue.mealsByCity.get(hotel.cityId) ?? []).some((spot) => !this.eatenAt.has(spot.id));
+      const score = -Math.abs(there - share) - (there + rest - direct) / 2 + (meals ? 60 : 0);
+      if (!best || score > best.score) best = { hotel, score };
+    }
+    const index = Math.min(next, n - 1);
+    const failure = new DayFailure(index, `从「${this.here.cityId === null ? request.departure.name : request.destinations[Math.max(0, next - 1)]?.name ?? request.departure.name}」到「${next < n ? request.destinations[next].name : request.returnTo.name}」途中没有可过夜的城镇`);
+    if (!best) throw failure;
+    const plan = this.ctx.planDay(this.wayInput(day, startTime, whereOf(best.hotel)), this.eatenAt);
+    if (!plan) throw failure;
+    this.emit(day, plan, whereOf(best.hotel), false, lodging ? best.hotel : null);
+  }
+
+  /** A day with nothing to visit, only the way from here to `end` and the meals on it. */
+  private wayInput(day: number, startTime: number, end: Where): DayInput {
+    const { request, variant } = this.ctx;
+    return {
+      day, start: this.here, startTime, end, deadline: day * DAY + SLEEP, mustVisit: [false], candidates: [],
+      weekday: weekdayOf(request.calendar, day), mealsWanted: request.mealStandard !== null, mealsTaken: 0,
+      restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
+      restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+      mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2, minutes: this.ctx.minutes, timeCost: variant.relaxed ? 0.004 : 0.0008, mealValue: 5,
+    };
   }
 
   /**
@@ -475,17 +645,7 @@ class LineDraft {
       best = { hotel, minutes: there };
     }
     if (!best) return null;
-    const { request, variant } = this.ctx;
-    const plan = this.ctx.planDay(
-      {
-        day, start: this.here, startTime, end: whereOf(best.hotel), deadline: day * DAY + SLEEP, mustVisit: [false], candidates: [],
-        weekday: weekdayOf(request.calendar, day), mealsWanted: request.mealStandard !== null, mealsTaken: 0,
-        restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
-        restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
-        mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2, minutes: this.ctx.minutes, timeCost: variant.relaxed ? 0.004 : 0.0008, mealValue: 5,
-      },
-      this.eatenAt,
-    );
+    const plan = this.ctx.planDay(this.wayInput(day, startTime, whereOf(best.hotel)), this.eatenAt);
     return plan ? { hotel: best.hotel, plan } : null;
   }
 
@@ -680,6 +840,8 @@ class LineDraft {
     if (end) this.travel(end, null, final);
     if (!final) {
       this.nights++;
+      const city = hotel?.cityId ?? end?.cityId ?? this.here.cityId;
+      if (this.nightCities[this.nightCities.length - 1] !== city) this.nightCities.push(city);
       const hotelAt = hotel;
       this.lastHotel = hotel;
       if (hotelAt) {
