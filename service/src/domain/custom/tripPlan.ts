@@ -336,7 +336,8 @@ class TripPlanner {
 
   /** The days the allocation fills: each destination's and those on the way. */
   usedDays(allocation: Allocation): number {
-    return (allocation.days ?? []).reduce((sum, count) => sum + count, 0) + allocation.stopOvers.reduce((sum, count) => sum + count, 0);
+    if (!allocation.days) return 0;
+    return this.finalDayOf(allocation) - this.firstDay + 1;
   }
 
   /** A longer line is no better when it breaks the budget the shorter one keeps. */
@@ -395,10 +396,14 @@ class TripPlanner {
     );
   }
 
-  /** The day the line comes home: after the last destination's days and the nights on the way home. */
+  /**
+   * The day the line comes home: the last destination's last day, or with nights on the way
+   * home, the day after the last of them (the last destination's last day ends at its hotel).
+   */
   finalDayOf(allocation: Allocation): number {
     const last = this.request.destinations.length - 1;
-    return this.lastDayOf(allocation, last) + (allocation.days ? allocation.stopOvers[last + 1] : 0);
+    const onTheWay = allocation.days ? allocation.stopOvers[last + 1] : 0;
+    return this.lastDayOf(allocation, last) + (onTheWay > 0 ? onTheWay + 1 : 0);
   }
 
   lastDayOf(allocation: Allocation, index: number): number {
@@ -561,25 +566,28 @@ class LineDraft {
   }
 
   /**
-   * Remembers a way of over 8 h among the stops from `mark`: the way to the day's destination
-   * when it comes before the day's first visit, else the way on (`onward`: tonight's next
-   * destination, or home).
+   * Remembers a day of over 8 h on the road among the stops from `mark`, by its longest way
+   * (meals on it aside): the way to the day's destination when that comes before the day's
+   * first visit, else the way on (`onward`: tonight's next destination, or home).
    */
   private noteLongWay(mark: number, onward: number | null, arriving: number | null): void {
     let run = 0;
+    let road = 0;
     let visited = false;
+    let longest = { minutes: 0, afterVisit: false };
     for (const stop of this.stops.slice(mark)) {
-      if (stop.type !== PRODUCT_TYPE.leg) {
-        if (stop.type !== PRODUCT_TYPE.hotel) visited = true;
+      if (stop.type === PRODUCT_TYPE.leg) {
+        run += stop.leave - stop.arrive;
+        road += stop.leave - stop.arrive;
+        if (run > longest.minutes) longest = { minutes: run, afterVisit: visited };
+      } else if (stop.type === PRODUCT_TYPE.sight || stop.type === PRODUCT_TYPE.ride) {
+        visited = true;
         run = 0;
-        continue;
       }
-      run += stop.leave - stop.arrive;
-      if (run <= LONG_WAY) continue;
-      const towards = visited ? onward : arriving;
-      if (towards !== null) this.longWays.push(towards);
-      return;
     }
+    if (road <= LONG_WAY) return;
+    const towards = longest.afterVisit ? onward : arriving;
+    if (towards !== null) this.longWays.push(towards);
   }
 
   /**
@@ -601,7 +609,8 @@ class LineDraft {
     const left = new Set(this.nightCities.slice(0, -1));
     let best: { hotel: Spot; score: number } | null = null;
     for (const hotel of catalogue.hotels) {
-      if (this.hotelsLeft.has(hotel.id) || left.has(hotel.cityId)) continue;
+      // A night on the way is in a town between, neither last night's city nor the next one's (one hotel a city).
+      if (this.hotelsLeft.has(hotel.id) || left.has(hotel.cityId) || hotel.cityId === this.lastHotel?.cityId || hotel.cityId === nextHotel?.cityId) continue;
       const there = this.ctx.minutes(this.here, whereOf(hotel));
       const rest = this.ctx.minutes(whereOf(hotel), target);
       if (there > LONG_WAY || startTime + there > day * DAY + 20 * 60 || there + rest > direct * 1.2 + 60 || rest >= direct) continue;
