@@ -246,6 +246,7 @@ for (let i = 0; i < requests; i++) {
       timeRefusals++;
       if (witnessFits(request)) {
         refusedFeasible++;
+        if (process.env.QUALITY_KIND === 'refused-feasible') console.log(`refused-feasible: ${answer.refusal} ${JSON.stringify(form)}`);
         if (!examples.has('refused-feasible')) examples.set('refused-feasible', JSON.stringify(form));
       }
       const empty = request.destinations.some(

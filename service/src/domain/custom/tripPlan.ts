@@ -231,6 +231,18 @@ class TripPlanner {
       }
     }
     if (!line && from) return this.plan(undefined, extend);
+    // A day for each destination does not fit (a late start, a way that fills the first day):
+    // the first day only reaches the first destination, and the rest share the days left.
+    if (!line && allocation.days && this.lastDay > this.firstDay) {
+      const n = this.request.destinations.length;
+      const shared: Allocation = { days: null, eveningHop: Array<boolean>(n).fill(false), stopOvers: [1, ...Array<number>(n).fill(0)] };
+      try {
+        line = new LineDraft(this, shared).build();
+        Object.assign(allocation, shared);
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+      }
+    }
     if (!line) throw new Refusal(lastFailure!.reason);
     // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
     if (from && emptyDays(line) > 0) return this.plan(undefined, extend);
@@ -388,7 +400,10 @@ class TripPlanner {
   }
 
   firstDayOf(allocation: Allocation, index: number): number {
-    if (!allocation.days) return this.firstDay + Math.floor((index * (this.lastDay - this.firstDay + 1)) / this.request.destinations.length);
+    if (!allocation.days) {
+      const lead = allocation.stopOvers[0];
+      return this.firstDay + lead + Math.floor((index * (this.lastDay - this.firstDay + 1 - lead)) / this.request.destinations.length);
+    }
     return (
       this.firstDay +
       allocation.days.slice(0, index).reduce((sum, count) => sum + count, 0) +
@@ -486,7 +501,7 @@ class LineDraft {
     const n = request.destinations.length;
     const segments = [...Array(n).keys()].filter((i) => this.trip.firstDayOf(this.allocation, i) <= day && day <= this.trip.lastDayOf(this.allocation, i));
     const startTime = day === this.ctx.firstDay ? this.t : day * DAY + MORNING;
-    if (segments.length === 0 && !final && this.allocation.days) {
+    if (segments.length === 0 && !final) {
       this.dayOnTheWay(day, startTime);
       return;
     }
@@ -604,6 +619,14 @@ class LineDraft {
     const nextHotel = next < n && lodging ? this.hotelFor(next) : null;
     const target = next === n ? this.ctx.home : nextHotel ? whereOf(nextHotel) : this.placeWhere(next);
     const direct = this.ctx.minutes(this.here, target);
+    // A way that fits the day goes all the way, to the next destination's hotel.
+    if (direct <= LONG_WAY && startTime + direct <= day * DAY + 21 * 60) {
+      const plan = this.ctx.planDay(this.wayInput(day, startTime, target), this.eatenAt);
+      if (plan) {
+        this.emit(day, plan, target, false, nextHotel);
+        return;
+      }
+    }
     const share = direct / (arrival - day + 1);
     // Never a night back in a city the trip has moved on from.
     const left = new Set(this.nightCities.slice(0, -1));
