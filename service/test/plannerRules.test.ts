@@ -103,6 +103,8 @@ describe('lines an agent would sign', () => {
     // 崇左 to 万宁 by coach and ferry takes more than the eleven hours left of the first day: a night on the way.
     ['ten days from 崇左 to the counties of 海南 by coach, setting out at 11:00', { departure: '广西壮族自治区崇左市', destination: '["海南省省直辖县"]', return_land: '广西壮族自治区崇左市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-11 20:00:00', accommodation_standard: '0.00', intercity_traffic: '4' }],
     // 兴宁区's one spot, 中山路美食街, opens at 17:00: the afternoon is waited out for it.
+    // Four destinations in four days from 11:00: the first day only reaches 南靖, the others share the days after.
+    ['four destinations in four days from 南平, setting out at 11:00', { departure: '福建省南平市', destination: '["福建省漳州市南靖县","福建省漳州市","福建省泉州市惠安县","福建省厦门市"]', return_land: '福建省南平市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-05 20:00:00', accommodation_standard: '0.00', intercity_traffic: '1', scene_within: '["XM04"]', scene_without: '["XM06"]' }],
     ['a week from 崇左 to 南宁兴宁区, whose one spot opens in the evening', { departure: '广西壮族自治区崇左市', destination: '["广西壮族自治区南宁市兴宁区"]', return_land: '广西壮族自治区崇左市', arrival_time: '2026-03-09 21:00:00', intercity_traffic: '2' }],
   ])('answers %s, which fits', (_case, changes) => {
     const { lines, breaks } = linesOf(changes);
@@ -165,6 +167,19 @@ describe('lines an agent would sign', () => {
   ])('keeps its hotels near the mornings: %s', (_case, changes, kept) => {
     const { lines, breaks } = linesOf(changes);
     expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
+  });
+
+  it.each<[string, Partial<RecommendationForm>]>([
+    // 桂林 to 汕头 is 850 km of road, some ten hours: a night in 韶关 on the way, and on the way back.
+    ['a week from 桂林 to 汕头 by chartered car', { departure: '广西壮族自治区桂林市', destination: '["广东省汕头市濠江区"]', return_land: '广西壮族自治区桂林市', arrival_time: '2026-03-08 19:00:00', intercity_traffic: '5' }],
+    // 广州 to 昌江 is a day's drive with the strait's ferry: home over two days.
+    ['six days from 昌江 to 广州天河 by car', { departure: '海南省省直辖县昌江黎族自治县', destination: '["广东省广州市天河区"]', return_land: '海南省省直辖县昌江黎族自治县', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-07 19:00:00', accommodation_standard: '300.00', intercity_traffic: '1' }],
+    ['a fortnight from 万宁 to 佛山 by plane', { departure: '海南省省直辖县万宁市', destination: '["广东省佛山市"]', return_land: '海南省省直辖县万宁市', departure_time: '2026-03-02 07:00:00', arrival_time: '2026-03-15 20:00:00', accommodation_standard: '0.00', intercity_traffic: '0' }],
+  ])('splits a way of over 8 h by a night on the way when the days allow: %s', (_case, changes) => {
+    const { lines, breaks } = linesOf(changes);
+    expect(lines.length).toBeGreaterThan(0);
+    const kept: RuleKind[] = ['road-over-8h', 'road-over-8h-forced', 'empty-day', 'back-to-city-left', 'hotel-change-in-city'];
     for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
   });
 

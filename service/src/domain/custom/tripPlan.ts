@@ -250,27 +250,34 @@ class TripPlanner {
     line = this.withoutEmptyDays(allocation, line, (ways) => (longWays = ways));
     // A way of over 8 h is split by a night on the way while the trip has days to spare: a
     // traveller would rather arrive the next morning than sit in a car all day.
-    for (let more = 0; more < 4 && allocation.days && longWays.length > 0; more++) {
-      if (this.usedDays(allocation) >= this.lastDay - this.firstDay + 1) break;
-      const towards = longWays[0];
-      if (allocation.stopOvers[towards] >= MAX_STOP_OVERS) break;
-      allocation.stopOvers[towards]++;
+    const failed = new Set<number>();
+    for (let more = 0; more < 4 && allocation.days; more++) {
+      const towards = longWays.find((i) => !failed.has(i) && allocation.stopOvers[i] < MAX_STOP_OVERS);
+      if (towards === undefined) break;
+      const before = { days: [...allocation.days], stopOvers: [...allocation.stopOvers] };
+      // One night on the way, or two when the first does not fit (the way home after a last day of visits).
       let split: { line: PlannedLine; longWays: number[] } | null = null;
-      try {
-        const draft = new LineDraft(this, allocation);
-        split = { line: draft.build(), longWays: draft.longWays };
-      } catch (error) {
-        if (!(error instanceof DayFailure)) throw error;
+      while (!split && allocation.stopOvers[towards] < MAX_STOP_OVERS && this.usedDays(allocation) < this.lastDay - this.firstDay + 1) {
+        allocation.stopOvers[towards]++;
+        try {
+          const draft = new LineDraft(this, allocation);
+          split = { line: draft.build(), longWays: draft.longWays };
+        } catch (error) {
+          if (!(error instanceof DayFailure)) throw error;
+        }
+        // The night on the way may leave a destination a day it has nothing for.
+        if (split) split.line = this.withoutEmptyDays(allocation, split.line, (ways) => (split!.longWays = ways));
+        const count = (ways: number[]) => ways.filter((i) => i === towards).length;
+        const better = !!split && count(split.longWays) < count(longWays) && split.line.visits.length >= line.visits.length && emptyDays(split.line) <= emptyDays(line) && this.affordableAs(split.line, line);
+        if (!better) split = null;
       }
-      // The night on the way may leave a destination a day it has nothing for.
-      if (split) split.line = this.withoutEmptyDays(allocation, split.line, (longWays) => (split!.longWays = longWays));
-      const fewer = split && split.longWays.length < longWays.length || (split && split.longWays.length === longWays.length && split.longWays.filter((i) => i === towards).length < longWays.filter((i) => i === towards).length);
-      if (split && fewer && split.line.visits.length >= line.visits.length && emptyDays(split.line) <= emptyDays(line) && this.affordableAs(split.line, line)) {
+      if (split) {
         line = split.line;
         longWays = split.longWays;
       } else {
-        allocation.stopOvers[towards]--;
-        break;
+        allocation.days = before.days;
+        allocation.stopOvers = before.stopOvers;
+        failed.add(towards);
       }
     }
     // Days left over go, one at a time, to the destination with the most still unseen.
@@ -413,12 +420,11 @@ class TripPlanner {
 
   /**
    * The day the line comes home: the last destination's last day, or with nights on the way
-   * home, the day after the last of them (the last destination's last day ends at its hotel).
+   * home, the day after the last of them (the last destination's last day ends at the first).
    */
   finalDayOf(allocation: Allocation): number {
     const last = this.request.destinations.length - 1;
-    const onTheWay = allocation.days ? allocation.stopOvers[last + 1] : 0;
-    return this.lastDayOf(allocation, last) + (onTheWay > 0 ? onTheWay + 1 : 0);
+    return this.lastDayOf(allocation, last) + (allocation.days ? allocation.stopOvers[last + 1] : 0);
   }
 
   lastDayOf(allocation: Allocation, index: number): number {
@@ -541,6 +547,21 @@ class LineDraft {
       timeCost: variant.relaxed ? 0.004 : 0.0008,
       mealValue: 5,
     };
+    // The last destination's last day, with nights on the way home, ends at the first of them.
+    const homeward = !final && day === this.trip.lastDayOf(this.allocation, n - 1) && this.allocation.days && this.allocation.stopOvers[n] > 0;
+    if (homeward) {
+      // The way home is shared from the destination, where the day's visits are.
+      const lodge = request.lodgingStandard === null ? null : this.hotelFor(n - 1);
+      const from = lodge ? whereOf(lodge) : this.placeWhere(n - 1);
+      const way = this.ctx.minutes(from, this.ctx.home);
+      const night = this.hotelOnTheWay(from, this.ctx.home, way / (this.allocation.stopOvers[n] + 1), LONG_WAY, null);
+      const plan = night && this.ctx.planDay({ ...input, end: whereOf(night.hotel) }, this.eatenAt);
+      if (night && plan) {
+        this.emit(day, plan, whereOf(night.hotel), false, request.lodgingStandard !== null ? night.hotel : null);
+        this.noteLongWay(mark, n, this.trip.firstDayOf(this.allocation, segments[0]) === day ? segments[0] : null);
+        return;
+      }
+    }
     // A day that does not fit from 08:00 may from 07:00, the earliest the travellers are out.
     let plan = this.ctx.planDay(input, this.eatenAt);
     if (!plan && day !== this.ctx.firstDay && startTime === day * DAY + MORNING) {
@@ -601,7 +622,7 @@ class LineDraft {
       }
     }
     if (road <= LONG_WAY) return;
-    const towards = longest.afterVisit ? onward : arriving;
+    const towards = longest.afterVisit ? onward : (arriving ?? onward);
     if (towards !== null) this.longWays.push(towards);
   }
 
@@ -627,26 +648,38 @@ class LineDraft {
         return;
       }
     }
-    const share = direct / (arrival - day + 1);
-    // Never a night back in a city the trip has moved on from.
-    const left = new Set(this.nightCities.slice(0, -1));
-    let best: { hotel: Spot; score: number } | null = null;
-    for (const hotel of catalogue.hotels) {
-      // A night on the way is in a town between, neither last night's city nor the next one's (one hotel a city).
-      if (this.hotelsLeft.has(hotel.id) || left.has(hotel.cityId) || hotel.cityId === this.lastHotel?.cityId || hotel.cityId === nextHotel?.cityId) continue;
-      const there = this.ctx.minutes(this.here, whereOf(hotel));
-      const rest = this.ctx.minutes(whereOf(hotel), target);
-      if (there > LONG_WAY || startTime + there > day * DAY + 20 * 60 || there + rest > direct * 1.2 + 60 || rest >= direct) continue;
-      const meals = (catalogue.mealsByCity.get(hotel.cityId) ?? []).some((spot) => !this.eatenAt.has(spot.id));
-      const score = -Math.abs(there - share) - (there + rest - direct) / 2 + (meals ? 60 : 0);
-      if (!best || score > best.score) best = { hotel, score };
-    }
+    const best = this.hotelOnTheWay(this.here, target, direct / (arrival - day + 1), startTime + LONG_WAY <= day * DAY + 20 * 60 ? LONG_WAY : day * DAY + 20 * 60 - startTime, nextHotel);
     const index = Math.min(next, n - 1);
     const failure = new DayFailure(index, `从「${this.here.cityId === null ? request.departure.name : request.destinations[Math.max(0, next - 1)]?.name ?? request.departure.name}」到「${next < n ? request.destinations[next].name : request.returnTo.name}」途中没有可过夜的城镇`);
     if (!best) throw failure;
     const plan = this.ctx.planDay(this.wayInput(day, startTime, whereOf(best.hotel)), this.eatenAt);
     if (!plan) throw failure;
     this.emit(day, plan, whereOf(best.hotel), false, lodging ? best.hotel : null);
+  }
+
+  /**
+   * The hotel (or, without lodging, the town) for a night on the way from `from` to `target`:
+   * a fair `share` of the way, reached within `reach` minutes, in a town with a restaurant
+   * left for dinner where there is one.
+   */
+  private hotelOnTheWay(from: Where, target: Where, share: number, reach: number, nextHotel: Spot | null): { hotel: Spot } | null {
+    const { catalogue } = this.ctx;
+    const direct = this.ctx.minutes(from, target);
+    // Never a night back in a city the trip has moved on from.
+    const left = new Set(this.nightCities.slice(0, -1));
+    let best: { hotel: Spot; score: number } | null = null;
+    for (const hotel of catalogue.hotels) {
+      // A night on the way is in a town between, neither last night's city nor the next one's (one hotel a city).
+      if (this.hotelsLeft.has(hotel.id) || left.has(hotel.cityId) || hotel.cityId === this.lastHotel?.cityId || hotel.cityId === nextHotel?.cityId) continue;
+      if (hotel.cityId === from.cityId || hotel.cityId === target.cityId) continue;
+      const there = this.ctx.minutes(from, whereOf(hotel));
+      const rest = this.ctx.minutes(whereOf(hotel), target);
+      if (there > reach || there + rest > direct * 1.2 + 60 || rest >= direct) continue;
+      const meals = (catalogue.mealsByCity.get(hotel.cityId) ?? []).some((spot) => !this.eatenAt.has(spot.id));
+      const score = -Math.abs(there - share) - (there + rest - direct) / 2 + (meals ? 60 : 0);
+      if (!best || score > best.score) best = { hotel, score };
+    }
+    return best;
   }
 
   /** A day with nothing to visit, only the way from here to `end` and the meals on it. */
