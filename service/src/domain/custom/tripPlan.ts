@@ -643,7 +643,8 @@ class LineDraft {
     // A way that fits the day goes all the way, to the next destination's hotel.
     if (direct <= LONG_WAY && startTime + direct <= day * DAY + 21 * 60) {
       const plan = this.ctx.planDay(this.wayInput(day, startTime, target), this.eatenAt);
-      if (plan) {
+      // Its meals may take it aside: then it too is shared.
+      if (plan && this.roadMinutes(plan, target) <= LONG_WAY) {
         this.emit(day, plan, target, false, nextHotel);
         return;
       }
@@ -655,6 +656,17 @@ class LineDraft {
     const plan = this.ctx.planDay(this.wayInput(day, startTime, whereOf(best.hotel)), this.eatenAt);
     if (!plan) throw failure;
     this.emit(day, plan, whereOf(best.hotel), false, lodging ? best.hotel : null);
+  }
+
+  /** Minutes on the road of a day's plan from here to `end`. */
+  private roadMinutes(plan: DayPlan, end: Where): number {
+    let at = this.here;
+    let road = 0;
+    for (const action of plan.actions) {
+      road += this.ctx.minutes(at, whereOf(action.spot));
+      at = action.kind === 'visit' ? { at: action.spot.endsAt ?? action.spot.at, cityId: action.spot.cityId } : whereOf(action.spot);
+    }
+    return road + this.ctx.minutes(at, end);
   }
 
   /**
@@ -702,13 +714,18 @@ class LineDraft {
   private stopOverTowards(end: Where, startTime: number, day: number): { hotel: Spot; plan: DayPlan } | null {
     const direct = this.ctx.minutes(this.here, end);
     const byNine = day * DAY + 21 * 60;
+    // The nearest the end (the most of the way behind) within 8 h on the road if there is one, else by 21:00.
     let best: { hotel: Spot; minutes: number } | null = null;
+    let within: { hotel: Spot; minutes: number } | null = null;
     for (const hotel of this.ctx.catalogue.hotels) {
       const there = this.ctx.minutes(this.here, whereOf(hotel));
-      if (startTime + there > byNine || (best && there <= best.minutes)) continue;
-      if (there + this.ctx.minutes(whereOf(hotel), end) > direct * 1.2 + 60) continue;
-      best = { hotel, minutes: there };
+      if (startTime + there > byNine) continue;
+      const rest = this.ctx.minutes(whereOf(hotel), end);
+      if (there + rest > direct * 1.2 + 60) continue;
+      if (!best || rest < best.minutes) best = { hotel, minutes: rest };
+      if (there <= LONG_WAY && (!within || rest < within.minutes)) within = { hotel, minutes: rest };
     }
+    best = within ?? best;
     if (!best) return null;
     const plan = this.ctx.planDay(this.wayInput(day, startTime, whereOf(best.hotel)), this.eatenAt);
     return plan ? { hotel: best.hotel, plan } : null;
