@@ -218,6 +218,28 @@ describe('lines an agent would sign', () => {
     expect(ruleBreaks(line, { catalogue, request }).some((entry) => entry.kind === 'hotel-change-in-city')).toBe(broken);
   });
 
+  it.each<[string, Array<[string, string | null]>, boolean]>([
+    // Each day: its last stop, then the night's hotel (none: the way home follows). Home is 深圳.
+    ['a lunch in a city passed before, on the way home', [['SWM1', 'SWH1'], ['STM1', 'STH1'], ['SWM2', null]], false],
+    ['a night back in a city left', [['SWM1', 'SWH1'], ['STM1', 'STH1'], ['SWM2', 'SWH1'], ['STM2', null]], true],
+  ])('judges the cities of the nights: %s', (_case, days, broken) => {
+    const request = readPlanRequest(catalogue, { ...BASE, destination: '["广东省汕尾市","广东省汕头市"]', arrival_time: '2026-03-06 21:00:00' }, TODAY, () => null);
+    const product = (id: string, arrive: string, leave: string) => {
+      const spot = catalogue.spots.get(id)!;
+      const at = `${spot.at[0].toFixed(6)},${spot.at[1].toFixed(6)}`;
+      return { product_id: id, product_type: spot.kind === 'hotel' ? 2 : 4, product_name: spot.name, product_price: 0, arrival_time: arrive, departure_time: leave, arrival_address: at, departure_address: at, day_sort: 1, line_sort: 1 };
+    };
+    const list = days.map(([stop, hotel], index) => {
+      const [date, next] = [`2026-03-0${index + 2}`, `2026-03-0${index + 3}`];
+      const products = [product(stop, `${date} 12:00:00`, `${date} 13:00:00`)];
+      if (hotel) products.push(product(hotel, `${date} 19:00:00`, `${next} 08:00:00`));
+      else products.push({ ...products[0], product_id: 'T101', product_type: 3, product_name: '自驾', arrival_time: `${date} 13:00:00`, departure_time: `${date} 16:00:00`, departure_address: '114.057900,22.543100' });
+      return { days: index + 1, product: products };
+    });
+    const line = { line_level: 5, parent_id: [], line_price: [], list } as unknown as RecommendedLine;
+    expect(ruleBreaks(line, { catalogue, request }).some((entry) => entry.kind === 'back-to-city-left')).toBe(broken);
+  });
+
   it('lists every rule it checks once', () => {
     expect(new Set(RULE_KINDS).size).toBe(RULE_KINDS.length);
   });
