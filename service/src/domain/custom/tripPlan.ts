@@ -490,7 +490,6 @@ class LineDraft {
 
   build(): PlannedLine {
     const { request } = this.ctx;
-    const n = request.destinations.length;
     const finalDay = this.trip.finalDayOf(this.allocation);
     for (let day = this.ctx.firstDay; day <= finalDay; day++) this.planDayOf(day, day === finalDay);
     const missing = request.mustSee.find((spot) => !this.visited.has(spot.id));
@@ -632,7 +631,7 @@ class LineDraft {
    * day's meals on the way and in that town.
    */
   private dayOnTheWay(day: number, startTime: number): void {
-    const { request, catalogue } = this.ctx;
+    const { request } = this.ctx;
     const n = request.destinations.length;
     const next = [...Array(n).keys()].find((i) => this.trip.firstDayOf(this.allocation, i) > day) ?? n;
     const arrival = next < n ? this.trip.firstDayOf(this.allocation, next) : this.trip.finalDayOf(this.allocation);
