@@ -89,7 +89,10 @@ describe('lines an agent would sign', () => {
     const products = island.list.flatMap((day) => day.product);
     const at = products.findIndex((product) => product.product_id === 'XM01');
     expect(products[at - 1].product_id.startsWith('T6')).toBe(true);
-    expect(products[at - 2].product_name).toContain('鼓浪屿轮渡');
+    // The island's own ways on foot since the ferry landed (a lunch on the island may come between).
+    const landed = products.map((product) => product.product_name.includes('鼓浪屿轮渡')).lastIndexOf(true, at);
+    expect(landed).toBeGreaterThanOrEqual(0);
+    for (const product of products.slice(landed + 1, at)) if (product.product_type === 3) expect(product.product_id.startsWith('T6')).toBe(true);
     const cruise = linesOf({ departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' }).lines[0];
     const all = cruise.list.flatMap((day) => day.product);
     const after = all[all.findIndex((product) => product.product_id === 'GL02') + 1];

@@ -320,7 +320,31 @@ class TripPlanner {
         break;
       }
     }
-    return { line, sharing: allocation };
+    return { line: this.withMornings(allocation, line), sharing: allocation };
+  }
+
+  /**
+   * The line again with the hotel moved the night before a morning that starts far across a
+   * wide city from it, when that keeps what the line visits.
+   */
+  private withMornings(allocation: Allocation, line: PlannedLine): PlannedLine {
+    if (this.request.lodgingStandard === null) return line;
+    const draft = new LineDraft(this, allocation);
+    try {
+      draft.build();
+    } catch (error) {
+      if (!(error instanceof DayFailure)) throw error;
+      return line;
+    }
+    if (draft.farMornings.size === 0) return line;
+    const moved = new LineDraft(this, allocation, draft.farMornings);
+    try {
+      const better = moved.build();
+      if (moved.farMornings.size < draft.farMornings.size && better.visits.length >= line.visits.length && emptyDays(better) <= emptyDays(line) && this.affordableAs(better, line)) return better;
+    } catch (error) {
+      if (!(error instanceof DayFailure)) throw error;
+    }
+    return line;
   }
 
   /**
@@ -475,12 +499,16 @@ class LineDraft {
   private t: number;
   /** for each way of over 8 h in the line, what it leads to: a destination's index, or the destinations' count for home */
   readonly longWays: number[] = [];
+  /** by night: the next morning's first stop when it lies over 30 km from that night's hotel in the same city */
+  readonly farMornings = new Map<number, Spot>();
   /** the cities the nights were spent in, in order (none twice but one after another) */
   private readonly nightCities: (number | null)[] = [];
 
   constructor(
     private readonly trip: TripPlanner,
     private readonly allocation: Allocation,
+    /** the nights a wide city's hotel moves toward the next morning's first stop, as an earlier draft found it */
+    private readonly moveBefore: ReadonlyMap<number, Spot> = new Map(),
   ) {
     this.ctx = trip.ctx;
     this.here = { at: this.ctx.request.departure.at, cityId: this.ctx.request.departure.cityId };
@@ -586,7 +614,7 @@ class LineDraft {
     }
     // After today the rest of a wide city may lie far from its hotel: tonight moves nearer, when the day still fits.
     if (!final && request.lodgingStandard !== null && end !== null) {
-      const nearer = this.hotelNearerTheRest(nightDestination, plan);
+      const nearer = this.hotelNearerTheRest(nightDestination, plan, day);
       const moved = nearer && this.ctx.planDay({ ...input, startTime: this.t, end: whereOf(nearer) }, this.eatenAt);
       // The day that ends at the new hotel may see other spots: what it leaves must lie near that hotel.
       if (nearer && moved && this.nearestLeftKm(nightDestination, moved, nearer) <= FAR_KM) {
@@ -862,10 +890,12 @@ class LineDraft {
    * own hotel is over 30 km from all of it (the far part of a wide city, seen on the last days):
    * the one move a careful agent makes, never back to a hotel already left.
    */
-  private hotelNearerTheRest(index: number, plan: DayPlan): Spot | null {
+  private hotelNearerTheRest(index: number, plan: DayPlan, day: number): Spot | null {
     const current = this.hotelOfDestination.get(index);
     if (!current) return null;
-    const left = this.leftAfter(index, plan);
+    // Where tomorrow begins, when an earlier draft found it far: else what is left to see.
+    const tomorrow = this.moveBefore.get(day);
+    const left = tomorrow && !plan.actions.some((action) => action.spot === tomorrow) ? [tomorrow] : this.leftAfter(index, plan);
     if (left.length === 0) return null;
     const nearest = (hotel: Spot) => Math.min(...left.map((spot) => greatCircleKm(hotel.at, spot.at)));
     const now = nearest(current);
@@ -900,6 +930,9 @@ class LineDraft {
   /** Writes the day's plan as stops: the first way of the day leaves as late as it may, every other at once. */
   private emit(day: number, plan: DayPlan, end: Where | null, final: boolean, hotel: Spot | null): void {
     let first = true;
+    const night = this.lastHotel && this.here.at === this.lastHotel.at ? this.lastHotel : null;
+    const firstVisit = plan.actions.find((action) => action.kind === 'visit');
+    if (night && firstVisit && firstVisit.spot.cityId === night.cityId && greatCircleKm(night.at, firstVisit.spot.at) > FAR_KM) this.farMornings.set(day - 1, firstVisit.spot);
     const eatenToday = new Set<string>();
     for (const action of plan.actions) {
       if (action.kind === 'meal' && (this.eatenAt.has(action.spot.id) || eatenToday.has(action.spot.id))) continue;
