@@ -87,8 +87,11 @@ export function planDay(input: DayInput): DayPlan | null {
     if (!twice) break;
     const restaurantsOf = input.restaurantsOf;
     const restaurantsOnTheWay = input.restaurantsOnTheWay;
+    // The same visits, only the meals planned again: a small programme.
+    const seen = new Set(plan.actions.filter((action) => action.kind === 'visit').map((action) => action.spot.id));
     input = {
       ...input,
+      candidates: input.candidates.filter((candidate) => seen.has(candidate.spot.id)),
       restaurantsOf: (cityId) => restaurantsOf(cityId).filter((spot) => spot.id !== twice),
       restaurantsOnTheWay: (from, to) => restaurantsOnTheWay(from, to).filter((spot) => spot.id !== twice),
     };

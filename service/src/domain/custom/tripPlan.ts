@@ -328,15 +328,8 @@ class TripPlanner {
    * wide city from it, when that keeps what the line visits.
    */
   private withMornings(allocation: Allocation, line: PlannedLine): PlannedLine {
-    if (this.request.lodgingStandard === null) return line;
-    const draft = new LineDraft(this, allocation);
-    try {
-      draft.build();
-    } catch (error) {
-      if (!(error instanceof DayFailure)) throw error;
-      return line;
-    }
-    if (draft.farMornings.size === 0) return line;
+    const draft = draftOf.get(line);
+    if (this.request.lodgingStandard === null || !draft || draft.farMornings.size === 0) return line;
     const moved = new LineDraft(this, allocation, draft.farMornings);
     try {
       const better = moved.build();
@@ -475,6 +468,9 @@ class TripPlanner {
   }
 }
 
+/** The draft each line was built by, for what it found on the way (far mornings). */
+const draftOf = new WeakMap<PlannedLine, LineDraft>();
+
 /** One try at a line with one allocation of days. */
 class LineDraft {
   private readonly ctx: TripPlanner['ctx'];
@@ -522,7 +518,9 @@ class LineDraft {
     for (let day = this.ctx.firstDay; day <= finalDay; day++) this.planDayOf(day, day === finalDay);
     const missing = request.mustSee.find((spot) => !this.visited.has(spot.id));
     if (missing) throw new DayFailure(this.destinationIndexOf(missing), `必去景点「${missing.name}」无法安排进行程，请延长行程或减少必去景点`);
-    return this.priced();
+    const line = this.priced();
+    draftOf.set(line, this);
+    return line;
   }
 
   private destinationIndexOf(spot: Spot): number {
