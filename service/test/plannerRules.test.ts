@@ -108,6 +108,8 @@ describe('lines an agent would sign', () => {
     // 兴宁区's one spot, 中山路美食街, opens at 17:00: the afternoon is waited out for it.
     // Four destinations in four days from 11:00: the first day only reaches 南靖, the others share the days after.
     ['four destinations in four days from 南平, setting out at 11:00', { departure: '福建省南平市', destination: '["福建省漳州市南靖县","福建省漳州市","福建省泉州市惠安县","福建省厦门市"]', return_land: '福建省南平市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-05 20:00:00', accommodation_standard: '0.00', intercity_traffic: '1', scene_within: '["XM04"]', scene_without: '["XM06"]' }],
+    // Four destinations in three days, 海口 before and after 陵水: 龙华 and 陵水 do not share the first day, 海口 and 秀英 the last.
+    ['four destinations in three days from 三亚 by train, 海口 twice', { departure: '海南省三亚市', destination: '["海南省海口市龙华区","海南省省直辖县陵水黎族自治县","海南省海口市","海南省海口市秀英区"]', return_land: '海南省三亚市', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-04 21:00:00', accommodation_standard: '0.00', intercity_traffic: '2', scene_within: '["HK04","HK01"]', scene_without: '["HK03"]' }],
     ['a week from 崇左 to 南宁兴宁区, whose one spot opens in the evening', { departure: '广西壮族自治区崇左市', destination: '["广西壮族自治区南宁市兴宁区"]', return_land: '广西壮族自治区崇左市', arrival_time: '2026-03-09 21:00:00', intercity_traffic: '2' }],
   ])('answers %s, which fits', (_case, changes) => {
     const { lines, breaks } = linesOf(changes);

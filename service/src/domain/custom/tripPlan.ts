@@ -52,6 +52,21 @@ export function hash01(text: string): number {
   return ((h >>> 0) % 10007) / 10007;
 }
 
+/** Each way of giving `n` destinations, in order, to `days` days (fewer), every day at least one. */
+function sharings(n: number, days: number): number[][] {
+  const all: number[][] = [];
+  const walk = (list: number[]) => {
+    if (list.length === n) {
+      if (list[n - 1] === days - 1) all.push(list);
+      return;
+    }
+    const last = list[list.length - 1];
+    for (const next of [last, last + 1]) if (next < days && days - 1 - next <= n - 1 - list.length) walk([...list, next]);
+  };
+  if (days >= 1) walk([0]);
+  return all;
+}
+
 /** Days between the first and the last with neither a visit nor a meal nor a long way. */
 function emptyDays(line: PlannedLine): number {
   return emptyDaysOf(line).length;
@@ -122,6 +137,8 @@ interface Allocation {
    * over 8 h split by a night in a town it passes, when the trip has days to spare.
    */
   stopOvers: number[];
+  /** with fewer days than destinations: each destination's day, counted from the first (else spread evenly) */
+  dayOf?: number[];
 }
 
 /** Most nights on the way between two places. */
@@ -212,7 +229,7 @@ class TripPlanner {
 
   plan(from?: DaySharing, extend = true): { line: PlannedLine; sharing: DaySharing } {
     const allocation: Allocation = from
-      ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop], stopOvers: [...from.stopOvers] }
+      ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop], stopOvers: [...from.stopOvers], dayOf: from.dayOf && [...from.dayOf] }
       : this.initialAllocation();
     let lastFailure: DayFailure | null = null;
     let line: PlannedLine | null = null;
@@ -241,6 +258,21 @@ class TripPlanner {
         Object.assign(allocation, shared);
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
+      }
+    }
+    // Fewer days than destinations: every other way of sharing the days among them, in order.
+    if (!line && !allocation.days && !from) {
+      const n = this.request.destinations.length;
+      const days = this.lastDay - this.firstDay + 1;
+      for (const dayOf of sharings(n, days)) {
+        const shared: Allocation = { days: null, eveningHop: Array<boolean>(n).fill(false), stopOvers: Array<number>(n + 1).fill(0), dayOf };
+        try {
+          line = new LineDraft(this, shared).build();
+          Object.assign(allocation, shared);
+          break;
+        } catch (error) {
+          if (!(error instanceof DayFailure)) throw error;
+        }
       }
     }
     if (!line) throw new Refusal(lastFailure!.reason);
@@ -425,6 +457,7 @@ class TripPlanner {
 
   firstDayOf(allocation: Allocation, index: number): number {
     if (!allocation.days) {
+      if (allocation.dayOf) return this.firstDay + allocation.dayOf[index];
       const lead = allocation.stopOvers[0];
       return this.firstDay + lead + Math.floor((index * (this.lastDay - this.firstDay + 1 - lead)) / this.request.destinations.length);
     }
