@@ -117,6 +117,7 @@ export function useStewardnow() {
     slideMs,
     chosen,
     card: confirmation.card,
+    offline: changing.offline,
     chosenId: () => (chosen.value ? String(chosen.value.sales_id) : ''),
     toggleDepartment,
     choose,
