@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
 import { useInFlight } from '../core/inFlight';
@@ -89,6 +89,17 @@ export function useShow() {
   let headers: Record<string, string> = {};
   let leaving = false;
   let previousTitle: string | null = null;
+  // Offline, a line never shown cannot be booked: its dates and prices need the service.
+  const online = useOnline();
+  const bookable = computed(() => detail.value !== null || online.value);
+  /** The last ask for the line got no answer. */
+  const unanswered = ref(false);
+  /** No line to show, for want of a network: the page says so instead of empty sections. */
+  const unreachable = computed(() => unanswered.value && detail.value === null && !online.value);
+  // The line is asked for again once the network is back, as a list page is.
+  watch(online, (now) => {
+    if (now && unanswered.value && detail.value === null && !leaving) void loadLine();
+  });
 
   LINE_FOR_DEPARTURE.clear(stores);
   useEdgeSwipe(scroller, () => windows.back());
@@ -133,8 +144,16 @@ export function useShow() {
         () => console.warn('share services unavailable'),
       );
     });
-    const answer = asEnvelope<unknown>(await fetchLineDetail(service, headers, lineId));
-    if (leaving || !answer) return;
+    await loadLine();
+  }
+  void start();
+
+  async function loadLine() {
+    const raw = await fetchLineDetail(service, headers, lineId);
+    if (leaving) return;
+    unanswered.value = raw === undefined;
+    const answer = asEnvelope<unknown>(raw);
+    if (!answer) return;
     const line = answer.result === RESULT_OK ? readLineDetail(answer.data) : null;
     if (!line) {
       console.warn('line detail refused', answer.result);
@@ -165,7 +184,6 @@ export function useShow() {
     await nextTick();
     measure();
   }
-  void start();
 
   const nextTask = () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
 
@@ -197,9 +215,6 @@ export function useShow() {
     });
   }
 
-  // Offline, a line never shown cannot be booked: its dates and prices need the service.
-  const online = useOnline();
-  const bookable = computed(() => detail.value !== null || online.value);
 
   /** Starts the booking; a date chip hands on its full date. */
   function book(enableTime?: string) {
@@ -239,6 +254,7 @@ export function useShow() {
 
   return {
     bookable,
+    unreachable,
     /** Marking a favourite needs the service. */
     favouriteOffline: favouring.offline,
     view,
