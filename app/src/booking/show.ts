@@ -1,8 +1,9 @@
-import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
 import { useInFlight } from '../core/inFlight';
 import { DEPARTURE_CITY, type HandOver, LINE_FOR_DEPARTURE } from '../core/handOvers';
+import { useNetworkRead } from '../core/networkReturn';
 import { useOnline } from '../core/online';
 import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { scrollTopIn, useEdgeSwipe } from '../core/scrolling';
@@ -92,14 +93,12 @@ export function useShow() {
   // Offline, a line never shown cannot be booked: its dates and prices need the service.
   const online = useOnline();
   const bookable = computed(() => detail.value !== null || online.value);
-  /** The last ask for the line got no answer. */
-  const unanswered = ref(false);
-  /** No line to show, for want of a network: the page says so instead of empty sections. */
-  const unreachable = computed(() => unanswered.value && detail.value === null && !online.value);
-  // The line is asked for again once the network is back, as a list page is.
-  watch(online, (now) => {
-    if (now && unanswered.value && detail.value === null && !leaving) void loadLine();
+  // No line to show for want of a network: the page says so instead of empty sections, and the
+  // line is asked for again once the network is back, as a list page is.
+  const lineRead = useNetworkRead(() => {
+    if (detail.value === null && !leaving) void loadLine();
   });
+  const unreachable = computed(() => lineRead.unreachable.value && detail.value === null);
 
   LINE_FOR_DEPARTURE.clear(stores);
   useEdgeSwipe(scroller, () => windows.back());
@@ -151,7 +150,7 @@ export function useShow() {
   async function loadLine() {
     const raw = await fetchLineDetail(service, headers, lineId);
     if (leaving) return;
-    unanswered.value = raw === undefined;
+    lineRead.answered(raw);
     const answer = asEnvelope<unknown>(raw);
     if (!answer) return;
     const line = answer.result === RESULT_OK ? readLineDetail(answer.data) : null;
