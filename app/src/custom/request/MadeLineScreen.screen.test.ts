@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { malformed, ok, refused } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
+import { testNetwork } from '../../core/testNetwork';
 import AreaPicker from './AreaPicker.vue';
 import HourPicker from './HourPicker.vue';
 import MadeLineScreen from './MadeLineScreen.vue';
@@ -78,6 +79,7 @@ function helpers(test: ReturnType<typeof testPlatform>, wrapper: VueWrapper) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -250,6 +252,22 @@ describe('madeLine: the options', () => {
     first(ok({ list: SPOTS['红'] }));
     await settle();
     expect(suggestions()).toEqual(['红海湾旅游区']);
+  });
+
+  it('without a network searches nothing and says so under the field; the text being edited is searched once the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, click, typeSpot, suggestions } = await madeLine();
+    await click('.made-line__advanced');
+    await network(false);
+    await typeSpot('within', '红');
+    expect(test.peer.to('/tou/line/search_scene/')).toEqual([]);
+    expect(wrapper.find('.spot-fields__offline').text()).toContain('网络不可用');
+    expect(suggestions()).toEqual([]);
+    await network(true);
+    await settle();
+    expect(test.peer.to('/tou/line/search_scene/').map((request) => request.params.scene)).toEqual(['红']);
+    expect(wrapper.find('.spot-fields__offline').exists()).toBe(false);
+    expect(suggestions()).toEqual(['红海湾旅游区', '红宫红场旧址']);
   });
 
   it('closes every suggestion box when a field is left, and clears the spot of an emptied field', async () => {
