@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { useNetworkRead } from '../../core/networkReturn';
 import { useSession } from '../../core/session';
 import { useRootFontScaling } from '../../core/rootFont';
 import { useShell } from '../../core/shell';
@@ -24,14 +25,23 @@ export function useAiMadeLineDetail() {
   const lineName = ref('');
   const timeline = shallowRef<TimelineEntry[]>([]);
 
-  void shell.ready.then(async () => {
-    if (lineId === '') return;
+  // Without a network the itinerary cannot be had: the page says so, and asks again once it is back.
+  const journeyRead = useNetworkRead(() => {
+    if (timeline.value.length === 0) void loadJourney();
+  });
+
+  async function loadJourney() {
     // The answer's result is not consulted: its data is the itinerary, or there is none.
     const answer = (await fetchJourney(service, userSession.keptToken(), lineId, level)) as { data?: unknown } | undefined;
+    journeyRead.answered(answer);
     const journey = readJourney(answer && typeof answer === 'object' ? answer.data : null);
     if (!journey) return;
     lineName.value = journey.lineName;
     timeline.value = buildTimeline(journey.days);
+  }
+
+  void shell.ready.then(() => {
+    if (lineId !== '') void loadJourney();
   });
 
   const openGuide = (screen: 'simulative-guide' | 'living-guide') =>
@@ -40,6 +50,7 @@ export function useAiMadeLineDetail() {
   return {
     lineName,
     timeline,
+    unreachable: journeyRead.unreachable,
     simulatedGuide: () => openGuide('simulative-guide'),
     liveGuide: () => openGuide('living-guide'),
     back: () => leaveWindow(windows),
