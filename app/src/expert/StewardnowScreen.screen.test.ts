@@ -186,6 +186,17 @@ describe('stewardnow: choosing an expert', () => {
     expect(test.stores.persistent.get('my_volg')).toBe('un');
   });
 
+  it('offline, without departments says so in the page, and lists them once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await steward({ answers: { departments: { fail: true } } });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    test.peer.answer('/api/get_sales_department', ok(departments));
+    await network(true);
+    await settle();
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('.steward__department')).toHaveLength(2);
+  });
+
   it('without a network "选择专家" waits inactive and sends nothing; with the network back it changes the expert', async () => {
     const network = testNetwork(true);
     const { test, wrapper, tapDepartment, choose } = await steward();
