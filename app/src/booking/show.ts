@@ -214,7 +214,6 @@ export function useShow() {
     });
   }
 
-
   /** Starts the booking; a date chip hands on its full date. */
   function book(enableTime?: string) {
     if (!bookable.value) return;
