@@ -285,6 +285,21 @@ describe('madeLine: the options', () => {
 });
 
 describe('madeLine: the travellers', () => {
+  it('without a network "增加同行游客" waits inactive and asks for nothing; with the network back it opens the sheet', async () => {
+    const network = testNetwork(true);
+    const { test, click, sheetRows } = await madeLine();
+    await click('.made-line__advanced');
+    await network(false);
+    const asked = test.peer.to('/ope/get_my_peer_list').length;
+    expect(document.querySelector('.options__more')?.hasAttribute('disabled')).toBe(true);
+    await click('.options__more');
+    expect(test.peer.to('/ope/get_my_peer_list')).toHaveLength(asked);
+    await network(true);
+    expect(document.querySelector('.options__more')?.hasAttribute('disabled')).toBe(false);
+    await click('.options__more');
+    expect(sheetRows().length).toBeGreaterThan(0);
+  });
+
   it('asks for the list blocking, restores ticks, masks numbers and reveals them with the eye', async () => {
     const { test, click, sheetRows, chosen, recommend } = await madeLine();
     await click('.made-line__advanced');
