@@ -1,17 +1,48 @@
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import 'vant/es/style/base.css';
 import './theme.css';
 import './core/elder.css';
 import WindowHost from './core/WindowHost.vue';
 import { webPlatform } from './core/boot';
 import { followElderMode } from './core/elderMode';
+import { FIRST_VIEW_BLOCK_ID, FIRST_VIEW, primedFetch, readFirstViewData, watchRequests } from './core/firstView';
 import { loadServerConfigOnce } from './core/serverConfig';
+import { sessionOf } from './core/session';
+import { webStores } from './platform/stores';
 import { screens } from './screens';
 
-const { platform, uiState } = webPlatform();
+// A page the booking service drew carries its first view and the answers it was drawn from.
+// It is hydrated only as the signed-out view it is: a kept sign-in draws its own screens, so the
+// markup makes way for an ordinary start (which a static host always gives).
+const container = document.getElementById('app')!;
+const block = document.getElementById(FIRST_VIEW_BLOCK_ID);
+const drawn = readFirstViewData(block?.textContent);
+block?.remove();
+const hydrating =
+  drawn !== null &&
+  drawn.address === location.pathname + location.search &&
+  container.firstElementChild !== null &&
+  !signedIn();
+if (!hydrating) container.textContent = '';
+
+function signedIn(): boolean {
+  return sessionOf(webStores()).token() !== null;
+}
+
+const watch = hydrating ? watchRequests(primedFetch(drawn.answers, window.fetch.bind(window))) : null;
+const { platform, uiState } = webPlatform(watch?.fetch);
 // Under way while the first screen's chunk arrives; that screen's shell waits on this same load.
-void loadServerConfigOnce(platform.stores, platform.service);
+// A drawn page carries its answer: it is in the session store before anything is hydrated, as
+// it was when the service drew the view.
+const serverConfig = loadServerConfigOnce(platform.stores, platform.service);
+if (watch) await serverConfig;
 // The elder looks arrive with the theme (its roles re-assigned under html.elder) and with each
 // part's own styles, so switching the mode on has nothing left to fetch.
 followElderMode(platform, { root: document.documentElement, load: () => Promise.resolve() });
-createApp(WindowHost, { platform, register: screens, uiState }).mount('#app');
+const app = (hydrating ? createSSRApp : createApp)(WindowHost, { platform, register: screens, uiState });
+if (watch) {
+  // Only the first view waits for its answers; every later screen shows its placeholders at once.
+  let firstDrawn = false;
+  app.provide(FIRST_VIEW, { settled: () => (firstDrawn ? Promise.resolve() : watch.settled().finally(() => (firstDrawn = true))) });
+}
+app.mount(container);
