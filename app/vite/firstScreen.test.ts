@@ -37,7 +37,7 @@ describe('a screen\'s files beyond the entry', () => {
   };
 
   it.each([
-    ['the screen, its imports and theirs, without what the entry loaded', 'Show.js', ['Show.js', 'shared.js', 'deep.js'], ['Show.css', 'shared.css']],
+    ['the screen, its imports and theirs, without what the entry loaded; its own rules last', 'Show.js', ['Show.js', 'shared.js', 'deep.js'], ['shared.css', 'Show.css']],
     ['a chunk without imports', 'deep.js', ['deep.js'], []],
     ['the entry itself: nothing', 'entry.js', [], []],
   ])('%s', (_label, start, scripts, styles) => {
@@ -65,6 +65,13 @@ describe('the preload script in the page', () => {
     ['a malformed escape: the home screen', '/%E0%A4%A', [['modulepreload', null, '', '/assets/Index.js'], ['preload', 'style', '', '/assets/Index.css']]],
   ])('%s', (_label, address, links) => {
     expect(run(address)).toEqual(links);
+  });
+
+  it('leaves out a stylesheet the page carries inline (a page the service drew)', () => {
+    const inline = document.createElement('style');
+    inline.dataset.href = '/assets/Index.css';
+    document.head.appendChild(inline);
+    expect(run('/')).toEqual([['modulepreload', null, '', '/assets/Index.js']]);
   });
 });
 

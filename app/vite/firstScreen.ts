@@ -29,7 +29,10 @@ export function filesBeyondEntry(chunks: Chunks, chunkFile: string, entryFile: s
   const stylesOf = (files: Iterable<string>) => new Set([...files].flatMap((file) => [...(chunks[file]?.viteMetadata?.importedCss ?? [])]));
   const loadedStyles = stylesOf(loaded);
   const scripts = [...staticGraph(chunks, chunkFile)].filter((file) => !loaded.has(file));
-  return { scripts, styles: [...stylesOf(scripts)].filter((file) => !loadedStyles.has(file)) };
+  // In the order the chunk's own loading applies them: what it imports first, its own rules last.
+  const [own, ...imported] = scripts;
+  const styles = [...stylesOf(own === undefined ? [] : [...imported, own])].filter((file) => !loadedStyles.has(file));
+  return { scripts, styles };
 }
 
 /**

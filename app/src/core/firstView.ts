@@ -154,3 +154,8 @@ export function firstViewAnswered(): Promise<void> {
   const watch = inject(FIRST_VIEW, null);
   return watch ? watch.settled() : Promise.resolve();
 }
+
+/** Whether this page was drawn by the service (and is hydrated), or on the service itself. */
+export function drawnByService(): boolean {
+  return inject(FIRST_VIEW, null) !== null;
+}

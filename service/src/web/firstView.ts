@@ -98,12 +98,12 @@ export function firstViewPages(app: FastifyInstance, staticDir: string, serverDi
     };
 
   function compose(page: string, view: RenderedView, styles: string[]): string {
-    // The page's own stylesheets and the screen's go inline; a disabled link stands for each of
-    // the screen's, so that the client's loader of the screen finds it there and fetches nothing.
-    let composed = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (_link, href: string) => `<style data-href="${attribute(href)}">${stylesheet(href)}</style>`);
-    const screenStyles = styles
-      .map((href) => `<style data-href="${attribute(href)}">${stylesheet(href)}</style><link rel="stylesheet" crossorigin href="${attribute(href)}" disabled>`)
-      .join('');
+    // The page's own stylesheets and the screen's go inline, in the order the client applies
+    // them; a disabled link (which the browser does not fetch) stands for each, so that the
+    // client's loader of a later chunk that needs one finds it there and adds nothing after them.
+    const inline = (href: string) => `<style data-href="${attribute(href)}">${stylesheet(href)}</style><link rel="stylesheet" crossorigin href="${attribute(href)}" disabled>`;
+    let composed = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (_link, href: string) => inline(href));
+    const screenStyles = styles.map(inline).join('');
     const pictures = view.firstPictures
       .slice(0, 2)
       .map((source) => `<link rel="preload" as="image" fetchpriority="high" href="${attribute(source)}">`)
