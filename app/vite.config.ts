@@ -28,9 +28,10 @@ const define = {
   // Every component here, Vant's included, is written with setup(): the Options API and its
   // share of Vue's runtime are left out.
   __VUE_OPTIONS_API__: 'false',
-  // A page the service drew is hydrated: any difference between its markup and the client's
-  // first render is told (and fails the end-to-end suite), attributes included.
-  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'true',
+  // A page the service drew is hydrated. A difference of elements or text between its markup
+  // and the client's first render is reported as an error (which fails the end-to-end suite);
+  // the detailed report, attributes included, would cost the first load 3.6 KB gzip.
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
 };
 
 /**

@@ -12,24 +12,22 @@ import { webStores } from './platform/stores';
 import { screens } from './screens';
 
 // A page the booking service drew carries its first view and the answers it was drawn from.
-// It is hydrated only as the signed-out view it is: a kept sign-in draws its own screens, so the
-// markup makes way for an ordinary start (which a static host always gives).
+// They are the signed-out view: a kept sign-in draws its own screens from its own answers, so
+// the markup makes way for an ordinary start (which a static host always gives). Without the
+// markup (a proxy that kept only the data) the first view is drawn here from the same answers.
 const container = document.getElementById('app')!;
 const block = document.getElementById(FIRST_VIEW_BLOCK_ID);
 const drawn = readFirstViewData(block?.textContent);
 block?.remove();
-const hydrating =
-  drawn !== null &&
-  drawn.address === location.pathname + location.search &&
-  container.firstElementChild !== null &&
-  !signedIn();
+const answered = drawn !== null && drawn.address === location.pathname + location.search && !signedIn();
+const hydrating = answered && container.firstElementChild !== null;
 if (!hydrating) container.textContent = '';
 
 function signedIn(): boolean {
   return sessionOf(webStores()).token() !== null;
 }
 
-const watch = hydrating ? watchRequests(primedFetch(drawn.answers, window.fetch.bind(window))) : null;
+const watch = answered ? watchRequests(primedFetch(drawn.answers, window.fetch.bind(window))) : null;
 const { platform, uiState } = webPlatform(watch?.fetch);
 // Under way while the first screen's chunk arrives; that screen's shell waits on this same load.
 // A drawn page carries its answer: it is in the session store before anything is hydrated, as

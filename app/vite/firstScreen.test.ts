@@ -67,6 +67,21 @@ describe('the preload script in the page', () => {
     expect(run(address)).toEqual(links);
   });
 
+  // (The entry's type here keeps the test's DOM from loading it.)
+  it('asks for a drawn page\'s entry, and the screen\'s files, only after the first paint', async () => {
+    document.head.innerHTML = `<template id="qz-entry"><link rel="modulepreload" crossorigin href="/assets/app.js"><script type="text/x-entry" src="/assets/entry.js"></script></template>`;
+    const before = run('/');
+    expect(before).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    const after = [...document.head.children].filter((node) => node.localName !== 'template').map((node) => [node.localName, node.getAttribute('href') ?? node.getAttribute('src')]);
+    expect(after).toEqual([
+      ['link', '/assets/Index.js'],
+      ['link', '/assets/Index.css'],
+      ['link', '/assets/app.js'],
+      ['script', '/assets/entry.js'],
+    ]);
+  });
+
   it('leaves out a stylesheet the page carries inline (a page the service drew)', () => {
     const inline = document.createElement('style');
     inline.dataset.href = '/assets/Index.css';

@@ -36,6 +36,13 @@ export function filesBeyondEntry(chunks: Chunks, chunkFile: string, entryFile: s
 }
 
 /**
+ * Where a page drawn by the booking service keeps its entry and the entry's preloads (inert, in
+ * a template): the view is on the page already, so the client's scripts are asked for once it
+ * has been painted, and do not compete with its pictures.
+ */
+export const DEFERRED_ENTRY_ID = 'qz-entry';
+
+/**
  * The script itself: plain, importless and small, so it runs as soon as it arrives. It reads
  * the screen from the address with the window manager's own `screenOfPath`, whose source it
  * carries. The links carry the attributes Vite's own preloading uses, so that the import later
@@ -55,7 +62,9 @@ export function preloadScript(files: Record<string, ScreenFiles>, base: string):
   const table = Object.fromEntries(Object.entries(withBase(files, base)).map(([screen, { scripts, styles }]) => [screen, [scripts, styles]]));
   return `const f=${JSON.stringify(table)};const s=(${screenOfPath.toString()})(location.pathname);
 const p=Object.prototype.hasOwnProperty.call(f,s)?f[s]:null;
-if(p)[['modulepreload',p[0]],['preload',p[1]]].forEach(([r,h])=>h.forEach(u=>{if(document.querySelector('style[data-href="'+u+'"]'))return;const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=u;document.head.appendChild(l)}));
+const q=()=>{if(p)[['modulepreload',p[0]],['preload',p[1]]].forEach(([r,h])=>h.forEach(u=>{if(document.querySelector('style[data-href="'+u+'"]'))return;const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=u;document.head.appendChild(l)}))};
+const e=document.getElementById('${DEFERRED_ENTRY_ID}');
+if(e)requestAnimationFrame(()=>setTimeout(()=>{q();e.content.querySelectorAll('link,script').forEach(n=>{const c=document.createElement(n.localName);for(const a of n.attributes)c.setAttribute(a.name,a.value);document.head.appendChild(c)})},0));else q();
 `;
 }
 

@@ -29,6 +29,8 @@ interface Renderer {
 /** What the client's build keeps for each screen (`app/vite/firstScreen.ts`). */
 const SCREEN_FILES = '.vite/first-screens.json';
 const RENDERER_FILE = 'serverEntry.js';
+/** The template the first-screen script takes a drawn page's entry from (`app/vite/firstScreen.ts`). */
+const DEFERRED_ENTRY_ID = 'qz-entry';
 /** Pages kept at once; a drawn page is a function of its address, the platform word and the data. */
 const KEPT_PAGES = 200;
 
@@ -108,6 +110,15 @@ export function firstViewPages(app: FastifyInstance, staticDir: string, serverDi
       .slice(0, 2)
       .map((source) => `<link rel="preload" as="image" fetchpriority="high" href="${attribute(source)}">`)
       .join('');
+    // The view is on the page already: the client's entry is asked for after its first paint
+    // (by the first-screen script, app/vite/firstScreen.ts), so that it does not compete with the
+    // pictures; until then it waits inert in a template.
+    const entry: string[] = [];
+    composed = composed.replace(/<script type="module" crossorigin src="[^"]+"><\/script>\s*|<link rel="modulepreload"[^>]*>\s*/g, (tag) => {
+      entry.push(tag.trim());
+      return '';
+    });
+    composed = composed.replace('</head>', `<template id="${DEFERRED_ENTRY_ID}">${entry.join('')}</template></head>`);
     composed = composed.replace('</title>', `</title>\n    ${pictures}`);
     composed = composed.replace('</head>', `${screenStyles}</head>`);
     return composed.replace(
