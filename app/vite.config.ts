@@ -10,6 +10,7 @@ import { firstScreenPreload } from './vite/firstScreen.ts';
 import { vantIconSubset } from './vite/iconFont.ts';
 import { localFontsOnly } from './vite/localFonts.ts';
 import { shellPrecache } from './vite/precache.ts';
+import { stableVantIds } from './vite/vantIds.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -39,7 +40,7 @@ const define = {
  * folder of its own beside the client, which stays the same files whether or not it is built.
  */
 const serverBuild = defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), stableVantIds()],
   define,
   ssr: { noExternal: true },
   publicDir: false,
@@ -60,6 +61,7 @@ export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? serverBuild : {
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    stableVantIds(),
     localFontsOnly(),
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('../node_modules/.cache/quenzira-icons', import.meta.url))),
     firstScreenPreload(fileURLToPath(new URL('./src/screens.ts', import.meta.url))),

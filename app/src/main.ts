@@ -10,6 +10,7 @@ import { loadServerConfigOnce } from './core/serverConfig';
 import { sessionOf } from './core/session';
 import { webStores } from './platform/stores';
 import { screens } from './screens';
+import { DRAWN_ANSWERS_MESSAGE, type DrawnAnswersMessage } from '../sw/rules';
 
 // A page the booking service drew carries its first view and the answers it was drawn from.
 // They are the signed-out view: a kept sign-in draws its own screens from its own answers, so
@@ -42,5 +43,8 @@ if (watch) {
   // Only the first view waits for its answers; every later screen shows its placeholders at once.
   let firstDrawn = false;
   app.provide(FIRST_VIEW, { settled: () => (firstDrawn ? Promise.resolve() : watch.settled().finally(() => (firstDrawn = true))) });
+  // The worker keeps the catalogue's answers it passes on, for offline use; these never passed it.
+  const answers = drawn!.answers.map(({ method, path, body, status, text }) => ({ url: platform.service.url(path), method, form: body, status, text }));
+  navigator.serviceWorker?.controller?.postMessage({ type: DRAWN_ANSWERS_MESSAGE, answers } satisfies DrawnAnswersMessage);
 }
 app.mount(container);

@@ -18,6 +18,8 @@ export interface RenderedView {
   data: string;
   /** what the view puts at the end of the body (a Vant part that moves itself there), for the page to carry there */
   bodyEnd: string;
+  /** the title the screen gave its window, empty when it gave none */
+  title: string;
   /** the pictures the view asks for first (its eager, high-priority ones), in document order */
   firstPictures: string[];
 }
@@ -55,7 +57,7 @@ export async function renderFirstView(request: ServerRequest): Promise<RenderedV
   if (!rendersScreen(pathname)) return null;
   const answers: KeptAnswer[] = [];
   const watch = watchRequests(recordingFetch(request.fetch, answers));
-  const { platform, uiState } = serverPlatform({ ...request, fetch: watch.fetch });
+  const { platform, uiState, windowTitle } = serverPlatform({ ...request, fetch: watch.fetch });
   const app = createSSRApp(WindowHost, { platform, register: screens, uiState });
   app.provide(FIRST_VIEW, watch);
   // A view that failed anywhere is not sent: the page falls back to the client's own start.
@@ -67,5 +69,5 @@ export async function renderFirstView(request: ServerRequest): Promise<RenderedV
   const data: FirstViewData = { address: request.address, answers };
   const { body: bodyEnd = '', ...elsewhere } = context.teleports ?? {};
   if (Object.keys(elsewhere).length) throw new Error(`the first view of ${request.address} moves parts to ${Object.keys(elsewhere).join(', ')}`);
-  return { screen: screenOfPath(pathname), markup, data: scriptSafeJson(data), bodyEnd, firstPictures: firstPicturesOf(markup) };
+  return { screen: screenOfPath(pathname), markup, data: scriptSafeJson(data), bodyEnd, title: windowTitle(), firstPictures: firstPicturesOf(markup) };
 }

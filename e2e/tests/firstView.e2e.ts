@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, recordApiCalls } from '../support/browser';
+import { launchBrowser, phoneContext, recordApiCalls } from '../support/browser';
+import { type RunningService, startService } from '../support/service';
 import { signIn } from '../support/pages';
-import { screenshot } from '../support/screenshot';
+import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
 const suite = browserSuite();
@@ -97,6 +103,7 @@ describe('the first view drawn by the service', () => {
     expect(await page.evaluate(() => (window as unknown as { drawnScreen: Element | null }).drawnScreen === document.querySelector('#app .window-frame > *'))).toBe(true);
     expect(calls.filter((path) => carriedPaths.includes(path))).toEqual([]);
     await screenshot(page, `drawn-${screen}`);
+    await expectAccessible(page, `drawn-${screen}`);
     await context.close();
   });
 
@@ -122,6 +129,38 @@ describe('the first view drawn by the service', () => {
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
     // Asked for again with the token: nothing of the signed-out page's answers was used.
     await expect.poll(() => calls.includes('/api/banner')).toBe(true);
+    await context.close();
+  });
+});
+
+// The production build reports differences of elements and text; a development build of the same
+// client compares every attribute, class and style as well, and warns of any difference.
+describe('the first view drawn by the service, in a development build', () => {
+  const appDir = fileURLToPath(new URL('../../app/', import.meta.url));
+  const clientDir = mkdtempSync(join(tmpdir(), 'quenzira-dev-client-'));
+  let service: RunningService;
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  beforeAll(async () => {
+    const env = { ...process.env, NODE_ENV: 'development' };
+    const vite = (args: string[]) => execFileSync(process.execPath, [join(appDir, '../node_modules/vite/bin/vite.js'), 'build', '--mode', 'development', '--logLevel', 'error', '--emptyOutDir', ...args], { cwd: appDir, env, stdio: 'ignore' });
+    vite(['--outDir', join(clientDir, 'dist')]);
+    vite(['--ssr', 'src/serverEntry.ts', '--outDir', join(clientDir, 'dist-server')]);
+    service = await startService({}, { clientDir });
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each(DRAWN)('%s: hydrated attribute for attribute', async (_screen, address, content) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.url + address);
+    await page.waitForFunction(() => !document.getElementById('qz-first-view'));
+    await expect.poll(() => page.locator(content).count()).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
     await context.close();
   });
 });

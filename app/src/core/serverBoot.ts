@@ -37,12 +37,13 @@ export interface ServerRequest {
  * a plain browser whose page is ready, as the web bridge does after the page has loaded). The
  * service is asked at relative paths, which the service answers in process.
  */
-export function serverPlatform(request: ServerRequest, overrides: Partial<Settings> = {}): { platform: Platform; uiState: UiState } {
+export function serverPlatform(request: ServerRequest, overrides: Partial<Settings> = {}): { platform: Platform; uiState: UiState; windowTitle: () => string } {
   const uiState = createUiState();
   const ui = createUi(uiState, stillClock, silentDialogs);
   const http = createHttp(request.fetch, ui.overlay, stillClock, settings.requestLimitMs);
   const windows = createWindowManager(memoryHistory(request.address));
   const stores = { session: memoryStore(), persistent: memoryStore() };
+  const bridge = fakeBridge(windows, { ready: true, stores });
   const serverSettings: Settings = { ...settings, urlEnter: '', ...overrides };
   const platform: Platform = {
     stores,
@@ -50,12 +51,13 @@ export function serverPlatform(request: ServerRequest, overrides: Partial<Settin
     service: createService(http, serverSettings.urlEnter),
     windows,
     ui,
-    bridge: fakeBridge(windows, { ready: true, stores }),
+    bridge,
     map: fakeMapServices(),
     clock: stillClock,
     settings: serverSettings,
     userAgent: () => request.userAgent,
     viewport: () => ({ width: 360, height: 640 }),
   };
-  return { platform, uiState };
+  // The title a screen gives its window (a line's name) is the page's title.
+  return { platform, uiState, windowTitle: () => bridge.windowTitle };
 }

@@ -17,6 +17,7 @@ interface RenderedView {
   markup: string;
   data: string;
   bodyEnd: string;
+  title: string;
   firstPictures: string[];
 }
 
@@ -119,6 +120,8 @@ export function firstViewPages(app: FastifyInstance, staticDir: string, serverDi
       return '';
     });
     composed = composed.replace('</head>', `<template id="${DEFERRED_ENTRY_ID}">${entry.join('')}</template></head>`);
+    // The title the screen gives its window (a line's name), as the client would set it.
+    if (view.title) composed = composed.replace(/<title>[^<]*<\/title>/, `<title>${view.title.replace(/[&<>]/g, (character) => ESCAPED[character]!)}</title>`);
     composed = composed.replace('</title>', `</title>\n    ${pictures}`);
     composed = composed.replace('</head>', `${screenStyles}</head>`);
     return composed.replace(
