@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext, recordApiCalls } from '../support/browser';
 import { type RunningService, startService } from '../support/service';
+import { lineIdByTitle, lineSummary, setLineOnSale, setLineSummary } from '../../service/src/domain/backOffice/catalogue';
 import { signIn } from '../support/pages';
 import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
@@ -118,6 +119,37 @@ describe('the first view drawn by the service', () => {
     expect(split(page).markup).toBe('');
     expect(page).not.toContain('qz-first-view');
     expect(page).toMatch(/<div id="app"><\/div>/);
+  });
+
+  it('a drawn page is kept until the data changes, then drawn anew', async () => {
+    const address = DRAWN[1]![1];
+    const first = await pageOf(address);
+    expect(await pageOf(address)).toBe(first);
+    const title = /class="line-row__title"[^>]*>([^<]+)</.exec(first)![1]!;
+    const lineId = lineIdByTitle(suite.service.app.db, title)!;
+    setLineOnSale(suite.service.app.db, lineId, false);
+    try {
+      const after = await pageOf(address);
+      expect(split(first).markup).toContain(title);
+      expect(split(after).markup).not.toContain(title);
+    } finally {
+      setLineOnSale(suite.service.app.db, lineId, true);
+    }
+  });
+
+  it('an answer that holds markup or line separators cannot leave the page\'s data block', async () => {
+    const db = suite.service.app.db;
+    const before = lineSummary(db, 1)!;
+    const hostile = '</script><script>window.hostile = 1</script><!-- \u2028\u2029 & -->';
+    setLineSummary(db, 1, hostile);
+    try {
+      const sent = await pageOf('/show?line_id=1');
+      const block = /<script type="application\/json" id="qz-first-view">(.*?)<\/script>/s.exec(sent)![1]!;
+      expect(block).not.toMatch(/[<>&\u2028\u2029]/);
+      expect((JSON.parse(block) as { answers: Array<{ text: string }> }).answers.some((answer) => answer.text.includes('window.hostile'))).toBe(true);
+    } finally {
+      setLineSummary(db, 1, before);
+    }
   });
 
   it('a kept sign-in starts the client afresh over the signed-out view, with its own answers', async () => {
