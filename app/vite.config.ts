@@ -10,6 +10,7 @@ import { firstScreenPreload } from './vite/firstScreen.ts';
 import { vantIconSubset } from './vite/iconFont.ts';
 import { localFontsOnly } from './vite/localFonts.ts';
 import { shellPrecache } from './vite/precache.ts';
+import { stableVantIds } from './vite/vantIds.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -23,10 +24,44 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 // Vite proxies them so the client keeps one origin, as it has when the service serves it.
 const proxied = ['/api', '/apk', '/tou', '/ope', '/sandbox', '/media'];
 
-export default defineConfig({
+const define = {
+  __APP_VERSION__: JSON.stringify(version),
+  // Every component here, Vant's included, is written with setup(): the Options API and its
+  // share of Vue's runtime are left out.
+  __VUE_OPTIONS_API__: 'false',
+  // A page the service drew is hydrated. A difference of elements or text between its markup
+  // and the client's first render is reported as an error (which fails the end-to-end suite);
+  // the detailed report, attributes included, would cost the first load 3.6 KB gzip.
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
+/**
+ * The service's renderer (src/serverEntry.ts): the same components in one module for Node, in a
+ * folder of its own beside the client, which stays the same files whether or not it is built.
+ */
+const serverBuild = defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), stableVantIds()],
+  define,
+  ssr: { noExternal: true },
+  publicDir: false,
+  build: {
+    target: 'node20',
+    outDir: 'dist-server',
+    emptyOutDir: true,
+    // Pictures the components import keep the client's hashed names; the client has the files.
+    ssrEmitAssets: false,
+    assetsInlineLimit: 2048,
+    // One file: the service loads it anew after a build, and a chunk importing the entry back
+    // would load a second copy of it.
+    rolldownOptions: { output: { entryFileNames: 'serverEntry.js', codeSplitting: false } },
+  },
+});
+
+export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? serverBuild : {
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    stableVantIds(),
     localFontsOnly(),
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('../node_modules/.cache/quenzira-icons', import.meta.url))),
     firstScreenPreload(fileURLToPath(new URL('./src/screens.ts', import.meta.url))),
@@ -51,12 +86,7 @@ export default defineConfig({
       },
     }),
   ],
-  define: {
-    __APP_VERSION__: JSON.stringify(version),
-    // Every component here, Vant's included, is written with setup(): the Options API and its
-    // share of Vue's runtime are left out.
-    __VUE_OPTIONS_API__: 'false',
-  },
+  define,
   build: {
     target: 'es2020',
     outDir: 'dist',
@@ -86,4 +116,4 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: serviceTarget, changeOrigin: false }])),
   },
-});
+}));

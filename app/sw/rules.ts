@@ -32,6 +32,17 @@ export interface AnswerMessage {
   fromCache: boolean;
 }
 
+/**
+ * A page the booking service drew carries the answers of its first view, which the page therefore
+ * never asks for: it hands them to the worker, which keeps them as if they had passed through it.
+ */
+export const DRAWN_ANSWERS_MESSAGE = 'quenzira:drawn-answers';
+export interface DrawnAnswersMessage {
+  type: typeof DRAWN_ANSWERS_MESSAGE;
+  /** each question at its full address, with the form of a POST, and the answer's text */
+  answers: Array<{ url: string; method: string; form: string; status: number; text: string }>;
+}
+
 /** The wire path of a request to the booking service (its base path taken off); null for any other host. */
 export function pathUnderBase(url: URL, origin: string, serviceBase: string): string | null {
   const base = new URL(serviceBase || origin);

@@ -9,6 +9,8 @@ import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { settings } from '../src/core/settings';
 import {
   ANSWER_MESSAGE,
+  DRAWN_ANSWERS_MESSAGE,
+  type DrawnAnswersMessage,
   ASSET_CACHE,
   ASSET_ENTRIES,
   ASSET_MAX_AGE_S,
@@ -142,6 +144,24 @@ const orderRead: RouteHandlerCallback = async ({ request, url, event }) => {
 for (const method of ['GET', 'POST'] as const) {
   registerRoute(({ url }) => orderReadOf(url, self.location.origin, settings.urlEnter) !== null, orderRead, method);
 }
+
+// The answers a drawn page carried (signed out: no token in their key), kept by the same rules.
+self.addEventListener('message', (event) => {
+  const message = event.data as Partial<DrawnAnswersMessage> | null;
+  if (message?.type !== DRAWN_ANSWERS_MESSAGE || !Array.isArray(message.answers)) return;
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CATALOGUE_CACHE);
+      for (const { url, method, form, status, text } of message.answers!) {
+        if (!isCatalogueRead(new URL(url), self.location.origin, settings.urlEnter) || !isKeptAnswer(status, text)) continue;
+        const key = await answerKey(url, method, form, '', sha256);
+        await cache.put(key, new Response(text, { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
+        await catalogueExpiration.updateTimestamp(key);
+      }
+      await catalogueExpiration.expireEntries();
+    })(),
+  );
+});
 
 // The other files of the build, kept the first time a screen uses them: their names change with
 // their content, so the kept copy is answered without asking. Offline, a file never kept here

@@ -37,7 +37,7 @@ describe('a screen\'s files beyond the entry', () => {
   };
 
   it.each([
-    ['the screen, its imports and theirs, without what the entry loaded', 'Show.js', ['Show.js', 'shared.js', 'deep.js'], ['Show.css', 'shared.css']],
+    ['the screen, its imports and theirs, without what the entry loaded; its own rules last', 'Show.js', ['Show.js', 'shared.js', 'deep.js'], ['shared.css', 'Show.css']],
     ['a chunk without imports', 'deep.js', ['deep.js'], []],
     ['the entry itself: nothing', 'entry.js', [], []],
   ])('%s', (_label, start, scripts, styles) => {
@@ -65,6 +65,28 @@ describe('the preload script in the page', () => {
     ['a malformed escape: the home screen', '/%E0%A4%A', [['modulepreload', null, '', '/assets/Index.js'], ['preload', 'style', '', '/assets/Index.css']]],
   ])('%s', (_label, address, links) => {
     expect(run(address)).toEqual(links);
+  });
+
+  // (The entry's type here keeps the test's DOM from loading it.)
+  it('asks for a drawn page\'s entry, and the screen\'s files, only after the first paint', async () => {
+    document.head.innerHTML = `<template id="qz-entry"><link rel="modulepreload" crossorigin href="/assets/app.js"><script type="text/x-entry" src="/assets/entry.js"></script></template>`;
+    const before = run('/');
+    expect(before).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    const after = [...document.head.children].filter((node) => node.localName !== 'template').map((node) => [node.localName, node.getAttribute('href') ?? node.getAttribute('src')]);
+    expect(after).toEqual([
+      ['link', '/assets/Index.js'],
+      ['link', '/assets/Index.css'],
+      ['link', '/assets/app.js'],
+      ['script', '/assets/entry.js'],
+    ]);
+  });
+
+  it('leaves out a stylesheet the page carries inline (a page the service drew)', () => {
+    const inline = document.createElement('style');
+    inline.dataset.href = '/assets/Index.css';
+    document.head.appendChild(inline);
+    expect(run('/')).toEqual([['modulepreload', null, '', '/assets/Index.js']]);
   });
 });
 

@@ -29,22 +29,42 @@ export function filesBeyondEntry(chunks: Chunks, chunkFile: string, entryFile: s
   const stylesOf = (files: Iterable<string>) => new Set([...files].flatMap((file) => [...(chunks[file]?.viteMetadata?.importedCss ?? [])]));
   const loadedStyles = stylesOf(loaded);
   const scripts = [...staticGraph(chunks, chunkFile)].filter((file) => !loaded.has(file));
-  return { scripts, styles: [...stylesOf(scripts)].filter((file) => !loadedStyles.has(file)) };
+  // In the order the chunk's own loading applies them: what it imports first, its own rules last.
+  const [own, ...imported] = scripts;
+  const styles = [...stylesOf(own === undefined ? [] : [...imported, own])].filter((file) => !loadedStyles.has(file));
+  return { scripts, styles };
 }
+
+/**
+ * Where a page drawn by the booking service keeps its entry and the entry's preloads (inert, in
+ * a template): the view is on the page already, so the client's scripts are asked for once it
+ * has been painted, and do not compete with its pictures.
+ */
+export const DEFERRED_ENTRY_ID = 'qz-entry';
 
 /**
  * The script itself: plain, importless and small, so it runs as soon as it arrives. It reads
  * the screen from the address with the window manager's own `screenOfPath`, whose source it
  * carries. The links carry the attributes Vite's own preloading uses, so that the import later
- * finds them and nothing is fetched twice.
+ * finds them and nothing is fetched twice; a stylesheet the page carries inline already (a page
+ * the booking service drew) is not asked for.
  */
-export function preloadScript(files: Record<string, ScreenFiles>, base: string): string {
-  const table = Object.fromEntries(
-    Object.entries(files).map(([screen, { scripts, styles }]) => [screen, [scripts.map((file) => base + file), styles.map((file) => base + file)]]),
+/** Where the build keeps each screen's files beyond the entry's, for the booking service. */
+export const FIRST_SCREENS_FILE = '.vite/first-screens.json';
+
+function withBase(files: Record<string, ScreenFiles>, base: string): Record<string, ScreenFiles> {
+  return Object.fromEntries(
+    Object.entries(files).map(([screen, { scripts, styles }]) => [screen, { scripts: scripts.map((file) => base + file), styles: styles.map((file) => base + file) }]),
   );
+}
+
+export function preloadScript(files: Record<string, ScreenFiles>, base: string): string {
+  const table = Object.fromEntries(Object.entries(withBase(files, base)).map(([screen, { scripts, styles }]) => [screen, [scripts, styles]]));
   return `const f=${JSON.stringify(table)};const s=(${screenOfPath.toString()})(location.pathname);
 const p=Object.prototype.hasOwnProperty.call(f,s)?f[s]:null;
-if(p)[['modulepreload',p[0]],['preload',p[1]]].forEach(([r,h])=>h.forEach(u=>{const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=u;document.head.appendChild(l)}));
+const q=()=>{if(p)[['modulepreload',p[0]],['preload',p[1]]].forEach(([r,h])=>h.forEach(u=>{if(document.querySelector('style[data-href="'+u+'"]'))return;const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=u;document.head.appendChild(l)}))};
+const e=document.getElementById('${DEFERRED_ENTRY_ID}');
+if(e)requestAnimationFrame(()=>setTimeout(()=>{q();e.content.querySelectorAll('link,script').forEach(n=>{const c=document.createElement(n.localName);for(const a of n.attributes)c.setAttribute(a.name,a.value);document.head.appendChild(c)})},0));else q();
 `;
 }
 
@@ -88,6 +108,8 @@ export function firstScreenPreload(registerFile: string): Plugin {
         if (!Object.keys(files).length) this.error(`no screens found in ${registerFile}`);
 
         const reference = this.emitFile({ type: 'asset', name: 'first-screen.js', source: preloadScript(files, base) });
+        // The same table for the booking service, which inlines a drawn screen's stylesheets.
+        this.emitFile({ type: 'asset', fileName: FIRST_SCREENS_FILE, source: JSON.stringify(withBase(files, base)) });
         const script = `<script type="module" async fetchpriority="high" crossorigin src="${base}${this.getFileName(reference)}"></script>`;
         // Ahead of the entry, so that it is asked for first and runs the moment it arrives.
         const page = String(html.source);

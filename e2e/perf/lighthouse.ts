@@ -1,6 +1,7 @@
 // Lighthouse (mobile preset, simulated throttling) over the app's first screens and an empty
 // Vue + Vant page, both built into app/dist and served by one service, so that they share the
-// compression, the headers and the machine. Runs are interleaved (floor, index, list, show,
+// compression, the headers and the machine (the service draws the app's first views into their
+// pages, as it does for any visitor). Runs are interleaved (floor, index, list, show,
 // floor, ...) so that a busy moment on the machine weighs on every side alike; medians are printed.
 // A measurement, not a test: it prints and never fails on a figure.
 //
@@ -13,6 +14,7 @@ import vue from '@vitejs/plugin-vue';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { build } from 'vite';
+import { localFontsOnly } from '../../app/vite/localFonts';
 import { chromiumPath } from '../support/browser';
 import { startService } from '../support/service';
 
@@ -50,13 +52,17 @@ const ROWS: Array<[label: string, key: keyof Figures, digits: number]> = [
   ['Transferred, KB', 'transferKb', 1],
 ];
 
-/** The empty page, written next to the app's own build (its assets in the same folder). */
+/**
+ * The empty page, written next to the app's own build (its assets in the same folder). Like the
+ * app it keeps Vant's icon font to its bundled source: Vant's fallback on a public CDN would add
+ * a request that fails offline, and the page's LCP would wait on it.
+ */
 async function buildFloor(): Promise<void> {
   await build({
     root: floorRoot,
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), localFontsOnly()],
     build: {
       target: 'es2020',
       outDir: clientDist,

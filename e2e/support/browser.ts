@@ -45,11 +45,13 @@ export const ANDROID_AGENT =
  * - `request`: a request that failed on the way (a page cancelling what it no longer needs aside);
  * - `http`: an answer with a status of 400 or more;
  * - `policy`: a breach of the page's content security policy, as the page itself was told of it;
- * - `check`: a fault found by a check of the page (`accessibility`, or `layout`: wider than the phone).
+ * - `check`: a fault found by a check of the page (`accessibility`, or `layout`: wider than the phone);
+ * - `hydration`: a warning that the markup a page arrived with differs from the client's first
+ *   render of it (Vue names every such report after hydration, and gives no other structure).
  * The browser's own console report of a failed request or of a policy breach is the same event
  * as the `request`, `http` or `policy` problem, and is counted once, as that problem.
  */
-export type ProblemKind = 'console' | 'uncaught' | 'request' | 'http' | 'policy' | 'check';
+export type ProblemKind = 'console' | 'uncaught' | 'request' | 'http' | 'policy' | 'check' | 'hydration';
 
 export interface Problem {
   kind: ProblemKind;
@@ -148,6 +150,9 @@ function screenOf(page: Page): string {
 function watchProblems(page: Page) {
   const where = () => screenOf(page);
   page.on('console', (message) => {
+    if (message.type() === 'warning' && /hydration/i.test(message.text())) {
+      problems.push({ kind: 'hydration', where: where(), subject: message.location().url, detail: message.text() });
+    }
     if (message.type() !== 'error') return;
     if (message.args().length > 0) problems.push({ kind: 'console', where: where(), subject: message.location().url, detail: message.text() });
     else browserReports.push({ page, where: where(), source: message.location().url, detail: message.text() });

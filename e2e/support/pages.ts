@@ -55,3 +55,14 @@ export async function fromHomeToDepartures(page: Page) {
   await page.locator('.show__book').click();
   await onScreen(page, 'option_date');
 }
+
+/**
+ * The client's own start on the screens the service would draw: the page's context carries a
+ * cookie, a credential the service never draws a page for (the service worker's own fetches of
+ * the page carry it too), so that the client asks for the first view's answers itself (for tests
+ * of those requests and of their failures).
+ */
+export async function clientStart(page: Page) {
+  const origin = new URL(page.url() === 'about:blank' ? 'http://127.0.0.1' : page.url()).origin;
+  await page.context().addCookies([{ name: 'quenzira-client-start', value: '1', url: origin }]);
+}

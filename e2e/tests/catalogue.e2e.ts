@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectProblems, phoneContext, recordApiCalls } from '../support/browser';
+import { clientStart } from '../support/pages';
 import { browserSuite } from '../support/suite';
 import { expectAccessible, screenshot } from '../support/screenshot';
 
@@ -22,6 +23,8 @@ describe('finding a line', () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const lines = '**/api/get_lines_by_condition';
+    // The client's own first request: a page the service draws carries that answer instead.
+    await clientStart(page);
     await page.route(lines, (route) => route.abort());
     expectProblems({ kind: 'request', where: 'list', subject: /\/api\/get_lines_by_condition(\?|$)/ });
     await page.goto(`${suite.service.url}/list?id=2&name=%E5%9B%BD%E5%86%85%E6%B8%B8`);
@@ -152,9 +155,13 @@ describe('finding a line', () => {
     await page.goto(suite.service.url);
     await expect.poll(() => page.locator('.home__category').count()).toBeGreaterThan(4);
 
+    // The categories came with the home screen (asked for by it, or carried by the page it was
+    // drawn into); the categories screen asks for them no more.
+    const askedByHome = calls.filter((path) => path === '/api/get_travel_main_type').length;
+    expect(askedByHome).toBeLessThanOrEqual(1);
     await page.locator('.van-tabbar-item', { hasText: '分类' }).click();
     await expect.poll(() => page.locator('.classify__row').count()).toBe(6);
-    expect(calls.filter((path) => path === '/api/get_travel_main_type')).toHaveLength(1);
+    expect(calls.filter((path) => path === '/api/get_travel_main_type')).toHaveLength(askedByHome);
     await pictures(page);
     await screenshot(page, 'classify');
     await expectAccessible(page, 'classify');

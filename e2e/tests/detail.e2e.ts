@@ -138,6 +138,8 @@ describe('line detail scrolling', () => {
     const page = await context.newPage();
     await page.goto(`${suite.service.url}/show?line_id=${lineId}`);
     await expect.poll(() => page.locator('.show__title').count()).toBe(1);
+    // The tabs come with the sections, which follow the headline; the page is only then that long.
+    await expect.poll(() => page.locator('.show__tabs').count()).toBe(1);
     await scrollFrame(page, 900);
     await expect.poll(() => page.locator('.show__tabs .van-sticky--fixed').count()).toBe(1);
     const tabsTop = await page.locator('.show__tabs .van-sticky--fixed').evaluate((bar) => bar.getBoundingClientRect().top);

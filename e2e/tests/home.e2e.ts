@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, recordApiCalls } from '../support/browser';
+import { clientStart } from '../support/pages';
 import { browserSuite } from '../support/suite';
 import { expectAccessible, screenshot } from '../support/screenshot';
 
@@ -35,9 +36,11 @@ describe('home screen', () => {
     await context.close();
   });
 
+  // The client's own requests: a page the service draws carries the first answers instead.
   it('fetches the server switches once per run and again in a fresh run', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
+    await clientStart(page);
     const calls = recordApiCalls(page);
     await page.goto(suite.service.url);
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
@@ -53,6 +56,7 @@ describe('home screen', () => {
 
     const fresh = await phoneContext(suite.browser);
     const freshPage = await fresh.newPage();
+    await clientStart(freshPage);
     const freshCalls = recordApiCalls(freshPage);
     await freshPage.goto(suite.service.url);
     await expect.poll(() => freshCalls.includes('/api/query_svr_config')).toBe(true);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';
 import { phoneContext, tolerateProblems } from '../support/browser';
-import { onScreen, shows, signIn } from '../support/pages';
+import { clientStart, onScreen, shows, signIn } from '../support/pages';
 import { bookUnpaidOrder, payInSandbox, tokenOf } from '../support/orders';
 import { PAID_ORDER_CACHE } from '../../app/sw/paidOrders';
 import { expectAccessible, screenshot } from '../support/screenshot';
@@ -91,11 +91,12 @@ describe('the installable app', () => {
     expect(kept.filter((address) => /\/(apk|sandbox|tou)\/|order|login|query_svr_config|peer|favor/.test(address))).toEqual([]);
     expect(kept.filter((address) => /token|User-Token/i.test(address))).toEqual([]);
 
-    // Back online, the next answer comes from the service and the notice goes.
+    // Back online, the next answers come from the service (in the page it draws) and the notice goes.
     await context.setOffline(false);
-    const answered = page.waitForResponse((response) => response.url().includes('/api/get_home_recom_lines'));
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/' && response.request().resourceType() === 'document');
     await page.goto(suite.service.url);
     expect((await answered).ok()).toBe(true);
+    expect(await (await answered).text()).toContain('/api/get_home_recom_lines');
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
     expect(await page.locator('.offline-notice').count()).toBe(0);
     await context.close();
@@ -220,6 +221,8 @@ describe('the installable app', () => {
   it('a second load revalidates the public answers: the service answers 304 and the screen shows them whole', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
+    // The client's own requests: a page the service draws carries its first answers instead.
+    await clientStart(page);
     await page.goto(suite.service.url);
     await installed(page);
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);

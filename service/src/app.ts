@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
@@ -18,6 +19,7 @@ import { sandboxFamily } from './routes/sandbox/index.js';
 import { declareSessions } from './routes/signedIn.js';
 import { touFamily } from './routes/tou/index.js';
 import { registerClient } from './web/client.js';
+import { firstViewPages } from './web/firstView.js';
 import { installAnswerCheck } from './web/answerCheck.js';
 import { registerDocs } from './web/docs.js';
 import { clientErrorHandler, frameworkError, installErrorHandler, rateLimitError } from './web/errors.js';
@@ -40,6 +42,8 @@ export interface BuildOptions {
   dbFile?: string;
   /** the built client; default <repo>/app/dist */
   staticDir?: string;
+  /** the client's renderer of first views; default dist-server beside staticDir; none there: plain pages */
+  rendererDir?: string;
   /** false (default): no log; otherwise the level (LOG_LEVEL) and where the lines go */
   logger?: false | LoggerSettings;
   config?: Partial<ServiceConfig>;
@@ -137,6 +141,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.demo) await app.register(sandboxFamily, { prefix: '/sandbox', ...context });
   if (config.demo) await registerDocs(app, OPENAPI_FILE);
   await app.register(mediaRoutes, { db });
-  await registerClient(app, options.staticDir ?? DEFAULT_STATIC_DIR);
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const firstViews = firstViewPages(app, staticDir, options.rendererDir ?? join(staticDir, '..', 'dist-server'), () => app.keptAnswers.version());
+  await registerClient(app, staticDir, firstViews);
   return app;
 }

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Scripted, json, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import HeartScreen from './HeartScreen.vue';
+import { loadExpertHubParts } from '../expert/index';
 
 const EXPERT = '{"dep_id":"12","head_img":"http://pic/e.svg","names":"林晓雯","dep_name":"福田中心营业部","phone_num":"13823156708","qq":"2851306471"}';
 const profile = { head_img: 'http://pic/me.jpg', real_name: '王小明', gender: 'M', birthday: '1990-05-04', phone_num: '13800138000', card_type: 'sfz', card_no: '1' };
@@ -21,6 +22,8 @@ async function heart(setup: { token?: string | null; mavin?: string; fixed?: num
   };
   return { test, wrapper, tap };
 }
+
+beforeAll(loadExpertHubParts);
 
 afterEach(() => {
   document.body.innerHTML = '';

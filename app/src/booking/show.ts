@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
 import { useInFlight } from '../core/inFlight';
@@ -100,6 +100,10 @@ export function useShow() {
   });
   const unreachable = computed(() => lineRead.unreachable.value && detail.value === null);
 
+  // Measured once drawn: a view hydrated from the service's markup is drawn only after its
+  // answers are in, and before that nothing of it is on the page to measure.
+  const mounted = new Promise<void>((resolve) => onMounted(resolve));
+
   LINE_FOR_DEPARTURE.clear(stores);
   useEdgeSwipe(scroller, () => windows.back());
 
@@ -162,7 +166,7 @@ export function useShow() {
     favourite.value = line.favorite === 1;
     detail.value = line;
     keep(DEPARTURE_CITY, line.depart);
-    await nextTick();
+    await Promise.all([nextTick(), mounted]);
     measure();
     await firstPictureOrWait(line.image_list.length > 0);
     let sanitize: Sanitize;

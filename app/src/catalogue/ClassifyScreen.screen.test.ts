@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { malformed, ok, type Scripted } from '../platform/testing';
 import { ANDROID_AGENT, mountScreen, settle, testPlatform } from '../core/testMount';
 import ClassifyScreen from './ClassifyScreen.vue';
 import type { MainCategory } from './model';
+import { loadExpertHubParts } from '../expert/index';
 
 const TYPES = '/api/get_travel_main_type';
 const category = (id: number): MainCategory => ({ id, type_name: `分类${id}`, image: `http://pic/${id}.svg`, type_desc: `说明${id}` });
@@ -18,6 +19,8 @@ async function classify(options: { session?: Record<string, string>; persistent?
 
 const rows = (wrapper: Awaited<ReturnType<typeof classify>>['wrapper']) =>
   wrapper.findAll('.classify__row').map((row) => [row.find('.classify__name').text(), row.find('.classify__desc').text()]);
+
+beforeAll(loadExpertHubParts);
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -87,6 +90,6 @@ describe('classify', () => {
     await wrapper.find('.main-tabbar__expert').trigger('click');
     await settle();
     expect(test.windows.current().screen).toBe('classify');
-    expect(wrapper.find(selector).text()).toBe(text);
+    await vi.waitFor(() => expect(wrapper.find(selector).text()).toBe(text));
   });
 });

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { malformed, malformedData, ok, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import HuntScreen from './HuntScreen.vue';
 import type { MainCategory } from './model';
+import { loadExpertHubParts } from '../expert/index';
 
 const TYPES = '/api/get_travel_main_type';
 const DESTINATIONS = '/api/get_destination_list';
@@ -31,6 +32,8 @@ async function tap(wrapper: Wrapper, index: number) {
   await entries(wrapper)[index].trigger('click');
   await settle();
 }
+
+beforeAll(loadExpertHubParts);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { malformed, ok, refused, type Scripted } from '../platform/testing';
 import { ANDROID_AGENT, mountScreen, settle, testPlatform, type TestPlatform } from '../core/testMount';
 import { testNetwork } from '../core/testNetwork';
 import IndexScreen from './IndexScreen.vue';
 import { UPDATE_CHECK_DELAY_MS } from './home';
 import type { MainCategory } from './model';
+import { loadExpertHubParts } from '../expert/index';
 
 const category = (id: number): MainCategory => ({ id, type_name: `分类${id}`, image: `http://pic/${id}.svg`, type_desc: '' });
 const categories = (count: number) => Array.from({ length: count }, (_, i) => category(i + 1));
@@ -34,6 +35,8 @@ async function scrollPage(wrapper: Awaited<ReturnType<typeof home>>['wrapper']) 
   wrapper.element.closest('section')!.dispatchEvent(new Event('scroll'));
   await settle();
 }
+
+beforeAll(loadExpertHubParts);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -370,6 +373,8 @@ describe('index: travel expert', () => {
     const { test, wrapper, press } = await signedIn(0, { session: record, persistent: 'un' });
     await press();
     expect(wrapper.find('.expert-panel__name').exists()).toBe(false);
+    // The offer's code is fetched on its first showing.
+    await vi.waitFor(() => expect(wrapper.find('.expert-card').exists()).toBe(true));
     const card = wrapper.find('.expert-card');
     expect(card.find('.expert-card__title').text()).toBe('旅游专家');
     expect(card.find('.expert-card__subtitle').text()).toBe('1对1服务至心');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import IndexScreen from './IndexScreen.vue';
@@ -44,6 +44,11 @@ async function home(options: { now: string; trips?: Scripted; token?: string | n
   return { test, wrapper };
 }
 const kept = (day: string, trips: unknown[], owner = '7') => ({ my_trips: JSON.stringify({ day, owner, trips }) });
+
+// The card's code, which the app fetches for a kept sign-in, loaded beforehand.
+beforeAll(async () => {
+  await Promise.all([import('../orders/tripCard'), import('../orders/TripTodayCard.vue')]);
+});
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -6,7 +6,6 @@ import { MAIN_CATEGORY_ANSWER } from '../core/handOvers';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { applyLoginLapse, useSession } from '../core/session';
 import { type Shell, useShell } from '../core/shell';
-import { automaticUpdateCheck } from '../core/updateCheck';
 import { useExpertButton } from '../expert/index';
 import { useTripCard } from '../orders/index';
 import { fetchBanners, fetchHomeRecommendations, fetchMainCategories } from './api';
@@ -134,7 +133,8 @@ export function useHome(shell: Shell = useShell()) {
       // its request and waiting indicator do not compete with the first screen's pictures.
       void loads.then(() => {
         if (leaving) return;
-        const timer = clock.setTimeout(() => void automaticUpdateCheck(platform, session), UPDATE_CHECK_DELAY_MS);
+        // Its code (the version list, the download) is fetched only then, not with the screen.
+        const timer = clock.setTimeout(() => void import('../core/updateCheck').then(({ automaticUpdateCheck }) => automaticUpdateCheck(platform, session)), UPDATE_CHECK_DELAY_MS);
         cleanups.push(() => clock.clearTimeout(timer));
       });
     });

@@ -13,11 +13,14 @@ import { webMapServices } from '../platform/web/webMap';
 import { sandboxPayment } from './sandboxPayment';
 import { browserHistory, createWindowManager } from '../platform/windows';
 
-/** The platform of a phone browser: Web Storage, fetch, the History API, Vant's dialogs. */
-export function webPlatform(): { platform: Platform; uiState: UiState } {
+/**
+ * The platform of a phone browser: Web Storage, fetch, the History API, Vant's dialogs. The booking
+ * service's requests go through `fetchImpl` (a page the service drew answers its first ones).
+ */
+export function webPlatform(fetchImpl: typeof fetch = window.fetch.bind(window)): { platform: Platform; uiState: UiState } {
   const uiState = createUiState();
   const ui = createUi(uiState, systemClock, vantDialogs);
-  const http = createHttp(window.fetch.bind(window), ui.overlay, systemClock, settings.requestLimitMs);
+  const http = createHttp(fetchImpl, ui.overlay, systemClock, settings.requestLimitMs);
   const windows = createWindowManager(browserHistory());
   const platform: Platform = {
     stores: webStores(),

@@ -10,7 +10,9 @@ const followed = new WeakMap<Window, Ref<boolean>>();
  * for the whole page, listened to once, so that any part (a screen, a guard made outside one) may
  * ask; each asking reads the browser afresh.
  */
-export function useOnline(target: Window = window): Ref<boolean> {
+export function useOnline(target: Window | undefined = typeof window === 'undefined' ? undefined : window): Ref<boolean> {
+  // Drawn on the booking service: online, as the page that asked for it is.
+  if (!target) return ref(true);
   let online = followed.get(target);
   if (!online) {
     const state = ref(true);

@@ -60,6 +60,9 @@ export function createRootFontOwner(target: Window = window): RootFontOwner {
   };
 }
 
+/** Drawing on the booking service: no viewport to follow, and the client sets the font as it hydrates. */
+export const SERVER_ROOT_FONT: RootFontOwner = { holders: 0, hold: () => () => {} };
+
 /** Provided by the window host; screens mounted without one (alone, in a test) share one a window. */
 export const ROOT_FONT: InjectionKey<RootFontOwner> = Symbol('rootFont');
 const standalone = new WeakMap<Window, RootFontOwner>();

@@ -1,5 +1,5 @@
 import { mount, flushPromises } from '@vue/test-utils';
-import { type Component, defineComponent, h, provide, ref } from 'vue';
+import { type Component, Suspense, defineComponent, h, provide, ref } from 'vue';
 import { type TestPlatformParts, testPlatformParts } from '../platform/testing';
 import { OWN_SCROLLER, OWN_WINDOW, PLATFORM, type Platform } from './context';
 import { createService } from './service';
@@ -65,7 +65,8 @@ export async function mountScreen(view: Component, test: TestPlatform) {
       provide(PLATFORM, test.platform);
       provide(OWN_WINDOW, test.windows.top());
       provide(OWN_SCROLLER, ref(scroller));
-      return () => h(view);
+      // In a boundary, as in the window frame: a rendered screen may wait for its first answers.
+      return () => h(Suspense, null, { default: () => h(view) });
     },
   });
   const wrapper = mount(host, { attachTo: scroller });

@@ -5,3 +5,5 @@ export { fetchMyTravelMavin } from './api';
 export { mavinStoreValue } from './model';
 export { storeMavin } from './mavinStore';
 export { default as ExpertChoiceCard } from './ExpertChoiceCard.vue';
+/** For other subsystems' screen tests of a hub screen. */
+export { loadExpertHubParts } from './testing';

@@ -1,8 +1,8 @@
-import { shallowRef } from 'vue';
+import { type ShallowRef, shallowRef } from 'vue';
 import { KEPT_TRIPS, ORDER_FOR_DETAIL, TRIP_CARD_PUT_AWAY_ON } from '../core/handOvers';
 import type { KeptTrips } from '../core/keys';
 import { RESULT_OK, asEnvelope } from '../core/service';
-import { useSession } from '../core/session';
+import { type Session, useSession } from '../core/session';
 import type { Shell, ShellSession } from '../core/shell';
 import { openLivingGuide } from '../guide/index';
 import { fetchMyTrips } from './api';
@@ -14,9 +14,12 @@ import { type TodayCard, agencyClock, readTrips, todayCard } from './tripToday';
  * the day; when the request fails they are read from what was kept, so the card shows offline.
  */
 export function useTripCard(shell: Shell) {
+  return tripCardOf(shell, useSession(), shallowRef<TodayCard | null>(null));
+}
+
+/** The card drawn into `card`, for a start that has the session already (see lazyTripCard.ts). */
+export function tripCardOf(shell: Shell, userSession: Session, card: ShallowRef<TodayCard | null>) {
   const { stores, service, windows, clock } = shell.platform;
-  const userSession = useSession();
-  const card = shallowRef<TodayCard | null>(null);
   const today = () => agencyClock(clock.now()).day;
   const owner = () => userSession.userId() ?? '';
 
@@ -81,3 +84,5 @@ export function useTripCard(shell: Shell) {
     },
   };
 }
+
+export type TripCard = ReturnType<typeof useTripCard>;

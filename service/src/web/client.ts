@@ -1,8 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, RESULT } from './envelope.js';
+import type { FirstViewPages } from './firstView.js';
 import { isApiPath, isMediaPath, routedPath } from './paths.js';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -26,14 +27,17 @@ function isDirectory(path: string): boolean {
 /**
  * Serves the built client at / and answers every other client address with its
  * index.html, because the client routes by address (/show?line_id=1 and so on).
- * Unknown wire paths get the 404 envelope instead.
+ * Unknown wire paths get the 404 envelope instead. A public screen's page comes with its first
+ * view drawn (`firstView.ts`) when the client's renderer is built beside it.
  */
-export async function registerClient(app: FastifyInstance, staticDir: string): Promise<void> {
+export async function registerClient(app: FastifyInstance, staticDir: string, firstViews?: FirstViewPages): Promise<void> {
   const served = isDirectory(staticDir);
   if (served) {
     await app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,
+      // The page is answered below, where a public screen's first view is drawn into it.
+      index: false,
       dotfiles: 'ignore',
       setHeaders: (response, file) => response.setHeader('Cache-Control', cacheControlFor(staticDir, file)),
     });
@@ -48,9 +52,27 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
     }
     if (path.startsWith('/assets/') || isMediaPath(path)) return reply.code(404).send(failure(RESULT.notFound, '文件不存在'));
     // Checked on each request so that a client built while the service runs is picked up.
+    return page(request, reply);
+  });
+  // The static files have no index: the page is the one answer above, drawn or plain.
+  if (served) app.get('/', page);
+
+  async function page(request: FastifyRequest, reply: FastifyReply) {
     if (served && existsSync(indexFile)) {
+      const drawn = await drawnPage(request);
+      if (drawn) return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(drawn);
       return reply.code(200).sendFile('index.html');
     }
     return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT_PAGE);
-  });
+  }
+
+  /** A view that cannot be drawn is told in the log; the plain page still starts the client. */
+  async function drawnPage(request: FastifyRequest): Promise<string | null> {
+    try {
+      return (await firstViews?.pageFor(request)) ?? null;
+    } catch (error) {
+      request.log.error({ err: error }, "first view not drawn");
+      return null;
+    }
+  }
 }

@@ -133,6 +133,8 @@ export interface KeptAnswers {
   /** questions kept now, and the bytes they count for */
   count(): number;
   bytes(): number;
+  /** the state of the data the kept answers belong to; another state, and they are dropped */
+  version(): string;
 }
 
 export function installPublicAnswers(
@@ -235,7 +237,14 @@ export function installPublicAnswers(
     // Before the compression plugin's own onSend, which would otherwise compress it anew.
     route.onSend = [onSend, ...toArray(route.onSend)];
   });
-  return { count: () => kept.size, bytes: () => keptBytes };
+  return {
+    count: () => kept.size,
+    bytes: () => keptBytes,
+    version: () => {
+      currentKeep();
+      return keptFor;
+    },
+  };
 }
 
 function toArray<T>(value: T | T[] | undefined): T[] {
