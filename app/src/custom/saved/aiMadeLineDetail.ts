@@ -74,6 +74,7 @@ export function useAiMadeLineDetail() {
     adjustable,
     adjusting,
     saving: saving.busy,
+    offline: saving.offline,
     saveVersion,
     simulatedGuide: () => openGuide('simulative-guide'),
     liveGuide: () => openGuide('living-guide'),
