@@ -81,6 +81,16 @@ describe('adjusting a recommended line', () => {
     await expect.poll(() => lines.locator('[data-test="adjust-stop"]').count()).toBeGreaterThan(2);
     const before = await stopNames(page);
 
+    // Without a network every control that asks the service waits inactive, as "保存" does.
+    const asking = lines.locator('[data-test="adjust-stop"], [data-test="adjust-hotel"], [data-test="adjust-add"], [data-test="adjust-mode"]');
+    await context.setOffline(true);
+    await expect.poll(() => lines.locator('.ai-line__save').isDisabled()).toBe(true);
+    await expect.poll(async () => (await asking.evaluateAll((buttons) => buttons.filter((button) => !(button as HTMLButtonElement).disabled))).length).toBe(0);
+    await still(page);
+    await screenshot(page, 'get-ai-line-offline');
+    await context.setOffline(false);
+    await expect.poll(async () => (await asking.evaluateAll((buttons) => buttons.filter((button) => (button as HTMLButtonElement).disabled))).length).toBe(0);
+
     // Two stops off one day: each leaves the line, and the difference is shown.
     const days = lines.locator('[data-test="ai-line-day"]');
     let dayIndex = -1;
