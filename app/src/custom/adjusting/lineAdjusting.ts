@@ -196,6 +196,8 @@ export function useLineAdjusting(parts: AdjustingParts, subject: () => AdjustSub
       if (spotQuery.value === text) spotResults.value = list.map((spot) => ({ id: asText(spot.scene_id), name: asText(spot.scene_name) })).filter((spot) => allowed.has(spot.id));
     },
     async addSpot(spotId: string) {
+      // Without a network the sheet stays open, so the choice is not lost.
+      if (!idle()) return;
       const day = adding.value?.day;
       adding.value = null;
       if (day !== undefined) await apply({ kind: 'add', product_id: spotId, day: Number(day) });

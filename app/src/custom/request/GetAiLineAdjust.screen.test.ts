@@ -180,4 +180,22 @@ describe('getAIline: adjusting without a network', () => {
     await choose(0);
     expect(names()).toEqual(['品清湖', '品清湖酒店', '遮浪半岛']);
   });
+
+  it('keeps the spot search open with its spots inactive when the network goes while it is open', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, click } = await screen();
+    await click('[data-test="adjust-add"]', 0);
+    const asked = test.peer.to('/tou/v1/adjust/').length;
+    await network(false);
+    const item = () => wrapper.findComponent({ name: 'AddSpotSheet' }).find('[data-test="add-spot-item"]');
+    expect(item().attributes('disabled')).toBeDefined();
+    await item().trigger('click');
+    await settle();
+    expect(test.peer.to('/tou/v1/adjust/')).toHaveLength(asked);
+    expect(wrapper.findComponent({ name: 'AddSpotSheet' }).props('open')).toBe(true);
+    await network(true);
+    await item().trigger('click');
+    await settle();
+    expect(JSON.parse(test.peer.to('/tou/v1/adjust/').at(-1)!.params.adjustments)).toEqual([{ kind: 'add', product_id: 'S5', day: 1 }]);
+  });
 });
