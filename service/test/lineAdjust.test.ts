@@ -199,6 +199,30 @@ describe('adjusting a line', () => {
     return [...spots.map((spot): LineAdjustment => ({ kind: 'add', product_id: spot.id, day })), ...visits(line).map((visit): LineAdjustment => ({ kind: 'move', product_id: visit.product_id, day }))];
   };
 
+  it('names, when a day has no time for a spot, a stop of that day whose removal makes room, and that advice works', () => {
+    const tries = adjust([]).addable.flatMap((spot) => line.list.map((day) => ({ kind: 'add', product_id: spot.scene_id, day: day.days }) satisfies LineAdjustment));
+    const advised = tries
+      .map((addition) => ({ addition, refusal: refusalOf([addition]) }))
+      .filter(({ refusal }) => refusal !== null && /时间不足/.test(refusal));
+    expect(advised.length).toBeGreaterThan(0);
+    let followed = 0;
+    for (const { addition, refusal } of advised) {
+      const advice = /；去掉第(\d+)天的「(.+)」可腾出时间$/.exec(refusal!);
+      if (!advice) continue;
+      expect(Number(advice[1])).toBe(addition.day);
+      const removed = visits(line, addition.day).find((visit) => visit.product_name === advice[2])!;
+      expect(removed, refusal!).toBeDefined();
+      const adjusted = adjust([{ kind: 'remove', product_id: removed.product_id }, addition]).line;
+      expect(visits(adjusted, addition.day).map((visit) => visit.product_id)).toContain(addition.product_id);
+      followed += 1;
+    }
+    expect(followed).toBeGreaterThan(0);
+    // A locked stop is never the one to give up.
+    const { addition, refusal } = advised.find((entry) => /；去掉/.test(entry.refusal!))!;
+    const named = visits(line, addition.day).find((visit) => refusal!.includes(`「${visit.product_name}」可腾出`))!;
+    expect(refusalOf([{ kind: 'lock', product_id: named.product_id }, addition])).not.toContain(`「${named.product_name}」可腾出`);
+  });
+
   it('leaves the line as the adjustments before a refused one left it', () => {
     const first: LineAdjustment = { kind: 'remove', product_id: visits(line, 2)[0].product_id };
     expect(refusalOf([first, { kind: 'add', product_id: 'SW01' }])).not.toBeNull();

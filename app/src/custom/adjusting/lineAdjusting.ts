@@ -117,6 +117,9 @@ export function useLineAdjusting(parts: AdjustingParts, subject: () => AdjustSub
     adding.value = null;
   }
 
+  /** Nothing to ask now: a call on its way, or no network to send one. */
+  const idle = () => !calling.busy.value && !calling.offline.value;
+
   const dayNumbers = () => (original.value?.line.list ?? []).map((day) => asText(day.days));
 
   return {
@@ -126,6 +129,8 @@ export function useLineAdjusting(parts: AdjustingParts, subject: () => AdjustSub
     marks,
     locked: computed(() => latest.value?.locked ?? new Set<string>()),
     busy: calling.busy,
+    /** No network: every adjustment asks the service, so its controls wait inactive. */
+    offline: calling.offline,
     difference: computed(() => {
       const now = latest.value;
       const first = answers.value[0];
@@ -142,7 +147,7 @@ export function useLineAdjusting(parts: AdjustingParts, subject: () => AdjustSub
 
     /** A stop's actions: remove it, lock it at its time, move it to another day. */
     async chooseForStop(product: RouteProduct) {
-      if (calling.busy.value || !isVisit(product)) return;
+      if (!idle() || !isVisit(product)) return;
       const choice = await ui.actionSheet([...STOP_ACTIONS], { title: product.product_name, cancelText: '取消' });
       if (choice === 0) await apply({ kind: 'remove', product_id: product.product_id });
       if (choice === 1) await apply({ kind: 'lock', product_id: product.product_id });
@@ -156,7 +161,7 @@ export function useLineAdjusting(parts: AdjustingParts, subject: () => AdjustSub
 
     /** The hotels of the night's city, with the night's price for the rooms asked. */
     async chooseHotel(day: string) {
-      if (calling.busy.value) return;
+      if (!idle()) return;
       const offered = (await choices())?.nights.get(day) ?? [];
       if (offered.length === 0) return;
       const index = await ui.actionSheet(offered.map((hotel) => `${hotel.name}  ￥${hotel.price}`), { title: `第${day}天晚上住`, cancelText: '取消' });
@@ -164,14 +169,14 @@ export function useLineAdjusting(parts: AdjustingParts, subject: () => AdjustSub
     },
 
     async chooseMode(day: string) {
-      if (calling.busy.value) return;
+      if (!idle()) return;
       const index = await ui.actionSheet(DAY_MODES.map((mode) => mode.caption), { title: `第${day}天市内交通`, cancelText: '取消' });
       if (index !== null) await apply({ kind: 'mode', day: Number(day), mode: DAY_MODES[index].code });
     },
 
     /** Opens the spot search for a day, limited to the spots of the line's cities. */
     async startAdding(day: string) {
-      if (calling.busy.value) return;
+      if (!idle()) return;
       const offered = await choices();
       if (!offered) return;
       adding.value = { day };
@@ -191,6 +196,8 @@ export function useLineAdjusting(parts: AdjustingParts, subject: () => AdjustSub
       if (spotQuery.value === text) spotResults.value = list.map((spot) => ({ id: asText(spot.scene_id), name: asText(spot.scene_name) })).filter((spot) => allowed.has(spot.id));
     },
     async addSpot(spotId: string) {
+      // Without a network the sheet stays open, so the choice is not lost.
+      if (!idle()) return;
       const day = adding.value?.day;
       adding.value = null;
       if (day !== undefined) await apply({ kind: 'add', product_id: spotId, day: Number(day) });

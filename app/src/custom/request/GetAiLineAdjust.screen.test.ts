@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../../core/testNetwork';
 import { json, ok, refused, type RecordedRequest, type Scripted } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
 import { MARK_MS } from '../adjusting/lineAdjusting';
@@ -73,6 +74,7 @@ async function screen() {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -148,5 +150,52 @@ describe('getAIline: adjusting the line', () => {
     const { test, click } = await screen();
     await click('[data-test="adjust-hotel"]', 0);
     expect(test.ui.state.sheet.actions).toEqual(['品清湖酒店  ￥230', '红海湾度假酒店  ￥520']);
+  });
+});
+
+describe('getAIline: adjusting without a network', () => {
+  const ASKING = ['adjust-stop', 'adjust-hotel', 'adjust-add', 'adjust-mode'].map((name) => `[data-test="${name}"]`);
+
+  it('keeps every control that asks the service inactive, while undo and restore still work on the phone', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, click, choose, names, difference } = await screen();
+    await click('[data-test="adjust-stop"]', 0);
+    await choose(0);
+    const asked = test.peer.to('/tou/v1/adjust/').length;
+    await network(false);
+    for (const selector of ASKING) {
+      expect(wrapper.findAll(selector).every((button) => button.attributes('disabled') !== undefined), selector).toBe(true);
+      await click(selector, 0);
+    }
+    expect(test.ui.state.sheet.open).toBe(false);
+    expect(wrapper.find('.add-spot').exists() && wrapper.find('.add-spot').isVisible()).toBe(false);
+    expect(test.peer.to('/tou/v1/adjust/')).toHaveLength(asked);
+    await click('[data-test="adjust-undo"]');
+    expect(difference()).toBeNull();
+    expect(names()).toEqual(['凤山祖庙', '品清湖', '品清湖酒店', '遮浪半岛']);
+
+    await network(true);
+    expect(ASKING.every((selector) => wrapper.find(selector).attributes('disabled') === undefined)).toBe(true);
+    await click('[data-test="adjust-stop"]', 0);
+    await choose(0);
+    expect(names()).toEqual(['品清湖', '品清湖酒店', '遮浪半岛']);
+  });
+
+  it('keeps the spot search open with its spots inactive when the network goes while it is open', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, click } = await screen();
+    await click('[data-test="adjust-add"]', 0);
+    const asked = test.peer.to('/tou/v1/adjust/').length;
+    await network(false);
+    const item = () => wrapper.findComponent({ name: 'AddSpotSheet' }).find('[data-test="add-spot-item"]');
+    expect(item().attributes('disabled')).toBeDefined();
+    await item().trigger('click');
+    await settle();
+    expect(test.peer.to('/tou/v1/adjust/')).toHaveLength(asked);
+    expect(wrapper.findComponent({ name: 'AddSpotSheet' }).props('open')).toBe(true);
+    await network(true);
+    await item().trigger('click');
+    await settle();
+    expect(JSON.parse(test.peer.to('/tou/v1/adjust/').at(-1)!.params.adjustments)).toEqual([{ kind: 'add', product_id: 'S5', day: 1 }]);
   });
 });

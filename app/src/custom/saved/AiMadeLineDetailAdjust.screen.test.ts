@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../../core/testNetwork';
 import { ok, refused, type RecordedRequest, type Scripted } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
 import AiMadeLineDetailScreen from './AiMadeLineDetailScreen.vue';
@@ -39,6 +40,7 @@ async function itinerary(extras: Record<string, unknown>, address = '') {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -74,5 +76,29 @@ describe('AImadeLineDetail: adjusting a saved line', () => {
   it('offers no adjusting of an order’s itinerary', async () => {
     const { wrapper } = await itinerary({}, 'from=myOrder&lineid=41');
     expect(wrapper.findAll('[data-test^="adjust-"]')).toHaveLength(0);
+  });
+});
+
+describe('AImadeLineDetail: adjusting without a network', () => {
+  it('keeps the adjust controls and "保存为新版本" inactive and sends nothing until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, click } = await itinerary({ from: 'travelerOrderList', lineid: '41', line_level: 5 });
+    await click('[data-test="adjust-stop"]');
+    test.ui.chooseSheet(0);
+    await settle();
+    const asked = test.peer.to('/tou/v1/adjust/').length;
+    await network(false);
+    const controls = wrapper.findAll('[data-test="adjust-stop"], [data-test="adjust-add"], [data-test="adjust-mode"], [data-test="itinerary-save-version"]');
+    expect(controls.length).toBeGreaterThanOrEqual(4);
+    expect(controls.filter((control) => control.attributes('disabled') === undefined).map((control) => control.text())).toEqual([]);
+    await click('[data-test="adjust-stop"]');
+    await click('[data-test="itinerary-save-version"]');
+    expect(test.ui.state.sheet.open).toBe(false);
+    expect(test.peer.to('/tou/v1/adjust/')).toHaveLength(asked);
+    expect(test.peer.to('/tou/myline/')).toHaveLength(0);
+
+    await network(true);
+    await click('[data-test="itinerary-save-version"]');
+    expect(test.peer.to('/tou/myline/')).toHaveLength(1);
   });
 });

@@ -84,6 +84,7 @@ export function useAiMadeLineDetail() {
     adjustable,
     adjusting,
     saving: saving.busy,
+    offline: saving.offline,
     saveVersion,
     unreachable: journeyRead.unreachable,
     simulatedGuide: () => openGuide('simulative-guide'),

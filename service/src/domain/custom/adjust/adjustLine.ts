@@ -140,7 +140,31 @@ class LineEditor {
       }
     }
     const names = open.map((index) => trip.days[index].days).join('、');
-    throw new Refusal(`第${names}天时间不足，无法加入「${spot.name}」`);
+    throw new Refusal(`第${names}天时间不足，无法加入「${spot.name}」${this.wayToRoom(open, spot)}`);
+  }
+
+  /**
+   * Where a day has no time for a spot, the first of its stops (not locked) whose removal would
+   * let the spot in, tried exactly as the traveller would then ask (remove it, then add the
+   * spot), so the advice given is advice that works. The line is left as it was.
+   */
+  private wayToRoom(days: number[], spot: Spot): string {
+    const before = this.snapshot();
+    for (const index of days) {
+      for (const stop of this.visits(index)) {
+        if (this.locked.has(stop.id)) continue;
+        try {
+          this.replan(index, this.visits(index).filter((visit) => visit.id !== stop.id), '');
+          this.replan(index, [...this.visits(index), spot], '');
+          return `；去掉第${this.trip.days[index].days}天的「${stop.name}」可腾出时间`;
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+        } finally {
+          this.restore(before);
+        }
+      }
+    }
+    return '';
   }
 
   private changeHotel(day: number, productId: string): void {
