@@ -1,0 +1,14 @@
+import type { Db } from './types.js';
+
+/**
+ * Runs `work` in one transaction of `db`: every statement of it through `tx`, committed when it
+ * resolves, rolled back when it throws. Inside another transaction it is a savepoint of that one.
+ *
+ * On SQLite the transaction holds the file's write lock from its start (BEGIN IMMEDIATE), so
+ * writers of every process follow each other. On PostgreSQL it is SERIALIZABLE and run again
+ * (a few times, after a short random pause) when the server refuses it for a conflict with a
+ * concurrent one: `work` must therefore have no effect outside the database before it resolves.
+ */
+export function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.transaction(work);
+}
