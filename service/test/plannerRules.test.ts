@@ -13,10 +13,10 @@ let db: Db;
 let catalogue: Catalogue;
 let userId: number;
 
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
-  catalogue = catalogueOf(db);
-  userId = (db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id;
+  catalogue = (await catalogueOf(db));
+  userId = ((await db.get("SELECT id FROM users WHERE mobile = '13800138000'")) as { id: number }).id;
 });
 afterAll(() => db.close());
 
@@ -39,14 +39,14 @@ const BASE: RecommendationForm = {
   tourist: '[]',
 };
 
-function answer(changes: Partial<RecommendationForm>) {
+async function answer(changes: Partial<RecommendationForm>) {
   const form = { ...BASE, ...changes };
   const request = readPlanRequest(catalogue, form, TODAY, () => null);
-  return { request, result: recommend(db, userId, form, TODAY) };
+  return { request, result: (await recommend(db, userId, form, TODAY)) };
 }
 
-function linesOf(changes: Partial<RecommendationForm>): { lines: RecommendedLine[]; breaks: (line: RecommendedLine) => RuleKind[] } {
-  const { request, result } = answer(changes);
+async function linesOf(changes: Partial<RecommendationForm>): Promise<{ lines: RecommendedLine[]; breaks: (line: RecommendedLine) => RuleKind[] }> {
+  const { request, result } = (await answer(changes));
   if ('refusal' in result) throw new Error(`refused: ${result.refusal}`);
   return { lines: result.lines, breaks: (line) => ruleBreaks(line, { catalogue, request }).map((entry) => entry.kind) };
 }
@@ -76,21 +76,21 @@ describe('lines an agent would sign', () => {
     ['by plane to a town next door', { intercity_traffic: '0' }, []],
     ['on foot in Shenzhen', { destination: '["广东省深圳市"]', intracity_traffic: '6' }, []],
     ['four nights in one city', { destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, ['empty-day', 'back-to-city-left']],
-  ])('keeps the rules %s', (_case, changes, alsoKept) => {
-    const { lines, breaks } = linesOf(changes);
+  ])('keeps the rules %s', async (_case, changes, alsoKept) => {
+    const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(breaks(line).filter((kind) => ALWAYS.includes(kind) || alsoKept.includes(kind))).toEqual([]);
   });
 
-  it('crosses the strait by ferry, walks on 鼓浪屿, and leaves the 漓江 cruise where it lands', () => {
-    const strait = linesOf({ departure: '广东省湛江市', destination: '["海南省海口市"]', return_land: '广东省湛江市' }).lines[0];
+  it('crosses the strait by ferry, walks on 鼓浪屿, and leaves the 漓江 cruise where it lands', async () => {
+    const strait = (await linesOf({ departure: '广东省湛江市', destination: '["海南省海口市"]', return_land: '广东省湛江市' })).lines[0];
     expect(legsOf(strait).some((leg) => leg.product_name.includes('琼州海峡'))).toBe(true);
-    const island = linesOf({ departure: '福建省厦门市', destination: '["福建省厦门市"]', return_land: '福建省厦门市', scene_within: '["XM01"]', intracity_traffic: '1' }).lines[0];
+    const island = (await linesOf({ departure: '福建省厦门市', destination: '["福建省厦门市"]', return_land: '福建省厦门市', scene_within: '["XM01"]', intracity_traffic: '1' })).lines[0];
     const products = island.list.flatMap((day) => day.product);
     const at = products.findIndex((product) => product.product_id === 'XM01');
     expect(products[at - 1].product_id.startsWith('T6')).toBe(true);
     expect(products[at - 2].product_name).toContain('鼓浪屿轮渡');
-    const cruise = linesOf({ departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' }).lines[0];
+    const cruise = (await linesOf({ departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' })).lines[0];
     const all = cruise.list.flatMap((day) => day.product);
     const after = all[all.findIndex((product) => product.product_id === 'GL02') + 1];
     expect(after.arrival_address).toBe('110.496800,24.781200');
@@ -100,15 +100,15 @@ describe('lines an agent would sign', () => {
     ['a week from 梅州 to 韶关 without 南华寺', { departure: '广东省梅州市', destination: '["广东省韶关市"]', return_land: '广东省梅州市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-08 20:00:00', scene_without: '["SG02"]' }],
     // Door to door, with the airports' transfers, 武夷山 to 德天 takes a day and 德天 to 三亚 most of one.
     ['three must-see spots in three provinces by plane in five days', { departure: '广东省深圳市', destination: '["福建省南平市","广西壮族自治区崇左市","海南省三亚市"]', arrival_time: '2026-03-06 21:00:00', scene_within: '["WY01","CW01","SY07"]', intercity_traffic: '0' }],
-  ])('answers %s, which fits', (_case, changes) => {
-    const { lines, breaks } = linesOf(changes);
+  ])('answers %s, which fits', async (_case, changes) => {
+    const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(breaks(line).filter((kind) => ALWAYS.includes(kind))).toEqual([]);
   });
 
-  it('reaches the destination asked for, also with a must-see spot elsewhere', () => {
+  it('reaches the destination asked for, also with a must-see spot elsewhere', async () => {
     const form = { departure: '海南省省直辖县文昌市', destination: '["海南省三亚市"]', return_land: '海南省省直辖县文昌市', arrival_time: '2026-03-03 21:00:00', scene_within: '["SZ02"]', intercity_traffic: '0' };
-    const { result } = answer(form);
+    const { result } = (await answer(form));
     if ('lines' in result) {
       for (const line of result.lines) expect(line.list.flatMap((day) => day.product).some((product) => product.product_id.startsWith('SY'))).toBe(true);
     } else expect(result.refusal).not.toBe('');
@@ -117,16 +117,16 @@ describe('lines an agent would sign', () => {
   it.each<[string, Partial<RecommendationForm>, string]>([
     ['every spot of the destination avoided', { destination: '["广东省汕尾市"]', scene_without: '["SW01","SW02","SW03","SW04","SW05","SW06"]' }, '「广东省汕尾市」没有可游览的景点'],
     ['a must-see museum on its closing day, the only day there', { destination: '["广东省深圳市"]', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-02 21:00:00', scene_within: '["SZ06"]' }, '必去景点「深圳博物馆」在行程安排的游览日闭馆'],
-  ])('refuses %s with the real reason', (_case, changes, message) => {
-    const { result } = answer(changes);
+  ])('refuses %s with the real reason', async (_case, changes, message) => {
+    const { result } = (await answer(changes));
     expect('refusal' in result && result.refusal).toContain(message);
   });
 
   it.each<[string, Partial<RecommendationForm>]>([
     ['two days in 汕尾', {}],
     ['a week over three cities', { destination: '["广东省汕尾市","广东省汕头市","广东省潮州市"]', arrival_time: '2026-03-08 21:00:00' }],
-  ])('offers alternatives that differ in what they visit: %s', (_case, changes) => {
-    const { lines } = linesOf(changes);
+  ])('offers alternatives that differ in what they visit: %s', async (_case, changes) => {
+    const { lines } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(1);
     expect(repeatedAlternatives(lines)).toBe(0);
   });

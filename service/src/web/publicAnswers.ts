@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { paths, type RouteContract } from '@quenzira/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sqliteHandleOf } from '../db/engine/sqlite.js';
 import type { Db } from '../db/types.js';
 
 /**
@@ -140,7 +141,7 @@ export function installPublicAnswers(
   today: () => string,
   { keeping = true, maxBytes = KEPT_BYTES }: { keeping?: boolean; maxBytes?: number } = {},
 ): KeptAnswers {
-  const version = db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS data');
+  const version = sqliteHandleOf(db).prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS data');
   let keptFor = '';
   const kept = new Map<string, Kept>();
   let keptBytes = 0;

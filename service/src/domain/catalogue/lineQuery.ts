@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { LineCondition, SortType } from '../../wire.js';
 import type { Day } from '../calendar.js';
@@ -51,9 +50,9 @@ const IN_WINDOW_ORDER_BY: Partial<Record<SortType, string>> = {
  * which order), so there are few distinct texts and each is prepared once; every value
  * the client sent is bound as a parameter.
  */
-function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; params: Record<string, string | number> } {
+async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql: string; params: Record<string, string | number> }> {
   const { condition } = query;
-  const bookable = listFrom(db, today);
+  const bookable = (await listFrom(db, today));
   const where = ['l.on_sale = 1'];
   const params: Record<string, string | number> = { limit: query.limit, offset: query.offset };
   if (condition.main_type > 0) {
@@ -80,7 +79,7 @@ function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; para
     }
   }
   if (query.keyword !== undefined) {
-    const keyword = keywordFilter(db, query.keyword);
+    const keyword = (await keywordFilter(db, query.keyword));
     where.push(keyword.sql);
     Object.assign(params, keyword.params);
   }
@@ -92,8 +91,8 @@ function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; para
 }
 
 /** The ids of one page of matching lines in the asked order, and whether more follow. */
-export function findLineIds(db: Db, query: LineQuery, today: Day): { ids: number[]; more: boolean } {
-  const { sql, params } = statementFor(db, { ...query, limit: query.limit + 1 }, today);
-  const ids = prepared(db, sql, 'pluck').all(params) as number[];
+export async function findLineIds(db: Db, query: LineQuery, today: Day): Promise<{ ids: number[]; more: boolean }> {
+  const { sql, params } = (await statementFor(db, { ...query, limit: query.limit + 1 }, today));
+  const ids = (await db.column(sql, params)) as number[];
   return { ids: ids.slice(0, query.limit), more: ids.length > query.limit };
 }
