@@ -5,6 +5,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
+import { openPostgres } from './db/postgres/open.js';
 import type { Db } from './db/types.js';
 import { createPasswords, type Passwords } from './domain/accounts/password.js';
 import { pictureAddressFor } from './domain/media.js';
@@ -38,6 +39,8 @@ export interface BuildOptions {
   db?: Db;
   /** the SQLite file to open (created and seeded when new); default ':memory:' */
   dbFile?: string;
+  /** a PostgreSQL database to open in place of the SQLite file (set up and seeded when new) */
+  databaseUrl?: string;
   /** the built client; default <repo>/app/dist */
   staticDir?: string;
   /** false (default): no log; otherwise the level (LOG_LEVEL) and where the lines go */
@@ -79,7 +82,9 @@ function listeningBase(address: AddressInfo): string {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options.config);
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now(), seed: config.seed });
+  const opening = { scryptN: config.scryptN, today: config.now(), seed: config.seed };
+  const db =
+    options.db ?? (options.databaseUrl ? await openPostgres(options.databaseUrl, opening) : openDatabase(options.dbFile ?? ':memory:', opening));
 
   const headers = securityHeaders(config.publicUrl);
   const app = Fastify({

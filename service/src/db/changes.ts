@@ -1,0 +1,21 @@
+import { sqliteHandleOf } from './engine/sqlite.js';
+import type { Db } from './types.js';
+
+/**
+ * A mark that moves whenever the data changes, for what is kept in memory on the strength of
+ * the data (web/publicAnswers.ts). On SQLite: the writes of this connection and the commits of
+ * other processes on the same file (`total_changes()`, `data_version`), read without a wait.
+ * On PostgreSQL: the sum of the change counter that statement triggers of every shared table
+ * raise in the writing transaction (postgres/changes.ts), so that it moves with the commit
+ * itself, for every instance alike.
+ */
+export function changeMarkOf(db: Db): () => string | Promise<string> {
+  if (db.engine === 'sqlite') {
+    const version = sqliteHandleOf(db).prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS data');
+    return () => {
+      const state = version.get() as { changes: number; data: number };
+      return `${state.changes} ${state.data}`;
+    };
+  }
+  return async () => String(await db.pluck('SELECT SUM(n) FROM quenzira_changes'));
+}
