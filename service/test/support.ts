@@ -27,6 +27,7 @@ export async function testApp(options: BuildOptions = {}): Promise<FastifyInstan
   const app = await buildApp({
     staticDir: join(tmpdir(), 'quenzira-no-client-here'),
     checkAnswers: true,
+    ...(process.env.QUENZIRA_TEST_LOG ? { logger: { level: 'error' as const } } : {}),
     ...options,
     ...(fresh ? { databaseUrl: fresh.url } : {}),
     config,

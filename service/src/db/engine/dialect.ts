@@ -7,7 +7,8 @@
  * - `INSERT OR IGNORE` becomes `INSERT … ON CONFLICT DO NOTHING`;
  * - `LIKE` becomes `ILIKE` (SQLite's LIKE ignores the case of Latin letters);
  * - an alias in mixed case (`AS lineId`) is quoted, since PostgreSQL folds unquoted names to lower case;
- * - `json_each(x)` of a JSON array of ids becomes `json_array_elements_text(x)` cast to numbers.
+ * - `json_each(x)` of a JSON array of ids becomes `json_array_elements_text(x)` cast to numbers;
+ * - the scalar `MAX(a, b)` and `MIN(a, b)` (two arguments) become `GREATEST` and `LEAST`.
  *
  * What cannot be written alike is asked of `dialect(engine)` by the code that needs it: the
  * full-text search of the catalogue (FTS5 on SQLite; on PostgreSQL the standard-SQL ILIKE that is
@@ -69,7 +70,22 @@ function translate(source: string): Translated {
     out = out.replace(/INSERT OR IGNORE INTO/i, 'INSERT INTO');
     out = /\bRETURNING\b/i.test(out) ? out.replace(/\s+RETURNING\b/i, ' ON CONFLICT DO NOTHING RETURNING') : `${out.trimEnd()} ON CONFLICT DO NOTHING`;
   }
-  return { text: out, order };
+  return { text: scalarExtremes(out), order };
+}
+
+/** SQLite's MAX and MIN of several arguments are PostgreSQL's GREATEST and LEAST. */
+function scalarExtremes(text: string): string {
+  return text.replace(/\b(MAX|MIN)\(/gi, (found, name: string, at: number) => {
+    let depth = 0;
+    for (let i = at + found.length - 1; i < text.length; i++) {
+      const c = text[i];
+      if (c === "'") i = closing(text, i, c) - 1;
+      else if (c === '(') depth++;
+      else if (c === ')' && --depth === 0) break;
+      else if (c === ',' && depth === 1) return `${name.toUpperCase() === 'MAX' ? 'GREATEST' : 'LEAST'}(`;
+    }
+    return found;
+  });
 }
 
 /** The words of SQL outside strings and parameters. */

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { forPostgres } from './dialect.js';
-import type { Db, Engine, Named, Param, Params } from './types.js';
+import type { Db, Engine, Named, Param, Params, TransactionOptions } from './types.js';
 
 /**
  * Numbers as SQLite gives them: bigint (every INTEGER column is one here, for millisecond times)
@@ -79,14 +79,21 @@ class PostgresDb implements Db {
     await this.on.query(script);
   }
 
-  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    if (this.inTransaction) return this.savepoint(work);
+  async transaction<T>(work: (tx: Db) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    if (this.inTransaction) {
+      for (const key of options.lock ?? []) await this.on.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+      return this.savepoint(work);
+    }
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let open = true;
       const tx = new PostgresDb(this.pool, client, true, () => open);
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        if (options.lock) {
+          await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+          // In one order, so that two transactions of the same keys never wait for each other.
+          for (const key of [...new Set(options.lock)].sort()) await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+        } else await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await work(tx);
         await client.query('COMMIT');
         return result;

@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import type { Db, Engine, Params } from './types.js';
+import type { Db, Engine, Params, TransactionOptions } from './types.js';
 
 export type SqliteHandle = BetterSqlite3.Database;
 
@@ -94,7 +94,7 @@ class SqliteDb implements Db {
     return this.now(() => void this.handle.exec(script));
   }
 
-  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Db) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     if (this.inTransaction) return this.savepoint(work);
     const release = await this.turn.take();
     let open = true;

@@ -10,6 +10,19 @@ export type Params = Param[] | [Named];
 export type Engine = 'sqlite' | 'postgres';
 
 /**
+ * How a transaction keeps concurrent ones out of its way on PostgreSQL (SQLite runs one writer
+ * of the file at a time anyway). Without `lock` it is SERIALIZABLE and run again on a conflict.
+ * With `lock` it is READ COMMITTED and holds a lock on each key named (an advisory lock, to its
+ * end) before its first statement: for the busy transactions that writers of one key (a phone
+ * number, an account, an order) would otherwise keep running again. Such a transaction must
+ * write only rows of its keys, or by conditional updates (`UPDATE … WHERE stock >= ?`, whose
+ * condition PostgreSQL checks again on the newest row).
+ */
+export interface TransactionOptions {
+  lock?: string[];
+}
+
+/**
  * The service's database, on either engine. Statements are written once, with `?` for every
  * parameter; `dialect.ts` holds the few places where the two engines' SQL differs. Every call is
  * asynchronous, since PostgreSQL answers over a socket; on SQLite the answer is ready at once.
@@ -38,7 +51,7 @@ export interface Db {
   /** several statements without parameters (schema, scripts) */
   exec(script: string): Promise<void>;
   /** runs `work` in a transaction (a savepoint when this handle is one already) */
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** closes the database (the pool on PostgreSQL) */
   close(): Promise<void>;
 }

@@ -21,7 +21,7 @@ export async function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, n
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     (await tx.run('INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)', phone, purpose, code, now, now + SMS_CODE_LIFETIME_MS));
     return { code };
-  });
+  }, { lock: [`sms:${phone}`] });
 }
 
 /** A code the gateway did not take: it was never sent. */
@@ -54,7 +54,7 @@ export async function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose,
       }
       (await tx.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id));
       return 'taken';
-    });
+    }, { lock: [`sms:${phone}`] });
 }
 
 /** The newest code sent to a phone number: what a tester would read off the phone. */

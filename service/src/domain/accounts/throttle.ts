@@ -52,7 +52,7 @@ export async function reserveSignInAttempt(db: Db, phone: string, address: strin
       if (hold) return { hold };
       const id = Number((await tx.insert('INSERT INTO sign_in_failures (phone, address, at, pending) VALUES (?, ?, ?, 1)', phone, address, now)));
       return { attempt: { id, phone, address } };
-    });
+    }, { lock: [`sign-in:${phone}`] });
 }
 
 /** The try was never checked (the service was too busy): it does not count. */
@@ -73,5 +73,5 @@ export async function recordSignInSuccess(db: Db, attempt: SignInAttempt, now: n
   await transaction(db, async (tx) => {
     (await tx.run('DELETE FROM sign_in_failures WHERE id = ? OR (phone = ? AND address = ? AND pending = 0)', attempt.id, attempt.phone, attempt.address));
     (await tx.run('INSERT INTO sign_in_addresses (phone, address, last_at) VALUES (?, ?, ?) ON CONFLICT (phone, address) DO UPDATE SET last_at = excluded.last_at', attempt.phone, attempt.address, now));
-  });
+  }, { lock: [`sign-in:${attempt.phone}`] });
 }

@@ -18,7 +18,7 @@ export interface KeptOrder {
 /** Every standard order as kept, oldest first, or the one numbered `orderNo`. */
 export async function standardOrders(db: Db, orderNo?: string): Promise<KeptOrder[]> {
   const rows = (await db.all(`SELECT o.order_no AS orderNo, o.status, o.pay_channel AS payChannel, o.tourist_num AS touristNum, o.line_id AS lineId, l.days
-       FROM orders o JOIN lines l ON l.id = o.line_id WHERE (? IS NULL OR o.order_no = ?) ORDER BY o.created_at, o.order_no`, orderNo ?? null, orderNo ?? null)) as Array<Omit<KeptOrder, 'travellers'>>;
+       FROM orders o JOIN lines l ON l.id = o.line_id WHERE (CAST(? AS TEXT) IS NULL OR o.order_no = ?) ORDER BY o.created_at, o.order_no`, orderNo ?? null, orderNo ?? null)) as Array<Omit<KeptOrder, 'travellers'>>;
   const travellers = statement(db, 'SELECT name, peer_id AS peerId FROM order_tourists WHERE order_no = ? ORDER BY position');
   const kept: KeptOrder[] = [];
   for (const row of rows) kept.push({ ...row, travellers: (await travellers.all(row.orderNo)) as KeptOrder['travellers'] });

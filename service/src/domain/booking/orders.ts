@@ -31,12 +31,15 @@ export async function lapseUnpaidOrders(db: Db, now: number): Promise<void> {
   await transaction(db, async (tx) => {
     const overdue = (await tx.all('SELECT order_no, team_id, tourist_num FROM orders WHERE status = 0 AND created_at <= ?', now - UNPAID_LAPSE_MS)) as Array<{ order_no: string; team_id: number; tourist_num: number }>;
     for (const order of overdue) {
-      (await tx.run('UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0', now, order.order_no));
+      // Another lapse, cancel or payment may have settled it since it was read: only the one
+      // that changes its status gives its places back.
+      const lapsed = await tx.run('UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0', now, order.order_no);
+      if (lapsed.changes !== 1) continue;
       const before = (await departureSnapshot(tx, order.team_id));
       (await tx.run('UPDATE teams SET stock = stock + ? WHERE id = ?', order.tourist_num, order.team_id));
       if (before) (await departureChanged(tx, before, { userId: null, at: now }));
     }
-  });
+  }, { lock: [] });
 }
 
 /** Random digits after the day: about 53 bits, so that order numbers cannot be walked. */
@@ -136,7 +139,7 @@ export async function createOrder(db: Db, userId: number, input: OrderInput, now
       await insertTourist.run(orderNo, position, tourist.name, tourist.phone, tourist.peerId, tourist.cardType, tourist.cardNo, tourist.gender, tourist.birthday);
     }
     return { orderNo };
-  });
+  }, { lock: [`account:${userId}`] });
 }
 
 export interface UnpaidOrder {

@@ -37,11 +37,14 @@ export interface KeywordFilter {
 
 /**
  * The condition a line must meet to be found by `keyword`, and how the lines worth testing are
- * found: by the trigram index (three characters or more) or the one- and two-character pieces
- * (shorter keywords) when they find few lines; otherwise by the order the list walks.
+ * found: on SQLite by the trigram index (three characters or more) or the one- and two-character
+ * pieces (shorter keywords) when they find few lines; otherwise by the order the list walks.
  */
 export async function keywordFilter(db: Db, keyword: string): Promise<KeywordFilter> {
   const params: Record<string, string> = { keyword: containsPattern(keyword) };
+  // PostgreSQL has no index of these texts (trigrams would take an extension): it tests the lines
+  // in the list's order, as SQLite does for a common keyword.
+  if (db.engine === 'postgres') return { sql: KEYWORD_SQL, params };
   const length = [...keyword].length;
   if (length >= 3) {
     const match = trigramPhrase(keyword);

@@ -36,7 +36,7 @@ const DATES_SQL = `
     SELECT line_id, time_day, ROW_NUMBER() OVER (PARTITION BY line_id ORDER BY time_day) AS n
       FROM (SELECT line_id, time_day FROM teams
              WHERE line_id IN (SELECT value FROM json_each(?)) AND time_day >= ? AND stock > 0
-             GROUP BY line_id, time_day))
+             GROUP BY line_id, time_day) AS bookable) AS numbered
    WHERE n <= ?
    ORDER BY line_id, time_day`;
 

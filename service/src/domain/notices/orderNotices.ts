@@ -26,7 +26,7 @@ export async function unreadNoticeCount(db: Db, userId: number): Promise<number>
 /** Every notice the user has now counts as seen. */
 export async function markNoticesRead(db: Db, userId: number): Promise<void> {
   (await db.run(`INSERT INTO notice_reads (user_id, read_up_to) VALUES (?, (SELECT COALESCE(MAX(id), 0) FROM order_notices WHERE user_id = ?))
-     ON CONFLICT (user_id) DO UPDATE SET read_up_to = MAX(read_up_to, excluded.read_up_to)`, userId, userId));
+     ON CONFLICT (user_id) DO UPDATE SET read_up_to = MAX(notice_reads.read_up_to, excluded.read_up_to)`, userId, userId));
 }
 
 function timeText(ms: number): string {

@@ -138,5 +138,5 @@ export async function createCustomOrder(db: Db, userId: number, form: CustomOrde
         );
       }
       return { orderNo, existing: false };
-    });
+    }, { lock: [`custom-line:${form.lineId}`] });
 }

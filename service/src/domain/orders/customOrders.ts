@@ -41,7 +41,7 @@ export async function cancelCustomOrder(db: Db, userId: number, orderNo: string,
     if (changed.changes !== 1) return 'alreadyCancelled';
     (await addOrderNotice(tx, { userId, type: NOTICE_TYPE.cancelled, orderNo, lineName: order.title, at: now }));
     return 'cancelled';
-  });
+  }, { lock: [`order:${orderNo}`] });
 }
 
 /** One of the user's custom orders in full, or null when the user has no custom order of that number. */

@@ -106,5 +106,5 @@ export async function cancelOrder(db: Db, userId: number, orderNo: string, now: 
     (await tx.run('UPDATE teams SET stock = stock + ? WHERE id = ?', row.tourist_num, row.team_id));
     if (before) (await departureChanged(tx, before, { userId, at: now }));
     return 'cancelled';
-  });
+  }, { lock: [`order:${orderNo}`] });
 }

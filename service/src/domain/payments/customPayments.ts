@@ -23,7 +23,7 @@ export async function issueCustomSignedOrder(db: Db, orderNo: string, channel: P
     const signed = signOrder(order.order_no, order.total_cents, channel, secret);
     (await tx.run('INSERT INTO custom_pay_signatures (nonce, order_no, channel, issued_at) VALUES (?, ?, ?, ?)', signed.nonce, orderNo, channel, now));
     return signed.text;
-  });
+  }, { lock: [`order:${orderNo}`] });
 }
 
 /**

@@ -12,7 +12,7 @@ export async function issueSignedOrder(db: Db, orderNo: string, channel: PayChan
     const signed = signOrder(order.order_no, order.total_cents, channel, secret);
     (await tx.run('INSERT INTO pay_signatures (nonce, order_no, channel, issued_at) VALUES (?, ?, ?, ?)', signed.nonce, orderNo, channel, now));
     return signed.text;
-  });
+  }, { lock: [`order:${orderNo}`] });
 }
 
 export type PayRefusal = 'bad-signature' | 'spent' | 'not-unpaid' | 'amount';
@@ -62,5 +62,5 @@ export async function settlePayment(db: Db, text: string, secret: string, now: n
       (await tx.run('UPDATE pay_signatures SET spent_at = ? WHERE nonce = ? AND spent_at IS NULL', now, order.nonce));
       (await tx.run('UPDATE orders SET status = 1, paid_at = ?, pay_channel = ? WHERE order_no = ? AND status = 0', now, order.channel, order.order_no));
       return null;
-    });
+    }, { lock: [`order:${order.order_no}`] });
 }
