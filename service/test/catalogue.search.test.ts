@@ -14,7 +14,7 @@ import { findLineIds } from '../src/domain/catalogue/lineQuery.js';
 import type { LineCondition, SortType } from '../src/wire.js';
 import { addCatalogueLines } from '../scripts/seed-catalogue.js';
 import { referenceLineIds } from './referenceLineQuery.js';
-import { TODAY } from './support.js';
+import { TODAY, testDatabase } from './support.js';
 
 const today = dayOf(TODAY);
 const SORTS: SortType[] = [0, 1, 2, 3, 4, 5, 6];
@@ -116,7 +116,7 @@ describe('the kept price and next departure', () => {
   let teamId: number;
   const userId = 1;
   beforeAll(async () => {
-    db = openDatabase(':memory:', { scryptN: 2 ** 10, today: TODAY });
+    db = await testDatabase({ scryptN: 2 ** 10, today: TODAY });
     lineId = (await db.pluck('SELECT id FROM lines ORDER BY sort_order DESC LIMIT 1')) as number;
   });
   afterAll(() => db.close());
@@ -165,7 +165,7 @@ describe('the kept price and next departure', () => {
     expect((await listed())).toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
     (await everyOrder());
 
-    (await db.run('UPDATE team_prices SET mprice_cents = 9_999_900 WHERE team_id = ? AND ptype = 3', teamId));
+    (await db.run('UPDATE team_prices SET mprice_cents = 9999900 WHERE team_id = ? AND ptype = 3', teamId));
     (await everyOrder());
     // The line's soonest departure without orders goes.
     (await db.run('DELETE FROM teams WHERE id = (SELECT id FROM teams WHERE line_id = ? AND id NOT IN (SELECT team_id FROM orders) ORDER BY time_day LIMIT 1)', lineId));

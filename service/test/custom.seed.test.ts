@@ -3,11 +3,11 @@ import { openDatabase, type Db } from '../src/app.js';
 import { HOTELS, MEALS, SPOTS } from '../src/db/seed/custom/index.js';
 import { catalogueOf } from '../src/domain/custom/catalogue.js';
 import { greatCircleKm } from '../src/domain/custom/travel.js';
-import { tempFolder, TEST_SCRYPT_N, TODAY } from './support.js';
+import { tempFolder, TEST_SCRYPT_N, TODAY, testDatabase } from './support.js';
 
 let db: Db;
-beforeAll(() => {
-  db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
+beforeAll(async () => {
+  db = await testDatabase({ scryptN: TEST_SCRYPT_N, today: TODAY });
 });
 afterAll(() => db.close());
 

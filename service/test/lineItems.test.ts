@@ -1,6 +1,7 @@
+import { testDatabase } from './support.js';
 import { statement } from '../src/db/engine/statement.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/open.js';
+import type { Db } from '../src/db/open.js';
 import { lineListItems } from '../src/domain/catalogue/lineItems.js';
 import { pictureAddressFor } from '../src/domain/media.js';
 
@@ -34,7 +35,7 @@ describe('listed lines', () => {
   let db: Db;
   let build: Awaited<ReturnType<typeof fixture>>;
   beforeEach(async () => {
-    db = openDatabase(':memory:', { seed: false });
+    db = await testDatabase({ seed: false });
     build = (await fixture(db));
   });
   afterEach(() => db.close());

@@ -1,6 +1,6 @@
 import { statement } from '../src/db/engine/statement.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/app.js';
+import type { Db } from '../src/app.js';
 import { catalogueOf } from '../src/domain/custom/catalogue.js';
 import { planLines, PRODUCT_TYPE } from '../src/domain/custom/planner.js';
 import { travellerPriceCents } from '../src/domain/custom/pricing.js';
@@ -8,14 +8,14 @@ import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records.js';
 import { readPlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
 import { tasteValue } from '../src/domain/custom/taste.js';
-import { TEST_SCRYPT_N, TODAY } from './support.js';
+import { TEST_SCRYPT_N, TODAY, testDatabase } from './support.js';
 
 let db: Db;
 let userId: number;
 const travellers: Record<string, string> = {};
 
 beforeAll(async () => {
-  db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
+  db = await testDatabase({ scryptN: TEST_SCRYPT_N, today: TODAY });
   userId = ((await db.get("SELECT id FROM users WHERE mobile = '13800138000'")) as { id: number }).id;
   const add = statement(db, 
     "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'M', '2000-01-01', 'sfz', '440304200001010011', '13800138009', ?, ?, 0)",

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/app.js';
+import type { Db } from '../src/app.js';
 import { catalogueOf, type Catalogue, type Spot } from '../src/domain/custom/catalogue.js';
 import { planDay } from '../src/domain/custom/dayPlan.js';
 import { repeatedAlternatives, ruleBreaks, RULE_KINDS, type RuleKind } from '../src/domain/custom/lineRules.js';
@@ -7,14 +7,14 @@ import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine } from '../src/domain/custom/records.js';
 import { readPlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
 import { MODE, transportOf, type Leg, type ModeChoice, type Where } from '../src/domain/custom/travel.js';
-import { TEST_SCRYPT_N, TODAY } from './support.js';
+import { TEST_SCRYPT_N, TODAY, testDatabase } from './support.js';
 
 let db: Db;
 let catalogue: Catalogue;
 let userId: number;
 
 beforeAll(async () => {
-  db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
+  db = await testDatabase({ scryptN: TEST_SCRYPT_N, today: TODAY });
   catalogue = (await catalogueOf(db));
   userId = ((await db.get("SELECT id FROM users WHERE mobile = '13800138000'")) as { id: number }).id;
 });

@@ -7,7 +7,7 @@ import { openDatabase, type Db } from '../src/db/open.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { passwordDigest, verifyPassword } from '../src/domain/accounts/password.js';
 import { addDays, dayOf } from '../src/domain/calendar.js';
-import { TEST_SCRYPT_N, TODAY, tempFolder } from './support.js';
+import { TEST_SCRYPT_N, TODAY, tempFolder, testDatabase } from './support.js';
 
 const rows = async <T>(db: Db, sql: string, ...params: Param[]) => (await db.all(sql, ...params)) as T[];
 const value = async <T>(db: Db, sql: string, ...params: Param[]) => (await db.pluck(sql, ...params)) as T;
@@ -18,8 +18,8 @@ describe.each([
 ])('seed invariants, seeded on %s', (_name, seedDay) => {
   let db: Db;
   const today = dayOf(seedDay);
-  beforeAll(() => {
-    db = openDatabase(':memory:', { today: seedDay, scryptN: TEST_SCRYPT_N });
+  beforeAll(async () => {
+    db = await testDatabase({ today: seedDay, scryptN: TEST_SCRYPT_N });
   });
   afterAll(() => db.close());
 
@@ -111,7 +111,7 @@ describe.each([
       db,
       `SELECT image FROM (SELECT image FROM banners UNION ALL SELECT image FROM main_types UNION ALL SELECT image FROM lines
                           UNION ALL SELECT image FROM line_pictures UNION ALL SELECT head_img FROM users
-                          UNION ALL SELECT head_img FROM sales_persons UNION ALL SELECT image FROM custom_orders)
+                          UNION ALL SELECT head_img FROM sales_persons UNION ALL SELECT image FROM custom_orders) AS named
         WHERE image NOT IN (SELECT name FROM media)`,
     ));
     expect(missing).toEqual([]);
@@ -152,7 +152,7 @@ describe.each([
 
 describe('demo accounts', () => {
   it('stores a scrypt hash of the client digest for both demo phones', async () => {
-    const db = openDatabase(':memory:', { today: TODAY, scryptN: TEST_SCRYPT_N });
+    const db = await testDatabase({ today: TODAY, scryptN: TEST_SCRYPT_N });
     const users = (await rows<{ mobile: string; password_hash: string; head_img: string }>(db, 'SELECT mobile, password_hash, head_img FROM users ORDER BY id'));
     await db.close();
     expect(users.map((user) => user.mobile)).toEqual(['13800138000', '13900139000']);
@@ -166,13 +166,13 @@ describe('demo accounts', () => {
 });
 
 describe('what a production database starts with', () => {
-  const count = async (db: ReturnType<typeof openDatabase>, table: string) => (await db.pluck(`SELECT COUNT(*) FROM ${table}`)) as number;
+  const count = async (db: Db, table: string) => (await db.pluck(`SELECT COUNT(*) FROM ${table}`)) as number;
 
   it.each([
     ['catalogue', true],
     ['none', false],
   ] as const)('%s: no account, traveller or order; the sample catalogue only when asked', async (seed, catalogue) => {
-    const db = openDatabase(':memory:', { today: TODAY, scryptN: TEST_SCRYPT_N, seed });
+    const db = await testDatabase({ today: TODAY, scryptN: TEST_SCRYPT_N, seed });
     try {
       for (const table of ['users', 'tokens', 'peers', 'orders', 'custom_orders', 'order_notices']) expect((await count(db, table))).toBe(0);
       expect((await count(db, 'lines')) > 0).toBe(catalogue);
@@ -214,7 +214,7 @@ describe('opening a database file', () => {
 
   it('draws the same pictures under the same names on every seeding', async () => {
     const names = async () => {
-      const db = openDatabase(':memory:', { today: TODAY, scryptN: TEST_SCRYPT_N });
+      const db = await testDatabase({ today: TODAY, scryptN: TEST_SCRYPT_N });
       const list = (await rows<{ name: string }>(db, 'SELECT name FROM media ORDER BY name')).map((row) => row.name);
       await db.close();
       return list;
