@@ -3,8 +3,8 @@ import { postgresDb } from '../engine/postgres.js';
 import type { Db } from '../types.js';
 import { postgresSchema } from './schema.js';
 
-/** Any number: the key of the advisory lock under which a new database is set up. */
-const SETUP_LOCK = 7_261_026;
+/** The key of the lock under which a new database is set up. */
+const SETUP_LOCK = 'quenzira:set-up';
 
 /**
  * Opens a PostgreSQL database for the service. A database without the service's tables gets
@@ -17,8 +17,9 @@ const SETUP_LOCK = 7_261_026;
 export async function openPostgres(url: string, options: OpenOptions & { connections?: number } = {}): Promise<Db> {
   const db = postgresDb(url, { connections: options.connections });
   try {
+    // Read committed under the lock: what an instance that set the database up committed while
+    // this one waited is what this one then reads.
     await db.transaction(async (tx) => {
-      await tx.get('SELECT pg_advisory_xact_lock(?)', SETUP_LOCK);
       const present = await tx.pluck<string | null>("SELECT to_regclass('quenzira_schema')::text");
       if (present) {
         const version = await tx.pluck<number>('SELECT version FROM quenzira_schema');
@@ -29,7 +30,7 @@ export async function openPostgres(url: string, options: OpenOptions & { connect
         return;
       }
       await setUp(tx, options);
-    });
+    }, { lock: [SETUP_LOCK] });
     return db;
   } catch (error) {
     await db.close();
