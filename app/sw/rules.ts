@@ -1,6 +1,7 @@
 // What the service worker keeps and for how long. Booking data (orders, stock, payment,
 // accounts) is never answered from a cache: only the catalogue's reads below may be, and only
-// when the network gives no answer. Their paths are the ones the api modules call
+// when the network gives no answer, and, the one exception, the signed-in user's paid orders
+// (`paidOrders.ts`). Their paths are the ones the api modules call
 // (`catalogue/paths.ts`, `booking/paths.ts`).
 import { LINE_DETAIL_PATH } from '../src/booking/paths';
 import { CATALOGUE_PATHS } from '../src/catalogue/paths';
@@ -31,11 +32,17 @@ export interface AnswerMessage {
   fromCache: boolean;
 }
 
-export function isCatalogueRead(url: URL, origin: string, serviceBase: string): boolean {
+/** The wire path of a request to the booking service (its base path taken off); null for any other host. */
+export function pathUnderBase(url: URL, origin: string, serviceBase: string): string | null {
   const base = new URL(serviceBase || origin);
-  if (url.origin !== base.origin) return false;
-  const path = url.pathname.startsWith(base.pathname.replace(/\/$/, '')) ? url.pathname.slice(base.pathname.replace(/\/$/, '').length) : url.pathname;
-  return CATALOGUE_READS.has(path);
+  if (url.origin !== base.origin) return null;
+  const prefix = base.pathname.replace(/\/$/, '');
+  return url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : url.pathname;
+}
+
+export function isCatalogueRead(url: URL, origin: string, serviceBase: string): boolean {
+  const path = pathUnderBase(url, origin, serviceBase);
+  return path !== null && CATALOGUE_READS.has(path);
 }
 
 /**

@@ -26,6 +26,7 @@ import {
   isCatalogueRead,
   isKeptAnswer,
 } from './rules';
+import { PAID_ORDER_CACHE, PAID_ORDER_ENTRIES, PAID_ORDER_MAX_AGE_S, orderReadOf, paidPart, personalKey } from './paidOrders';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -102,6 +103,44 @@ const catalogueRead: RouteHandlerCallback = async ({ request, event }) => {
 };
 for (const method of ['GET', 'POST'] as const) {
   registerRoute(({ url }) => isCatalogueRead(url, self.location.origin, settings.urlEnter), catalogueRead, method);
+}
+
+const paidOrderExpiration = new CacheExpiration(PAID_ORDER_CACHE, { maxEntries: PAID_ORDER_ENTRIES, maxAgeSeconds: PAID_ORDER_MAX_AGE_S });
+
+// The user's orders: from the network whenever it answers, keeping what of the answer shows paid
+// orders (paidOrders.ts); when it does not, the last kept answer of this user to the same question,
+// and the page is told, as for the catalogue. An order no longer paid is dropped with its next answer.
+const orderRead: RouteHandlerCallback = async ({ request, url, event }) => {
+  const read = orderReadOf(url, self.location.origin, settings.urlEnter)!;
+  const form = request.method === 'POST' ? await request.clone().text() : '';
+  const key = await personalKey(request.url, request.method, form, request.headers.get('User-Token') ?? '', sha256);
+  const fetchEvent = event as FetchEvent;
+  let answer: Response;
+  try {
+    answer = await fetch(request);
+  } catch (error) {
+    const kept = key && (await caches.has(PAID_ORDER_CACHE)) ? await (await caches.open(PAID_ORDER_CACHE)).match(key) : undefined;
+    if (!kept) throw error;
+    void tell(fetchEvent, true);
+    return kept;
+  }
+  void tell(fetchEvent, false);
+  if (!key) return answer;
+  const body = await answer.clone().text();
+  const paid = paidPart(read, answer.status, body);
+  if (paid === null) {
+    // Accepted, and nothing of it may be kept (the order is no longer paid): its old copy goes too.
+    if (isKeptAnswer(answer.status, body) && (await caches.has(PAID_ORDER_CACHE))) await (await caches.open(PAID_ORDER_CACHE)).delete(key);
+    return answer;
+  }
+  const cache = await caches.open(PAID_ORDER_CACHE);
+  await cache.put(key, new Response(paid, { headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
+  await paidOrderExpiration.updateTimestamp(key);
+  void paidOrderExpiration.expireEntries();
+  return answer;
+};
+for (const method of ['GET', 'POST'] as const) {
+  registerRoute(({ url }) => orderReadOf(url, self.location.origin, settings.urlEnter) !== null, orderRead, method);
 }
 
 // The other files of the build, kept the first time a screen uses them: their names change with

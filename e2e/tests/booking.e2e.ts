@@ -82,12 +82,28 @@ describe('the booking road', () => {
     await screenshot(page, 'information');
     await expectAccessible(page, 'information');
     await page.locator('.information__detail').click();
+    // Without a network "提交订单" waits, inactive, and comes back with it.
+    await context.setOffline(true);
+    await expect.poll(() => page.locator('.information__submit').isDisabled()).toBe(true);
+    await shows(page, '.offline-notice', '网络不可用，请检查网络连接后重试');
+    // The button fades to its inactive look.
+    await page.waitForTimeout(300);
+    await screenshot(page, 'offline-information');
+    await context.setOffline(false);
+    await expect.poll(() => page.locator('.information__submit').isDisabled()).toBe(false);
     await page.locator('.information__submit').click();
 
     await onScreen(page, 'pay');
     await shows(page, '.pay__total', `￥${unit * 2}`);
     await screenshot(page, 'pay');
     await expectAccessible(page, 'pay');
+    await context.setOffline(true);
+    await expect.poll(() => page.locator('.van-action-bar-button', { hasText: '确认支付' }).isDisabled()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'offline-pay');
+    await expectAccessible(page, 'offline-pay');
+    await context.setOffline(false);
+    await expect.poll(() => page.locator('.van-action-bar-button', { hasText: '确认支付' }).isDisabled()).toBe(false);
     await page.locator('.van-action-bar-button', { hasText: '确认支付' }).click();
     await shows(page, '.pay-sheet__channel', '微信支付');
     await shows(page, '.pay-sheet__amount', `￥${(unit * 2).toFixed(2)}`);

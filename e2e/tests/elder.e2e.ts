@@ -39,9 +39,10 @@ const SCREENS: Record<string, ElderScreenSpec> = {
   material: { main: [BACK, mark('material-row'), mark('material-delete'), `${mark('material-add')} button`] },
   change_message: { main: [BACK, `${mark('change-message-form')} input`, `${mark('change-message')} .van-radio`, `${mark('change-message-actions')} button`] },
   myOrder: { main: [BACK, `${mark('order-lists-tabs')} .van-tab`, mark('order-row-detail')] },
-  'living-guide': { main: [BACK, mark('guide-locate'), mark('guide-follow'), `.leaflet-popup ${mark('spot-window-narrate')}`, `.leaflet-popup ${mark('spot-window-detail')}`] },
+  'living-guide': { main: [BACK, mark('guide-locate'), mark('guide-follow'), mark('guide-spots'), `.leaflet-popup ${mark('spot-window-narrate')}`, `.leaflet-popup ${mark('spot-window-detail')}`] },
   singleProduct: { main: [`${mark('single-product-bar')} .van-nav-bar__left`, mark('single-product-back')] },
-  'simulative-guide': { main: [BACK, mark('guide-locate'), mark('guide-follow'), mark('simulative-guide-start'), mark('simulative-guide-pause')] },
+  'guide-spots': { main: [mark('spot-list-row')] },
+  'simulative-guide': { main: [BACK, mark('guide-locate'), mark('guide-follow'), mark('guide-spots'), mark('simulative-guide-start'), mark('simulative-guide-pause')] },
   madeLine: { main: [BACK, mark('made-line-advanced'), mark('made-line-recommend')], headline: mark('made-line-hero-title') },
   'madeLine-options': { main: [mark('options-more'), mark('options-confirm'), mark('travel-modes-mode')] },
   'madeLine-travellers': { main: [mark('traveller-sheet-row'), mark('traveller-sheet-confirm'), mark('traveller-sheet-add')] },
@@ -299,6 +300,12 @@ describe('the elder mode', () => {
     expect((await page.locator('.leaflet-marker-icon').first().boundingBox())?.width).toBe(48);
     await page.waitForTimeout(500);
     await check(page, 'living-guide');
+    await page.locator(mark('guide-spots')).click();
+    await page.locator(mark('spot-list-row')).first().waitFor();
+    await page.waitForTimeout(400);
+    await check(page, 'guide-spots', 'living-guide');
+    await page.locator(`${mark('spot-list-row')}:has-text("世界之窗")`).click();
+    await shows(page, `.leaflet-popup ${mark('spot-window-name')}`, '世界之窗');
     await page.locator(`.leaflet-popup ${mark('spot-window-detail')}`).click();
     await onScreen(page, 'singleProduct');
     await shows(page, mark('single-product-ticket'), '成人');

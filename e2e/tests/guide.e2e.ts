@@ -36,6 +36,25 @@ describe('the live guide', () => {
     await screenshot(page, 'living-guide');
     await expectAccessible(page, 'living-guide');
 
+    // The list of the line's spots: in line order, each with its distance, the one the traveller
+    // stands at marked; a row opens that spot's window.
+    await page.locator('[data-test="guide-spots"]').click();
+    const rows = page.locator('.spot-list [data-test="spot-list-row"]');
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    expect(await page.locator('.spot-list__row--nearest .spot-list__name').textContent()).toBe('世界之窗');
+    expect(await page.locator('.spot-list__row--nearest .spot-list__distance').textContent()).toMatch(/^\d+米$/);
+    expect((await rows.locator('.spot-list__distance').allTextContents()).every((text) => /^\d+(\.\d)?(米|公里)$/.test(text))).toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'living-guide-spots');
+    await expectAccessible(page, 'living-guide-spots');
+    const other = rows.filter({ hasNot: page.locator('.spot-list__nearest') }).first();
+    const otherName = (await other.locator('.spot-list__name').textContent())!;
+    await other.click();
+    await shows(page, '.leaflet-popup .spot-window__name', otherName);
+    await page.locator('[data-test="guide-spots"]').click();
+    await page.locator('.spot-list__row--nearest').click();
+    await shows(page, '.leaflet-popup .spot-window__name', '世界之窗');
+
     await page.locator('.leaflet-popup .spot-window__detail').click();
     await expect.poll(() => screenOf(page)).toBe('singleProduct');
     await shows(page, '.single-product__ticket', '成人');

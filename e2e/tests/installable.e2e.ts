@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../service/src/app';
 import { phoneContext, tolerateProblems } from '../support/browser';
-import { shows } from '../support/pages';
+import { onScreen, shows, signIn } from '../support/pages';
+import { bookUnpaidOrder, payInSandbox, tokenOf } from '../support/orders';
+import { PAID_ORDER_CACHE } from '../../app/sw/paidOrders';
 import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
@@ -48,7 +50,7 @@ describe('the installable app', () => {
     await context.close();
   });
 
-  it('starts offline from the installed shell and shows the kept catalogue with a notice; booking data is never kept', async () => {
+  it('starts offline from the installed shell and shows the kept catalogue with a notice; booking data is never kept but paid orders seen', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto(suite.service.url);
@@ -84,6 +86,8 @@ describe('the installable app', () => {
 
     const kept = await keptAddresses(page);
     expect(kept.some((address) => address.includes('/api/get_home_recom_lines'))).toBe(true);
+    // Nothing of the booking road (stock, payment, accounts, travellers, favourites) and, as nobody
+    // has signed in here, no orders either.
     expect(kept.filter((address) => /\/(apk|sandbox|tou)\/|order|login|query_svr_config|peer|favor/.test(address))).toEqual([]);
     expect(kept.filter((address) => /token|User-Token/i.test(address))).toEqual([]);
 
@@ -94,6 +98,122 @@ describe('the installable app', () => {
     expect((await answered).ok()).toBe(true);
     await expect.poll(() => page.locator('.home__line').count()).toBeGreaterThan(0);
     expect(await page.locator('.offline-notice').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the signed-in user\'s paid orders readable offline, for that user only, and nothing else of their orders', async () => {
+    const { app } = suite.service;
+    const paid = (await bookUnpaidOrder(app)).orderNo;
+    await payInSandbox(app, paid);
+    const unpaid = (await bookUnpaidOrder(app)).orderNo;
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(suite.service.url);
+    await installed(page);
+    await signIn(page, suite.service.url);
+    const token = (await page.evaluate(() => localStorage.getItem('token')))!;
+
+    // Read online: both orders listed, the paid one opened, the custom orders and two of their details.
+    const row = (orderNo: string) => page.locator('.order-row', { hasText: orderNo });
+    await page.goto(`${suite.service.url}/myOrder`);
+    await shows(page, '.order-row__no', `订单编号:${unpaid}`);
+    await expect.poll(() => row(paid).count()).toBe(1);
+    await row(paid).locator('.order-row__detail').click();
+    await onScreen(page, 'order_show');
+    await shows(page, '.order-show__state', '已付款');
+    const contact = (await page.locator('.order-show__contact-name').textContent())!;
+    await page.goto(`${suite.service.url}/myOrder`);
+    await page.locator('.van-tab', { hasText: '定制游订单' }).click();
+    const customRows = page.locator('.van-tab__panel:visible .custom-row');
+    await expect.poll(() => customRows.count()).toBeGreaterThan(2);
+    const numberOf = async (label: string) => (await customRows.filter({ hasText: label }).first().locator('.order-row__no').textContent())!.replace('订单编号:', '');
+    const [customPaid, customUnpaid] = [await numberOf('已完成'), await numberOf('立即支付')];
+    for (const [orderNo, state] of [[customPaid, '已付款'], [customUnpaid, '立即付款']]) {
+      await page.goto(`${suite.service.url}/order_show?from=push&orderno=${orderNo}`);
+      await shows(page, '.order-show__state', state);
+    }
+
+    // Offline: the paid orders, with the notice that they are what was kept; the unpaid ones are gone.
+    tolerateProblems({ kind: 'request' });
+    await context.setOffline(true);
+    await page.goto(`${suite.service.url}/myOrder`);
+    await expect.poll(() => row(paid).count()).toBe(1);
+    await shows(page, '.offline-notice', '网络不可用，显示的是之前保存的内容');
+    expect(await row(unpaid).count()).toBe(0);
+    expect(await page.locator('.van-tab__panel:visible [data-test="order-row-label"]').allTextContents()).toEqual(expect.arrayContaining(['已完成']));
+    expect(await page.locator('.van-tab__panel:visible .order-row__pay, .van-tab__panel:visible .order-row__cancel').count()).toBe(0);
+    await screenshot(page, 'offline-my-order');
+    await expectAccessible(page, 'offline-my-order');
+    await page.locator('.van-tab', { hasText: '定制游订单' }).click();
+    await expect.poll(() => customRows.count()).toBeGreaterThan(0);
+    expect(await customRows.locator('[data-test="order-row-label"]').allTextContents()).toEqual((await customRows.locator('[data-test="order-row-label"]').allTextContents()).map(() => '已完成'));
+    expect(await customRows.locator('.custom-row__itinerary').first().isDisabled()).toBe(true);
+    await screenshot(page, 'offline-my-order-custom');
+    await expectAccessible(page, 'offline-my-order-custom');
+    await page.locator('.van-tab', { hasText: '团报订单' }).click();
+    await row(paid).locator('.order-row__detail').click();
+    await onScreen(page, 'order_show');
+    await shows(page, '.order-show__state', '已付款');
+    await shows(page, '.order-show__contact-name', contact);
+    await shows(page, '.offline-notice', '网络不可用，显示的是之前保存的内容');
+    await screenshot(page, 'offline-order-show');
+    await expectAccessible(page, 'offline-order-show');
+    await page.goto(`${suite.service.url}/order_show?from=push&orderno=${customPaid}`);
+    await shows(page, '.order-show__state', '已付款');
+    // An unpaid order seen online was not kept: offline it says why.
+    await page.goto(`${suite.service.url}/order_show?from=push&orderno=${customUnpaid}`);
+    await shows(page, '.offline-notice', '网络不可用，请检查网络连接后重试');
+    expect(await page.locator('.order-show__state').count()).toBe(0);
+
+    // What is kept: paid orders only, under no token, with none of the travellers' documents.
+    const entries = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      return Promise.all((await cache.keys()).map(async (request) => ({ address: request.url, body: await (await cache.match(request))!.text() })));
+    }, PAID_ORDER_CACHE);
+    expect(entries.length).toBeGreaterThanOrEqual(4);
+    for (const { address, body } of entries) {
+      expect(address).not.toContain(token);
+      expect(address).not.toMatch(/user_token|User-Token/i);
+      expect(body).not.toContain(token);
+      expect(body).not.toContain(unpaid);
+      expect(body).not.toContain(customUnpaid);
+      expect(body).not.toMatch(/card|birthday|gender|sign|tourist_phone|tourist_id/);
+      const { data } = JSON.parse(body) as { data: { status?: unknown; order_list?: Array<{ status: unknown }>; list?: Array<{ status: unknown }> } };
+      const states = data.order_list ?? data.list ?? [data];
+      expect(states.every((entry) => Number(entry.status) === 1)).toBe(true);
+    }
+    expect(entries.some(({ body }) => body.includes(paid))).toBe(true);
+    expect((await keptAddresses(page)).filter((address) => /\/(sandbox|login|peer|pay)/.test(address))).toEqual([]);
+
+    // Another user on this phone never sees them.
+    const other = await tokenOf(app, { phone: '13900139000', password: 'demo123' });
+    await page.evaluate((otherToken) => {
+      localStorage.setItem('token', otherToken);
+      sessionStorage.setItem('token', otherToken);
+    }, other);
+    await page.goto(`${suite.service.url}/myOrder`);
+    await shows(page, '[data-test="paged-list-offline"]', '网络不可用，请检查网络连接后重试');
+    expect(await page.locator('.order-row').count()).toBe(0);
+    await screenshot(page, 'offline-my-order-other-user');
+    await page.evaluate((ownToken) => {
+      localStorage.setItem('token', ownToken);
+      sessionStorage.setItem('token', ownToken);
+    }, token);
+
+    // Back online, "清理缓存" drops them, and so does "退出账号".
+    await context.setOffline(false);
+    const hasPaidOrders = () => page.evaluate((name) => caches.has(name), PAID_ORDER_CACHE);
+    await page.goto(`${suite.service.url}/config`);
+    await page.locator('[data-test="config-cache"]').click();
+    await shows(page, '.van-toast', '缓存清理完毕！');
+    await expect.poll(hasPaidOrders).toBe(false);
+    await page.goto(`${suite.service.url}/myOrder`);
+    await expect.poll(() => row(paid).count()).toBe(1);
+    await expect.poll(hasPaidOrders).toBe(true);
+    await page.goto(`${suite.service.url}/heart`);
+    await page.locator('[data-test="heart-sign-out"]').click();
+    await onScreen(page, 'index');
+    await expect.poll(hasPaidOrders).toBe(false);
     await context.close();
   });
 

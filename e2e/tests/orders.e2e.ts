@@ -1,37 +1,16 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { passwordDigest } from '../../service/src/domain/accounts/password';
 import { phoneContext } from '../support/browser';
 import { onScreen, shows, signIn } from '../support/pages';
 import { expectAccessible, screenshot } from '../support/screenshot';
+import { bookUnpaidOrder, payInSandbox } from '../support/orders';
 import { browserSuite } from '../support/suite';
-import { departureStock, itinerarySketches, lineIds } from '../../service/src/domain/backOffice/catalogue';
+import { departureStock, itinerarySketches } from '../../service/src/domain/backOffice/catalogue';
 import { standardOrders } from '../../service/src/domain/backOffice/orders';
 
 const suite = browserSuite();
-
-/** Books an unpaid order of one adult for the demo account through the service itself. */
-async function unpaidOrder(): Promise<{ orderNo: string; teamId: number }> {
-  const { app } = suite.service;
-  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-  const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
-  const login = await app.inject({ method: 'POST', url: '/api/login', headers: formHeaders, payload: form({ login_type: '1', phone_num: '13800138000', password: passwordDigest('demo123') }) });
-  const token = JSON.parse(login.body).data.token as string;
-  const [lineId] = lineIds(app.db);
-  const teams = JSON.parse((await app.inject({ method: 'POST', url: '/apk/get_enable_team', headers: formHeaders, payload: form({ line_id: String(lineId) }) })).body).data.enable_team_list;
-  const team = teams.find((entry: { stock: number; price_mes: Array<{ ptype: number }> }) => entry.stock > 0 && entry.price_mes.some((price) => price.ptype === 3));
-  const adult = team.price_mes.find((price: { ptype: number }) => price.ptype === 3).mprice as number;
-  const request = {
-    num: [{ adult_num: '1', type: 3, adult_price: adult.toFixed(2) }],
-    total_price: adult.toFixed(2),
-    team_id: String(team.team_id),
-    contact: { contactName: '周明', contactPhone: '13800138001', contactMail: '' },
-    tourist: [{ touristName: '周明', touristPhone: '13800138001', tourist_peer_id: 't0', tourist_card_type: 'sfz', tourist_card_no: '1', tourist_gender: 'M', tourist_birthday: '1988-04-12' }],
-  };
-  const booked = await app.inject({ method: 'POST', url: '/apk/booking_order', headers: { ...formHeaders, 'user-token': token }, payload: form({ req: encodeURIComponent(JSON.stringify(request)) }) });
-  return { orderNo: JSON.parse(booked.body).data.order_no as string, teamId: team.team_id as number };
-}
+const unpaidOrder = () => bookUnpaidOrder(suite.service.app);
 
 describe('the order lists', () => {
   it('cancels an unpaid order from myOrder, gives its place back, and lists the custom orders', async () => {
@@ -85,8 +64,7 @@ describe('the order lists', () => {
   it('adds a paid order\'s trip to the calendar: a download with one all-day entry a tour day', async () => {
     const { orderNo } = await unpaidOrder();
     const { app } = suite.service;
-    const signed = (await app.inject({ url: `/apk/wechat/signprams?order_no=${orderNo}` })).body;
-    await app.inject({ method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order_string: signed }).toString() });
+    await payInSandbox(app, orderNo);
     const [kept] = standardOrders(app.db, orderNo);
     const order = { status: kept.status, days: kept.days, line: kept.lineId };
     expect(order.status).toBe(1);

@@ -4,14 +4,18 @@
  * seed and over throw-away files of 10,000 and 100,000 lines (seed-catalogue.ts).
  *
  *   npx tsx service/scripts/bench-catalogue.ts [runs=30] [sizes=43,10000,100000]
+ *   QUENZIRA_BENCH_APP=<another app.ts> npx tsx service/scripts/bench-catalogue.ts   (an older build beside it)
  *
  * The files are kept in the system's temporary folder between runs (quenzira-catalogue-N.sqlite);
  * delete them to seed afresh. The cases run interleaved, round after round, so that a busy
- * machine slows them alike. Prints median / p95 in ms for every case and size.
+ * machine slows them alike. Prints median / p95 in ms for every case and size. The service's kept
+ * public answers are off: a repeated question would otherwise be answered from memory, and it is
+ * the query that is measured.
  */
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
@@ -23,6 +27,8 @@ import { OPEN_CONDITION } from '../src/domain/catalogue/condition.js';
 const runs = Number(process.argv[2] ?? 30);
 const sizes = (process.argv[3] ?? '43,10000,100000').split(',').map(Number);
 const today = dayOf(new Date());
+const otherApp = process.env.QUENZIRA_BENCH_APP;
+const otherBuild = otherApp ? ((await import(pathToFileURL(otherApp).href)) as typeof import('../src/app.js')).buildApp : undefined;
 
 interface Case {
   name: string;
@@ -57,6 +63,10 @@ function cases(busiest: number, place: number): Case[] {
     ...[1, 2, 3, 4].map((sort_type) => list(`every line, sort ${sort_type}`, { sort_type })),
     list('every line, until a day, sort 3', { time_end: addDays(today, 30), sort_type: 3 }),
     list('every line, from a day on, sort 3', { time_start: addDays(today, 30), sort_type: 3 }),
+    list('every line, from a day on, sort 3, page 30', { time_start: addDays(today, 30), sort_type: 3 }, 290),
+    list('every line, from a day on, sort 3, page 150', { time_start: addDays(today, 30), sort_type: 3 }, 1_490),
+    list('every line, from a day on, sort 4', { time_start: addDays(today, 30), sort_type: 4 }),
+    list('category, a window after tomorrow, sort 3', { main_type: busiest, time_start: addDays(today, 20), time_end: addDays(today, 40), sort_type: 3 }),
     search('search "日" (1 char, nearly all)', '日'),
     search('search "温泉" (2 chars)', '温泉'),
     search('search "冰岛" (2 chars, none)', '冰岛'),
@@ -107,25 +117,31 @@ for (const size of sizes) {
   const teams = (await db.pluck('SELECT COUNT(*) FROM teams')) as number;
   console.log(`${file}: ${lines} lines, ${teams} departures${fresh ? ` (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s)` : ''}`);
   header.push(`${lines} lines`);
+  if (otherBuild) header.push(`${lines} lines, other`);
   const busiest = (await db.pluck('SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1')) as number;
   const place = (await db.pluck('SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1')) as number;
-  const app = await buildApp({ db, config: { scryptN: 2 ** 10, now: () => new Date() } });
-  const all = cases(busiest, place).map((one) => ({ one, body: form(one), times: [] as number[] }));
-  for (const { one, body } of all) await call(app, one, body);
+  const options = { db, keepPublicAnswers: false, config: { scryptN: 2 ** 10, now: () => new Date() } };
+  const apps = [await buildApp(options), ...(otherBuild ? [await otherBuild(options)] : [])];
+  const all = cases(busiest, place).map((one) => ({ one, body: form(one), times: apps.map(() => [] as number[]) }));
+  for (const app of apps) for (const { one, body } of all) await call(app, one, body);
   for (let round = 0; round < runs; round++) {
-    for (const entry of all) entry.times.push(await call(app, entry.one, entry.body));
+    for (const entry of all) {
+      for (const [index, app] of apps.entries()) entry.times[index]!.push(await call(app, entry.one, entry.body));
+    }
   }
   for (const { one, times } of all) {
-    const { median, p95 } = summary(times);
     const row = table.get(one.name) ?? [];
-    row.push(`${median.toFixed(1)} / ${p95.toFixed(1)}`);
+    for (const appTimes of times) {
+      const { median, p95 } = summary(appTimes);
+      row.push(`${median.toFixed(1)} / ${p95.toFixed(1)}`);
+    }
     table.set(one.name, row);
   }
-  await app.close();
+  for (const app of apps) await app.close();
   db.close();
 }
 
-console.log(`\nmedian / p95 in ms over ${runs} interleaved rounds, one page with its items, through the route`);
+console.log(`\nmedian / p95 in ms over ${runs} interleaved rounds, one page with its items, through the route${otherApp ? `; other: ${otherApp}` : ''}`);
 console.log(`| case | ${header.join(' | ')} |`);
 console.log(`|---|${header.map(() => '---:').join('|')}|`);
 for (const [name, row] of table) console.log(`| ${name} | ${row.join(' | ')} |`);

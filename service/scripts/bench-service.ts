@@ -8,6 +8,7 @@
  * interleaved call by call, round after round, and the medians of the rounds are printed.
  *
  *   npx tsx service/scripts/bench-service.ts [seconds per measurement, default 3] [rounds, default 3]
+ *   QUENZIRA_BENCH_APP=<another app.ts> npx tsx service/scripts/bench-service.ts   (an older build beside them)
  *   npx tsx --cpu-prof service/scripts/bench-service.ts --serve   (the service alone, to profile)
  */
 // @ts-expect-error: autocannon ships no types, and only its promise form is used here
@@ -17,7 +18,7 @@ import { request } from 'node:http';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 
@@ -96,8 +97,11 @@ async function serveFloor(file: string): Promise<string> {
   return bare.listen({ host: '127.0.0.1', port: 0 });
 }
 
-async function serveService(): Promise<string> {
-  const { buildApp } = await import('../src/app.js');
+/** Another build's app.ts, measured beside the service and the floor in the same rounds. */
+const OTHER_APP = process.env.QUENZIRA_BENCH_APP;
+
+async function serveService(appFile?: string): Promise<string> {
+  const { buildApp } = (await import(appFile ? pathToFileURL(appFile).href : '../src/app.js')) as typeof import('../src/app.js');
   const app = await buildApp({ config: { scryptN: 2 ** 10, publicUrl: 'https://booking.example.com' } });
   return app.listen({ host: '127.0.0.1', port: 0 });
 }
@@ -121,10 +125,11 @@ async function requestsPerSecond(base: string, call: Call, seconds: number): Pro
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
-  if (process.argv[2] === '--service' || process.argv[2] === '--floor') {
+  if (process.argv[2] === '--service' || process.argv[2] === '--floor' || process.argv[2] === '--other') {
     // A server of the run ends with the run, however the run ends.
     process.stdin.on('end', () => process.exit(0)).resume();
-    return void console.log(process.argv[2] === '--service' ? await serveService() : await serveFloor(process.argv[3]!));
+    const role = process.argv[2];
+    return void console.log(role === '--floor' ? await serveFloor(process.argv[3]!) : await serveService(role === '--other' ? OTHER_APP : undefined));
   }
   if (process.argv[2] === '--serve') {
     const base = await serveService();
@@ -141,30 +146,35 @@ async function main(): Promise<void> {
   const file = join(mkdtempSync(join(tmpdir(), 'quenzira-bench-')), 'answers.json');
   writeFileSync(file, JSON.stringify(answers));
   const floor = await startServer('floor', file);
+  const other = OTHER_APP ? await startServer('other') : undefined;
+  const bases = { floor: floor.base, service: service.base, other: other?.base };
+  const order = other ? (['floor', 'service', 'other'] as const) : (['floor', 'service'] as const);
 
-  const figures = new Map(CALLS.map((call) => [call.name, { floor: [] as number[], service: [] as number[] }]));
+  const figures = new Map(CALLS.map((call) => [call.name, { floor: [] as number[], service: [] as number[], other: [] as number[] }]));
   for (let round = 0; round < rounds; round++) {
     for (const call of CALLS) {
-      const sides = round % 2 === 0 ? (['floor', 'service'] as const) : (['service', 'floor'] as const);
+      const sides = round % 2 === 0 ? order : [...order].reverse();
       for (const side of sides) {
-        const base = side === 'floor' ? floor.base : service.base;
-        await requestsPerSecond(base, call, 1);
-        figures.get(call.name)![side].push(await requestsPerSecond(base, call, seconds));
+        await requestsPerSecond(bases[side]!, call, 1);
+        figures.get(call.name)![side].push(await requestsPerSecond(bases[side]!, call, seconds));
       }
     }
   }
   console.log(`autocannon, 50 connections, ${seconds} s a measurement after 1 s of warming up, ${rounds} rounds interleaved; medians of requests per second`);
-  console.log('call        bytes   encoding   floor   service   service/floor');
+  if (other) console.log(`other: ${OTHER_APP}`);
+  console.log(`call        bytes   encoding   floor   service   service/floor${other ? '     other   other/floor' : ''}`);
   for (const call of CALLS) {
-    const { floor: f, service: s } = figures.get(call.name)!;
+    const { floor: f, service: s, other: o } = figures.get(call.name)!;
     const answer = answers[call.name]!;
     const bytes = Buffer.from(answer.body, 'base64').length;
+    const otherColumns = other ? `${median(o).toFixed(0).padStart(10)}${(median(o) / median(f)).toFixed(2).padStart(14)}` : '';
     console.log(
-      `${call.name.padEnd(9)}${String(bytes).padStart(8)}${(answer.headers['content-encoding'] ?? '-').padStart(11)}${median(f).toFixed(0).padStart(8)}${median(s).toFixed(0).padStart(10)}${(median(s) / median(f)).toFixed(2).padStart(16)}`,
+      `${call.name.padEnd(9)}${String(bytes).padStart(8)}${(answer.headers['content-encoding'] ?? '-').padStart(11)}${median(f).toFixed(0).padStart(8)}${median(s).toFixed(0).padStart(10)}${(median(s) / median(f)).toFixed(2).padStart(16)}${otherColumns}`,
     );
   }
   service.child.kill();
   floor.child.kill();
+  other?.child.kill();
 }
 
 await main();

@@ -5,7 +5,9 @@
  * on its leg model and the spots' hours); refusals that blame time where a destination has
  * no spot left; lines 2-5 that visit what an earlier line visits; and the day order: over
  * the days with two to seven sights, the travel minutes of the line's order against the
- * best order of the same sights (every order tried, opening hours kept).
+ * best order of the same sights (every order tried, opening hours kept). Lines home early are
+ * also counted apart when all they leave unseen is visited by another line of the answer (an
+ * alternative that leaves out one of the first line's spots where the destination has no more).
  *
  *   npm run planner:quality -w service -- [requests=400] [seed=23]
  */
@@ -218,6 +220,8 @@ const refusalKinds = new Map<string, number>();
 const orders: DayOrder[] = [];
 const examples = new Map<string, string>();
 let slowest = 0;
+/** lines home early whose unseen spots another line of the same answer visits (an alternative's spot left out to differ) */
+let earlyLeftOut = 0;
 const started = performance.now();
 
 for (let i = 0; i < requests; i++) {
@@ -270,6 +274,13 @@ for (let i = 0; i < requests; i++) {
       }
     }
     orders.push(...dayOrders(line, request));
+    if (kinds.has('ends-early')) {
+      const seen = (one: RecommendedLine) => new Set(one.list.flatMap((day) => day.product).map((product) => product.product_id));
+      const own = seen(line);
+      const elsewhere = new Set(answer.lines.filter((other) => other !== line).flatMap((other) => [...seen(other)]));
+      const unseen = catalogue.visitable.filter((spot) => !own.has(spot.id) && !request.avoid.has(spot.id) && request.destinations.some((place) => spot.areaChain.includes(place.area.id)));
+      if (unseen.every((spot) => elsewhere.has(spot.id))) earlyLeftOut++;
+    }
   }
   for (const kind of hit) counts.get(kind)!.requests++;
 }
@@ -285,6 +296,7 @@ console.log('');
 console.log('| rule | lines | requests |');
 console.log('|---|---:|---:|');
 for (const kind of RULE_KINDS) console.log(`| ${kind} | ${counts.get(kind)!.lines} | ${counts.get(kind)!.requests} |`);
+console.log(`| ends-early lines whose unseen spots another line of the answer visits | ${earlyLeftOut} of ${counts.get('ends-early')!.lines} | |`);
 console.log(`| alternatives visiting what an earlier line visits | ${repeated} of ${alternatives} | |`);
 console.log(`| time refusals although the witness plan fits | ${refusedFeasible} of ${timeRefusals} | |`);
 console.log(`| time refusals where a destination has no spot left | ${blamesTime} | |`);

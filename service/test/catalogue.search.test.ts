@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteDb } from '../src/db/engine/sqlite.js';
+import { statement } from '../src/db/engine/statement.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
 import type { Db } from '../src/db/types.js';
@@ -10,6 +11,7 @@ import { createOrder, lapseUnpaidOrders, UNPAID_LAPSE_MS } from '../src/domain/b
 import { addDays, dayOf, type Day } from '../src/domain/calendar.js';
 import { OPEN_CONDITION } from '../src/domain/catalogue/condition.js';
 import { FEW_FOUND } from '../src/domain/catalogue/keywordFilter.js';
+import { DEEP_OFFSET, FEW_DEPARTURES } from '../src/domain/catalogue/firstDepartureOrder.js';
 import { findLineIds } from '../src/domain/catalogue/lineQuery.js';
 import type { LineCondition, SortType } from '../src/wire.js';
 import { addCatalogueLines } from '../scripts/seed-catalogue.js';
@@ -107,6 +109,47 @@ describe.each([
     const found = async (keyword: string) => (await referenceLineIds(db, { condition: OPEN_CONDITION, keyword, offset: 0, limit: 100_000 }, today)).length;
     expect(await found('温泉')).toBeGreaterThan(0);
     if (size > 0) expect(await found('号团')).toBeGreaterThan(FEW_FOUND);
+  });
+});
+
+describe('a window that starts after the first bookable day, by first departure in it', () => {
+  // Enough departures on one day that it is walked line by line; the days around it are walked
+  // from their departures.
+  const busy = addDays(today, 22);
+  let db: Db;
+  beforeAll(async () => {
+    db = openDatabase(':memory:', { scryptN: 2 ** 10, today: TODAY });
+    addCatalogueLines(db, 1_500, today);
+    const lines = (await db.column('SELECT id FROM lines ORDER BY id')) as number[];
+    const team = statement(db, 'INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)');
+    for (const [i, lineId] of lines.slice(0, FEW_DEPARTURES + 100).entries()) await team.run(lineId, busy, i % 13 === 0 ? 0 : 5);
+    // Two departures of one line on one day, the first sold out; the line counts once.
+    for (const lineId of lines.slice(-30)) {
+      await team.run(lineId, addDays(today, 21), 0);
+      await team.run(lineId, addDays(today, 21), 3);
+    }
+    (await db.run('UPDATE lines SET on_sale = 0 WHERE id IN (5, 600)'));
+  });
+  afterAll(() => db.close());
+
+  it.each([
+    ['from the day before the busy one', { time_start: addDays(today, 21) }],
+    ['from the busy day on', { time_start: busy }],
+    ['the busy day alone', { time_start: busy, time_end: busy }],
+    ['from the busy day, lines of five days', { time_start: busy, days: 5 }],
+    ['a window with no departures', { time_start: addDays(today, 200), time_end: addDays(today, 210) }],
+  ])('%s', async (_label, condition) => {
+    await sameAnswers(db, condition);
+    for (const keyword of ['号团', '温泉']) await sameAnswers(db, condition, keyword);
+  });
+
+  it('pages across the days without a gap or an overlap', async () => {
+    const condition = { ...OPEN_CONDITION, time_start: addDays(today, 20), sort_type: 3 as const };
+    // Also the end of the list and past it, and deep pages, where the walk stands aside.
+    for (const offset of [0, 199, 214, 215, 700, 1_495, 1_600, DEEP_OFFSET - 5, DEEP_OFFSET + 1]) {
+      const page = { condition, offset, limit: 11 };
+      expect((await findLineIds(db, page, today)).ids, String(offset)).toEqual(await referenceLineIds(db, page, today));
+    }
   });
 });
 

@@ -46,7 +46,7 @@ async function answer(changes: Partial<RecommendationForm>) {
 }
 
 async function linesOf(changes: Partial<RecommendationForm>): Promise<{ lines: RecommendedLine[]; breaks: (line: RecommendedLine) => RuleKind[] }> {
-  const { request, result } = (await answer(changes));
+  const { request, result } = await answer(changes);
   if ('refusal' in result) throw new Error(`refused: ${result.refusal}`);
   return { lines: result.lines, breaks: (line) => ruleBreaks(line, { catalogue, request }).map((entry) => entry.kind) };
 }
@@ -100,6 +100,10 @@ describe('lines an agent would sign', () => {
     ['a week from 梅州 to 韶关 without 南华寺', { departure: '广东省梅州市', destination: '["广东省韶关市"]', return_land: '广东省梅州市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-08 20:00:00', scene_without: '["SG02"]' }],
     // Door to door, with the airports' transfers, 武夷山 to 德天 takes a day and 德天 to 三亚 most of one.
     ['three must-see spots in three provinces by plane in five days', { departure: '广东省深圳市', destination: '["福建省南平市","广西壮族自治区崇左市","海南省三亚市"]', arrival_time: '2026-03-06 21:00:00', scene_within: '["WY01","CW01","SY07"]', intercity_traffic: '0' }],
+    // 崇左 to 万宁 by coach and ferry takes more than the eleven hours left of the first day: a night on the way.
+    ['ten days from 崇左 to the counties of 海南 by coach, setting out at 11:00', { departure: '广西壮族自治区崇左市', destination: '["海南省省直辖县"]', return_land: '广西壮族自治区崇左市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-11 20:00:00', accommodation_standard: '0.00', intercity_traffic: '4' }],
+    // 兴宁区's one spot, 中山路美食街, opens at 17:00: the afternoon is waited out for it.
+    ['a week from 崇左 to 南宁兴宁区, whose one spot opens in the evening', { departure: '广西壮族自治区崇左市', destination: '["广西壮族自治区南宁市兴宁区"]', return_land: '广西壮族自治区崇左市', arrival_time: '2026-03-09 21:00:00', intercity_traffic: '2' }],
   ])('answers %s, which fits', async (_case, changes) => {
     const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
@@ -108,7 +112,7 @@ describe('lines an agent would sign', () => {
 
   it('reaches the destination asked for, also with a must-see spot elsewhere', async () => {
     const form = { departure: '海南省省直辖县文昌市', destination: '["海南省三亚市"]', return_land: '海南省省直辖县文昌市', arrival_time: '2026-03-03 21:00:00', scene_within: '["SZ02"]', intercity_traffic: '0' };
-    const { result } = (await answer(form));
+    const { result } = await answer(form);
     if ('lines' in result) {
       for (const line of result.lines) expect(line.list.flatMap((day) => day.product).some((product) => product.product_id.startsWith('SY'))).toBe(true);
     } else expect(result.refusal).not.toBe('');
@@ -118,7 +122,7 @@ describe('lines an agent would sign', () => {
     ['every spot of the destination avoided', { destination: '["广东省汕尾市"]', scene_without: '["SW01","SW02","SW03","SW04","SW05","SW06"]' }, '「广东省汕尾市」没有可游览的景点'],
     ['a must-see museum on its closing day, the only day there', { destination: '["广东省深圳市"]', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-02 21:00:00', scene_within: '["SZ06"]' }, '必去景点「深圳博物馆」在行程安排的游览日闭馆'],
   ])('refuses %s with the real reason', async (_case, changes, message) => {
-    const { result } = (await answer(changes));
+    const { result } = await answer(changes);
     expect('refusal' in result && result.refusal).toContain(message);
   });
 
@@ -129,6 +133,74 @@ describe('lines an agent would sign', () => {
     const { lines } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(1);
     expect(repeatedAlternatives(lines)).toBe(0);
+  });
+
+  it.each<[string, Partial<RecommendationForm>]>([
+    ['home to 香港 by car from 惠东', { departure: '广东省惠州市', destination: '["广东省惠州市惠东县"]', return_land: '香港特别行政区新界', intercity_traffic: '1', intracity_traffic: '1' }],
+    ['home to 澳门 by chartered car from 深圳', { destination: '["广东省深圳市"]', return_land: '澳门特别行政区离岛', intercity_traffic: '5', intracity_traffic: '5' }],
+    ['home to 香港 by the 中山 ferry', { departure: '广东省中山市', destination: '["广东省中山市"]', return_land: '香港特别行政区香港岛', intercity_traffic: '3' }],
+  ])('crosses the border with its control and at a fair pace: %s', async (_case, changes) => {
+    const { lines, breaks } = (await linesOf(changes));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(breaks(line).filter((kind) => kind === 'border-without-time' || kind === 'slow-drive')).toEqual([]);
+  });
+
+  it.each<[string, string, string, string, RuleKind | null]>([
+    // 惠东 to 香港, 99.8 km of road: 105 min of driving and an hour at the control.
+    ['a drive across the border with its hour of control', 'T101', '2026-03-03 08:00:00', '2026-03-03 10:45:00', null],
+    ['a drive across the border that crawls', 'T101', '2026-03-03 08:00:00', '2026-03-03 12:30:00', 'slow-drive'],
+    ['a drive across the border with no time for the control', 'T101', '2026-03-03 08:00:00', '2026-03-03 09:30:00', 'border-without-time'],
+  ])('judges %s', (_case, id, arrive, leave, kind) => {
+    const request = readPlanRequest(catalogue, { ...BASE, departure: '广东省惠州市', destination: '["广东省惠州市惠东县"]', return_land: '香港特别行政区新界' }, TODAY, () => null);
+    const leg = { product_id: id, product_type: 3, product_name: '自驾', product_price: 0, arrival_time: arrive, departure_time: leave, arrival_address: '114.855500,22.585600', departure_address: '114.114100,22.371400', day_sort: 1, line_sort: 1 };
+    const line = { line_level: 5, parent_id: [], line_price: [], list: [{ days: 2, product: [leg] }] } as unknown as RecommendedLine;
+    const kinds = ruleBreaks(line, { catalogue, request }).map((entry) => entry.kind).filter((one) => one === 'slow-drive' || one === 'border-without-time');
+    expect(kinds).toEqual(kind ? [kind] : []);
+  });
+
+  it.each<[string, Partial<RecommendationForm>, RuleKind[]]>([
+    // 大鹏所城 and 东部华侨城 lie 40-60 km from the hotels of 福田: the week moves there once.
+    ['a week in 深圳, its east seen from a hotel there', { destination: '["广东省深圳市"]', arrival_time: '2026-03-07 21:00:00' }, ['hotel-far-from-morning', 'hotel-change-in-city']],
+    ['two days in 深圳 for history, 大鹏所城 on the way home', { destination: '["广东省深圳市"]', predilection: String(2 ** 3 + 2 ** 4), weight_factor: '[5,5]' }, ['hotel-change-in-city']],
+  ])('keeps its hotels near the mornings: %s', async (_case, changes, kept) => {
+    const { lines, breaks } = (await linesOf(changes));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
+  });
+
+  it('drives nobody hours for a meal on a day with nothing left to see', async () => {
+    // 惠城区 holds one spot, seen on the first day: the days after it are no tour of the restaurants.
+    const { lines } = (await linesOf({ departure: '海南省省直辖县临高县', destination: '["广东省惠州市惠城区"]', return_land: '海南省省直辖县临高县', arrival_time: '2026-03-12 20:00:00', scene_within: '["HZ01"]', accommodation_standard: '600.00' }));
+    for (const line of lines) {
+      // the days between the first and the way home
+      for (const day of line.list.filter((one) => one.product.length > 0).slice(1, -1)) {
+        if (day.product.some((product) => product.product_type === 1 || product.product_type === 5)) continue;
+        const road = day.product.filter((product) => product.product_type === 3).reduce((sum, leg) => sum + (Date.parse(leg.departure_time.replace(' ', 'T')) - Date.parse(leg.arrival_time.replace(' ', 'T'))) / 60_000, 0);
+        expect(road).toBeLessThanOrEqual(3 * 60);
+      }
+    }
+  });
+
+  it.each<[string, Array<[string, string | null]>, boolean]>([
+    // Each day: its first stop, then the night's hotel. 福田's hotel lies 46 km from 大鹏所城, 大梅沙's 21 km.
+    ['one move toward the far part of the city', [['SZ01', 'SZH1'], ['SZ01', 'SZH2'], ['SZ08', null]], false],
+    ['a move within the same part of the city', [['SZ01', 'SZH1'], ['SZ01', 'SZH3'], ['SZ01', null]], true],
+    ['a move back to the hotel left', [['SZ01', 'SZH1'], ['SZ01', 'SZH2'], ['SZ08', 'SZH1'], ['SZ01', null]], true],
+  ])('judges hotels in one city: %s', (_case, days, broken) => {
+    const request = readPlanRequest(catalogue, { ...BASE, destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, TODAY, () => null);
+    const product = (id: string, arrive: string, leave: string) => {
+      const spot = catalogue.spots.get(id)!;
+      const at = `${spot.at[0].toFixed(6)},${spot.at[1].toFixed(6)}`;
+      return { product_id: id, product_type: spot.kind === 'hotel' ? 2 : 1, product_name: spot.name, product_price: 0, arrival_time: arrive, departure_time: leave, arrival_address: at, departure_address: at, day_sort: 1, line_sort: 1 };
+    };
+    const list = days.map(([stop, hotel], index) => {
+      const [date, next] = [`2026-03-0${index + 2}`, `2026-03-0${index + 3}`];
+      const products = [product(stop, `${date} 10:00:00`, `${date} 11:00:00`)];
+      if (hotel) products.push(product(hotel, `${date} 19:00:00`, `${next} 08:00:00`));
+      return { days: index + 1, product: products };
+    });
+    const line = { line_level: 5, parent_id: [], line_price: [], list } as unknown as RecommendedLine;
+    expect(ruleBreaks(line, { catalogue, request }).some((entry) => entry.kind === 'hotel-change-in-city')).toBe(broken);
   });
 
   it('lists every rule it checks once', () => {

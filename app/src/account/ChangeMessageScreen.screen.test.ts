@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import { ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import ChangeMessageScreen from './ChangeMessageScreen.vue';
@@ -28,7 +29,27 @@ async function changeMessage(query: string, session: Record<string, string> = {}
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('change_message without a network', () => {
+  it('saves no traveller to the service, but still keeps one for this booking only (临时) on the phone', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper, fill, save } = await changeMessage('from=tourist', { req: JSON.stringify([]) });
+    await fill({ 姓名: '韩梅', 证件号码: '110101199003070027', 手机号码: '13512345678' });
+    const button = () => wrapper.find('.change-message__actions button');
+    expect(button().attributes('disabled')).toBeDefined();
+    await save();
+    expect(test.peer.to('/api/add_peer')).toEqual([]);
+    await wrapper.find('.change-message__temporary').trigger('click');
+    expect(button().attributes('disabled')).toBeUndefined();
+    await wrapper.find('.change-message__temporary').trigger('click');
+    await network(true);
+    expect(button().attributes('disabled')).toBeUndefined();
+    await save();
+    expect(test.peer.to('/api/add_peer')).toHaveLength(1);
+  });
 });
 
 describe('change_message', () => {

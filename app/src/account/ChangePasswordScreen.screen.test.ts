@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import { ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import ChangePasswordScreen from './ChangePasswordScreen.vue';
@@ -22,7 +23,21 @@ async function changeScreen(answer = ok(null)) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('change_password without a network', () => {
+  it('keeps "修改密码" inactive and sends nothing until the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, change } = await changeScreen();
+    await change('abc123', 'xyz789', 'xyz789');
+    expect(test.peer.to('/api/modify_password')).toEqual([]);
+    expect(document.querySelector('.change-password__submit')?.hasAttribute('disabled')).toBe(true);
+    await network(true);
+    await change('abc123', 'xyz789', 'xyz789');
+    expect(test.peer.to('/api/modify_password')).toHaveLength(1);
+  });
 });
 
 describe('change_password', () => {

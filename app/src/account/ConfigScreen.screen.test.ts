@@ -36,6 +36,7 @@ describe('config: title and signing out', () => {
     expect([test.stores.session.get('token'), test.stores.persistent.get('token')]).toEqual([null, null]);
     expect([test.stores.persistent.get('user_id'), test.stores.persistent.get('my_volg')]).toEqual(['7', 'un']);
     expect(test.peer.to('/api/logout').map((request) => [request.method, request.headers['User-Token']])).toEqual([['POST', 'tok']]);
+    expect(test.bridge.app.userAnswersForgotten).toBe(1);
     expect(test.windows.find('config')).toBeUndefined();
     expect(test.windows.current().screen).toBe('index');
   });

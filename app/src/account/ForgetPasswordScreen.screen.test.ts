@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import { type Scripted, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import ForgetPasswordScreen from './ForgetPasswordScreen.vue';
@@ -23,7 +24,21 @@ async function forgetScreen(answers: { sms?: Scripted; reset?: Scripted } = {}) 
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('forget_password without a network', () => {
+  it('keeps both buttons inactive and sends nothing until the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper, tap } = await forgetScreen();
+    expect(['ask', 'submit'].map((name) => wrapper.find(`.forget-password__${name}`).attributes('disabled') !== undefined)).toEqual([true, true]);
+    await tap('ask');
+    await tap('submit');
+    expect([test.peer.to('/api/get_sms_verify_code'), test.peer.to('/api/reset_pwd_by_mobile')]).toEqual([[], []]);
+    await network(true);
+    expect(['ask', 'submit'].map((name) => wrapper.find(`.forget-password__${name}`).attributes('disabled') !== undefined)).toEqual([false, false]);
+  });
 });
 
 describe('forget_password', () => {

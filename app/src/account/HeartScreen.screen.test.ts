@@ -106,6 +106,8 @@ describe('heart', () => {
     expect([test.stores.session.get('token'), test.stores.persistent.get('token')]).toEqual([null, null]);
     expect([test.stores.session.get('user_id'), test.stores.persistent.get('user_id')]).toEqual(['1', '1']);
     expect([test.stores.session.get('my_volg'), test.stores.persistent.get('my_volg')]).toEqual([EXPERT, EXPERT]);
+    // The paid orders kept for offline reading are this user's: they go too.
+    expect(test.bridge.app.userAnswersForgotten).toBe(1);
     expect(test.windows.current().screen).toBe('index');
   });
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import { fakeOAuthService, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform, type TestPlatform } from '../core/testMount';
 import LoginScreen from './LoginScreen.vue';
@@ -42,6 +43,7 @@ async function login(setup: Setup = {}, test: TestPlatform = platformFor(setup))
 const both = (test: TestPlatform, key: string) => [test.stores.session.get(key), test.stores.persistent.get(key)];
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -88,6 +90,18 @@ describe('login: the form', () => {
 });
 
 describe('login: signing in', () => {
+  it('without a network keeps "登录" inactive and sends nothing until the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper, fill, submit } = await login();
+    await fill('13800138000', 'demo123');
+    expect(wrapper.find('.login__submit').attributes('disabled')).toBeDefined();
+    await submit();
+    expect(test.peer.to('/api/login')).toEqual([]);
+    await network(true);
+    await submit();
+    expect(test.peer.to('/api/login')).toHaveLength(1);
+  });
+
   it('sends the number and the digest of the trimmed password, keeps the session and the expert, then goes home', async () => {
     const { test, fill, submit } = await login();
     const held = test.peer.hold('/api/get_my_travel_mavin');

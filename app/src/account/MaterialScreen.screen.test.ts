@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import { ok } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import MaterialScreen from './MaterialScreen.vue';
@@ -20,7 +21,21 @@ async function material(persistent: Record<string, string> = {}) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('material without a network', () => {
+  it('keeps "删除" inactive and deletes nothing until the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, remove } = await material();
+    expect(document.querySelector('.material__delete')?.hasAttribute('disabled')).toBe(true);
+    await remove();
+    expect(test.peer.to('/api/delete_one_peer')).toEqual([]);
+    await network(true);
+    await remove();
+    expect(test.peer.to('/api/delete_one_peer')).toHaveLength(1);
+  });
 });
 
 describe('material: deleting', () => {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import { type Scripted, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import MessageScreen from './MessageScreen.vue';
@@ -24,7 +25,22 @@ async function message(profile: Scripted = ok(stored), save: Scripted = ok(null)
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('message without a network', () => {
+  it('keeps "修改资料" inactive and saves nothing until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, save } = await message();
+    await network(false);
+    expect(wrapper.find('.message__save').attributes('disabled')).toBeDefined();
+    await save();
+    expect(test.peer.to('/api/modify_user_profile')).toEqual([]);
+    await network(true);
+    await save();
+    expect(test.peer.to('/api/modify_user_profile')).toHaveLength(1);
+  });
 });
 
 describe('message', () => {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import { type Scripted, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import RegisterScreen from './RegisterScreen.vue';
@@ -29,7 +30,25 @@ async function registerScreen(answers: { sms?: Scripted; register?: Scripted; ma
 const filled = { phone: '16612345678', code: '123456', password: 'abc123', repeat: 'abc123' };
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('register without a network', () => {
+  it('keeps "获取验证码" and "注册并登陆" inactive and sends nothing until the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper, fill, tap, submitDisabled } = await registerScreen();
+    await fill(filled);
+    expect(wrapper.find('.register__ask').attributes('disabled')).toBeDefined();
+    expect(submitDisabled()).toBe(true);
+    await tap('ask');
+    await tap('submit');
+    expect([test.peer.to('/api/get_sms_verify_code'), test.peer.to('/api/register')]).toEqual([[], []]);
+    await network(true);
+    expect(submitDisabled()).toBe(false);
+    await tap('submit');
+    expect(test.peer.to('/api/register')).toHaveLength(1);
+  });
 });
 
 describe('register', () => {

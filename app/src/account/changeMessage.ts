@@ -133,6 +133,8 @@ export function useChangeMessage() {
     menuOpen,
     temporary,
     saving: saving.busy,
+    /** Offline only a traveller kept on the phone for this booking (临时) can be saved. */
+    offline: computed(() => saving.offline.value && !(mode.kind === 'temporary' || (mode.kind === 'add' && temporary.value && from === 'tourist'))),
     genderChoice: computed({
       get: () => (form.gender === 'U' ? '' : form.gender),
       set: (value: string) => {

@@ -39,5 +39,5 @@ export function useChangePassword() {
     if (answer.result === RESULT_OK) windows.back();
   }
 
-  return { oldPassword, newPassword, repeat, looksReady, changing: changing.busy, submit, back: () => windows.back() };
+  return { oldPassword, newPassword, repeat, looksReady, changing: changing.busy, offline: changing.offline, submit, back: () => windows.back() };
 }

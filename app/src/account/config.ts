@@ -62,7 +62,7 @@ export function useConfig() {
     checkVersion,
     /** "退出登录" signs out as the personal centre's "退出账号" does, and leaves the settings for `index`. */
     signOut() {
-      signOut(stores, platform.service);
+      signOut(stores, platform.service, bridge);
       windows.close();
       windows.show('index');
     },

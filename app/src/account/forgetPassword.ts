@@ -65,6 +65,7 @@ export function useForgetPassword() {
     repeat,
     looksReady,
     resetting: resetting.busy,
+    offline: resetting.offline,
     codeLabel: countdown.label,
     counting: countdown.running,
     askForCode,

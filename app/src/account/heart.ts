@@ -12,7 +12,7 @@ export const EXPERT_ENTRY_DEFAULT = '选择我的旅游专家';
 /** `heart`: the personal centre of a signed-in user; everyone else goes to `login`. */
 export function useHeart() {
   const shell = useShell();
-  const { stores, service, windows, settings } = shell.platform;
+  const { stores, service, windows, settings, bridge } = shell.platform;
   const expert = useExpertButton(shell);
 
   const header = ref<{ avatar: string; name: string } | null>(null);
@@ -68,7 +68,7 @@ export function useHeart() {
     openExpertEntry,
     openPasswordChange: () => windows.show('change_password'),
     signOut() {
-      signOut(stores, service);
+      signOut(stores, service, bridge);
       windows.show('index');
     },
   };

@@ -159,6 +159,7 @@ export function useLogin() {
     phone,
     password,
     busy: signingIn.busy,
+    offline: signingIn.offline,
     oauthRowShown: OAUTH_ROW_SHOWN,
     signIn,
     signInWithWeixin: () => signInWith('weixin'),

@@ -40,6 +40,8 @@ export function useMaterial() {
   return {
     peers,
     openRow,
+    /** Deleting needs the service. */
+    offline: deleting.offline,
     touchStart(x: number) {
       touchStart = x;
     },

@@ -92,6 +92,7 @@ export function useMessage() {
     menuOpen,
     pickingBirthday,
     saving: saving.busy,
+    offline: saving.offline,
     toggleMenu: () => (menuOpen.value = !menuOpen.value),
     closeMenu: () => (menuOpen.value = false),
     chooseType,

@@ -90,6 +90,7 @@ export function useRegister() {
     repeat,
     ready,
     registering: registering.busy,
+    offline: registering.offline,
     codeLabel: countdown.label,
     counting: countdown.running,
     phoneKeyUp,

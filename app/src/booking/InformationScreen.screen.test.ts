@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import type { ChosenTraveller, PartySelection } from '../core/keys';
 import { ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
@@ -31,6 +32,7 @@ async function information(options: { travellers?: ChosenTraveller[]; query?: st
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -84,6 +86,20 @@ describe('information', () => {
     await settle();
     expect(test.windows.current().screen).toBe('pay');
     expect(JSON.parse(test.stores.session.get('from_pay')!)).toMatchObject({ total_price: 850, order_no: '2026052000001', names: '李雷' });
+  });
+
+  it('without a network keeps "提交订单" inactive and books nothing until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, submit } = await information({ travellers: [traveller('12', '李雷'), traveller('13', '韩梅'), traveller('t0', '小明')] });
+    await network(false);
+    expect(wrapper.find('.information__submit').attributes('disabled')).toBeDefined();
+    await submit();
+    expect(test.peer.to('/apk/booking_order')).toEqual([]);
+    expect(test.ui.alerts).toEqual([]);
+    test.peer.answer('/apk/booking_order', ok({ order_no: '2026052000001' }));
+    await network(true);
+    await submit();
+    expect(test.peer.to('/apk/booking_order')).toHaveLength(1);
   });
 
   it('alerts a refused order and stays filled, ready for another try', async () => {

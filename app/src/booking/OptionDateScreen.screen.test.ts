@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import OptionDateScreen from './OptionDateScreen.vue';
 import { readPartySelection } from '../core/handOvers';
+import { testNetwork } from '../core/testNetwork';
 
 const team = (id: number, day: string, stock: number, prices: Array<[number, number | undefined]>) => ({
   team_id: id,
@@ -36,6 +37,42 @@ async function optionDate(options: { enableTime?: string; volg?: string } = {}) 
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('option_date without a network', () => {
+  it('says so instead of an empty party, offers no order, and comes back to life with the network', async () => {
+    const network = testNetwork(false);
+    const show = { line_id: '7', title_name: '桂林 4日游' };
+    const test = testPlatform({ session: { show_session: JSON.stringify(show), my_volg: '{}' } });
+    test.windows.show('option_date');
+    test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
+    test.peer.answer('/apk/get_enable_team', { fail: true });
+    const wrapper = await mountScreen(OptionDateScreen, test);
+    expect(wrapper.find('[data-test="option-date-offline"]').text()).toBe('网络不可用，请检查网络连接后重试');
+    expect(wrapper.find('.option-date__party').exists()).toBe(false);
+    expect(wrapper.find('.option-date__total').text()).toBe('');
+    const order = wrapper.find('.van-action-bar-button');
+    expect(order.attributes('disabled')).toBeDefined();
+    await order.trigger('click');
+    await settle();
+    expect(test.windows.current().screen).toBe('option_date');
+
+    test.peer.answer('/apk/get_enable_team', ok({ enable_team_list: TEAMS }));
+    await network(true);
+    expect(test.peer.to('/apk/get_enable_team')).toHaveLength(2);
+    expect(wrapper.find('[data-test="option-date-offline"]').exists()).toBe(false);
+    expect(wrapper.findAll('.option-date__name').map((name) => name.text())).toEqual(['成人', '儿童占床', '儿童不占床']);
+    expect(wrapper.find('.van-action-bar-button').attributes('disabled')).toBeUndefined();
+
+    // Departures shown, then the network goes: the party stays readable, the order waits for it.
+    await network(false);
+    expect(wrapper.find('.option-date__party').exists()).toBe(true);
+    expect(wrapper.find('.van-action-bar-button').attributes('disabled')).toBeDefined();
+    await network(true);
+    expect(test.peer.to('/apk/get_enable_team')).toHaveLength(2);
+    expect(wrapper.find('.van-action-bar-button').attributes('disabled')).toBeUndefined();
+  });
 });
 
 describe('option_date', () => {

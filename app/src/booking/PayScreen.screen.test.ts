@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../core/testNetwork';
 import { ok } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import PayScreen from './PayScreen.vue';
@@ -21,7 +22,22 @@ async function pay(options: { bridgeReady?: boolean } = {}) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('pay without a network', () => {
+  it('keeps "确认支付" inactive and asks for no signed string until the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper, confirm } = await pay();
+    expect(wrapper.find('.van-action-bar-button').attributes('disabled')).toBeDefined();
+    await confirm();
+    expect(test.peer.to('/apk/wechat/signprams')).toEqual([]);
+    await network(true);
+    expect(wrapper.find('.van-action-bar-button').attributes('disabled')).toBeUndefined();
+    await confirm();
+    expect(test.peer.to('/apk/wechat/signprams')).toHaveLength(1);
+  });
 });
 
 describe('pay', () => {

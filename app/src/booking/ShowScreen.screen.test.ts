@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeShareService, malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import ShowScreen from './ShowScreen.vue';
 import { SECTIONS_WAIT_MS } from './show';
 import type { LineDetail } from './model';
@@ -73,6 +74,7 @@ const texts = (wrapper: { findAll(selector: string): Array<{ text(): string }> }
   wrapper.findAll(selector).map((node) => node.text());
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
   delete (window as { hacked?: boolean }).hacked;
 });
@@ -257,6 +259,22 @@ describe('show: favourite', () => {
     expect(test.peer.to('/api/favor_line')).toHaveLength(0);
   });
 
+  it('without a network the star waits, inactive, and marks nothing until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper } = await show({ token: 'tok' });
+    await network(false);
+    expect(star(wrapper).attributes('aria-disabled')).toBe('true');
+    await star(wrapper).trigger('click');
+    expect(test.peer.to('/api/favor_line')).toEqual([]);
+    expect(star(wrapper).text()).toBe('未收藏');
+    test.peer.answer('/api/favor_line', ok({ favorite: 1 }));
+    await network(true);
+    expect(star(wrapper).attributes('aria-disabled')).toBeUndefined();
+    await star(wrapper).trigger('click');
+    await settle();
+    expect(star(wrapper).text()).toBe('已收藏');
+  });
+
   it('two quick taps send one request and flip the state once, with Device-Id "pc"', async () => {
     const { test, wrapper } = await show({ token: 'tok' });
     const release = test.peer.hold('/api/favor_line');
@@ -333,6 +351,18 @@ describe('show: price and places alerts of a favourite line', () => {
       ['05-20', 'false'],
       ['06-01', 'true'],
     ]);
+  });
+
+  it('without a network "保存" waits inactive and keeps nothing', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, switchOf } = await sheet();
+    await switchOf('price').trigger('click');
+    await network(false);
+    expect(wrapper.find('.line-alert__save').attributes('disabled')).toBeDefined();
+    await wrapper.find('.line-alert__save').trigger('click');
+    expect(test.peer.to('/api/set_line_alert')).toEqual([]);
+    await network(true);
+    expect(wrapper.find('.line-alert__save').attributes('disabled')).toBeUndefined();
   });
 
   it('keeps what was chosen with one guarded call and says so', async () => {

@@ -81,6 +81,7 @@ export function useInformation() {
     ready,
     costOpen,
     submitting: submitting.busy,
+    offline: submitting.offline,
     onPhoneKeyUp() {
       contact.phone = digitsOnly(contact.phone);
     },

@@ -103,5 +103,5 @@ export function useLineAlert(context: AlertContext) {
     });
   }
 
-  return { open, choice, saving: saving.busy, openSheet, toggleDay, change, save, close: () => void (open.value = false) };
+  return { open, choice, saving: saving.busy, offline: saving.offline, openSheet, toggleDay, change, save, close: () => void (open.value = false) };
 }

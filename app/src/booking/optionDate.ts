@@ -1,6 +1,7 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { CHOSEN_TRAVELLERS, LINE_FOR_DEPARTURE, PARTY_SELECTION, TRAVEL_EXPERT } from '../core/handOvers';
 import { NO_EXPERT } from '../core/keys';
+import { useOnline } from '../core/online';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { fetchEnableTeams } from './api';
@@ -72,10 +73,22 @@ export function useOptionDate() {
     // Nothing to drop.
   }
 
+  // Departures and their places are never kept on the device: without a network the screen says
+  // so instead of an empty party, offers no order, and asks again once the network is back.
+  const online = useOnline();
+  const unreachable = computed(() => !online.value && teams.value.length === 0);
+  const orderable = computed(() => online.value && teams.value.length > 0);
+  let asking = false;
+  watch(online, (now) => {
+    if (now && teams.value.length === 0 && !asking) void start();
+  });
+
   async function start() {
     const session = await shell.ready;
     if (needsExpert || !show) return;
-    const answer = asEnvelope(await fetchEnableTeams(service, session.headers, show.line_id));
+    asking = true;
+    const sent = await fetchEnableTeams(service, session.headers, show.line_id).finally(() => (asking = false));
+    const answer = asEnvelope(sent);
     const list = answer?.result === RESULT_OK ? readTeams(answer.data) : [];
     if (list.length === 0) {
       console.warn('no departures', answer?.result);
@@ -91,6 +104,8 @@ export function useOptionDate() {
   return {
     needsExpert,
     teams,
+    unreachable,
+    orderable,
     chosenDay,
     chosen,
     firstMonth,
@@ -113,7 +128,7 @@ export function useOptionDate() {
     },
     mayAdd: computed(() => mayAddTraveller(counts, chosen.value)),
     async fillOrder() {
-      if (teams.value.length === 0 || !show) return;
+      if (!orderable.value || !show) return;
       const problem = partyProblem(counts);
       if (problem) {
         await ui.alert(problem);

@@ -47,5 +47,5 @@ export function usePay() {
     if (outcome === 'paid') windows.show('order');
   }
 
-  return { summary, depart, method, paying: payment.paying, confirmPay, back: () => windows.back() };
+  return { summary, depart, method, paying: payment.paying, offline: payment.offline, confirmPay, back: () => windows.back() };
 }

@@ -239,6 +239,8 @@ export function useShow() {
 
   return {
     bookable,
+    /** Marking a favourite needs the service. */
+    favouriteOffline: favouring.offline,
     view,
     sections,
     terms,

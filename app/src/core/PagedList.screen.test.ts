@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, provide, ref } from 'vue';
 import { Tab, Tabs } from 'vant/es';
@@ -59,7 +59,10 @@ function mountLists(fetchers: Array<(cursor: string | null) => Promise<Outcome>>
   return { wrapper, lists, page, active };
 }
 
-afterEach(() => void (document.body.innerHTML = ''));
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
 
 const rows = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.row').map((row) => row.text());
 const end = (wrapper: ReturnType<typeof mount>) => wrapper.find('.paged-list__end').text();
@@ -79,6 +82,27 @@ describe('paged list', () => {
     await script.answer({ kind: 'page', items: ['a', 'b'], next: null });
     expect(rows(wrapper)).toEqual(['a', 'b']);
     expect(end(wrapper)).toBe('亲，已经加载完了！');
+  });
+
+  it('offline, a failed page says so and offers no retry (neither a tap nor the end reached asks); it is asked for again once the network is back', async () => {
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    const script = scriptedPages();
+    const { wrapper, lists, page } = mountLists([script.fetchPage]);
+    void lists[0]!.reload();
+    await flushPromises();
+    await script.answer({ kind: 'failed' });
+    expect(end(wrapper)).toBe('网络不可用，请检查网络连接后重试');
+    expect(wrapper.find('.paged-list__retry').exists()).toBe(false);
+    expect(wrapper.find('.paged-list__end button').exists()).toBe(false);
+    scrollTo(page, 2000 - 640);
+    await flushPromises();
+    expect(script.asked).toEqual([null]);
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(script.asked).toEqual([null, null]);
+    await script.answer({ kind: 'page', items: ['a'], next: null });
+    expect(rows(wrapper)).toEqual(['a']);
   });
 
   it('asks for the next page when the end is reached within a pixel, and again for a page that failed', async () => {

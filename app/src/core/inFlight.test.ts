@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useInFlight } from './inFlight';
 
 /** A call the test settles by hand. */
@@ -8,7 +8,24 @@ function pending<T>() {
   return { promise, ...settle };
 }
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('in-flight guard', () => {
+  it('sends nothing without a network, unless the call works on the device alone, and lets calls through once it is back', async () => {
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    const [guard, local] = [useInFlight(), useInFlight({ needsNetwork: false })];
+    const sent: string[] = [];
+    expect([guard.offline.value, local.offline.value]).toEqual([true, false]);
+    expect(await guard.run(async () => (sent.push('offline'), 'offline'))).toBeUndefined();
+    expect(await local.run(async () => (sent.push('local'), 'local'))).toBe('local');
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    expect(guard.offline.value).toBe(false);
+    expect(await guard.run(async () => (sent.push('online'), 'online'))).toBe('online');
+    expect(sent).toEqual(['local', 'online']);
+  });
+
   it('sends nothing while a call is on its way, and lets the next one through after it', async () => {
     const guard = useInFlight();
     const sent: string[] = [];

@@ -78,5 +78,5 @@ export function usePaymentChannels(shell: Shell) {
     return outcome ?? 'busy';
   }
 
-  return { channels, paying: paying.busy, pay };
+  return { channels, paying: paying.busy, offline: paying.offline, pay };
 }

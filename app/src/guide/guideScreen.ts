@@ -1,4 +1,4 @@
-import { nextTick, onMounted, ref, shallowRef } from 'vue';
+import { computed, nextTick, onMounted, ref, shallowRef } from 'vue';
 import { ELDER_SPEECH_PACE, elderModeOn } from '../core/elderMode';
 import { leaveWindow } from '../core/leaveWindow';
 import { useSession } from '../core/session';
@@ -13,6 +13,7 @@ import { type GuideLayout, type GuidePlace, layOutGuide } from './layout';
 import { readGuideSpots } from './model';
 import { PACK_IN_USE, PACK_SAVED, keepOfflinePack, keptMaterial } from './offlinePack';
 import { readGuidePreferences } from './preferences';
+import { spotRows } from './spotList';
 
 /** The message of a failure the bridge reported (or of anything else thrown). */
 /** What a position error's code means, for errors that come without a message of their own. */
@@ -69,6 +70,8 @@ export function useGuideScreen(options: GuideScreenOptions) {
   const windowElements = new Map<number, HTMLElement>();
   const markers = new Map<number, MapMarker>();
   let user: MapMarker | null = null;
+  /** Where the traveller's marker stands now, for the list of spots; null while there is none. */
+  const traveller = shallowRef<LngLat | null>(null);
   let open: OpenWindow | null = null;
 
   /** Every narration of this screen that may still speak or wait, with its spot. */
@@ -133,6 +136,7 @@ export function useGuideScreen(options: GuideScreenOptions) {
     if (!map) return;
     user?.remove();
     user = map.addMarker(point, { icon: USER_ICON });
+    traveller.value = point;
     follow(point);
   }
 
@@ -143,12 +147,23 @@ export function useGuideScreen(options: GuideScreenOptions) {
       return;
     }
     user.moveTo(point);
+    traveller.value = point;
     follow(point);
   }
 
   function removeUser() {
     user?.remove();
     user = null;
+    traveller.value = null;
+  }
+
+  /** The list of the line's spots with their distance from the traveller, following every move. */
+  const spotListOpen = ref(false);
+  const spotList = computed(() => spotRows(places.value, traveller.value));
+  /** A row of the list: the list gives way to that spot's window, as a tap on its pin opens it. */
+  function openFromList(index: number) {
+    spotListOpen.value = false;
+    openSpot(index);
   }
 
   async function material(): Promise<{ answer: unknown; fromPack: boolean } | null> {
@@ -212,6 +227,13 @@ export function useGuideScreen(options: GuideScreenOptions) {
     moveUser,
     removeUser,
     hasUser: () => user !== null,
+    spotList,
+    spotListOpen,
+    openSpotList: () => {
+      if (places.value.length) spotListOpen.value = true;
+    },
+    closeSpotList: () => (spotListOpen.value = false),
+    openFromList,
     following,
     toggleFollowing() {
       following.value = !following.value;

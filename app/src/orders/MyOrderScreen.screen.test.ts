@@ -1,7 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { settle } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import { activeTab, buttonsOf, chooseTab, mountOrderList, numbers, pageEnd, rowOf, scrollTo, shown } from './testing';
 import MyOrderScreen from './MyOrderScreen.vue';
 
@@ -24,7 +25,35 @@ const myOrder = (first: Scripted = ok({ order_list: [order('A'), order('B', 1)],
 const chooseCustom = (wrapper: VueWrapper) => chooseTab(wrapper, 1);
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('myOrder without a network', () => {
+  const inactive = (wrapper: VueWrapper, index: number) =>
+    rowOf(wrapper, index).findAll('.order-row__actions button').filter((button) => button.attributes('disabled') !== undefined).map((button) => button.text());
+
+  it('keeps reading an order, and makes what needs the service inactive until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper } = await myOrder();
+    await network(false);
+    expect(inactive(wrapper, 0)).toEqual(['取消', '立即支付']);
+    await rowOf(wrapper, 0).find('.order-row__cancel').trigger('click');
+    await settle();
+    expect(test.ui.confirms).toEqual([]);
+    test.peer.answer(CUSTOM, ok({ list: [custom('C1', 0), custom('C2', 1)] }));
+    await chooseCustom(wrapper);
+    expect(inactive(wrapper, 0)).toEqual(['行程单', '取消', '立即支付']);
+    expect(inactive(wrapper, 1)).toEqual(['行程单']);
+    await network(true);
+    expect(inactive(wrapper, 0)).toEqual([]);
+    test.peer.answer(LIST, ok({ order_list: [order('A'), order('B', 1)], next_page_token: '' }));
+    await chooseTab(wrapper, 0);
+    expect(inactive(wrapper, 0)).toEqual([]);
+    await rowOf(wrapper, 1).find('.order-row__detail').trigger('click');
+    await settle();
+    expect(test.windows.current().screen).toBe('order_show');
+  });
 });
 
 describe('myOrder, standard orders', () => {

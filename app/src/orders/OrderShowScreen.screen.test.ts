@@ -1,8 +1,9 @@
 import { type VueWrapper, flushPromises } from '@vue/test-utils';
 import ICAL from 'ical.js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, testPlatform } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import OrderShowScreen from './OrderShowScreen.vue';
 import { CALENDAR_DOWNLOADED, CALENDAR_FAILED } from './addToCalendar';
 
@@ -36,10 +37,25 @@ const REF = JSON.stringify({ Myorder_no: 'N1', status: '0' });
 const state = (wrapper: VueWrapper) => wrapper.find('.order-show__state');
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
 describe('order_show, standard order', () => {
+  it('offline, "立即付款" waits inactive for the network, and pays once it is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard()) });
+    await network(false);
+    expect(state(wrapper).text()).toBe('立即付款');
+    expect(state(wrapper).attributes('disabled')).toBeDefined();
+    await state(wrapper).trigger('click');
+    expect(test.windows.current().screen).toBe('order_show');
+    await network(true);
+    expect(state(wrapper).attributes('disabled')).toBeUndefined();
+    await state(wrapper).trigger('click');
+    expect(test.windows.current().screen).toBe('pay');
+  });
+
   it('shows the order of Myorder_no; "立即付款" of an unpaid order opens pay', async () => {
     const { test, wrapper } = await orderShow({ ref: REF, standardAnswer: ok(standard()) });
     const [request] = test.peer.to(STANDARD);

@@ -12,7 +12,8 @@ export const CALENDAR_FAILED = '未能加入日历，请稍后再试';
  */
 export function useAddToCalendar({ bridge, ui, clock, settings }: Pick<Platform, 'bridge' | 'ui' | 'clock' | 'settings'>) {
   const trip = shallowRef<OrderTrip | null>(null);
-  const delivering = useInFlight();
+  // The calendar file is written on the device: it works offline too.
+  const delivering = useInFlight({ needsNetwork: false });
 
   return {
     trip,

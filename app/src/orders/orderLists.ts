@@ -4,6 +4,7 @@ import { useInFlight } from '../core/inFlight';
 import { DEPARTURE_CITY, ORDER_FOR_DETAIL, PAYMENT_SUMMARY } from '../core/handOvers';
 import { type PageOutcome, usePaginator } from '../core/paginator';
 import { type SharedHeaders, useSession } from '../core/session';
+import { useOnline } from '../core/online';
 import { useShell } from '../core/shell';
 import { cancelCustomOrder, cancelStandardOrder, fetchCustomOrders, fetchMyOrders } from './api';
 import {
@@ -139,8 +140,12 @@ export function useOrderLists(screen: OrderListScreen) {
       restart();
     });
 
+  /** Offline the rows keep only what works without the service: reading an order already seen. */
+  const online = useOnline();
+
   return {
     looks,
+    online,
     tab,
     team,
     custom,

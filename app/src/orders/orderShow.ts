@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue';
 import { ORDER_FOR_DETAIL } from '../core/handOvers';
 import { useSession } from '../core/session';
 import { readQueryParameter } from '../core/query';
+import { useOnline } from '../core/online';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
 import { useAddToCalendar } from './addToCalendar';
@@ -43,15 +44,21 @@ export function useOrderShow() {
   }
   void start();
 
+  // Paying needs the service: offline "立即付款" waits, inactive, for the network.
+  const online = useOnline();
+
   return {
     view,
-    button: computed(() => (view.value ? stateButton(view.value.status) : null)),
+    button: computed(() => {
+      const button = view.value ? stateButton(view.value.status) : null;
+      return button && button.active && !online.value ? { ...button, active: false } : button;
+    }),
     /** "加入日历": a paid standard order whose tour dates are known. */
     offersCalendar: computed(() => view.value?.status === PAID && calendar.trip.value !== null),
     addToCalendar: calendar.add,
     addingToCalendar: calendar.delivering,
     pay() {
-      if (!view.value || view.value.status !== 0) return;
+      if (!view.value || view.value.status !== 0 || !online.value) return;
       // A standard order pays with the summary its list wrote; a custom order by its number.
       if (entry.kind === 'standard') windows.show('pay');
       else if (entry.kind === 'custom') windows.show('AI_pay', { from: 'myOrder', order_no: entry.orderNo });

@@ -6,6 +6,8 @@ export interface AppCacheServices {
   cacheSize(): Promise<number>;
   /** Empties it all, the two stores included; the caller writes back what must survive. */
   clearCache(): Promise<void>;
+  /** Drops what was kept of the signed-in user's own answers for offline reading (their paid orders): on sign-out. */
+  forgetUserAnswers(): Promise<void>;
 }
 
 export interface DownloadResult {

@@ -5,6 +5,8 @@ import type { Stores } from './stores';
 export interface FakeAppServices extends AppCacheServices, AppPackageServices {
   cacheBytes: number;
   clears: number;
+  /** How often the signed-in user's kept answers were dropped. */
+  userAnswersForgotten: number;
   /** The status the next downloads report. */
   downloadStatus: number;
   downloads: Array<{ url: string; folder: string }>;
@@ -19,6 +21,7 @@ export function fakeAppServices(stores?: Stores): FakeAppServices {
   const services: FakeAppServices = {
     cacheBytes: 0,
     clears: 0,
+    userAnswersForgotten: 0,
     downloadStatus: 200,
     downloads: [],
     installFailure: null,
@@ -30,6 +33,9 @@ export function fakeAppServices(stores?: Stores): FakeAppServices {
       services.cacheBytes = 0;
       stores?.session.clear();
       stores?.persistent.clear();
+    },
+    async forgetUserAnswers() {
+      services.userAnswersForgotten += 1;
     },
     async download(url, folder) {
       services.downloads.push({ url, folder });

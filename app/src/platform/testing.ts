@@ -352,6 +352,7 @@ export function fakeBridge(windows?: WindowManager, options: { ready?: boolean; 
     dropOffline: () => offline.dropOffline(),
     cacheSize: () => app.cacheSize(),
     clearCache: () => app.clearCache(),
+    forgetUserAnswers: () => app.forgetUserAnswers(),
     download: (url, folder) => app.download(url, folder),
     installPackage: (file) => app.installPackage(file),
     restart: () => app.restart(),

@@ -11,11 +11,9 @@ import type { Db } from './types.js';
  */
 export function changeMarkOf(db: Db): () => string | Promise<string> {
   if (db.engine === 'sqlite') {
-    const version = sqliteHandleOf(db).prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS data');
-    return () => {
-      const state = version.get() as { changes: number; data: number };
-      return `${state.changes} ${state.data}`;
-    };
+    // Asked on every public request: one text, the cheapest row better-sqlite3 hands back.
+    const version = sqliteHandleOf(db).prepare("SELECT total_changes() || ' ' || data_version FROM pragma_data_version").pluck();
+    return () => version.get() as string;
   }
   return async () => String(await db.pluck('SELECT SUM(n) FROM quenzira_changes'));
 }

@@ -12,12 +12,16 @@ export async function registerDocs(app: FastifyInstance, documentFile: string): 
   const [{ default: fastifySwagger }, { default: fastifySwaggerUi }] = await Promise.all([import('@fastify/swagger'), import('@fastify/swagger-ui')]);
   // The page's own old address sends a visitor back to /docs/ — but with a query it redirects to
   // itself without end; any query there goes to the page too.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/docs/static/index.html?')) return reply.redirect('/docs/');
-  });
+  // The check sits in the pages' own scope, so that no other request waits on it.
   await app.register(fastifySwagger, { mode: 'static', specification: { document: document as never } });
-  await app.register(fastifySwaggerUi, {
-    routePrefix: '/docs',
-    uiConfig: { docExpansion: 'list', deepLinking: true, defaultModelsExpandDepth: 0 },
+  await app.register(async (pages) => {
+    pages.addHook('onRequest', (request, reply, done) => {
+      if (request.url.startsWith('/docs/static/index.html?')) return void reply.redirect('/docs/');
+      done();
+    });
+    await pages.register(fastifySwaggerUi, {
+      routePrefix: '/docs',
+      uiConfig: { docExpansion: 'list', deepLinking: true, defaultModelsExpandDepth: 0 },
+    });
   });
 }

@@ -48,6 +48,15 @@ export function securityHeaders(publicUrl: string | null): Record<string, string
   };
 }
 
+interface Family {
+  api: boolean;
+  media: boolean;
+}
+
+function familyOf(path: string): Family {
+  return { api: isApiPath(path), media: isMediaPath(path) };
+}
+
 /** The headers the client sends (the shared request headers of every screen). */
 export const ALLOWED_REQUEST_HEADERS = 'User-Token, Os, Screen, Device-Id, Content-Type';
 
@@ -59,12 +68,21 @@ export const ALLOWED_REQUEST_HEADERS = 'User-Token, Os, Screen, Device-Id, Conte
  */
 export function installHeaders(app: FastifyInstance, publicUrl: string | null): void {
   const headers = securityHeaders(publicUrl);
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Every answer passes here: the family of a route is worked out once per route (a request no
+  // route matched is worked out each time, so that made-up paths fill no memory), and the hook
+  // takes a callback rather than a promise.
+  const familyOfRoute = new Map<string, Family>();
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(headers);
-    const path = routedPath(request);
-    if (isApiPath(path)) reply.header('Cache-Control', cacheControlOf(request, reply.statusCode));
-    if (isApiPath(path) || isMediaPath(path)) reply.header('Access-Control-Allow-Origin', '*');
-    return payload;
+    const route = request.routeOptions.url;
+    let family = route === undefined ? undefined : familyOfRoute.get(route);
+    if (family === undefined) {
+      family = familyOf(routedPath({ url: request.url, routeOptions: { url: route } }));
+      if (route !== undefined) familyOfRoute.set(route, family);
+    }
+    if (family.api) reply.header('Cache-Control', cacheControlOf(request, reply.statusCode, route));
+    if (family.api || family.media) reply.header('Access-Control-Allow-Origin', '*');
+    done(null, payload);
   });
 
   for (const family of API_FAMILIES) {

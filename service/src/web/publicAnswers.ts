@@ -64,8 +64,9 @@ type Coding = 'br' | 'gzip' | 'identity';
 
 const byRoute = new Map<string, (typeof PUBLIC_ANSWERS)[number]>(PUBLIC_ANSWERS.map((entry) => [`${entry.route.method} ${entry.route.path}`, entry]));
 
-function publicEntryOf(request: FastifyRequest) {
-  const entry = byRoute.get(`${request.method} ${request.routeOptions.url}`);
+// `request.routeOptions` is made anew on every read, so a caller that holds the route's pattern passes it.
+function publicEntryOf(request: FastifyRequest, route = request.routeOptions.url) {
+  const entry = byRoute.get(`${request.method} ${route}`);
   if (!entry) return undefined;
   if (entry.tokenOptional && request.headers['user-token']) return undefined;
   return entry;
@@ -75,8 +76,8 @@ function publicEntryOf(request: FastifyRequest) {
  * The Cache-Control of a wire answer: a public GET's answer by how long it lasts, everything else
  * (refusals and failures too) no-store.
  */
-export function cacheControlOf(request: FastifyRequest, status: number): string {
-  const entry = request.method === 'GET' && (status === 200 || status === 304) ? publicEntryOf(request) : undefined;
+export function cacheControlOf(request: FastifyRequest, status: number, route = request.routeOptions.url): string {
+  const entry = request.method === 'GET' && (status === 200 || status === 304) ? publicEntryOf(request, route) : undefined;
   return entry ? CACHE_CONTROL[entry.keep] : CACHE_CONTROL.personal;
 }
 
@@ -168,9 +169,9 @@ export function installPublicAnswers(
   // Taken before validation, which coerces the parsed form in place (line_id '1' becomes 1), with
   // the state of the data it was asked in.
   const asked = new WeakMap<FastifyRequest, { key: string; version: string }>();
-  const keyOf = (request: FastifyRequest) => {
+  const keyOf = (request: FastifyRequest, route: string) => {
     const query = request.url.indexOf('?');
-    return `${request.method} ${request.routeOptions.url} ${query === -1 ? '' : request.url.slice(query)} ${request.body === undefined ? '' : JSON.stringify(request.body)}`;
+    return `${request.method} ${route} ${query === -1 ? '' : request.url.slice(query)} ${request.body === undefined ? '' : JSON.stringify(request.body)}`;
   };
 
   function send(request: FastifyRequest, reply: FastifyReply, answer: Kept) {
@@ -191,11 +192,12 @@ export function installPublicAnswers(
   app.addHook('onRoute', (route) => {
     const method = Array.isArray(route.method) ? route.method : [route.method];
     if (!PUBLIC_ANSWERS.some((entry) => method.includes(entry.route.method) && entry.route.path === route.url)) return;
+    const pattern = route.url;
     // A GET's question is whole once routed, so a kept answer goes before anything else runs; a
     // POST's needs its form.
     const lookUp = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-      if (!publicEntryOf(request)) return done();
-      const key = keyOf(request);
+      if (!publicEntryOf(request, pattern)) return done();
+      const key = keyOf(request, pattern);
       withCurrentKeep((keep) => {
         const answer = keep.get(key);
         if (answer) return void send(request, reply, answer);

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../../core/testNetwork';
 import { Picker } from 'vant';
 import { ok, refused } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
@@ -38,7 +39,23 @@ async function editor(extras: Record<string, string> = { from: 'madeLine' }, opt
 const VALID = { name: '韩梅', 'card-no': '110101199003070027', phone: '13512345678' };
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('AIaddTourist without a network', () => {
+  it('keeps "确定" inactive and saves nothing until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, fill, save } = await editor();
+    await fill(VALID);
+    await network(false);
+    expect(wrapper.find('.tourist-editor__save').attributes('disabled')).toBeDefined();
+    await save();
+    expect(test.peer.to('/ope/add_peer')).toEqual([]);
+    await network(true);
+    await save();
+    expect(test.peer.to('/ope/add_peer')).toHaveLength(1);
+  });
 });
 
 describe('AIaddTourist: add mode', () => {

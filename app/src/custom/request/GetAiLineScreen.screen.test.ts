@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../../core/testNetwork';
 import { json, ok, refused } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
 import GetAiLineScreen from './GetAiLineScreen.vue';
@@ -78,7 +79,24 @@ async function aiLine(first = answer(6)) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('getAIline without a network', () => {
+  it('keeps "保存" inactive and saves nothing until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, click } = await aiLine();
+    await network(false);
+    expect(wrapper.find('.ai-line__save').attributes('disabled')).toBeDefined();
+    await click('.ai-line__save');
+    expect(wrapper.find('.ai-line__name-field').exists()).toBe(false);
+    await network(true);
+    expect(wrapper.find('.ai-line__save').attributes('disabled')).toBeUndefined();
+    await click('.ai-line__save');
+    await click('.van-dialog__confirm');
+    expect(test.peer.to('/tou/myline/')).toHaveLength(1);
+  });
 });
 
 describe('getAIline: the lines', () => {

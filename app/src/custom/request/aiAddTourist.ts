@@ -78,6 +78,7 @@ export function useAiAddTourist() {
     title: editing ? '修改游客信息' : '新增游客',
     form,
     saving: saving.busy,
+    offline: saving.offline,
     cardTypeLabel: () => cardTypeLabel(form.card_type),
     kindLabel: () => kindLabel(form.special_identity),
     chooseCardType(code: string) {

@@ -87,6 +87,7 @@ export function useGetAiLine() {
     heading,
     days: computed(() => (shown.value ? dayPanels(shown.value.line) : [])),
     saving: saving.busy,
+    offline: saving.offline,
     dialog,
     lineName,
     changeTab(tab: number) {

@@ -1,5 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../../core/testNetwork';
 import { malformed, ok, refused, type Scripted } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
 import AiEnsureOrderScreen from './AiEnsureOrderScreen.vue';
@@ -58,7 +59,24 @@ const priceRows = (wrapper: VueWrapper) =>
   wrapper.findAll('.ensure__price-row').map((row) => row.findAll('span').map((part) => part.text()).join(' '));
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('AIensureOrder without a network', () => {
+  it('keeps "去付款" inactive and orders nothing until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper } = await ensure();
+    await fillContact(wrapper, '李雷', '13812345678');
+    await network(false);
+    expect(wrapper.find('.ensure__pay').attributes('disabled')).toBeDefined();
+    await tapPay(wrapper);
+    expect(test.peer.to(ORDER)).toEqual([]);
+    await network(true);
+    expect(wrapper.find('.ensure__pay').attributes('disabled')).toBeUndefined();
+    await tapPay(wrapper);
+    expect(test.peer.to(ORDER)).toHaveLength(1);
+  });
 });
 
 describe('AIensureOrder, the line and its prices', () => {

@@ -1,5 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNetwork } from '../../core/testNetwork';
 import { ok, refused } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
 import AiPayScreen from './AiPayScreen.vue';
@@ -41,7 +42,22 @@ async function confirm(wrapper: VueWrapper) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('AI_pay without a network', () => {
+  it('keeps "确认支付" inactive and asks for no signed string until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper } = await aiPay();
+    await network(false);
+    expect(wrapper.find('.ai-pay__confirm').attributes('disabled')).toBeDefined();
+    await confirm(wrapper);
+    expect(test.peer.to(SIGN)).toEqual([]);
+    await network(true);
+    await confirm(wrapper);
+    expect(test.peer.to(SIGN)).toHaveLength(1);
+  });
 });
 
 describe('AI_pay, waiting for the agency', () => {

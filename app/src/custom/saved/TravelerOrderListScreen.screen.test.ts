@@ -1,5 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { testNetwork } from '../../core/testNetwork';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Scripted, ok, refused } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
 import TravelerOrderListScreen from './TravelerOrderListScreen.vue';
@@ -33,7 +34,24 @@ const keys = (test: Awaited<ReturnType<typeof myLines>>['test']) => [test.stores
 const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.paged-list__end').exists() ? wrapper.find('.paged-list__end').text() : null);
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('travelerOrderList without a network', () => {
+  it('keeps "删除" inactive and deletes nothing until the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper } = await myLines();
+    await network(false);
+    expect(wrapper.find('.my-line__delete').attributes('disabled')).toBeDefined();
+    await wrapper.find('.my-line__delete').trigger('click');
+    await settle();
+    expect(test.peer.to(DELETE)).toEqual([]);
+    await network(true);
+    await wrapper.find('.my-line__delete').trigger('click');
+    await settle();
+    expect(test.peer.to(DELETE)).toHaveLength(1);
+  });
 });
 
 describe('travelerOrderList, paging', () => {

@@ -134,6 +134,7 @@ export function useAiEnsureOrder() {
     breakdownOpen,
     /** From the tap until the payment screen has opened, or until a refused call has come back. */
     ordering: computed(() => ordering.busy.value || confirming.value),
+    offline: ordering.offline,
     confirming,
     expertPrompt,
     leavePhone,

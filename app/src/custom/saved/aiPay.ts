@@ -136,6 +136,7 @@ export function useAiPay() {
     }),
     countdown: computed(() => countdownText(left.value)),
     paying: payment.paying,
+    offline: payment.offline,
     confirmPay,
     back: () => windows.show('myOrder'),
   };

@@ -79,6 +79,8 @@ export function useTravelerOrderList() {
 
   return {
     pages,
+    /** Deleting needs the service. */
+    offline: deleting.offline,
     lineKey: (line: MyLine) => String(line.line_id),
     isDeleted: (line: MyLine) => deleted.has(String(line.line_id)),
     priceOf: (line: MyLine) => yuanText(line.line_price),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryCaches } from './memoryCaches';
+import { PAID_ORDER_CACHE } from '../../../sw/paidOrders';
 import { UPDATE_CACHE, createWebAppServices } from './webAppServices';
 
 function environment(answer: Response | Error) {
@@ -30,6 +31,17 @@ describe('the web cache', () => {
     expect(await services.cacheSize()).toBe(8 + '<html></html>'.length);
     await services.clearCache();
     expect([sessionStorage.length, localStorage.length, await services.cacheSize()]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('forgetting the signed-in user\'s answers', () => {
+  it('drops the kept paid orders and nothing else of the cache', async () => {
+    const { services, stores } = environment(new Response(''));
+    for (const name of [PAID_ORDER_CACHE, 'quenzira-catalogue', 'quenzira-offline']) stores.set(name, new Map([[`http://app.test/${name}`, new Response('kept')]]));
+    localStorage.setItem('elder_mode', '1');
+    await services.forgetUserAnswers();
+    expect([...stores.keys()].sort()).toEqual(['quenzira-catalogue', 'quenzira-offline']);
+    expect(localStorage.getItem('elder_mode')).toBe('1');
   });
 });
 

@@ -1,3 +1,4 @@
+import { PAID_ORDER_CACHE } from '../../../sw/paidOrders';
 import type { AppCacheServices, AppPackageServices, BridgeFailure } from '../appServices';
 
 /** Where a downloaded package waits for its installation. */
@@ -62,6 +63,10 @@ export function createWebAppServices(env: WebAppEnvironment): AppCacheServices &
         if (env.caches) for (const name of await env.caches.keys()) await env.caches.delete(name);
         env.session.clear();
         env.persistent.clear();
+      }),
+    forgetUserAnswers: () =>
+      inTurn(async () => {
+        if (env.caches) await env.caches.delete(PAID_ORDER_CACHE);
       }),
     async download(url, folder) {
       const file = `${folder}${new URL(url, 'http://app.invalid').pathname.split('/').pop() || 'index.html'}`;

@@ -2,6 +2,7 @@ import type { Db } from '../../db/types.js';
 import type { LineCondition, SortType } from '../../wire.js';
 import type { Day } from '../calendar.js';
 import { firstBookableDay } from './departures.js';
+import { linesByFirstDeparture } from './firstDepartureOrder.js';
 import { keywordFilter } from './keywordFilter.js';
 import { listFrom } from './listing.js';
 
@@ -29,7 +30,8 @@ const NEXT_DEPARTURE_SQL = `(SELECT MIN(t.time_day) FROM teams t
  * Ties fall back to the agency's order, so that every order is total and pages never overlap.
  * The price and the next departure are the line's kept columns (listing.ts), each order with
  * an index of its own; only a window that starts after the first bookable day asks for the
- * next departure within it line by line.
+ * next departure within it: earliest first by walking the days (firstDepartureOrder.ts), latest
+ * first line by line.
  */
 const ORDER_BY: Record<SortType, string> = {
   0: 'l.sort_order, l.id',
@@ -48,13 +50,14 @@ const IN_WINDOW_ORDER_BY: Partial<Record<SortType, string>> = {
 /**
  * The statement is put together from fixed fragments only (which filters are present and
  * which order), so there are few distinct texts and each is prepared once; every value
- * the client sent is bound as a parameter.
+ * the client sent is bound as a parameter. Soonest first in a window that starts later than the
+ * first bookable day, the page is walked out at once instead, where the walk is the cheaper way.
  */
-async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql: string; params: Record<string, string | number> }> {
+async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql: string; params: Record<string, string | number> } | { ids: number[] }> {
   const { condition } = query;
   const bookable = (await listFrom(db, today));
   const where = ['l.on_sale = 1'];
-  const params: Record<string, string | number> = { limit: query.limit, offset: query.offset };
+  const params: Record<string, string | number> = {};
   if (condition.main_type > 0) {
     where.push('l.main_type_id = @main_type');
     params.main_type = condition.main_type;
@@ -67,9 +70,19 @@ async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql
     where.push('l.days = @days');
     params.days = condition.days;
   }
+  if (query.keyword !== undefined) {
+    const keyword = (await keywordFilter(db, query.keyword));
+    where.push(keyword.sql);
+    Object.assign(params, keyword.params);
+  }
   const window = departureWindow(condition, today);
   // From the first bookable day on, the next departure in the window is the line's next one.
   const fromNextDay = window.from === bookable;
+  // The walk over the window's days takes only lines that depart in it, so it needs no test of its own.
+  if (!fromNextDay && condition.sort_type === 3) {
+    const walked = (await linesByFirstDeparture(db, { where: where.join(' AND '), params }, window, query.offset, query.limit));
+    if (walked !== null) return { ids: walked };
+  }
   if (condition.time_start !== '' || condition.time_end !== '') {
     if (fromNextDay) {
       where.push('l.next_day <= @to');
@@ -78,13 +91,9 @@ async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql
         WHERE t.line_id = l.id AND t.time_day >= @from AND t.time_day <= @to AND t.stock > 0)`);
     }
   }
-  if (query.keyword !== undefined) {
-    const keyword = (await keywordFilter(db, query.keyword));
-    where.push(keyword.sql);
-    Object.assign(params, keyword.params);
-  }
   const order = (!fromNextDay && IN_WINDOW_ORDER_BY[condition.sort_type]) || ORDER_BY[condition.sort_type];
   const sql = `SELECT l.id FROM lines l WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+  Object.assign(params, { limit: query.limit, offset: query.offset });
   if (sql.includes('@from')) params.from = window.from;
   if (sql.includes('@to')) params.to = window.to;
   return { sql, params };
@@ -92,7 +101,7 @@ async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql
 
 /** The ids of one page of matching lines in the asked order, and whether more follow. */
 export async function findLineIds(db: Db, query: LineQuery, today: Day): Promise<{ ids: number[]; more: boolean }> {
-  const { sql, params } = (await statementFor(db, { ...query, limit: query.limit + 1 }, today));
-  const ids = (await db.column(sql, params)) as number[];
+  const statement = (await statementFor(db, { ...query, limit: query.limit + 1 }, today));
+  const ids = 'ids' in statement ? statement.ids : ((await db.column(statement.sql, statement.params)) as number[]);
   return { ids: ids.slice(0, query.limit), more: ids.length > query.limit };
 }

@@ -19,6 +19,8 @@ const WINDOWS: Record<Meal, readonly [number, number]> = { lunch: LUNCH, dinner:
 const MEAL_BIT: Record<Meal, number> = { lunch: 1, dinner: 2 };
 /** Longest wait for a spot to open, except for a must-see spot, which is waited for all day. */
 export const MAX_WAIT = 90;
+/** Most minutes a meal may add to the way between two places. */
+const MEAL_DETOUR = 60;
 /** Most time on the road in a day the planner takes on by choice. */
 const ROAD_A_DAY = 8 * 60;
 
@@ -30,6 +32,8 @@ export interface DayCandidate {
   own: boolean;
   required: boolean;
   value: number;
+  /** waited for however long it takes to open (the only way its destination gets a visit), as a required one is */
+  waitable?: boolean;
 }
 
 export interface DayInput {
@@ -90,7 +94,7 @@ export function planDay(input: DayInput): DayPlan | null {
     if (spot.closedWeekday === input.weekday) return null;
     const arrive = t;
     const begin = Math.max(arrive, dayStart + spot.opens);
-    if (!candidate.required && begin - arrive > MAX_WAIT) return null;
+    if (!candidate.required && !candidate.waitable && begin - arrive > MAX_WAIT) return null;
     const finish = begin + spot.visitMinutes;
     if (finish > dayStart + Math.min(spot.closes, SLEEP)) return null;
     return finish;
@@ -114,12 +118,16 @@ export function planDay(input: DayInput): DayPlan | null {
       const here = restaurantsOf(fromWhere.cityId);
       const ahead = toWhere && toWhere.cityId !== fromWhere.cityId ? restaurantsOf(toWhere.cityId) : [];
       const between = toWhere ? input.restaurantsOnTheWay(fromWhere, toWhere) : [];
-      list = [...here, ...ahead, ...between].map((spot) => ({
-        spot,
-        to: input.minutes(fromWhere, whereOf(spot)),
-        onward: toWhere ? input.minutes(whereOf(spot), toWhere) : 0,
-        price: (Math.abs(spot.prices[0] - input.mealTarget) / Math.max(input.mealTarget, 1000)) * 20,
-      }));
+      const direct = to === 'end' ? toEnd[from] : toSpot[from][to];
+      list = [...here, ...ahead, ...between]
+        .map((spot) => ({
+          spot,
+          to: input.minutes(fromWhere, whereOf(spot)),
+          onward: toWhere ? input.minutes(whereOf(spot), toWhere) : 0,
+          price: (Math.abs(spot.prices[0] - input.mealTarget) / Math.max(input.mealTarget, 1000)) * 20,
+        }))
+        // Nobody drives hours for a meal: the restaurant lies on the way, or little aside (a long way a little more).
+        .filter((way) => way.to + way.onward - direct <= Math.max(MEAL_DETOUR, direct * 0.3));
       waysMemo.set(key, list);
     }
     return list;
@@ -239,6 +247,7 @@ export function planDay(input: DayInput): DayPlan | null {
       if (sit > dayStart + DINNER[1] || leave > dayStart + Math.min(spot.closes, SLEEP)) continue;
       const onward = input.end ? input.minutes(whereOf(spot), input.end) : 0;
       if (leave + onward > input.deadline) continue;
+      if (input.minutes(from, whereOf(spot)) + onward - (input.end ? input.minutes(from, input.end) : 0) > MEAL_DETOUR) continue;
       if (!found || leave + onward < found.leave + found.onward) found = { spot, sit, leave, onward };
     }
     return found;

@@ -124,13 +124,18 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
       if ((onGulangyu(from) || onGulangyu(to)) && mode !== MODE.walk && mode !== MODE.boat && !(onGulangyu(from) && onGulangyu(to) && mode === MODE.walk)) {
         add('car-on-gulangyu', product);
       }
-      // At the mode's best pace the way leaves less than 45 minutes for passport and customs control.
-      const pace = mode === MODE.train ? 200 : mode === MODE.boat ? 45 : 90;
-      if (beyondBorder(from) !== beyondBorder(to) && mode !== MODE.plane && minutes < 45 + ((km * 1.2) / pace) * 60) add('border-without-time', product);
+      // At the mode's best pace the way leaves less than 45 minutes for passport and customs
+      // control: a road winds about a fifth longer than the straight line, a fast ferry (some
+      // 35 knots) keeps close to it.
+      const crossesBorder = beyondBorder(from) !== beyondBorder(to);
+      const bestMinutes = mode === MODE.boat ? ((km * 1.1) / 65) * 60 : ((km * 1.2) / (mode === MODE.train ? 200 : 90)) * 60;
+      if (crossesBorder && mode !== MODE.plane && minutes < 45 + bestMinutes) add('border-without-time', product);
       if (mode === MODE.boat && !(atPier(from) && atPier(to))) add('boat-over-land', product);
       if (mode === MODE.plane && km < 150) add('plane-short', product);
       if (mode === MODE.walk && km * 1.3 > 8) add('walk-long', product);
-      if ((mode === MODE.drive || mode === MODE.charter) && km > 50 && (km * 1.3) / (minutes / 60) < 45) add('slow-drive', product);
+      // A drive across the border spends up to an hour at the control, which is no slow road.
+      const driving = crossesBorder ? Math.max(1, minutes - 60) : minutes;
+      if ((mode === MODE.drive || mode === MODE.charter) && km > 50 && (km * 1.3) / (driving / 60) < 45) add('slow-drive', product);
       const before = all[index - 1];
       const cruise = before ? spotOf(before) : undefined;
       if (cruise && cruise.kind === 'ride' && cruise.endsAt && greatCircleKm(from, cruise.at) < 0.5 && greatCircleKm(cruise.endsAt, cruise.at) > 1) {
@@ -155,6 +160,7 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
   // Days, as the app lists them.
   const endDate = dateOf(stampOf(request, request.end));
   let lastHotel: { product: RouteProduct; spot: Spot } | null = null;
+  const hotelsLeft = new Set<string>();
   const days = line.list.map((day) => day.product);
   days.forEach((products, dayIndex) => {
     const awake = products.filter((product) => product.product_type !== PRODUCT_TYPE.hotel);
@@ -216,7 +222,16 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
     if (hotel) {
       const spot = spotOf(hotel)!;
       if (minuteOf(hotel.arrival_time) < 15 * 60 && dateOf(hotel.arrival_time) !== endDate) add('early-check-in', hotel);
-      if (lastHotel && lastHotel.spot.cityId === spot.cityId && lastHotel.spot.id !== spot.id) add('hotel-change-in-city', hotel);
+      // A move within a city is one toward its far part: the next morning's first stop over 30 km
+      // from the hotel left and 15 km or more nearer the new one; never back to a hotel left.
+      if (lastHotel && lastHotel.spot.cityId === spot.cityId && lastHotel.spot.id !== spot.id) {
+        const nextDay = days.slice(dayIndex + 1).find((list) => list.some((product) => product.product_type !== PRODUCT_TYPE.leg));
+        const next = nextDay?.find((product) => product.product_type !== PRODUCT_TYPE.leg && product.product_type !== PRODUCT_TYPE.hotel);
+        const nextAt = next ? spotOf(next)?.at : undefined;
+        const towardFarPart = !!nextAt && greatCircleKm(lastHotel.spot.at, nextAt) > 30 && greatCircleKm(spot.at, nextAt) <= greatCircleKm(lastHotel.spot.at, nextAt) - 15;
+        if (hotelsLeft.has(spot.id) || !towardFarPart) add('hotel-change-in-city', hotel);
+      }
+      if (lastHotel && lastHotel.spot.id !== spot.id) hotelsLeft.add(lastHotel.spot.id);
       lastHotel = { product: hotel, spot };
     } else lastHotel = null;
     // A day mid-trip with nothing to see or eat that is no long day on the way either.

@@ -126,35 +126,39 @@ function joined(legs: Leg[], from: Point, to: Point): Leg[] {
  * Hong Kong and Macau. Where the mode asked for cannot make the way, the nearest sensible
  * one does (a boat over land becomes the coach, a long walk the bus or a taxi).
  */
+const NO_WAY: { legs: Leg[]; minutes: number } = { legs: [], minutes: 0 };
+
 export class Transport {
   /** ways remembered by the two points (the catalogue's own arrays), then cities and modes */
-  private readonly memo = new Map<Point, Map<Point, Map<number, Leg[]>>>();
+  private readonly memo = new Map<Point, Map<Point, Map<number, { legs: Leg[]; minutes: number }>>>();
 
   constructor(private readonly hubOf: (cityId: number) => Point | null) {}
 
   legs(from: Where, to: Where, choice: ModeChoice): Leg[] {
-    if (from.at === to.at) return [];
+    const way = this.way(from, to, choice);
+    return way === NO_WAY ? [] : way.legs;
+  }
+
+  minutes(from: Where, to: Where, choice: ModeChoice): number {
+    return this.way(from, to, choice).minutes;
+  }
+
+  /** The remembered way, with its minutes, which the planner asks for far more often than its legs. */
+  private way(from: Where, to: Where, choice: ModeChoice): { legs: Leg[]; minutes: number } {
+    if (from.at === to.at) return NO_WAY;
     let byTo = this.memo.get(from.at);
     if (!byTo) this.memo.set(from.at, (byTo = new Map()));
     let byKey = byTo.get(to.at);
     if (!byKey) byTo.set(to.at, (byKey = new Map()));
     const key = ((from.cityId ?? 0) * 1_000_000 + (to.cityId ?? 0)) * 100 + (choice.intercity ?? 9) * 10 + (choice.intracity ?? 9);
-    let legs = byKey.get(key);
-    if (!legs) {
-      legs = greatCircleKm(from.at, to.at) < 0.05 ? [] : joined(this.plan(from, to, choice), from.at, to.at);
-      byKey.set(key, legs);
+    let way = byKey.get(key);
+    if (!way) {
+      const legs = greatCircleKm(from.at, to.at) < 0.05 ? [] : joined(this.plan(from, to, choice), from.at, to.at);
+      way = { legs, minutes: legsMinutes(legs) };
+      byKey.set(key, way);
     }
-    return legs;
+    return way;
   }
-
-  minutes(from: Where, to: Where, choice: ModeChoice): number {
-    const legs = this.legs(from, to, choice);
-    let minutes = this.totals.get(legs);
-    if (minutes === undefined) this.totals.set(legs, (minutes = legsMinutes(legs)));
-    return minutes;
-  }
-
-  private readonly totals = new WeakMap<Leg[], number>();
 
   private plan(from: Where, to: Where, choice: ModeChoice): Leg[] {
     const [fromIsland, toIsland] = [onGulangyu(from.at), onGulangyu(to.at)];

@@ -1,5 +1,5 @@
 import type { Catalogue, Point, Spot } from './catalogue.js';
-import { MEAL_MINUTES, planDay, type Action, type DayCandidate, type DayPlan } from './dayPlan.js';
+import { MEAL_MINUTES, planDay, type Action, type DayCandidate, type DayInput, type DayPlan } from './dayPlan.js';
 import { PRODUCT_TYPE, type PlannedLine, type Stop } from './plannedLine.js';
 import { nightCents, travellerPriceCents } from './pricing.js';
 import { Refusal, type PlanRequest } from './request.js';
@@ -34,8 +34,12 @@ const CHECK_IN = 15 * 60;
 /** Candidates a day's plan weighs: enough for a full day, few enough to try every order. */
 const DAY_CANDIDATES = 5;
 const RELAXED_CANDIDATES = 3;
+/** The alternatives weigh one fewer: they are many, and differ from the first line by what they leave out. */
+const ALTERNATIVE_CANDIDATES = 4;
 /** A day's worth of visits when days are shared out. */
 const DAY_MINUTES = 8 * 60;
+/** Farthest a morning's first stop lies from the night's hotel in the same city. */
+const FAR_KM = 30;
 
 const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
 /** Restaurants near the straight way between two points, by catalogue and the points (its own arrays). */
@@ -75,6 +79,24 @@ function strain(line: PlannedLine): number {
     if (stop.type === PRODUCT_TYPE.meal) meals++;
   }
   return [...road.values()].reduce((sum, minutes) => sum + Math.max(0, minutes - 8 * 60) / 60, 0) - meals / 2;
+}
+
+/**
+ * What a day's plan depends on beyond the line's way of weighing. The restaurants eaten at go
+ * in the order they were eaten at: drafts that share the days before share that order too.
+ */
+function dayKey(input: DayInput, eatenAt: ReadonlySet<string>): string {
+  const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
+  const candidates = input.candidates.map((c) => `${c.spot.id}:${c.segment}:${c.own ? 1 : 0}:${c.required ? 1 : 0}:${c.value}`).join(',');
+  return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${candidates}|${eatenKeyOf(eatenAt)}`;
+}
+
+/** The restaurants eaten at as text, worked out again only when one more is added (they are never removed). */
+const eatenKeys = new WeakMap<ReadonlySet<string>, { size: number; key: string }>();
+function eatenKeyOf(eatenAt: ReadonlySet<string>): string {
+  let known = eatenKeys.get(eatenAt);
+  if (!known || known.size !== eatenAt.size) eatenKeys.set(eatenAt, (known = { size: eatenAt.size, key: [...eatenAt].join(',') }));
+  return known.key;
 }
 
 class DayFailure extends Error {
@@ -141,6 +163,23 @@ class TripPlanner {
 
   private minutes = (from: Where, to: Where) => this.transport.minutes(from, to, this.modes);
 
+  /**
+   * Day plans already worked out for this line's way of weighing: the drafts of one line
+   * (days moved about, a day more for a destination) replan mostly the same days from the
+   * same places, and a day's plan depends on nothing but its input and the restaurants left.
+   */
+  private readonly dayPlans = new Map<string, DayPlan | null>();
+
+  private planDayOnce(input: DayInput, eatenAt: ReadonlySet<string>): DayPlan | null {
+    const key = dayKey(input, eatenAt);
+    let plan = this.dayPlans.get(key);
+    if (plan === undefined) {
+      plan = planDay(input);
+      this.dayPlans.set(key, plan);
+    }
+    return plan;
+  }
+
   private isOwn(index: number, spot: Spot): boolean {
     return spot.areaChain.includes(this.request.destinations[index].area.id);
   }
@@ -172,10 +211,10 @@ class TripPlanner {
         if (!this.adjust(allocation, error.destination) || tried.has(JSON.stringify(allocation))) break;
       }
     }
-    if (!line && from) return this.plan(undefined, false);
+    if (!line && from) return this.plan(undefined, extend);
     if (!line) throw new Refusal(lastFailure!.reason);
     // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
-    if (from) return emptyDays(line) > 0 ? this.plan(undefined, false) : { line, sharing: allocation };
+    if (from && emptyDays(line) > 0) return this.plan(undefined, extend);
     if (!extend) return { line, sharing: allocation };
     // Days left over go, one at a time, to the destination with the most still unseen.
     const exhausted = new Set<number>();
@@ -193,7 +232,7 @@ class TripPlanner {
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
       }
-      if (longer && longer.visits.length > line.visits.length && emptyDays(longer) <= emptyDays(line)) line = longer;
+      if (longer && longer.visits.length > line.visits.length && emptyDays(longer) <= emptyDays(line) && this.affordableAs(longer, line)) line = longer;
       else {
         days[most]--;
         exhausted.add(most);
@@ -211,13 +250,19 @@ class TripPlanner {
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
       }
-      if (longer && longer.visits.length >= line.visits.length && strain(longer) < strain(line) && emptyDays(longer) <= emptyDays(line)) line = longer;
+      if (longer && longer.visits.length >= line.visits.length && strain(longer) < strain(line) && emptyDays(longer) <= emptyDays(line) && this.affordableAs(longer, line)) line = longer;
       else {
         days[days.length - 1]--;
         break;
       }
     }
     return { line, sharing: allocation };
+  }
+
+  /** A longer line is no better when it breaks the budget the shorter one keeps. */
+  private affordableAs(longer: PlannedLine, line: PlannedLine): boolean {
+    const max = this.request.budget.max;
+    return max === null || longer.perPersonCents <= max * 100 || line.perPersonCents > max * 100;
   }
 
   /** Every destination a day, the other days to those with the most left to see. */
@@ -284,6 +329,7 @@ class TripPlanner {
       minutes: this.minutes,
       legs: (from: Where, to: Where) => this.transport.legs(from, to, this.modes),
       isOwn: (index: number, spot: Spot) => this.isOwn(index, spot),
+      planDay: (input: DayInput, eatenAt: ReadonlySet<string>) => this.planDayOnce(input, eatenAt),
     };
   }
 }
@@ -303,6 +349,8 @@ class LineDraft {
   /** the hotel of each destination: the same every night spent there */
   private readonly hotelOfDestination = new Map<number, Spot | null>();
   private lastHotel: Spot | null = null;
+  /** hotels moved out of: never stayed at again */
+  private readonly hotelsLeft = new Set<string>();
   private roomCents = 0;
   private nights = 0;
   private legCount = 0;
@@ -374,29 +422,78 @@ class LineDraft {
       mealValue: 5,
     };
     // A day that does not fit from 08:00 may from 07:00, the earliest the travellers are out.
-    let plan = planDay(input);
+    let plan = this.ctx.planDay(input, this.eatenAt);
     if (!plan && day !== this.ctx.firstDay && startTime === day * DAY + MORNING) {
-      plan = planDay({ ...input, startTime: day * DAY + WAKE });
+      plan = this.ctx.planDay({ ...input, startTime: day * DAY + WAKE }, this.eatenAt);
       if (plan) this.t = day * DAY + WAKE;
+    }
+    if (!plan && !final && end !== null && request.lodgingStandard !== null && !mustVisit.some(Boolean)) {
+      const stopOver = this.stopOverTowards(end, this.t, day);
+      if (stopOver) {
+        this.emit(day, stopOver.plan, whereOf(stopOver.hotel), false, stopOver.hotel);
+        return;
+      }
     }
     if (!plan) throw this.failure(day, segments, candidates, final, input);
     // Without lodging a day with nothing to see still moves on to where tonight's destination is.
     const nightPlace = this.placeWhere(nightDestination);
     if (!final && end === null && !plan.actions.some((action) => action.kind === 'visit') && this.here.cityId !== nightPlace.cityId) {
-      const moving = planDay({ ...input, end: nightPlace, startTime: this.t });
+      const moving = this.ctx.planDay({ ...input, end: nightPlace, startTime: this.t }, this.eatenAt);
       if (moving) {
         end = nightPlace;
         plan = moving;
       }
     }
+    // After today the rest of a wide city may lie far from its hotel: tonight moves nearer, when the day still fits.
+    if (!final && request.lodgingStandard !== null && end !== null) {
+      const nearer = this.hotelNearerTheRest(nightDestination, plan);
+      const moved = nearer && this.ctx.planDay({ ...input, startTime: this.t, end: whereOf(nearer) }, this.eatenAt);
+      // The day that ends at the new hotel may see other spots: what it leaves must lie near that hotel.
+      if (nearer && moved && this.nearestLeftKm(nightDestination, moved, nearer) <= FAR_KM) {
+        plan = moved;
+        end = whereOf(nearer);
+        this.hotelsLeft.add(this.hotelOfDestination.get(nightDestination)!.id);
+        this.hotelOfDestination.set(nightDestination, nearer);
+      }
+    }
     this.emit(day, plan, end, final, !final && request.lodgingStandard !== null ? this.hotelFor(nightDestination) : null);
+  }
+
+  /**
+   * A night on the way when tonight's hotel is too far to reach today (a late start, a long
+   * way across the strait): the hotel farthest along the way that is reached by 21:00, the
+   * day's meals on the way there.
+   */
+  private stopOverTowards(end: Where, startTime: number, day: number): { hotel: Spot; plan: DayPlan } | null {
+    const direct = this.ctx.minutes(this.here, end);
+    const byNine = day * DAY + 21 * 60;
+    let best: { hotel: Spot; minutes: number } | null = null;
+    for (const hotel of this.ctx.catalogue.hotels) {
+      const there = this.ctx.minutes(this.here, whereOf(hotel));
+      if (startTime + there > byNine || (best && there <= best.minutes)) continue;
+      if (there + this.ctx.minutes(whereOf(hotel), end) > direct * 1.2 + 60) continue;
+      best = { hotel, minutes: there };
+    }
+    if (!best) return null;
+    const { request, variant } = this.ctx;
+    const plan = this.ctx.planDay(
+      {
+        day, start: this.here, startTime, end: whereOf(best.hotel), deadline: day * DAY + SLEEP, mustVisit: [false], candidates: [],
+        weekday: weekdayOf(request.calendar, day), mealsWanted: request.mealStandard !== null, mealsTaken: 0,
+        restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
+        restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+        mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2, minutes: this.ctx.minutes, timeCost: variant.relaxed ? 0.004 : 0.0008, mealValue: 5,
+      },
+      this.eatenAt,
+    );
+    return plan ? { hotel: best.hotel, plan } : null;
   }
 
   /** Why a day cannot be planned, for the destination it concerns. */
   private failure(day: number, segments: number[], candidates: DayCandidate[], final: boolean, input: Parameters<typeof planDay>[0]): DayFailure {
     const { request } = this.ctx;
     const required = candidates.filter((candidate) => candidate.required);
-    if (required.length > 0 && planDay({ ...input, candidates: candidates.map((candidate) => ({ ...candidate, required: false })) })) {
+    if (required.length > 0 && this.ctx.planDay({ ...input, candidates: candidates.map((candidate) => ({ ...candidate, required: false })) }, this.eatenAt)) {
       const spot = required[0].spot;
       const index = this.destinationIndexOf(spot);
       const days = [...Array(this.trip.lastDayOf(this.allocation, index) - this.trip.firstDayOf(this.allocation, index) + 1).keys()].map((k) => this.trip.firstDayOf(this.allocation, index) + k);
@@ -408,7 +505,7 @@ class LineDraft {
           : `必去景点「${spot.name}」无法安排进行程，请延长行程或减少必去景点`,
       );
     }
-    if (final && planDay({ ...input, mustVisit: input.mustVisit.map(() => false), candidates: [] }) === null) {
+    if (final && this.ctx.planDay({ ...input, mustVisit: input.mustVisit.map(() => false), candidates: [] }, this.eatenAt) === null) {
       const short = Math.ceil((input.startTime + this.ctx.minutes(this.here, this.ctx.home) - input.deadline) / 60);
       return new DayFailure(segments[segments.length - 1] ?? request.destinations.length - 1, `行程时间不足，无法按时返回「${request.returnTo.name}」${short > 0 ? `（约差${short}小时）` : ''}，请推迟返回时间`);
     }
@@ -453,21 +550,28 @@ class LineDraft {
   private candidatesFor(day: number, segments: number[]): DayCandidate[] {
     const { request, variant } = this.ctx;
     const weekday = weekdayOf(request.calendar, day);
-    const limit = variant.relaxed ? RELAXED_CANDIDATES : DAY_CANDIDATES;
+    const limit = variant.relaxed ? RELAXED_CANDIDATES : variant.index === 0 ? DAY_CANDIDATES : ALTERNATIVE_CANDIDATES;
+    const hotel = this.lastHotel && this.here.at === this.lastHotel.at ? this.lastHotel : null;
     const all: DayCandidate[] = [];
     segments.forEach((index, segment) => {
       const lastHere = day === this.trip.lastDayOf(this.allocation, index);
       const must = this.ctx.mustSeeOf[index].filter((spot) => !this.visited.has(spot.id));
       const required = must.filter(() => lastHere);
-      const scored = this.ctx.pools[index]
-        .filter((spot) => !this.visited.has(spot.id) && spot.closedWeekday !== weekday && !must.includes(spot))
+      const open = this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id) && spot.closedWeekday !== weekday && !must.includes(spot));
+      // From the night's hotel the day keeps to its part of the city while that has spots left;
+      // the far part is seen once they are, from a hotel there, or on the last day here.
+      const near = hotel && !lastHere ? open.filter((spot) => spot.cityId !== hotel.cityId || greatCircleKm(hotel.at, spot.at) <= FAR_KM) : open;
+      const scored = (near.length > 0 ? near : open)
         .map((spot) => ({ spot, rank: this.worth(spot) - greatCircleKm(this.here.at, spot.at) / 40 }))
         .sort((a, b) => b.rank - a.rank);
       const share = Math.max(2, Math.floor(limit / segments.length));
       const chosen = [...must.map((spot) => ({ spot, rank: 0 })), ...scored].slice(0, Math.max(share, must.length));
       for (const { spot } of chosen) {
         const isRequired = required.includes(spot);
-        all.push({ spot, segment, own: this.ctx.isOwn(index, spot), required: isRequired, value: this.worth(spot) + (isRequired ? 1000 : must.includes(spot) ? 30 : 0) });
+        const own = this.ctx.isOwn(index, spot);
+        // A destination not yet visited waits for a spot that opens late (an evening street, a show).
+        const waitable = own && this.ownVisits[index] === 0;
+        all.push({ spot, segment, own, required: isRequired, value: this.worth(spot) + (isRequired ? 1000 : must.includes(spot) ? 30 : 0), waitable });
       }
     });
     return all;
@@ -510,6 +614,46 @@ class LineDraft {
     const hotel = best?.spot ?? null;
     this.hotelOfDestination.set(index, hotel);
     return hotel;
+  }
+
+  /**
+   * A hotel of the destination near what is left to see there after today's plan, when its
+   * own hotel is over 30 km from all of it (the far part of a wide city, seen on the last days):
+   * the one move a careful agent makes, never back to a hotel already left.
+   */
+  private hotelNearerTheRest(index: number, plan: DayPlan): Spot | null {
+    const current = this.hotelOfDestination.get(index);
+    if (!current) return null;
+    const left = this.leftAfter(index, plan);
+    if (left.length === 0) return null;
+    const nearest = (hotel: Spot) => Math.min(...left.map((spot) => greatCircleKm(hotel.at, spot.at)));
+    const now = nearest(current);
+    if (now <= FAR_KM) return null;
+    const { catalogue, request, variant } = this.ctx;
+    const target = (request.lodgingStandard ?? 0) * 100;
+    let best: { spot: Spot; score: number } | null = null;
+    for (const cityId of new Set(left.map((spot) => spot.cityId))) {
+      for (const hotel of catalogue.hotelsByCity.get(cityId) ?? []) {
+        if (this.hotelsLeft.has(hotel.id) || hotel.id === current.id) continue;
+        const km = nearest(hotel);
+        if (km > FAR_KM || km > now - 15) continue;
+        const twin = hotel.rooms[2];
+        const priceFit = variant.economy ? -twin / 50000 : -(3 * Math.max(0, twin - target) + 2 * Math.max(0, target - twin)) / Math.max(target, 1);
+        const score = priceFit - km / 15;
+        if (!best || score > best.score) best = { spot: hotel, score };
+      }
+    }
+    return best?.spot ?? null;
+  }
+
+  /** The destination's own spots still to see once the day's plan is done. */
+  private leftAfter(index: number, plan: DayPlan): Spot[] {
+    const today = new Set(plan.actions.map((action) => action.spot.id));
+    return this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id) && !today.has(spot.id) && this.ctx.isOwn(index, spot));
+  }
+
+  private nearestLeftKm(index: number, plan: DayPlan, hotel: Spot): number {
+    return Math.min(Infinity, ...this.leftAfter(index, plan).map((spot) => greatCircleKm(hotel.at, spot.at)));
   }
 
   /** Writes the day's plan as stops: the first way of the day leaves as late as it may, every other at once. */
