@@ -36,7 +36,7 @@ const folder = mkdtempSync(join(tmpdir(), 'quenzira-instances-'));
 const dbFile = join(folder, 'shared.sqlite');
 const url = process.env.QUENZIRA_DATABASE_URL;
 if (engine === 'postgres' && !url) throw new Error('QUENZIRA_DATABASE_URL names no PostgreSQL database (run under scripts/with-postgres.sh)');
-const env: Record<string, string> = { ...PROBE_ENV, ...(engine === 'postgres' ? { QUENZIRA_DATABASE_URL: url! } : { QUENZIRA_DB: dbFile }) };
+const env: Record<string, string> = { ...PROBE_ENV, ...(engine === 'postgres' ? { QUENZIRA_DATABASE_URL: url! } : { QUENZIRA_DB: dbFile, QUENZIRA_DATABASE_URL: '' }) };
 
 function openShared(): Db {
   if (engine === 'postgres') return postgresDb(url!);

@@ -13,6 +13,6 @@ describe('a statement as PostgreSQL reads it', () => {
     ['keeps the aggregate MAX of one value', 'SELECT MAX(a), MIN(f(b, c)) FROM t', 'SELECT MAX(a), MIN(f(b, c)) FROM t', []],
     ['reads a JSON list of ids', 'SELECT id FROM t WHERE id IN (SELECT value FROM json_each(?))', 'SELECT id FROM t WHERE id IN (SELECT value::bigint FROM json_array_elements_text($1))', [0]],
   ])('%s', (_case, sqlite, postgres, order) => {
-    expect(forPostgres(sqlite)).toEqual({ text: postgres, order });
+    expect(forPostgres(sqlite)).toMatchObject({ text: postgres, order });
   });
 });

@@ -15,5 +15,36 @@ export function changeMarkOf(db: Db): () => string | Promise<string> {
     const version = sqliteHandleOf(db).prepare("SELECT total_changes() || ' ' || data_version FROM pragma_data_version").pluck();
     return () => version.get() as string;
   }
-  return async () => String(await db.pluck('SELECT SUM(n) FROM quenzira_changes'));
+  return afterArrival(async () => String(await db.pluck('SELECT SUM(n) FROM quenzira_changes')));
+}
+
+/**
+ * One query for all who ask while it runs, as long as it started after they asked: who asks
+ * while one is under way waits for the next, which starts when that one ends. Every answer thus
+ * reflects every commit made before its asker came, and a busy instance asks a few times per
+ * round trip instead of once per request.
+ */
+function afterArrival(read: () => Promise<string>): () => Promise<string> {
+  let running: Promise<string> | null = null;
+  let next: Promise<string> | null = null;
+  const start = () => {
+    const query = read();
+    running = query;
+    const clear = () => {
+      if (running === query) running = null;
+    };
+    query.then(clear, clear);
+    return query;
+  };
+  return () => {
+    if (!running) return start();
+    next ??= running.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      next = null;
+      return start();
+    });
+    return next;
+  };
 }

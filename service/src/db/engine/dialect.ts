@@ -15,6 +15,8 @@
  * already the search's fallback), and the rare function whose name differs.
  */
 export interface Translated {
+  /** the name the statement is prepared under on each connection */
+  name: string;
   text: string;
   /** for each `$n`, the position of its `?` or the name of its `@name` */
   order: Array<number | string>;
@@ -25,13 +27,13 @@ const cache = new Map<string, Translated>();
 export function forPostgres(text: string): Translated {
   let found = cache.get(text);
   if (!found) {
-    found = translate(text);
+    found = { name: `q${cache.size + 1}`, ...translate(text) };
     cache.set(text, found);
   }
   return found;
 }
 
-function translate(source: string): Translated {
+function translate(source: string): Omit<Translated, 'name'> {
   const order: Array<number | string> = [];
   const named = new Map<string, number>();
   let positional = 0;

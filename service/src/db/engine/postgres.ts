@@ -48,7 +48,8 @@ class PostgresDb implements Db {
   private async query(text: string, params: Params, returning = false): Promise<pg.QueryResult> {
     if (!this.isOpen()) throw new Error('a statement on a transaction that has ended');
     const translated = forPostgres(returning ? `${text.trimEnd()} RETURNING id` : text);
-    return this.on.query({ text: translated.text, values: values(translated.order, params) });
+    // Named: each connection parses and plans a statement once and then only binds it.
+    return this.on.query({ name: translated.name, text: translated.text, values: values(translated.order, params) });
   }
 
   async all<T>(text: string, ...params: Params): Promise<T[]> {
@@ -137,7 +138,7 @@ export interface PostgresOptions {
 
 /** The layer over a PostgreSQL database (`postgres://user:password@host:port/name`). */
 export function postgresDb(url: string, options: PostgresOptions = {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: options.connections ?? 10, types });
+  const pool = new pg.Pool({ connectionString: url, max: options.connections ?? 24, types });
   // A connection the server drops while idle is replaced at the next query; the pool reports it here.
   pool.on('error', () => undefined);
   return new PostgresDb(pool, pool, false);

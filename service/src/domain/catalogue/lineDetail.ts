@@ -36,12 +36,15 @@ export async function lineDetailOf(db: Db, lineId: number, userId: number | null
        FROM lines l WHERE l.id = ? AND l.on_sale = 1`, from, lineId)) as DetailRow | undefined;
   if (!row) return null;
 
-  const images = (await db.column('SELECT image FROM line_pictures WHERE line_id = ? ORDER BY position', lineId)) as string[];
-  const dates = (await db.column('SELECT DISTINCT time_day FROM teams WHERE line_id = ? AND time_day >= ? AND stock > 0 ORDER BY time_day', lineId, from)) as string[];
-  const schedule = (await db.all('SELECT sketch, breakfast, lunch, dinner, scenic_spot, hotel, journey FROM schedule_days WHERE line_id = ? ORDER BY day_no', lineId)) as ScheduleDay[];
-  const selfCost = (await db.all('SELECT city, item, fee, currency, duration, remark FROM self_cost_items WHERE line_id = ? ORDER BY position', lineId)) as SelfCostItem[];
-  const shopping = (await db.all('SELECT place, summary, city, currency, duration, remark FROM shopping_places WHERE line_id = ? ORDER BY position', lineId)) as ShoppingPlace[];
-  const favourite = userId !== null && (await db.get('SELECT 1 FROM favourites WHERE user_id = ? AND line_id = ?', userId, lineId)) !== undefined;
+  // Asked at once: on PostgreSQL each goes on a connection of its own instead of waiting for the one before.
+  const [images, dates, schedule, selfCost, shopping, favourite] = await Promise.all([
+    db.column<string>('SELECT image FROM line_pictures WHERE line_id = ? ORDER BY position', lineId),
+    db.column<string>('SELECT DISTINCT time_day FROM teams WHERE line_id = ? AND time_day >= ? AND stock > 0 ORDER BY time_day', lineId, from),
+    db.all<ScheduleDay>('SELECT sketch, breakfast, lunch, dinner, scenic_spot, hotel, journey FROM schedule_days WHERE line_id = ? ORDER BY day_no', lineId),
+    db.all<SelfCostItem>('SELECT city, item, fee, currency, duration, remark FROM self_cost_items WHERE line_id = ? ORDER BY position', lineId),
+    db.all<ShoppingPlace>('SELECT place, summary, city, currency, duration, remark FROM shopping_places WHERE line_id = ? ORDER BY position', lineId),
+    userId === null ? Promise.resolve(false) : db.get('SELECT 1 FROM favourites WHERE user_id = ? AND line_id = ?', userId, lineId).then((found) => found !== undefined),
+  ]);
 
   return {
     title: row.title,
