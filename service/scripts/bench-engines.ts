@@ -50,7 +50,9 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const BOOKERS = 32;
 
 async function callsFor(service: ServiceProcess, db: Db, accounts: string[]): Promise<Call[]> {
-  const tokens = await Promise.all(accounts.map((phone) => signIn(service.url, phone, DEMO_ACCOUNTS[0].password)));
+  // One at a time: each sign-in derives a key, and the queue of derivations is short.
+  const tokens: string[] = [];
+  for (const phone of accounts) tokens.push(await signIn(service.url, phone, DEMO_ACCOUNTS[0].password));
   const lineId = (await db.pluck<number>('SELECT id FROM lines ORDER BY id LIMIT 1'))!;
   const day = (await db.pluck<string>('SELECT MAX(time_day) FROM teams'))!;
   const bookings: string[] = [];

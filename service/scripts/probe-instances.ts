@@ -36,7 +36,7 @@ const folder = mkdtempSync(join(tmpdir(), 'quenzira-instances-'));
 const dbFile = join(folder, 'shared.sqlite');
 const url = process.env.QUENZIRA_DATABASE_URL;
 if (engine === 'postgres' && !url) throw new Error('QUENZIRA_DATABASE_URL names no PostgreSQL database (run under scripts/with-postgres.sh)');
-const env: Record<string, string> = { ...PROBE_ENV, ...(engine === 'postgres' ? { QUENZIRA_DATABASE_URL: url! } : { QUENZIRA_DB: dbFile, QUENZIRA_DATABASE_URL: '' }) };
+const env: Record<string, string> = { ...PROBE_ENV, LOG_LEVEL: 'error', ...(engine === 'postgres' ? { QUENZIRA_DATABASE_URL: url! } : { QUENZIRA_DB: dbFile, QUENZIRA_DATABASE_URL: '' }) };
 
 function openShared(): Db {
   if (engine === 'postgres') return postgresDb(url!);
@@ -176,7 +176,10 @@ async function main() {
     process.exitCode = oversold === 0 && paidTwice + spentTwice === 0 && lostBookings + lostPayments + lostLines === 0 && failures === 0 ? 0 : 1;
   } finally {
     await db.close();
-    await Promise.all(all.map((service) => service.stop()));
+    const exits = await Promise.all(all.map((service) => service.stop()));
+    // What answered 500, as the instances logged it.
+    const errors = exits.flatMap((exit) => exit.stdout.split('\n').filter((line) => line.includes('"level":50')));
+    for (const line of errors.slice(0, 5)) console.log(`  logged: ${line.slice(0, 400)}`);
     rmSync(folder, { recursive: true, force: true });
   }
 }

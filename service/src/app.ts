@@ -5,6 +5,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
+import { databaseClock } from './db/postgres/clock.js';
 import { openPostgres } from './db/postgres/open.js';
 import type { Db } from './db/types.js';
 import { createPasswords, type Passwords } from './domain/accounts/password.js';
@@ -85,6 +86,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const opening = { scryptN: config.scryptN, today: config.now(), seed: config.seed };
   const db =
     options.db ?? (options.databaseUrl ? await openPostgres(options.databaseUrl, opening) : openDatabase(options.dbFile ?? ':memory:', opening));
+  // On PostgreSQL every instance keeps the time of the database server, unless a test sets the clock.
+  const clock = db.engine === 'postgres' && options.config?.now === undefined ? await databaseClock(db) : undefined;
+  if (clock) config.now = clock.now;
 
   const headers = securityHeaders(config.publicUrl);
   const app = Fastify({
@@ -97,6 +101,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setValidatorCompiler(schemaCompiler());
   app.decorate('db', db);
   app.decorate('serviceConfig', config);
+  if (clock) app.addHook('onClose', async () => clock.stop());
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   // Absolute addresses come from the setting, or else from where the server listens;
