@@ -32,8 +32,9 @@ const url = process.env.QUENZIRA_DATABASE_URL;
 if (!url) throw new Error('QUENZIRA_DATABASE_URL names no PostgreSQL database (run under scripts/with-postgres.sh)');
 const folder = mkdtempSync(join(tmpdir(), 'quenzira-engines-'));
 const dbFile = join(folder, 'bench.sqlite');
-const sqliteEnv = { ...PROBE_ENV, QUENZIRA_DB: dbFile, QUENZIRA_DATABASE_URL: '' };
-const postgresEnv = { ...PROBE_ENV, QUENZIRA_DATABASE_URL: url };
+// The bookers sign in from addresses of their own (the sign-in limit is per address).
+const sqliteEnv = { ...PROBE_ENV, TRUST_PROXY: '127.0.0.1', QUENZIRA_DB: dbFile, QUENZIRA_DATABASE_URL: '' };
+const postgresEnv = { ...PROBE_ENV, TRUST_PROXY: '127.0.0.1', QUENZIRA_DATABASE_URL: url };
 
 interface Call {
   name: string;
@@ -52,11 +53,11 @@ const BOOKERS = 32;
 async function callsFor(service: ServiceProcess, db: Db, accounts: string[]): Promise<Call[]> {
   // One at a time: each sign-in derives a key, and the queue of derivations is short.
   const tokens: string[] = [];
-  for (const phone of accounts) tokens.push(await signIn(service.url, phone, DEMO_ACCOUNTS[0].password));
+  for (const [n, phone] of accounts.entries()) tokens.push(await signIn(service.url, phone, DEMO_ACCOUNTS[0].password, `10.26.${n}.1`));
   const lineId = (await db.pluck<number>('SELECT id FROM lines ORDER BY id LIMIT 1'))!;
   const day = (await db.pluck<string>('SELECT MAX(time_day) FROM teams'))!;
   const bookings: string[] = [];
-  for (const token of tokens) {
+  for (let n = 0; n < tokens.length; n++) {
     const teamId = await db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)', lineId, day, 10_000_000);
     await db.run("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)", teamId);
     bookings.push(`req=${bookingRequest(teamId, 1)}`);

@@ -18,7 +18,7 @@ const types = {
 
 /** Conflicts a serializable transaction may meet; it is run again from its start. */
 const RETRIED = new Set(['40001', '40P01']);
-const ATTEMPTS = 12;
+const ATTEMPTS = 30;
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -106,7 +106,8 @@ class PostgresDb implements Db {
         open = false;
         client.release();
       }
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt));
+      // A random pause that grows with each conflict (up to about 50 ms), so that the transactions that met do not meet again.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 ** attempt)));
     }
   }
 

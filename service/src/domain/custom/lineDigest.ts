@@ -51,7 +51,7 @@ export async function rememberLines(db: Db, userId: number, digests: readonly st
     (await tx.run('DELETE FROM planned_lines WHERE planned_at < ?', now - PLAN_LIFETIME_MS));
     const insert = statement(tx, 'INSERT INTO planned_lines (user_id, digest, planned_at) VALUES (?, ?, ?) ON CONFLICT (user_id, digest) DO UPDATE SET planned_at = excluded.planned_at');
     for (const digest of digests) await insert.run(userId, digest, now);
-  });
+  }, { lock: [`account:${userId}`] });
 }
 
 export async function wasAnswered(db: Db, userId: number, digest: string, now: number): Promise<boolean> {

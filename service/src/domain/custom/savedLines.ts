@@ -116,5 +116,5 @@ export async function saveLine(db: Db, userId: number, form: SaveLineForm, now: 
       }
     }
     return { lineId };
-  });
+  }, { lock: [`account:${userId}`] });
 }
