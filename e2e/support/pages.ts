@@ -45,3 +45,13 @@ export async function signInOnForm(page: Page, phone: string, password: string) 
   await page.locator('.login__password input').fill(password);
   await page.locator('.login__submit').click();
 }
+
+/** The booking road's first steps, as a traveller takes them: a category, its first line, then "立即预定". */
+export async function fromHomeToDepartures(page: Page) {
+  await page.locator('.home__category', { hasText: '国内游' }).click();
+  await onScreen(page, 'list');
+  await page.locator('.line-row').first().click();
+  await onScreen(page, 'show');
+  await page.locator('.show__book').click();
+  await onScreen(page, 'option_date');
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../support/browser';
-import { onScreen, shows, signIn } from '../support/pages';
+import { fromHomeToDepartures, onScreen, shows, signIn } from '../support/pages';
 import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 import { departuresOf, lineIdByTitle, setDeparturePrice, setDepartureStock } from '../../service/src/domain/backOffice/catalogue';
@@ -36,12 +36,7 @@ describe('the booking road', () => {
     const page = await context.newPage();
     await signIn(page, suite.service.url);
 
-    await page.locator('.home__category', { hasText: '国内游' }).click();
-    await onScreen(page, 'list');
-    await page.locator('.line-row').first().click();
-    await onScreen(page, 'show');
-    await page.locator('.show__book').click();
-    await onScreen(page, 'option_date');
+    await fromHomeToDepartures(page);
 
     // The first departure is chosen; two adults.
     await expect.poll(() => page.locator('.month-calendar__day--chosen').count()).toBe(1);

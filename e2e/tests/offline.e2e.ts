@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, tolerateProblems } from '../support/browser';
-import { onScreen, shows, signIn } from '../support/pages';
+import { fromHomeToDepartures, shows, signIn } from '../support/pages';
 import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 
@@ -22,12 +22,7 @@ describe('without a network', () => {
     await installed(page);
     await signIn(page, suite.service.url);
     // Each screen once online, so that its files are on the phone.
-    await page.locator('.home__category', { hasText: '国内游' }).click();
-    await onScreen(page, 'list');
-    await page.locator('.line-row').first().click();
-    await onScreen(page, 'show');
-    await page.locator('.show__book').click();
-    await onScreen(page, 'option_date');
+    await fromHomeToDepartures(page);
     await expect.poll(() => page.locator('.option-date__row').count()).toBeGreaterThan(0);
 
     tolerateProblems({ kind: 'request' });
