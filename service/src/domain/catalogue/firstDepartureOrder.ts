@@ -37,7 +37,7 @@ export async function linesByFirstDeparture(db: Db, filter: LineFilter, window: 
   while (day !== null && found.length < limit) {
     const take = skip + limit - found.length;
     const params = { ...filter.params, from: window.from, day, take };
-    const departures = (await db.pluck(`SELECT COUNT(*) FROM (SELECT 1 FROM teams WHERE time_day = ? LIMIT ${FEW_DEPARTURES})`, day)) as number;
+    const departures = (await db.pluck(`SELECT COUNT(*) FROM (SELECT 1 FROM teams WHERE time_day = ? LIMIT ${FEW_DEPARTURES}) AS departing`, day)) as number;
     const busy = departures >= FEW_DEPARTURES;
     const ids = (await db.column(busy ? fromLines(filter) : fromDepartures(filter), params)) as number[];
     if (busy && ids.length < take && ids.length < FEW_DEPARTURES) return null;

@@ -63,5 +63,5 @@ export async function keywordFilter(db: Db, keyword: string): Promise<KeywordFil
 }
 
 async function foundCount(db: Db, sql: string, value: string): Promise<number> {
-  return (await db.pluck(`SELECT COUNT(*) FROM (${sql} LIMIT ${FEW_FOUND})`, value)) as number;
+  return (await db.pluck(`SELECT COUNT(*) FROM (${sql} LIMIT ${FEW_FOUND}) AS found`, value)) as number;
 }
