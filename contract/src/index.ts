@@ -6,6 +6,7 @@ import type { RouteContract } from './route.js';
 import * as paths from './paths.js';
 
 export * from './account.js';
+export * from './adjust.js';
 export * from './alerts.js';
 export * from './booking.js';
 export * from './catalogue.js';

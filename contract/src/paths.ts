@@ -12,12 +12,14 @@ import {
   Journey,
   MyLinePage,
   RecommendationAnswer,
+  RecommendedLine,
   RoutePeer,
   SavedLine,
   SceneSuggestion,
   SingleProduct,
 } from './custom.js';
 import { GuideMaterial } from './guide.js';
+import { AdjustedLine, LineAdjustments } from './adjust.js';
 import { DayListText, LineAlert, MOST_PLACES_UNDER } from './alerts.js';
 import { TripList } from './trips.js';
 import { CustomOrderNo, Digest, Envelope, Failure, Id, OffsetPageQuery, OrderNo, PageTokenText, Phone, RecordText, UserToken } from './pieces.js';
@@ -403,6 +405,27 @@ export const recommend = route({
   refusal: Type.Union([RecommendationAnswer, Failure]),
 });
 
+export const adjustLine = route({
+  method: 'POST',
+  path: '/tou/v1/adjust/',
+  token: 'parameter',
+  summary: "A recommended line (as answered) or a saved line (by id) re-planned after the traveller's adjustments; refused with the reason when one cannot be met",
+  body: Type.Object({
+    user_token: Type.Optional(UserToken),
+    line: Type.Optional(Type.String({ maxLength: 600_000, description: 'the RecommendedLine as answered, as JSON text' })),
+    line_id: Type.Optional(Type.String({ maxLength: 12, description: 'a saved line of the user, instead of `line`' })),
+    adjustments: Type.String({ maxLength: 20_000 }),
+    arrival_time: PlannerText(30, 'the latest return, as the recommendation request had it'),
+    intercity_traffic: PlannerText(10),
+    intracity_traffic: PlannerText(10),
+  }),
+  records: {
+    line: { record: RecommendedLine, encodedTwice: false },
+    adjustments: { record: LineAdjustments, encodedTwice: false },
+  },
+  answer: Envelope(AdjustedLine),
+});
+
 export const myLineList = route({ method: 'GET', path: '/tou/myline/', token: 'parameter', summary: "The signed-in user's saved lines by offset", query: OffsetPageQuery, answer: Envelope(MyLinePage) });
 
 export const myLineSave = route({
@@ -419,6 +442,7 @@ export const myLineSave = route({
     list: Type.String({ maxLength: 400_000 }),
     line_price: Type.String({ maxLength: 200_000 }),
     accommodation_price: Type.Optional(Type.String({ maxLength: 2000 })),
+    replaces: Type.Optional(Type.String({ maxLength: 12, description: 'a saved line of the user this one is a new version of; it leaves the list once this one is saved' })),
   }),
   records: {
     parent_id: { record: ParentIds, encodedTwice: false },

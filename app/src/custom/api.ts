@@ -1,5 +1,5 @@
 import { type Service, recordParameter } from '../core/service';
-import type { LineSave, OrderTravellerEntry, PeerSave, RecommendationRequest } from './model';
+import type { LineAdjustment, LineSave, OrderTravellerEntry, PeerSave, RecommendationRequest } from './model';
 
 // Custom routes send no shared headers: the token travels as the parameter `user_token`.
 
@@ -72,6 +72,34 @@ export const saveLine = (service: Service, token: string | null, save: LineSave)
       list: save.list,
       line_price: save.line_price,
       accommodation_price: save.accommodation_price,
+      // A new version of a saved line names the line it replaces; a first save names none.
+      ...(save.replaces ? { replaces: save.replaces } : {}),
+    },
+  });
+
+/** What an adjustment is made to: a line as the service answered it (JSON text), or a saved line by id. */
+export type AdjustBase = { line: string } | { lineId: string };
+
+export interface AdjustCall {
+  base: AdjustBase;
+  adjustments: readonly LineAdjustment[];
+  /** the request's latest return and modes, when the line comes from a recommendation */
+  arrivalTime?: string;
+  intercity?: string;
+  intracity?: string;
+}
+
+/** The line re-planned after every adjustment so far, in order. */
+export const adjustLine = (service: Service, token: string | null, call: AdjustCall) =>
+  service.post({
+    path: '/tou/v1/adjust/',
+    params: {
+      user_token: token ?? '',
+      ...('line' in call.base ? { line: call.base.line } : { line_id: call.base.lineId }),
+      adjustments: recordParameter(call.adjustments, { encodeOnceMore: false }),
+      ...(call.arrivalTime ? { arrival_time: call.arrivalTime } : {}),
+      ...(call.intercity ? { intercity_traffic: call.intercity } : {}),
+      ...(call.intracity ? { intracity_traffic: call.intracity } : {}),
     },
   });
 

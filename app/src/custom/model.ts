@@ -123,7 +123,12 @@ export interface LineSave {
   list: string;
   line_price: string;
   accommodation_price: string;
+  /** the saved line this is a new version of */
+  replaces?: string;
 }
+
+/** A traveller's change to a line (remove, add, lock, move a stop; a night's hotel; a day's in-city mode). */
+export type LineAdjustment = Wire.LineAdjustment;
 
 /** The form parameters of both traveller saves of the traveller editor (the token aside). */
 export interface PeerSave {

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { useSession } from '../../core/session';
 import { acceptedAnswer } from '../../core/answers';
 import { useInFlight } from '../../core/inFlight';
@@ -8,6 +8,7 @@ import { useShell } from '../../core/shell';
 import { recommendLines, saveLine } from '../api';
 import type { RecommendationRequest } from '../model';
 import { type ShownLine, UNTITLED, dayPanels, lineTitle, readSchedule, saveParameters, tabLabel, totalText } from './recommendedLine';
+import { useLineAdjusting, type AdjustSubject } from '../adjusting/lineAdjusting';
 import { REQUEST_FORM_WINDOW, frontRequestForm, leaveWindow, requestFormWindow, restartAtRequestForm } from '../windowSteps';
 
 export const SAVE_FAILED = '保存线路失败！';
@@ -46,6 +47,15 @@ export function useGetAiLine() {
   let latest = 0;
   let waiting = 0;
   const token = () => userSession.keptToken();
+  /** What the shown line may be adjusted as: the line exactly as answered, with the request's return and modes. */
+  const subject = computed((): AdjustSubject | null =>
+    shown.value && request
+      ? { base: { line: JSON.stringify(shown.value.raw) }, original: shown.value, arrivalTime: request.arrival_time, intercity: String(request.intercity_traffic), intracity: String(request.intracity_traffic) }
+      : null,
+  );
+  const adjusting = useLineAdjusting({ service, ui, clock: shell.platform.clock }, () => subject.value);
+  /** The line as the traveller has it now: adjusted, or as answered. */
+  const current = computed(() => adjusting.adjusted.value ?? shown.value);
 
   async function fetchLine(tab: number) {
     if (!request) return;
@@ -64,14 +74,19 @@ export function useGetAiLine() {
     const lines = readSchedule(raw);
     if (!tabs.value.length && lines.length) tabs.value = lines.map((_, position) => tabLabel(position));
     const line = lines[tab] ?? null;
+    adjusting.forget();
     shown.value = line;
     if (line) heading.value = { title: lineTitle(line.line), total: totalText(line.line) };
   }
+  watch(adjusting.adjusted, (adjusted) => {
+    const line = adjusted ?? shown.value;
+    if (line) heading.value = { title: lineTitle(line.line), total: totalText(line.line) };
+  });
 
   void shell.ready.then(() => fetchLine(0));
 
   async function save() {
-    const line = shown.value;
+    const line = current.value;
     if (!line) return;
     dialog.value = 'closed';
     const answer = asEnvelope(await saving.run(() => saveLine(service, token(), saveParameters(line, lineName.value))));
@@ -85,7 +100,8 @@ export function useGetAiLine() {
     tabs: computed(() => (tabs.value.length > drawnTabs.value ? tabs.value.slice(0, drawnTabs.value) : tabs.value)),
     active,
     heading,
-    days: computed(() => (shown.value ? dayPanels(shown.value.line) : [])),
+    days: computed(() => (current.value ? dayPanels(current.value.line) : [])),
+    adjusting,
     saving: saving.busy,
     offline: saving.offline,
     dialog,
@@ -102,7 +118,7 @@ export function useGetAiLine() {
     },
     /** With travellers' prices the line can be named and saved; without, the way back to add travellers. */
     askToSave() {
-      const line = shown.value;
+      const line = current.value;
       if (!line || saving.busy.value) return;
       lineName.value = lineTitle(line.line);
       dialog.value = line.line.line_price.length ? 'name' : 'noTravellers';

@@ -121,6 +121,8 @@ export interface ShownDay {
   label: string;
   /** "第" + `days` + "天" */
   title: string;
+  /** the day's `days` as text: how adjustments name the day */
+  days: string;
   products: ShownProduct[];
 }
 
@@ -131,6 +133,7 @@ export function dayPanels(line: RecommendedLine): ShownDay[] {
     key: `d${index}`,
     label: `D${index + 1}`,
     title: `第${day.days}天`,
+    days: String(day.days),
     products: day.product
       .map((product, position) => ({ product, position }))
       .filter(({ product }) => product.product_type !== LEG)

@@ -5,6 +5,7 @@ import { isPlainText } from '../fields.js';
 import { cents } from '../money.js';
 import { catalogueOf } from './catalogue.js';
 import { lineDigest, wasAnswered } from './lineDigest.js';
+import { deleteMyLine } from './myLines.js';
 import type { AccommodationPrice, RouteDay, TravellerPrice } from './records.js';
 
 /** The save call's parameters, as they travel. */
@@ -16,6 +17,8 @@ export interface SaveLineForm {
   list: string;
   line_price: string;
   accommodation_price?: string;
+  /** a saved line of the user this one is a new version of: it leaves the list as this one is saved */
+  replaces?: string;
 }
 
 export type SaveOutcome = { lineId: number } | { refusal: string; badRequest?: boolean };
@@ -79,7 +82,11 @@ export async function saveLine(db: Db, userId: number, form: SaveLineForm, now: 
     if (city && !cities.includes(city)) cities.push(city);
   }
 
+  const replaces = form.replaces === undefined || form.replaces === '' ? null : /^\d{1,10}$/.test(form.replaces) ? Number(form.replaces) : NaN;
+  if (Number.isNaN(replaces)) return { refusal: '线路数据格式不正确', badRequest: true };
+
   return transaction(db, async (tx): Promise<SaveOutcome> => {
+    if (replaces !== null && !(await deleteMyLine(tx, userId, replaces, now.getTime()))) return { refusal: '要替换的线路不存在' };
     const lineId = Number(
       (await tx.insert(`INSERT INTO custom_lines (user_id, line_name, line_level, parent_id, total_price_cents, room_price_cents, accommodation,
            departure_time, return_time, destination, created_at)

@@ -1,5 +1,6 @@
 import { registerRoutes, type Routes } from '../context.js';
 import { parameterToken, signedInCheck } from '../signedIn.js';
+import { adjustmentRoutes } from './adjustments.js';
 import { customLineRoutes } from './customLines.js';
 import { customPaymentRoutes } from './customPayments.js';
 import { noticeRoutes } from './notices.js';
@@ -16,6 +17,7 @@ export const touFamily: Routes = async (app, context) => {
     noticeRoutes,
     sceneRoutes,
     recommendationRoutes,
+    adjustmentRoutes,
     customLineRoutes,
     customPaymentRoutes,
     singleProductRoutes,
