@@ -222,6 +222,8 @@ const examples = new Map<string, string>();
 let slowest = 0;
 /** lines home early whose unseen spots another line of the same answer visits (an alternative's spot left out to differ) */
 let earlyLeftOut = 0;
+/** lines with a day over 8 h on the road said to be forced that still come home before the last day (a night on the way would have fitted) */
+let forcedWithDaysLeft = 0;
 const started = performance.now();
 
 for (let i = 0; i < requests; i++) {
@@ -246,6 +248,7 @@ for (let i = 0; i < requests; i++) {
       timeRefusals++;
       if (witnessFits(request)) {
         refusedFeasible++;
+        if (process.env.QUALITY_KIND === 'refused-feasible') console.log(`refused-feasible: ${answer.refusal} ${JSON.stringify(form)}`);
         if (!examples.has('refused-feasible')) examples.set('refused-feasible', JSON.stringify(form));
       }
       const empty = request.destinations.some(
@@ -274,6 +277,8 @@ for (let i = 0; i < requests; i++) {
       }
     }
     orders.push(...dayOrders(line, request));
+    const products = line.list.flatMap((day) => day.product);
+    if (kinds.has('road-over-8h-forced') && (products[products.length - 1]?.departure_time.slice(0, 10) ?? '') < (form.arrival_time ?? '').slice(0, 10)) forcedWithDaysLeft++;
     if (kinds.has('ends-early')) {
       const seen = (one: RecommendedLine) => new Set(one.list.flatMap((day) => day.product).map((product) => product.product_id));
       const own = seen(line);
@@ -297,6 +302,7 @@ console.log('| rule | lines | requests |');
 console.log('|---|---:|---:|');
 for (const kind of RULE_KINDS) console.log(`| ${kind} | ${counts.get(kind)!.lines} | ${counts.get(kind)!.requests} |`);
 console.log(`| ends-early lines whose unseen spots another line of the answer visits | ${earlyLeftOut} of ${counts.get('ends-early')!.lines} | |`);
+console.log(`| road-over-8h-forced lines home a day early or more (days were left for a night on the way) | ${forcedWithDaysLeft} of ${counts.get('road-over-8h-forced')!.lines} | |`);
 console.log(`| alternatives visiting what an earlier line visits | ${repeated} of ${alternatives} | |`);
 console.log(`| time refusals although the witness plan fits | ${refusedFeasible} of ${timeRefusals} | |`);
 console.log(`| time refusals where a destination has no spot left | ${blamesTime} | |`);

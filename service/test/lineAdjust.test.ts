@@ -101,6 +101,16 @@ describe('adjusting a line', () => {
       },
     ],
     [
+      'the afternoon a removed stop frees is left free, and dinner is still taken after it',
+      () => [{ kind: 'remove', product_id: visits(line, 3).at(-1)!.product_id }],
+      (adjusted) => {
+        const meals = (of: RecommendedLine) => of.list[2].product.filter((product) => product.product_type === 4);
+        const dinner = meals(adjusted).at(-1)!;
+        expect(meals(adjusted).length).toBe(meals(line).length);
+        expect(dinner.arrival_time.slice(11) >= '17:30:00' && dinner.arrival_time.slice(11) <= '20:00:00').toBe(true);
+      },
+    ],
+    [
       'a locked stop keeps its day and time when a spot is added to its day',
       () => [
         { kind: 'lock', product_id: visits(line, 3)[0].product_id },
@@ -133,7 +143,8 @@ describe('adjusting a line', () => {
     ],
     [
       'an in-city mode for a day takes its ways by that mode (the bus, where it is too far to walk)',
-      () => [{ kind: 'mode', day: 2, mode: 7 }],
+      // The day's last visit goes first: the bus is slower than the car the day was packed by.
+      () => [{ kind: 'remove', product_id: visits(line, 2).at(-1)!.product_id }, { kind: 'mode', day: 2, mode: 7 }],
       (adjusted) => {
         const legs = adjusted.list[1].product.filter((product) => product.product_type === 3);
         expect(legs.length).toBeGreaterThan(0);

@@ -46,7 +46,7 @@ async function answer(changes: Partial<RecommendationForm>) {
 }
 
 async function linesOf(changes: Partial<RecommendationForm>): Promise<{ lines: RecommendedLine[]; breaks: (line: RecommendedLine) => RuleKind[] }> {
-  const { request, result } = await answer(changes);
+  const { request, result } = (await answer(changes));
   if ('refusal' in result) throw new Error(`refused: ${result.refusal}`);
   return { lines: result.lines, breaks: (line) => ruleBreaks(line, { catalogue, request }).map((entry) => entry.kind) };
 }
@@ -89,7 +89,10 @@ describe('lines an agent would sign', () => {
     const products = island.list.flatMap((day) => day.product);
     const at = products.findIndex((product) => product.product_id === 'XM01');
     expect(products[at - 1].product_id.startsWith('T6')).toBe(true);
-    expect(products[at - 2].product_name).toContain('鼓浪屿轮渡');
+    // The island's own ways on foot since the ferry landed (a lunch on the island may come between).
+    const landed = products.map((product) => product.product_name.includes('鼓浪屿轮渡')).lastIndexOf(true, at);
+    expect(landed).toBeGreaterThanOrEqual(0);
+    for (const product of products.slice(landed + 1, at)) if (product.product_type === 3) expect(product.product_id.startsWith('T6')).toBe(true);
     const cruise = (await linesOf({ departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' })).lines[0];
     const all = cruise.list.flatMap((day) => day.product);
     const after = all[all.findIndex((product) => product.product_id === 'GL02') + 1];
@@ -103,6 +106,10 @@ describe('lines an agent would sign', () => {
     // 崇左 to 万宁 by coach and ferry takes more than the eleven hours left of the first day: a night on the way.
     ['ten days from 崇左 to the counties of 海南 by coach, setting out at 11:00', { departure: '广西壮族自治区崇左市', destination: '["海南省省直辖县"]', return_land: '广西壮族自治区崇左市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-11 20:00:00', accommodation_standard: '0.00', intercity_traffic: '4' }],
     // 兴宁区's one spot, 中山路美食街, opens at 17:00: the afternoon is waited out for it.
+    // Four destinations in four days from 11:00: the first day only reaches 南靖, the others share the days after.
+    ['four destinations in four days from 南平, setting out at 11:00', { departure: '福建省南平市', destination: '["福建省漳州市南靖县","福建省漳州市","福建省泉州市惠安县","福建省厦门市"]', return_land: '福建省南平市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-05 20:00:00', accommodation_standard: '0.00', intercity_traffic: '1', scene_within: '["XM04"]', scene_without: '["XM06"]' }],
+    // Four destinations in three days, 海口 before and after 陵水: 龙华 and 陵水 do not share the first day, 海口 and 秀英 the last.
+    ['four destinations in three days from 三亚 by train, 海口 twice', { departure: '海南省三亚市', destination: '["海南省海口市龙华区","海南省省直辖县陵水黎族自治县","海南省海口市","海南省海口市秀英区"]', return_land: '海南省三亚市', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-04 21:00:00', accommodation_standard: '0.00', intercity_traffic: '2', scene_within: '["HK04","HK01"]', scene_without: '["HK03"]' }],
     ['a week from 崇左 to 南宁兴宁区, whose one spot opens in the evening', { departure: '广西壮族自治区崇左市', destination: '["广西壮族自治区南宁市兴宁区"]', return_land: '广西壮族自治区崇左市', arrival_time: '2026-03-09 21:00:00', intercity_traffic: '2' }],
   ])('answers %s, which fits', async (_case, changes) => {
     const { lines, breaks } = (await linesOf(changes));
@@ -112,7 +119,7 @@ describe('lines an agent would sign', () => {
 
   it('reaches the destination asked for, also with a must-see spot elsewhere', async () => {
     const form = { departure: '海南省省直辖县文昌市', destination: '["海南省三亚市"]', return_land: '海南省省直辖县文昌市', arrival_time: '2026-03-03 21:00:00', scene_within: '["SZ02"]', intercity_traffic: '0' };
-    const { result } = await answer(form);
+    const { result } = (await answer(form));
     if ('lines' in result) {
       for (const line of result.lines) expect(line.list.flatMap((day) => day.product).some((product) => product.product_id.startsWith('SY'))).toBe(true);
     } else expect(result.refusal).not.toBe('');
@@ -122,7 +129,7 @@ describe('lines an agent would sign', () => {
     ['every spot of the destination avoided', { destination: '["广东省汕尾市"]', scene_without: '["SW01","SW02","SW03","SW04","SW05","SW06"]' }, '「广东省汕尾市」没有可游览的景点'],
     ['a must-see museum on its closing day, the only day there', { destination: '["广东省深圳市"]', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-02 21:00:00', scene_within: '["SZ06"]' }, '必去景点「深圳博物馆」在行程安排的游览日闭馆'],
   ])('refuses %s with the real reason', async (_case, changes, message) => {
-    const { result } = await answer(changes);
+    const { result } = (await answer(changes));
     expect('refusal' in result && result.refusal).toContain(message);
   });
 
@@ -162,9 +169,24 @@ describe('lines an agent would sign', () => {
     // 大鹏所城 and 东部华侨城 lie 40-60 km from the hotels of 福田: the week moves there once.
     ['a week in 深圳, its east seen from a hotel there', { destination: '["广东省深圳市"]', arrival_time: '2026-03-07 21:00:00' }, ['hotel-far-from-morning', 'hotel-change-in-city']],
     ['two days in 深圳 for history, 大鹏所城 on the way home', { destination: '["广东省深圳市"]', predilection: String(2 ** 3 + 2 ** 4), weight_factor: '[5,5]' }, ['hotel-change-in-city']],
+    // A redraft with the hotel moved east began its morning at 大梅沙 instead, 26 km from 福田: no reason to move.
+    ['three days in 深圳 from 广州, a museum to see', { departure: '广东省广州市', destination: '["广东省深圳市"]', return_land: '广东省深圳市', departure_time: '2026-03-01 09:00:00', arrival_time: '2026-03-03 21:00:00', room_needs: '{"1":1,"2":1}', scene_within: '["SZ06"]' }, ['hotel-change-in-city']],
   ])('keeps its hotels near the mornings: %s', async (_case, changes, kept) => {
     const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
+  });
+
+  it.each<[string, Partial<RecommendationForm>]>([
+    // 桂林 to 汕头 is 850 km of road, some ten hours: a night in 韶关 on the way, and on the way back.
+    ['a week from 桂林 to 汕头 by chartered car', { departure: '广西壮族自治区桂林市', destination: '["广东省汕头市濠江区"]', return_land: '广西壮族自治区桂林市', arrival_time: '2026-03-08 19:00:00', intercity_traffic: '5' }],
+    // 广州 to 昌江 is a day's drive with the strait's ferry: home over two days.
+    ['six days from 昌江 to 广州天河 by car', { departure: '海南省省直辖县昌江黎族自治县', destination: '["广东省广州市天河区"]', return_land: '海南省省直辖县昌江黎族自治县', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-07 19:00:00', accommodation_standard: '300.00', intercity_traffic: '1' }],
+    ['a fortnight from 万宁 to 佛山 by plane', { departure: '海南省省直辖县万宁市', destination: '["广东省佛山市"]', return_land: '海南省省直辖县万宁市', departure_time: '2026-03-02 07:00:00', arrival_time: '2026-03-15 20:00:00', accommodation_standard: '0.00', intercity_traffic: '0' }],
+  ])('splits a way of over 8 h by a night on the way when the days allow: %s', async (_case, changes) => {
+    const { lines, breaks } = (await linesOf(changes));
+    expect(lines.length).toBeGreaterThan(0);
+    const kept: RuleKind[] = ['road-over-8h', 'road-over-8h-forced', 'empty-day', 'back-to-city-left', 'hotel-change-in-city'];
     for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
   });
 
@@ -201,6 +223,28 @@ describe('lines an agent would sign', () => {
     });
     const line = { line_level: 5, parent_id: [], line_price: [], list } as unknown as RecommendedLine;
     expect(ruleBreaks(line, { catalogue, request }).some((entry) => entry.kind === 'hotel-change-in-city')).toBe(broken);
+  });
+
+  it.each<[string, Array<[string, string | null]>, boolean]>([
+    // Each day: its last stop, then the night's hotel (none: the way home follows). Home is 深圳.
+    ['a lunch in a city passed before, on the way home', [['SWM1', 'SWH1'], ['STM1', 'STH1'], ['SWM2', null]], false],
+    ['a night back in a city left', [['SWM1', 'SWH1'], ['STM1', 'STH1'], ['SWM2', 'SWH1'], ['STM2', null]], true],
+  ])('judges the cities of the nights: %s', (_case, days, broken) => {
+    const request = readPlanRequest(catalogue, { ...BASE, destination: '["广东省汕尾市","广东省汕头市"]', arrival_time: '2026-03-06 21:00:00' }, TODAY, () => null);
+    const product = (id: string, arrive: string, leave: string) => {
+      const spot = catalogue.spots.get(id)!;
+      const at = `${spot.at[0].toFixed(6)},${spot.at[1].toFixed(6)}`;
+      return { product_id: id, product_type: spot.kind === 'hotel' ? 2 : 4, product_name: spot.name, product_price: 0, arrival_time: arrive, departure_time: leave, arrival_address: at, departure_address: at, day_sort: 1, line_sort: 1 };
+    };
+    const list = days.map(([stop, hotel], index) => {
+      const [date, next] = [`2026-03-0${index + 2}`, `2026-03-0${index + 3}`];
+      const products = [product(stop, `${date} 12:00:00`, `${date} 13:00:00`)];
+      if (hotel) products.push(product(hotel, `${date} 19:00:00`, `${next} 08:00:00`));
+      else products.push({ ...products[0], product_id: 'T101', product_type: 3, product_name: '自驾', arrival_time: `${date} 13:00:00`, departure_time: `${date} 16:00:00`, departure_address: '114.057900,22.543100' });
+      return { days: index + 1, product: products };
+    });
+    const line = { line_level: 5, parent_id: [], line_price: [], list } as unknown as RecommendedLine;
+    expect(ruleBreaks(line, { catalogue, request }).some((entry) => entry.kind === 'back-to-city-left')).toBe(broken);
   });
 
   it('lists every rule it checks once', () => {

@@ -78,6 +78,32 @@ const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
 const afterVisit = (spot: Spot): Where => ({ at: spot.endsAt ?? spot.at, cityId: spot.cityId });
 
 export function planDay(input: DayInput): DayPlan | null {
+  let plan = planDayExactly(input);
+  // The programme's states do not remember where lunch was eaten, so dinner may pick the same
+  // restaurant, which a line never eats at twice: the day again without it for either meal.
+  for (let again = 0; again < 2 && plan; again++) {
+    const meals = plan.actions.filter((action) => action.kind === 'meal').map((action) => action.spot.id);
+    const twice = meals.find((id, i) => meals.indexOf(id) !== i);
+    if (!twice) break;
+    const restaurantsOf = input.restaurantsOf;
+    const restaurantsOnTheWay = input.restaurantsOnTheWay;
+    // The same visits, only the meals planned again: a small programme.
+    const seen = new Set(plan.actions.filter((action) => action.kind === 'visit').map((action) => action.spot.id));
+    input = {
+      ...input,
+      candidates: input.candidates.filter((candidate) => seen.has(candidate.spot.id)),
+      restaurantsOf: (cityId) => restaurantsOf(cityId).filter((spot) => spot.id !== twice),
+      restaurantsOnTheWay: (from, to) => restaurantsOnTheWay(from, to).filter((spot) => spot.id !== twice),
+    };
+    const without = planDayExactly(input);
+    // Kept only when it eats more often: else the day keeps its plan and the second meal there is left out.
+    if (!without || without.actions.filter((action) => action.kind === 'meal').length <= new Set(meals).size) break;
+    plan = without;
+  }
+  return plan;
+}
+
+function planDayExactly(input: DayInput): DayPlan | null {
   const { candidates, day } = input;
   const n = candidates.length;
   const dayStart = day * DAY;

@@ -248,7 +248,10 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
   // A city the request itself comes back to (two destinations in it) or home may be returned to.
   const asked = request.destinations.map((place) => place.cityId);
   const askedTwice = new Set(asked.filter((cityId, i) => cityId !== null && asked.indexOf(cityId) !== i));
+  // The day the line comes home ends there: a lunch on the way through a city passed before is no night in it.
+  const homeDay = [...days].reverse().find((products) => products.length > 0);
   for (const products of days) {
+    if (products === homeDay && products[products.length - 1].product_type === PRODUCT_TYPE.leg) continue;
     const last = [...products].reverse().find((product) => product.product_type !== PRODUCT_TYPE.leg);
     const spot = last ? spotOf(last) : undefined;
     if (!spot || nights[nights.length - 1] === spot.cityId) continue;

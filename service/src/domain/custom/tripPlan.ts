@@ -52,8 +52,52 @@ export function hash01(text: string): number {
   return ((h >>> 0) % 10007) / 10007;
 }
 
+/** Each way of giving `n` destinations, in order, to `days` days (fewer), every day at least one. */
+function sharings(n: number, days: number): number[][] {
+  const all: number[][] = [];
+  const walk = (list: number[]) => {
+    if (list.length === n) {
+      if (list[n - 1] === days - 1) all.push(list);
+      return;
+    }
+    const last = list[list.length - 1];
+    for (const next of [last, last + 1]) if (next < days && days - 1 - next <= n - 1 - list.length) walk([...list, next]);
+  };
+  if (days >= 1) walk([0]);
+  return all;
+}
+
+/**
+ * Whether every move of hotel within a city is the one a careful agent makes: toward the far
+ * part, where the next morning's first stop lies over 30 km from the hotel left and 15 km or
+ * more nearer the new one, and never back to a hotel left. A redraft that moved the hotel for
+ * a morning that then began elsewhere would otherwise keep a move for nothing.
+ */
+function hotelMovesSound(line: PlannedLine): boolean {
+  const left = new Set<string>();
+  let last: Spot | null = null;
+  for (const [index, stop] of line.stops.entries()) {
+    if (stop.type !== PRODUCT_TYPE.hotel || !stop.spot) continue;
+    const hotel = stop.spot;
+    if (last && last.id !== hotel.id && last.cityId === hotel.cityId) {
+      if (left.has(hotel.id)) return false;
+      const next = line.stops.slice(index + 1).find((later) => later.type !== PRODUCT_TYPE.leg && later.type !== PRODUCT_TYPE.hotel)?.spot;
+      if (!next) return false;
+      const fromOld = greatCircleKm(last.at, next.at);
+      if (fromOld <= FAR_KM || greatCircleKm(hotel.at, next.at) > fromOld - 15) return false;
+    }
+    if (last && last.id !== hotel.id) left.add(last.id);
+    last = hotel;
+  }
+  return true;
+}
+
 /** Days between the first and the last with neither a visit nor a meal nor a long way. */
 function emptyDays(line: PlannedLine): number {
+  return emptyDaysOf(line).length;
+}
+
+function emptyDaysOf(line: PlannedLine): number[] {
   const busy = new Set<number>();
   const road = new Map<number, number>();
   for (const stop of line.stops) {
@@ -63,10 +107,10 @@ function emptyDays(line: PlannedLine): number {
   }
   for (const [day, minutes] of road) if (minutes >= 3 * 60) busy.add(day);
   const days = [...busy];
-  if (days.length === 0) return 0;
+  if (days.length === 0) return [];
   const [first, last] = [Math.min(...days), Math.max(...days)];
-  let empty = 0;
-  for (let day = first + 1; day < last; day++) if (!busy.has(day)) empty++;
+  const empty: number[] = [];
+  for (let day = first + 1; day < last; day++) if (!busy.has(day)) empty.push(day);
   return empty;
 }
 
@@ -113,7 +157,19 @@ interface Allocation {
   days: number[] | null;
   /** the night before a destination's first day is spent in its city */
   eveningHop: boolean[];
+  /**
+   * Days spent only on the way, before each destination and (the last) before home: a way of
+   * over 8 h split by a night in a town it passes, when the trip has days to spare.
+   */
+  stopOvers: number[];
+  /** with fewer days than destinations: each destination's day, counted from the first (else spread evenly) */
+  dayOf?: number[];
 }
+
+/** Most nights on the way between two places. */
+const MAX_STOP_OVERS = 2;
+/** Longest single way a day is given before it is split by a night on the way. */
+const LONG_WAY = 8 * 60;
 
 /** How the days fell to the destinations in a line, for the next lines of the same request to start from. */
 export type DaySharing = Readonly<Allocation>;
@@ -197,13 +253,18 @@ class TripPlanner {
   }
 
   plan(from?: DaySharing, extend = true): { line: PlannedLine; sharing: DaySharing } {
-    const allocation: Allocation = from ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop] } : this.initialAllocation();
+    const allocation: Allocation = from
+      ? { days: from.days && [...from.days], eveningHop: [...from.eveningHop], stopOvers: [...from.stopOvers], dayOf: from.dayOf && [...from.dayOf] }
+      : this.initialAllocation();
     let lastFailure: DayFailure | null = null;
     let line: PlannedLine | null = null;
+    let longWays: number[] = [];
     const tried = new Set<string>();
     for (let attempt = 0; attempt < 3 * this.request.destinations.length + 4 && !line; attempt++) {
       try {
-        line = new LineDraft(this, allocation).build();
+        const draft = new LineDraft(this, allocation);
+        line = draft.build();
+        longWays = draft.longWays;
       } catch (error) {
         if (!(error instanceof DayFailure)) throw error;
         lastFailure = error;
@@ -212,15 +273,75 @@ class TripPlanner {
       }
     }
     if (!line && from) return this.plan(undefined, extend);
+    // A day for each destination does not fit (a late start, a way that fills the first day):
+    // the first day only reaches the first destination, and the rest share the days left.
+    if (!line && allocation.days && this.lastDay > this.firstDay) {
+      const n = this.request.destinations.length;
+      const shared: Allocation = { days: null, eveningHop: Array<boolean>(n).fill(false), stopOvers: [1, ...Array<number>(n).fill(0)] };
+      try {
+        line = new LineDraft(this, shared).build();
+        Object.assign(allocation, shared);
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+      }
+    }
+    // Fewer days than destinations: every other way of sharing the days among them, in order.
+    if (!line && !allocation.days && !from) {
+      const n = this.request.destinations.length;
+      const days = this.lastDay - this.firstDay + 1;
+      for (const dayOf of sharings(n, days)) {
+        const shared: Allocation = { days: null, eveningHop: Array<boolean>(n).fill(false), stopOvers: Array<number>(n + 1).fill(0), dayOf };
+        try {
+          line = new LineDraft(this, shared).build();
+          Object.assign(allocation, shared);
+          break;
+        } catch (error) {
+          if (!(error instanceof DayFailure)) throw error;
+        }
+      }
+    }
     if (!line) throw new Refusal(lastFailure!.reason);
     // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
     if (from && emptyDays(line) > 0) return this.plan(undefined, extend);
     if (!extend) return { line, sharing: allocation };
+    line = this.withoutEmptyDays(allocation, line, (ways) => (longWays = ways));
+    // A way of over 8 h is split by a night on the way while the trip has days to spare: a
+    // traveller would rather arrive the next morning than sit in a car all day.
+    const failed = new Set<number>();
+    for (let more = 0; more < 4 && allocation.days; more++) {
+      const towards = longWays.find((i) => !failed.has(i) && allocation.stopOvers[i] < MAX_STOP_OVERS);
+      if (towards === undefined) break;
+      const before = { days: [...allocation.days], stopOvers: [...allocation.stopOvers] };
+      // One night on the way, or two when the first does not fit (the way home after a last day of visits).
+      let split: { line: PlannedLine; longWays: number[] } | null = null;
+      while (!split && allocation.stopOvers[towards] < MAX_STOP_OVERS && this.usedDays(allocation) < this.lastDay - this.firstDay + 1) {
+        allocation.stopOvers[towards]++;
+        try {
+          const draft = new LineDraft(this, allocation);
+          split = { line: draft.build(), longWays: draft.longWays };
+        } catch (error) {
+          if (!(error instanceof DayFailure)) throw error;
+        }
+        // The night on the way may leave a destination a day it has nothing for.
+        if (split) split.line = this.withoutEmptyDays(allocation, split.line, (ways) => (split!.longWays = ways));
+        const count = (ways: number[]) => ways.filter((i) => i === towards).length;
+        const better = !!split && count(split.longWays) < count(longWays) && split.line.visits.length >= line.visits.length && emptyDays(split.line) <= emptyDays(line) && this.affordableAs(split.line, line);
+        if (!better) split = null;
+      }
+      if (split) {
+        line = split.line;
+        longWays = split.longWays;
+      } else {
+        allocation.days = before.days;
+        allocation.stopOvers = before.stopOvers;
+        failed.add(towards);
+      }
+    }
     // Days left over go, one at a time, to the destination with the most still unseen.
     const exhausted = new Set<number>();
     for (let more = 0; more < 8 && allocation.days; more++) {
       const days = allocation.days;
-      if (days.reduce((sum, count) => sum + count, 0) >= this.lastDay - this.firstDay + 1) break;
+      if (this.usedDays(allocation) >= this.lastDay - this.firstDay + 1) break;
       const seen = new Set(line.visits.map((spot) => spot.id));
       const unseen = this.pools.map((pool, i) => (exhausted.has(i) ? 0 : pool.filter((spot) => !seen.has(spot.id)).reduce((sum, spot) => sum + spot.visitMinutes, 0)));
       const most = unseen.indexOf(Math.max(...unseen));
@@ -242,7 +363,7 @@ class TripPlanner {
     // home on a day of its own rather than after a full day, a meal more).
     for (let more = 0; more < 2 && allocation.days; more++) {
       const days = allocation.days;
-      if (days.reduce((sum, count) => sum + count, 0) >= this.lastDay - this.firstDay + 1) break;
+      if (this.usedDays(allocation) >= this.lastDay - this.firstDay + 1) break;
       days[days.length - 1]++;
       let longer: PlannedLine | null = null;
       try {
@@ -256,7 +377,60 @@ class TripPlanner {
         break;
       }
     }
-    return { line, sharing: allocation };
+    return { line: this.withMornings(allocation, line), sharing: allocation };
+  }
+
+  /**
+   * The line again with the hotel moved the night before a morning that starts far across a
+   * wide city from it, when that keeps what the line visits.
+   */
+  private withMornings(allocation: Allocation, line: PlannedLine): PlannedLine {
+    const draft = draftOf.get(line);
+    if (this.request.lodgingStandard === null || !draft || draft.farMornings.size === 0) return line;
+    const moved = new LineDraft(this, allocation, draft.farMornings);
+    try {
+      const better = moved.build();
+      if (moved.farMornings.size < draft.farMornings.size && better.visits.length >= line.visits.length && emptyDays(better) <= emptyDays(line) && this.affordableAs(better, line) && hotelMovesSound(better)) return better;
+    } catch (error) {
+      if (!(error instanceof DayFailure)) throw error;
+    }
+    return line;
+  }
+
+  /**
+   * The line again without a day its destination has nothing left for (every spot seen on
+   * the days before): the day goes back to the trip's spare days, for the rest to use.
+   */
+  private withoutEmptyDays(allocation: Allocation, line: PlannedLine, onLongWays?: (longWays: number[]) => void): PlannedLine {
+    for (let more = 0; more < 4 && allocation.days; more++) {
+      const empty = emptyDaysOf(line);
+      if (empty.length === 0) break;
+      const days = allocation.days;
+      const owner = days.findIndex((count, i) => count > 1 && this.firstDayOf(allocation, i) <= empty[0] && empty[0] <= this.lastDayOf(allocation, i));
+      if (owner < 0) break;
+      days[owner]--;
+      let shorter: { line: PlannedLine; longWays: number[] } | null = null;
+      try {
+        const draft = new LineDraft(this, allocation);
+        shorter = { line: draft.build(), longWays: draft.longWays };
+      } catch (error) {
+        if (!(error instanceof DayFailure)) throw error;
+      }
+      if (shorter && shorter.line.visits.length >= line.visits.length && emptyDays(shorter.line) < empty.length) {
+        line = shorter.line;
+        onLongWays?.(shorter.longWays);
+      } else {
+        days[owner]++;
+        break;
+      }
+    }
+    return line;
+  }
+
+  /** The days the allocation fills: each destination's and those on the way. */
+  usedDays(allocation: Allocation): number {
+    if (!allocation.days) return 0;
+    return this.finalDayOf(allocation) - this.firstDay + 1;
   }
 
   /** A longer line is no better when it breaks the budget the shorter one keeps. */
@@ -270,7 +444,8 @@ class TripPlanner {
     const n = this.request.destinations.length;
     const days = this.lastDay - this.firstDay + 1;
     const eveningHop = Array<boolean>(n).fill(false);
-    if (days < n) return { days: null, eveningHop };
+    const stopOvers = Array<number>(n + 1).fill(0);
+    if (days < n) return { days: null, eveningHop, stopOvers };
     // What there is to see at a careful pace.
     const need = this.pools.map((pool) => Math.max(1, Math.ceil(pool.reduce((sum, spot) => sum + spot.visitMinutes + 90, 0) / DAY_MINUTES)));
     const given = Array<number>(n).fill(1);
@@ -280,13 +455,13 @@ class TripPlanner {
       if (most < 0) break;
       given[most]++;
     }
-    return { days: given, eveningHop };
+    return { days: given, eveningHop, stopOvers };
   }
 
   /** One move that may let destination `index` fit: arrive the evening before, or another day for it. */
   private adjust(allocation: Allocation, index: number): boolean {
     const days = allocation.days;
-    if (days && days.reduce((sum, count) => sum + count, 0) < this.lastDay - this.firstDay + 1) {
+    if (days && this.usedDays(allocation) < this.lastDay - this.firstDay + 1) {
       days[index]++;
       return true;
     }
@@ -306,8 +481,25 @@ class TripPlanner {
   }
 
   firstDayOf(allocation: Allocation, index: number): number {
-    if (!allocation.days) return this.firstDay + Math.floor((index * (this.lastDay - this.firstDay + 1)) / this.request.destinations.length);
-    return this.firstDay + allocation.days.slice(0, index).reduce((sum, count) => sum + count, 0);
+    if (!allocation.days) {
+      if (allocation.dayOf) return this.firstDay + allocation.dayOf[index];
+      const lead = allocation.stopOvers[0];
+      return this.firstDay + lead + Math.floor((index * (this.lastDay - this.firstDay + 1 - lead)) / this.request.destinations.length);
+    }
+    return (
+      this.firstDay +
+      allocation.days.slice(0, index).reduce((sum, count) => sum + count, 0) +
+      allocation.stopOvers.slice(0, index + 1).reduce((sum, count) => sum + count, 0)
+    );
+  }
+
+  /**
+   * The day the line comes home: the last destination's last day, or with nights on the way
+   * home, the day after the last of them (the last destination's last day ends at the first).
+   */
+  finalDayOf(allocation: Allocation): number {
+    const last = this.request.destinations.length - 1;
+    return this.lastDayOf(allocation, last) + (allocation.days ? allocation.stopOvers[last + 1] : 0);
   }
 
   lastDayOf(allocation: Allocation, index: number): number {
@@ -334,6 +526,9 @@ class TripPlanner {
   }
 }
 
+/** The draft each line was built by, for what it found on the way (far mornings). */
+const draftOf = new WeakMap<PlannedLine, LineDraft>();
+
 /** One try at a line with one allocation of days. */
 class LineDraft {
   private readonly ctx: TripPlanner['ctx'];
@@ -356,10 +551,18 @@ class LineDraft {
   private legCount = 0;
   private here: Where;
   private t: number;
+  /** for each way of over 8 h in the line, what it leads to: a destination's index, or the destinations' count for home */
+  readonly longWays: number[] = [];
+  /** by night: the next morning's first stop when it lies over 30 km from that night's hotel in the same city */
+  readonly farMornings = new Map<number, Spot>();
+  /** the cities the nights were spent in, in order (none twice but one after another) */
+  private readonly nightCities: (number | null)[] = [];
 
   constructor(
     private readonly trip: TripPlanner,
     private readonly allocation: Allocation,
+    /** the nights a wide city's hotel moves toward the next morning's first stop, as an earlier draft found it */
+    private readonly moveBefore: ReadonlyMap<number, Spot> = new Map(),
   ) {
     this.ctx = trip.ctx;
     this.here = { at: this.ctx.request.departure.at, cityId: this.ctx.request.departure.cityId };
@@ -369,12 +572,13 @@ class LineDraft {
 
   build(): PlannedLine {
     const { request } = this.ctx;
-    const n = request.destinations.length;
-    const finalDay = this.trip.lastDayOf(this.allocation, n - 1);
+    const finalDay = this.trip.finalDayOf(this.allocation);
     for (let day = this.ctx.firstDay; day <= finalDay; day++) this.planDayOf(day, day === finalDay);
     const missing = request.mustSee.find((spot) => !this.visited.has(spot.id));
     if (missing) throw new DayFailure(this.destinationIndexOf(missing), `必去景点「${missing.name}」无法安排进行程，请延长行程或减少必去景点`);
-    return this.priced();
+    const line = this.priced();
+    draftOf.set(line, this);
+    return line;
   }
 
   private destinationIndexOf(spot: Spot): number {
@@ -386,6 +590,11 @@ class LineDraft {
     const n = request.destinations.length;
     const segments = [...Array(n).keys()].filter((i) => this.trip.firstDayOf(this.allocation, i) <= day && day <= this.trip.lastDayOf(this.allocation, i));
     const startTime = day === this.ctx.firstDay ? this.t : day * DAY + MORNING;
+    if (segments.length === 0 && !final) {
+      this.dayOnTheWay(day, startTime);
+      return;
+    }
+    const mark = this.stops.length;
     // Where tonight is spent: home after the last day; else the city of today's last destination,
     // or tomorrow's when its way is long enough to be travelled the evening before.
     const tomorrow = [...Array(n).keys()].find((i) => this.trip.firstDayOf(this.allocation, i) === day + 1);
@@ -421,6 +630,21 @@ class LineDraft {
       timeCost: variant.relaxed ? 0.004 : 0.0008,
       mealValue: 5,
     };
+    // The last destination's last day, with nights on the way home, ends at the first of them.
+    const homeward = !final && day === this.trip.lastDayOf(this.allocation, n - 1) && this.allocation.days && this.allocation.stopOvers[n] > 0;
+    if (homeward) {
+      // The way home is shared from the destination, where the day's visits are.
+      const lodge = request.lodgingStandard === null ? null : this.hotelFor(n - 1);
+      const from = lodge ? whereOf(lodge) : this.placeWhere(n - 1);
+      const way = this.ctx.minutes(from, this.ctx.home);
+      const night = this.hotelOnTheWay(from, this.ctx.home, way / (this.allocation.stopOvers[n] + 1), LONG_WAY, null);
+      const plan = night && this.ctx.planDay({ ...input, end: whereOf(night.hotel) }, this.eatenAt);
+      if (night && plan) {
+        this.emit(day, plan, whereOf(night.hotel), false, request.lodgingStandard !== null ? night.hotel : null);
+        this.noteLongWay(mark, n, this.trip.firstDayOf(this.allocation, segments[0]) === day ? segments[0] : null);
+        return;
+      }
+    }
     // A day that does not fit from 08:00 may from 07:00, the earliest the travellers are out.
     let plan = this.ctx.planDay(input, this.eatenAt);
     if (!plan && day !== this.ctx.firstDay && startTime === day * DAY + MORNING) {
@@ -446,7 +670,7 @@ class LineDraft {
     }
     // After today the rest of a wide city may lie far from its hotel: tonight moves nearer, when the day still fits.
     if (!final && request.lodgingStandard !== null && end !== null) {
-      const nearer = this.hotelNearerTheRest(nightDestination, plan);
+      const nearer = this.hotelNearerTheRest(nightDestination, plan, day);
       const moved = nearer && this.ctx.planDay({ ...input, startTime: this.t, end: whereOf(nearer) }, this.eatenAt);
       // The day that ends at the new hotel may see other spots: what it leaves must lie near that hotel.
       if (nearer && moved && this.nearestLeftKm(nightDestination, moved, nearer) <= FAR_KM) {
@@ -457,6 +681,112 @@ class LineDraft {
       }
     }
     this.emit(day, plan, end, final, !final && request.lodgingStandard !== null ? this.hotelFor(nightDestination) : null);
+    this.noteLongWay(mark, final ? n : hopTonight ? tomorrow! : null, this.trip.firstDayOf(this.allocation, segments[0]) === day ? segments[0] : null);
+  }
+
+  /**
+   * Remembers a day of over 8 h on the road among the stops from `mark`, by its longest way
+   * (meals on it aside): the way to the day's destination when that comes before the day's
+   * first visit, else the way on (`onward`: tonight's next destination, or home).
+   */
+  private noteLongWay(mark: number, onward: number | null, arriving: number | null): void {
+    let run = 0;
+    let road = 0;
+    let visited = false;
+    let longest = { minutes: 0, afterVisit: false };
+    for (const stop of this.stops.slice(mark)) {
+      if (stop.type === PRODUCT_TYPE.leg) {
+        run += stop.leave - stop.arrive;
+        road += stop.leave - stop.arrive;
+        if (run > longest.minutes) longest = { minutes: run, afterVisit: visited };
+      } else if (stop.type === PRODUCT_TYPE.sight || stop.type === PRODUCT_TYPE.ride) {
+        visited = true;
+        run = 0;
+      }
+    }
+    if (road <= LONG_WAY) return;
+    const towards = longest.afterVisit ? onward : (arriving ?? onward);
+    if (towards !== null) this.longWays.push(towards);
+  }
+
+  /**
+   * A day only on the way to the next destination (or home): as far as a fair share of the
+   * way, to a hotel in a town it passes (or, without lodging, a free evening there), the
+   * day's meals on the way and in that town.
+   */
+  private dayOnTheWay(day: number, startTime: number): void {
+    const { request } = this.ctx;
+    const n = request.destinations.length;
+    const next = [...Array(n).keys()].find((i) => this.trip.firstDayOf(this.allocation, i) > day) ?? n;
+    const arrival = next < n ? this.trip.firstDayOf(this.allocation, next) : this.trip.finalDayOf(this.allocation);
+    const lodging = request.lodgingStandard !== null;
+    const nextHotel = next < n && lodging ? this.hotelFor(next) : null;
+    const target = next === n ? this.ctx.home : nextHotel ? whereOf(nextHotel) : this.placeWhere(next);
+    const direct = this.ctx.minutes(this.here, target);
+    // A way that fits the day goes all the way, to the next destination's hotel.
+    if (direct <= LONG_WAY && startTime + direct <= day * DAY + 21 * 60) {
+      const plan = this.ctx.planDay(this.wayInput(day, startTime, target), this.eatenAt);
+      // Its meals may take it aside: then it too is shared.
+      if (plan && this.roadMinutes(plan, target) <= LONG_WAY) {
+        this.emit(day, plan, target, false, nextHotel);
+        return;
+      }
+    }
+    const best = this.hotelOnTheWay(this.here, target, direct / (arrival - day + 1), startTime + LONG_WAY <= day * DAY + 20 * 60 ? LONG_WAY : day * DAY + 20 * 60 - startTime, nextHotel);
+    const index = Math.min(next, n - 1);
+    const failure = new DayFailure(index, `从「${this.here.cityId === null ? request.departure.name : request.destinations[Math.max(0, next - 1)]?.name ?? request.departure.name}」到「${next < n ? request.destinations[next].name : request.returnTo.name}」途中没有可过夜的城镇`);
+    if (!best) throw failure;
+    const plan = this.ctx.planDay(this.wayInput(day, startTime, whereOf(best.hotel)), this.eatenAt);
+    if (!plan) throw failure;
+    this.emit(day, plan, whereOf(best.hotel), false, lodging ? best.hotel : null);
+  }
+
+  /** Minutes on the road of a day's plan from here to `end`. */
+  private roadMinutes(plan: DayPlan, end: Where): number {
+    let at = this.here;
+    let road = 0;
+    for (const action of plan.actions) {
+      road += this.ctx.minutes(at, whereOf(action.spot));
+      at = action.kind === 'visit' ? { at: action.spot.endsAt ?? action.spot.at, cityId: action.spot.cityId } : whereOf(action.spot);
+    }
+    return road + this.ctx.minutes(at, end);
+  }
+
+  /**
+   * The hotel (or, without lodging, the town) for a night on the way from `from` to `target`:
+   * a fair `share` of the way, reached within `reach` minutes, in a town with a restaurant
+   * left for dinner where there is one.
+   */
+  private hotelOnTheWay(from: Where, target: Where, share: number, reach: number, nextHotel: Spot | null): { hotel: Spot } | null {
+    const { catalogue } = this.ctx;
+    const direct = this.ctx.minutes(from, target);
+    // Never a night back in a city the trip has moved on from.
+    const left = new Set(this.nightCities.slice(0, -1));
+    let best: { hotel: Spot; score: number } | null = null;
+    for (const hotel of catalogue.hotels) {
+      // A night on the way is in a town between, neither last night's city nor the next one's (one hotel a city).
+      if (this.hotelsLeft.has(hotel.id) || left.has(hotel.cityId) || hotel.cityId === this.lastHotel?.cityId || hotel.cityId === nextHotel?.cityId) continue;
+      if (hotel.cityId === from.cityId || hotel.cityId === target.cityId) continue;
+      const there = this.ctx.minutes(from, whereOf(hotel));
+      const rest = this.ctx.minutes(whereOf(hotel), target);
+      if (there > reach || there + rest > direct * 1.2 + 60 || rest >= direct) continue;
+      const meals = (catalogue.mealsByCity.get(hotel.cityId) ?? []).some((spot) => !this.eatenAt.has(spot.id));
+      const score = -Math.abs(there - share) - (there + rest - direct) / 2 + (meals ? 60 : 0);
+      if (!best || score > best.score) best = { hotel, score };
+    }
+    return best;
+  }
+
+  /** A day with nothing to visit, only the way from here to `end` and the meals on it. */
+  private wayInput(day: number, startTime: number, end: Where): DayInput {
+    const { request, variant } = this.ctx;
+    return {
+      day, start: this.here, startTime, end, deadline: day * DAY + SLEEP, mustVisit: [false], candidates: [],
+      weekday: weekdayOf(request.calendar, day), mealsWanted: request.mealStandard !== null, mealsTaken: 0,
+      restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
+      restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+      mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2, minutes: this.ctx.minutes, timeCost: variant.relaxed ? 0.004 : 0.0008, mealValue: 5,
+    };
   }
 
   /**
@@ -467,25 +797,20 @@ class LineDraft {
   private stopOverTowards(end: Where, startTime: number, day: number): { hotel: Spot; plan: DayPlan } | null {
     const direct = this.ctx.minutes(this.here, end);
     const byNine = day * DAY + 21 * 60;
+    // The nearest the end (the most of the way behind) within 8 h on the road if there is one, else by 21:00.
     let best: { hotel: Spot; minutes: number } | null = null;
+    let within: { hotel: Spot; minutes: number } | null = null;
     for (const hotel of this.ctx.catalogue.hotels) {
       const there = this.ctx.minutes(this.here, whereOf(hotel));
-      if (startTime + there > byNine || (best && there <= best.minutes)) continue;
-      if (there + this.ctx.minutes(whereOf(hotel), end) > direct * 1.2 + 60) continue;
-      best = { hotel, minutes: there };
+      if (startTime + there > byNine) continue;
+      const rest = this.ctx.minutes(whereOf(hotel), end);
+      if (there + rest > direct * 1.2 + 60) continue;
+      if (!best || rest < best.minutes) best = { hotel, minutes: rest };
+      if (there <= LONG_WAY && (!within || rest < within.minutes)) within = { hotel, minutes: rest };
     }
+    best = within ?? best;
     if (!best) return null;
-    const { request, variant } = this.ctx;
-    const plan = this.ctx.planDay(
-      {
-        day, start: this.here, startTime, end: whereOf(best.hotel), deadline: day * DAY + SLEEP, mustVisit: [false], candidates: [],
-        weekday: weekdayOf(request.calendar, day), mealsWanted: request.mealStandard !== null, mealsTaken: 0,
-        restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
-        restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
-        mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2, minutes: this.ctx.minutes, timeCost: variant.relaxed ? 0.004 : 0.0008, mealValue: 5,
-      },
-      this.eatenAt,
-    );
+    const plan = this.ctx.planDay(this.wayInput(day, startTime, whereOf(best.hotel)), this.eatenAt);
     return plan ? { hotel: best.hotel, plan } : null;
   }
 
@@ -621,10 +946,12 @@ class LineDraft {
    * own hotel is over 30 km from all of it (the far part of a wide city, seen on the last days):
    * the one move a careful agent makes, never back to a hotel already left.
    */
-  private hotelNearerTheRest(index: number, plan: DayPlan): Spot | null {
+  private hotelNearerTheRest(index: number, plan: DayPlan, day: number): Spot | null {
     const current = this.hotelOfDestination.get(index);
     if (!current) return null;
-    const left = this.leftAfter(index, plan);
+    // Where tomorrow begins, when an earlier draft found it far: else what is left to see.
+    const tomorrow = this.moveBefore.get(day);
+    const left = tomorrow && !plan.actions.some((action) => action.spot === tomorrow) ? [tomorrow] : this.leftAfter(index, plan);
     if (left.length === 0) return null;
     const nearest = (hotel: Spot) => Math.min(...left.map((spot) => greatCircleKm(hotel.at, spot.at)));
     const now = nearest(current);
@@ -659,6 +986,9 @@ class LineDraft {
   /** Writes the day's plan as stops: the first way of the day leaves as late as it may, every other at once. */
   private emit(day: number, plan: DayPlan, end: Where | null, final: boolean, hotel: Spot | null): void {
     let first = true;
+    const night = this.lastHotel && this.here.at === this.lastHotel.at ? this.lastHotel : null;
+    const firstVisit = plan.actions.find((action) => action.kind === 'visit');
+    if (night && firstVisit && firstVisit.spot.cityId === night.cityId && greatCircleKm(night.at, firstVisit.spot.at) > FAR_KM) this.farMornings.set(day - 1, firstVisit.spot);
     const eatenToday = new Set<string>();
     for (const action of plan.actions) {
       if (action.kind === 'meal' && (this.eatenAt.has(action.spot.id) || eatenToday.has(action.spot.id))) continue;
@@ -680,6 +1010,8 @@ class LineDraft {
     if (end) this.travel(end, null, final);
     if (!final) {
       this.nights++;
+      const city = hotel?.cityId ?? end?.cityId ?? this.here.cityId;
+      if (this.nightCities[this.nightCities.length - 1] !== city) this.nightCities.push(city);
       const hotelAt = hotel;
       this.lastHotel = hotel;
       if (hotelAt) {

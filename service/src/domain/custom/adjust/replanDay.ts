@@ -31,34 +31,51 @@ function mealActions(plan: DayPlan): Set<string> {
 }
 const mealsOf = (plan: DayPlan) => mealActions(plan).size;
 /**
- * The day's programme may take lunch and dinner at one restaurant (the nearest to a long
- * visit), which a line never does: a repeated meal that ends the day goes to the best other
- * restaurant still in its hours and in time for the way on; any other repeat is dropped.
+ * The best restaurant for a meal after the plan's first `upTo` actions, waiting for the meal's
+ * window where the day is free before it: in its hours, in time for the way on, not eaten at
+ * already; the meal action and when the travellers then arrive where the day ends.
  */
-function planWithoutRepeats(input: DayInput): DayPlan | null {
-  const plan = planDay(input);
-  if (!plan) return null;
-  const last = plan.actions.length - 1;
-  const final = plan.actions[last];
-  if (final?.kind !== 'meal' || !plan.actions.slice(0, last).some((action) => action.kind === 'meal' && action.spot.id === final.spot.id)) return plan;
-  const before = plan.actions[last - 1];
+function mealAfter(input: DayInput, plan: DayPlan, upTo: number, meal: 'lunch' | 'dinner') {
+  const before = plan.actions[upTo - 1];
   const from: Where = before ? { at: before.spot.endsAt ?? before.spot.at, cityId: before.spot.cityId } : input.start;
   const free = before ? (before.kind === 'visit' ? before.finish : before.leave) : input.startTime;
-  const window = final.meal === 'lunch' ? LUNCH : DINNER;
+  const window = meal === 'lunch' ? LUNCH : DINNER;
   const dayStart = input.day * DAY;
   const eaten = new Set(plan.actions.filter((action) => action.kind === 'meal').map((action) => action.spot.id));
   let best: { spot: Spot; sit: number; leave: number; home: number } | null = null;
   for (const spot of [...input.restaurantsOf(from.cityId), ...(input.end && input.end.cityId !== from.cityId ? input.restaurantsOf(input.end.cityId) : [])]) {
     if (eaten.has(spot.id)) continue;
     const sit = Math.max(free + input.minutes(from, whereOf(spot)), dayStart + window[0], dayStart + spot.opens);
-    const leave = sit + MEAL_MINUTES[final.meal];
+    const leave = sit + MEAL_MINUTES[meal];
     const home = leave + (input.end ? input.minutes(whereOf(spot), input.end) : 0);
     if (sit > dayStart + window[1] || leave > dayStart + Math.min(spot.closes, SLEEP) || home > input.deadline) continue;
     if (!best || home < best.home) best = { spot, sit, leave, home };
   }
-  const actions = plan.actions.slice(0, last);
-  if (best) actions.push({ kind: 'meal', spot: best.spot, meal: final.meal, sit: best.sit, leave: best.leave });
-  return { ...plan, actions, finish: best?.home ?? plan.finish };
+  return best && { action: { kind: 'meal' as const, spot: best.spot, meal, sit: best.sit, leave: best.leave }, home: best.home };
+}
+
+/**
+ * The day's programme may take lunch and dinner at one restaurant (the nearest to a long
+ * visit), which a line never does: a repeated meal that ends the day goes to the best other
+ * restaurant still in its hours and in time for the way on; any other repeat is dropped.
+ * Nor does it wait: a day freed of a visit can end before dinner opens, and then dinner is
+ * taken after the free time, as a traveller with the evening free would.
+ */
+function planWithoutRepeats(input: DayInput): DayPlan | null {
+  const plan = planDay(input);
+  if (!plan) return null;
+  const last = plan.actions.length - 1;
+  const final = plan.actions[last];
+  if (final?.kind === 'meal' && plan.actions.slice(0, last).some((action) => action.kind === 'meal' && action.spot.id === final.spot.id)) {
+    const other = mealAfter(input, plan, last, final.meal);
+    const actions = plan.actions.slice(0, last);
+    if (other) actions.push(other.action);
+    return { ...plan, actions, finish: other?.home ?? plan.finish };
+  }
+  const dined = plan.actions.some((action) => action.kind === 'meal' && action.meal === 'dinner');
+  if (!input.mealsWanted || dined) return plan;
+  const dinner = mealAfter(input, plan, plan.actions.length, 'dinner');
+  return dinner ? { ...plan, actions: [...plan.actions, dinner.action], finish: dinner.home } : plan;
 }
 
 /** A visit of four hours or more over the whole lunch hours, where lunch is taken inside (a park's restaurant). */
