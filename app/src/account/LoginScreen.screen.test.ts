@@ -207,6 +207,7 @@ describe('login: resuming a kept token', () => {
   it('checks the kept token by fetching the expert and moves on without the form', async () => {
     const { test } = await login({ query: 'from=information', persistent: { token: 'kept', user_id: '42' } });
     expect(both(test, 'token')).toEqual(['kept', 'kept']);
+    expect(test.bridge.app.userAnswersForgotten).toBe(0);
     expect(both(test, 'user_id')).toEqual(['42', '42']);
     expect(test.peer.to('/api/get_my_travel_mavin')[0].headers['User-Token']).toBe('kept');
     expect(both(test, 'my_volg')).toEqual([STORED_EXPERT, STORED_EXPERT]);
@@ -219,6 +220,8 @@ describe('login: resuming a kept token', () => {
     expect(both(test, 'token')).toEqual([null, null]);
     expect(both(test, 'user_id')).toEqual(['42', '42']);
     expect(test.windows.current()).toMatchObject({ screen: 'login', query: '' });
+    // A login lapsed on the service leaves nothing of its user's kept answers, as a sign-out.
+    expect(test.bridge.app.userAnswersForgotten).toBe(1);
 
     // The fresh login shows a working form.
     test.peer.answer('/api/get_my_travel_mavin', ok(expert));
@@ -285,6 +288,7 @@ describe('login: WeChat and QQ', () => {
     test.bridge.oauth = [fakeOAuthService('qq', { authResult: { openid: 'o' }, userInfo: {} })];
     await tap(wrapper, 'qq');
     expect(both(test, 'token')).toEqual([null, null]);
+    expect(test.bridge.app.userAnswersForgotten).toBe(1);
     expect(test.windows.current()).toMatchObject({ screen: 'login', query: '' });
   });
 });

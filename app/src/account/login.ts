@@ -7,6 +7,7 @@ import { fetchMyTravelMavin, mavinStoreValue, storeMavin } from '../expert/index
 import type { BridgeFailure, OAuthServiceId } from '../platform/bridge';
 import { signInWithOAuth, signInWithPassword } from './api';
 import { passwordDigest } from './digest';
+import { forgetSignIn } from './signOut';
 import { LOGIN_TYPE, type SignedIn, readSignIn, returnTarget, sexCode, signInFormProblem } from './model';
 
 /** The WeChat and QQ row is built but not offered yet: showing it is all it takes. */
@@ -51,9 +52,10 @@ export function useLogin() {
     const answer = asEnvelope<unknown>(raw);
     const value = answer?.result === RESULT_OK ? mavinStoreValue(answer.data) : null;
     if (value === null) {
-      // Signed in, the user stays here; a kept token that no longer works is dropped.
+      // Signed in, the user stays here; a kept token that no longer works is dropped, with the
+      // paid orders kept for its user.
       if (variant === 'resume') {
-        userSession.drop();
+        forgetSignIn(userSession, bridge);
         openLoginAfresh();
       }
       return;
@@ -148,7 +150,7 @@ export function useLogin() {
     if (!answer) return;
     const signedIn = answer.result === RESULT_OK ? readSignIn(answer.data) : null;
     if (!signedIn) {
-      userSession.drop();
+      forgetSignIn(userSession, bridge);
       openLoginAfresh();
       return;
     }

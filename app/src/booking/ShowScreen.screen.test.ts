@@ -217,6 +217,29 @@ describe('show: booking and leaving', () => {
     }
   });
 
+  it('offline, a line never shown says in the page it cannot be loaded, with no empty blocks, and loads itself once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await show({ detail: { fail: true } });
+    expect(wrapper.find('.show__unreachable').text()).toContain('网络不可用');
+    expect(wrapper.find('.show__carousel').exists()).toBe(false);
+    expect(wrapper.find('.show__headline').exists()).toBe(false);
+    test.peer.answer('/api/get_line_detail', ok(line));
+    await network(true);
+    await settle();
+    expect(test.peer.to('/api/get_line_detail')).toHaveLength(2);
+    expect(wrapper.find('.show__unreachable').exists()).toBe(false);
+    expect(wrapper.find('[data-test="show-title"]').text()).toBe(line.title);
+    expect(wrapper.find('.show__book').attributes('disabled')).toBeUndefined();
+  });
+
+  it('a line that failed online says nothing of the network and is not asked for again', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper } = await show({ detail: { fail: true } });
+    expect(wrapper.find('.show__unreachable').exists()).toBe(false);
+    await network(true);
+    expect(test.peer.to('/api/get_line_detail')).toHaveLength(1);
+  });
+
   it.each([
     ['line_id=7&from=favorite', 'favorite'],
     ['line_id=7', 'index'],

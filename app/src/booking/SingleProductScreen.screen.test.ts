@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSanitizer } from '../core/sanitize';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import { type Scripted, ok, refused } from '../platform/testing';
 import SingleProductScreen from './SingleProductScreen.vue';
 import type { SingleProduct } from './model';
@@ -38,11 +39,24 @@ async function singleProduct(
 const texts = (wrapper: Awaited<ReturnType<typeof singleProduct>>['wrapper'], selector: string) => wrapper.findAll(selector).map((node) => node.text());
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
   delete (window as { hacked?: boolean }).hacked;
 });
 
 describe('singleProduct', () => {
+  it('offline, says in the page the product cannot be loaded, with no empty panels, and loads it once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await singleProduct({ fail: true });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.find('.single-product__info').exists()).toBe(false);
+    test.peer.answer('/tou/single/details', ok(product));
+    await network(true);
+    await settle();
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="single-product-ticket"]')).toHaveLength(3);
+  });
+
   it('asks for the serial\'s product with a plain GET and no headers', async () => {
     const { test } = await singleProduct();
     const [request] = test.peer.to('/tou/single/details');

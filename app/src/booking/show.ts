@@ -3,6 +3,7 @@ import { acceptedAnswer } from '../core/answers';
 import { useOwnScroller } from '../core/context';
 import { useInFlight } from '../core/inFlight';
 import { DEPARTURE_CITY, type HandOver, LINE_FOR_DEPARTURE } from '../core/handOvers';
+import { useNetworkRead } from '../core/networkReturn';
 import { useOnline } from '../core/online';
 import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { scrollTopIn, useEdgeSwipe } from '../core/scrolling';
@@ -89,6 +90,15 @@ export function useShow() {
   let headers: Record<string, string> = {};
   let leaving = false;
   let previousTitle: string | null = null;
+  // Offline, a line never shown cannot be booked: its dates and prices need the service.
+  const online = useOnline();
+  const bookable = computed(() => detail.value !== null || online.value);
+  // No line to show for want of a network: the page says so instead of empty sections, and the
+  // line is asked for again once the network is back, as a list page is.
+  const lineRead = useNetworkRead(() => {
+    if (detail.value === null && !leaving) void loadLine();
+  });
+  const unreachable = computed(() => lineRead.unreachable.value && detail.value === null);
 
   LINE_FOR_DEPARTURE.clear(stores);
   useEdgeSwipe(scroller, () => windows.back());
@@ -133,8 +143,16 @@ export function useShow() {
         () => console.warn('share services unavailable'),
       );
     });
-    const answer = asEnvelope<unknown>(await fetchLineDetail(service, headers, lineId));
-    if (leaving || !answer) return;
+    await loadLine();
+  }
+  void start();
+
+  async function loadLine() {
+    const raw = await fetchLineDetail(service, headers, lineId);
+    if (leaving) return;
+    lineRead.answered(raw);
+    const answer = asEnvelope<unknown>(raw);
+    if (!answer) return;
     const line = answer.result === RESULT_OK ? readLineDetail(answer.data) : null;
     if (!line) {
       console.warn('line detail refused', answer.result);
@@ -165,7 +183,6 @@ export function useShow() {
     await nextTick();
     measure();
   }
-  void start();
 
   const nextTask = () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
 
@@ -196,10 +213,6 @@ export function useShow() {
       if (!favourite.value) alert.close();
     });
   }
-
-  // Offline, a line never shown cannot be booked: its dates and prices need the service.
-  const online = useOnline();
-  const bookable = computed(() => detail.value !== null || online.value);
 
   /** Starts the booking; a date chip hands on its full date. */
   function book(enableTime?: string) {
@@ -239,6 +252,7 @@ export function useShow() {
 
   return {
     bookable,
+    unreachable,
     /** Marking a favourite needs the service. */
     favouriteOffline: favouring.offline,
     view,

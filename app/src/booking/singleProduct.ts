@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { pictureUnderBase } from '../core/picture';
 import { type Sanitize, loadSanitizer } from '../core/sanitize';
 import { leaveWindow } from '../core/leaveWindow';
+import { useNetworkRead } from '../core/networkReturn';
 import { useShell } from '../core/shell';
 import { fetchSingleProduct } from './api';
 import { DEFAULT_PRODUCT_PICTURE, type SingleProduct, readSingleProduct, ticketLabel } from './model';
@@ -36,17 +37,23 @@ export function useSingleProduct() {
   let sanitize: Sanitize = () => '';
   const view = computed(() => (product.value ? singleProductView(product.value, settings.urlEnter, sanitize) : null));
 
-  void shell.ready.then(() =>
-    bridge.whenReady(async () => {
-      const [answer, sanitizer] = await Promise.all([fetchSingleProduct(service, serial), loadSanitizer().catch(() => null)]);
-      if (sanitizer) sanitize = sanitizer;
-      loading.value = false;
-      const read = readSingleProduct(answer);
-      // A refusal leaves the panels empty; it is only logged (a transport failure is by http).
-      if (!read && answer !== undefined) console.warn('single product not delivered');
-      product.value = read;
-    }),
-  );
+  // Without a network the product cannot be had: the page says so, and asks again once it is back.
+  const productRead = useNetworkRead(() => {
+    if (product.value === null) void load();
+  });
 
-  return { heading, loading, view, close: () => leaveWindow(windows) };
+  async function load() {
+    const [answer, sanitizer] = await Promise.all([fetchSingleProduct(service, serial), loadSanitizer().catch(() => null)]);
+    if (sanitizer) sanitize = sanitizer;
+    loading.value = false;
+    productRead.answered(answer);
+    const read = readSingleProduct(answer);
+    // A refusal leaves the panels empty; it is only logged (a transport failure is by http).
+    if (!read && answer !== undefined) console.warn('single product not delivered');
+    product.value = read;
+  }
+
+  void shell.ready.then(() => bridge.whenReady(() => void load()));
+
+  return { heading, loading, view, unreachable: productRead.unreachable, close: () => leaveWindow(windows) };
 }

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { malformed, ok, refused, type Scripted } from '../platform/testing';
 import { ANDROID_AGENT, mountScreen, settle, testPlatform, type TestPlatform } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import IndexScreen from './IndexScreen.vue';
 import { UPDATE_CHECK_DELAY_MS } from './home';
 import type { MainCategory } from './model';
@@ -35,6 +36,7 @@ async function scrollPage(wrapper: Awaited<ReturnType<typeof home>>['wrapper']) 
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -328,6 +330,22 @@ describe('index: travel expert', () => {
     expect(wrapper.find('.expert-panel__name').exists()).toBe(false);
     expect(wrapper.find('.expert-card').exists()).toBe(false);
     expect(test.windows.current().screen).toBe('index');
+  });
+
+  it('without a network "在线咨询" waits inactive and hands nothing over, while the dialler still works', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, press } = await signedIn(0);
+    await press();
+    await network(false);
+    const chat = () => wrapper.find('.expert-panel__action--chat');
+    expect(chat().attributes('disabled')).toBeDefined();
+    await chat().trigger('click');
+    await wrapper.find('.expert-panel__action--dial').trigger('click');
+    expect(test.bridge.handedOver).toEqual(['tel:13823156708']);
+    await network(true);
+    expect(chat().attributes('disabled')).toBeUndefined();
+    await chat().trigger('click');
+    expect(test.bridge.handedOver).toHaveLength(2);
   });
 
   it('the button toggles the panel; its buttons hand over to QQ and the dialler, or lead to stewardnow', async () => {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import StewardnowScreen from './StewardnowScreen.vue';
 
 const departments = [
@@ -41,6 +42,7 @@ async function steward(options: { from?: [string, string]; query?: string; answe
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -182,6 +184,35 @@ describe('stewardnow: choosing an expert', () => {
     expect(test.ui.alerts).toEqual(alerts);
     expect(test.windows.current().screen).toBe(screen);
     expect(test.stores.persistent.get('my_volg')).toBe('un');
+  });
+
+  it('offline, without departments says so in the page, and lists them once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await steward({ answers: { departments: { fail: true } } });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    test.peer.answer('/api/get_sales_department', ok(departments));
+    await network(true);
+    await settle();
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('.steward__department')).toHaveLength(2);
+  });
+
+  it('without a network "选择专家" waits inactive and sends nothing; with the network back it changes the expert', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, tapDepartment, choose } = await steward();
+    await tapDepartment(0);
+    await choose('林晓雯');
+    await network(false);
+    const button = () => wrapper.find('.expert-card__choose');
+    expect(button().attributes('disabled')).toBeDefined();
+    await button().trigger('click');
+    await settle();
+    expect(test.peer.to('/api/change_my_mavin')).toEqual([]);
+    await network(true);
+    expect(button().attributes('disabled')).toBeUndefined();
+    await button().trigger('click');
+    await settle();
+    expect(test.peer.to('/api/change_my_mavin')).toHaveLength(1);
   });
 
   it('sends one change for two quick taps', async () => {

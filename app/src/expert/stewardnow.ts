@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
+import { useNetworkRead } from '../core/networkReturn';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { changeMyMavin, fetchMyTravelMavin, fetchSalesDepartments, fetchSalesPersons } from './api';
@@ -37,11 +38,23 @@ export function useStewardnow() {
   let loadingDepartment = false;
   const changing = useInFlight();
 
+  // Without a network there are no departments to list: the page says so, and asks again once
+  // the network is back.
+  const departmentsRead = useNetworkRead(() => {
+    if (departments.value.length === 0) void loadDepartments();
+  });
+
   async function start() {
     const session = await shell.ready;
     headers = session.headers;
+    await loadDepartments();
+  }
+
+  async function loadDepartments() {
     // The departments are shown whatever the result says; no answer leaves the accordion empty.
-    const answer = asEnvelope<unknown>(await fetchSalesDepartments(service, headers, shell.city));
+    const raw = await fetchSalesDepartments(service, headers, shell.city);
+    departmentsRead.answered(raw);
+    const answer = asEnvelope<unknown>(raw);
     const list = Array.isArray(answer?.data) ? answer.data.filter(isSalesDepartment) : [];
     departments.value = list.map((department) =>
       reactive({ id: String(department.sales_dep_id), name: department.dep_name, persons: [], loaded: false }),
@@ -117,6 +130,8 @@ export function useStewardnow() {
     slideMs,
     chosen,
     card: confirmation.card,
+    offline: changing.offline,
+    unreachable: departmentsRead.unreachable,
     chosenId: () => (chosen.value ? String(chosen.value.sales_id) : ''),
     toggleDepartment,
     choose,

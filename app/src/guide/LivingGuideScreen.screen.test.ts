@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import type { LngLat } from '../platform/datum';
 import { malformed, ok, refused } from '../platform/testing';
 import { type GuideOptions, SPOTS, firstPointOf, material, openGuide, testSpot } from './testing';
@@ -17,6 +18,7 @@ const distances = (near: Record<number, number>) => (_from: LngLat, to: LngLat) 
 };
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -30,6 +32,24 @@ describe('both guides: leaving', () => {
     await wrapper.find('.van-nav-bar__left').trigger('click');
     await settle();
     expect(test.windows.current().screen).toBe('index');
+  });
+});
+
+describe('both guides without a network', () => {
+  it.each([
+    ['living-guide', LivingGuideScreen],
+    ['simulative-guide', SimulativeGuideScreen],
+  ] as const)('%s without material nor pack says in the page the network is needed, and draws the spots once it is back', async (screen, view) => {
+    const network = testNetwork(false);
+    const { test, wrapper, map } = await openGuide(screen, view, { answer: { fail: true } });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(map().markers).toHaveLength(0);
+    test.peer.answer('/ope/ai_touMatDow/', ok(material()));
+    await network(true);
+    await settle();
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="guide-spots"]').exists()).toBe(true);
+    expect(map().markers.length).toBeGreaterThanOrEqual(SPOTS.length);
   });
 });
 

@@ -1,6 +1,7 @@
 import { computed, nextTick, onMounted, ref, shallowRef } from 'vue';
 import { ELDER_SPEECH_PACE, elderModeOn } from '../core/elderMode';
 import { leaveWindow } from '../core/leaveWindow';
+import { useNetworkRead } from '../core/networkReturn';
 import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { openSingleProduct } from '../booking/index';
@@ -174,8 +175,15 @@ export function useGuideScreen(options: GuideScreenOptions) {
     return kept === null ? null : { answer: kept, fromPack: true };
   }
 
+  // Neither the service nor a kept pack: the page says the network is needed, and the material is
+  // asked for again once the network is back.
+  const materialRead = useNetworkRead(() => {
+    if (map && places.value.length === 0 && !left) void loadAndDraw(map);
+  });
+
   async function loadAndDraw(on: GuideMap) {
     const loaded = await material();
+    materialRead.answered(loaded ?? undefined);
     const spots = loaded ? readGuideSpots(loaded.answer) : null;
     if (!loaded || !spots || left) return;
     const layout = layOutGuide(spots, settings.urlEnter);
@@ -218,6 +226,7 @@ export function useGuideScreen(options: GuideScreenOptions) {
     preferences,
     drawn,
     places,
+    unreachable: materialRead.unreachable,
     attachMap,
     attachWindow,
     openSpot,

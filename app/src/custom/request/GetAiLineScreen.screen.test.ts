@@ -99,6 +99,23 @@ describe('getAIline without a network', () => {
   });
 });
 
+describe('getAIline: lines asked for without a network', () => {
+  it('say in the page they cannot be worked out, with no empty line, and come by themselves once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper, tabs, title } = await aiLine({ fail: true });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.find('.ai-line__summary').exists()).toBe(false);
+    expect(wrapper.find('.ai-line__save').attributes('disabled')).toBeDefined();
+    test.peer.answer('/tou/v1/', answer(2));
+    await network(true);
+    await settle();
+    expect(test.peer.to('/tou/v1/')).toHaveLength(2);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(tabs()).toHaveLength(2);
+    expect(title()).not.toBe('');
+  });
+});
+
 describe('getAIline: the lines', () => {
   it('draws the tabs of a long answer a part at a time, the next part once the last drawn is chosen', async () => {
     const { wrapper, click, tabs } = await aiLine(answer(60));

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { malformed, ok, refused } from '../../platform/testing';
 import { mountScreen, settle, testPlatform } from '../../core/testMount';
+import { testNetwork } from '../../core/testNetwork';
 import AreaPicker from './AreaPicker.vue';
 import HourPicker from './HourPicker.vue';
 import MadeLineScreen from './MadeLineScreen.vue';
@@ -78,6 +79,7 @@ function helpers(test: ReturnType<typeof testPlatform>, wrapper: VueWrapper) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -252,6 +254,22 @@ describe('madeLine: the options', () => {
     expect(suggestions()).toEqual(['红海湾旅游区']);
   });
 
+  it('without a network searches nothing and says so under the field; the text being edited is searched once the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, click, typeSpot, suggestions } = await madeLine();
+    await click('.made-line__advanced');
+    await network(false);
+    await typeSpot('within', '红');
+    expect(test.peer.to('/tou/line/search_scene/')).toEqual([]);
+    expect(wrapper.find('.spot-fields__offline').text()).toContain('网络不可用');
+    expect(suggestions()).toEqual([]);
+    await network(true);
+    await settle();
+    expect(test.peer.to('/tou/line/search_scene/').map((request) => request.params.scene)).toEqual(['红']);
+    expect(wrapper.find('.spot-fields__offline').exists()).toBe(false);
+    expect(suggestions()).toEqual(['红海湾旅游区', '红宫红场旧址']);
+  });
+
   it('closes every suggestion box when a field is left, and clears the spot of an emptied field', async () => {
     const { wrapper, click, typeSpot, suggestions, recommend } = await madeLine();
     await click('.made-line__advanced');
@@ -267,6 +285,21 @@ describe('madeLine: the options', () => {
 });
 
 describe('madeLine: the travellers', () => {
+  it('without a network "增加同行游客" waits inactive and asks for nothing; with the network back it opens the sheet', async () => {
+    const network = testNetwork(true);
+    const { test, click, sheetRows } = await madeLine();
+    await click('.made-line__advanced');
+    await network(false);
+    const asked = test.peer.to('/ope/get_my_peer_list').length;
+    expect(document.querySelector('.options__more')?.hasAttribute('disabled')).toBe(true);
+    await click('.options__more');
+    expect(test.peer.to('/ope/get_my_peer_list')).toHaveLength(asked);
+    await network(true);
+    expect(document.querySelector('.options__more')?.hasAttribute('disabled')).toBe(false);
+    await click('.options__more');
+    expect(sheetRows().length).toBeGreaterThan(0);
+  });
+
   it('asks for the list blocking, restores ticks, masks numbers and reveals them with the eye', async () => {
     const { test, click, sheetRows, chosen, recommend } = await madeLine();
     await click('.made-line__advanced');

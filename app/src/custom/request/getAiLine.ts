@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, watch } from 'vue';
 import { useSession } from '../../core/session';
 import { acceptedAnswer } from '../../core/answers';
 import { useInFlight } from '../../core/inFlight';
+import { useNetworkRead } from '../../core/networkReturn';
 import { TABS_AT_ONCE, drawnAfterReaching } from '../../core/onDemand';
 import { RESULT_OK, asEnvelope } from '../../core/service';
 import { useShell } from '../../core/shell';
@@ -57,6 +58,12 @@ export function useGetAiLine() {
   /** The line as the traveller has it now: adjusted, or as answered. */
   const current = computed(() => adjusting.adjusted.value ?? shown.value);
 
+  // Without a network the lines cannot be worked out: the page says so, and asks again for the
+  // active tab once the network is back.
+  const linesRead = useNetworkRead(() => {
+    if (shown.value === null) void fetchLine(active.value);
+  });
+
   async function fetchLine(tab: number) {
     if (!request) return;
     const call = ++latest;
@@ -69,6 +76,7 @@ export function useGetAiLine() {
       waiting -= 1;
       if (waiting === 0) ui.closeWaiting();
     }
+    if (call === latest) linesRead.answered(raw);
     // A tab tapped since: only the newest call's answer is shown.
     if (call !== latest || !acceptedAnswer(raw, { ui })) return;
     const lines = readSchedule(raw);
@@ -104,6 +112,7 @@ export function useGetAiLine() {
     adjusting,
     saving: saving.busy,
     offline: saving.offline,
+    unreachable: linesRead.unreachable,
     dialog,
     lineName,
     changeTab(tab: number) {

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { useOnline } from '../../core/online';
 import { useSession } from '../../core/session';
 import type { Platform } from '../../core/context';
 import { RESULT_OK, asEnvelope } from '../../core/service';
@@ -36,6 +37,8 @@ export function useRouteTravellers(platform: Platform) {
   const chosen = ref<ChosenRow[]>([]);
   const rows = ref<SheetRow[]>([]);
   const sheetOpen = ref(false);
+  // The sheet lists the travellers kept on the service: without a network there is nothing to pick from.
+  const online = useOnline();
 
   /**
    * Fills the sheet afresh: every row unticked, then the chosen travellers ticked again. A reload
@@ -60,7 +63,9 @@ export function useRouteTravellers(platform: Platform) {
     chosen,
     rows,
     sheetOpen,
+    online,
     async openSheet() {
+      if (!online.value) return;
       if (await load()) sheetOpen.value = true;
     },
     reload: () => load(true),

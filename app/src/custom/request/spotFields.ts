@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { reactive, ref, watch } from 'vue';
+import { useOnline } from '../../core/online';
 import type { Service } from '../../core/service';
 import { RESULT_OK, asEnvelope } from '../../core/service';
 import { searchSpots } from '../api';
@@ -12,6 +13,8 @@ export interface SpotField {
   spotId: string;
   suggestions: SpotSuggestion[];
   open: boolean;
+  /** The text was typed without a network: nothing was searched, and the field says why. */
+  unsearched: boolean;
 }
 
 export type SpotList = 'within' | 'without';
@@ -28,20 +31,32 @@ export function readSuggestions(data: unknown): SpotSuggestion[] {
 /**
  * The must-see and avoided spot fields with their suggestion boxes. Searches go out on every
  * change and may come back out of order: only the answer to the latest change may open a box,
- * so an early answer never covers the suggestions for what was typed after it.
+ * so an early answer never covers the suggestions for what was typed after it. Without a network
+ * nothing is searched; the field says so, and the text still being edited is searched once the
+ * network is back.
  */
 export function useSpotFields(service: Service) {
   let nextKey = 1;
   let latest = 0;
-  const field = (): SpotField => ({ key: nextKey++, text: '', spotId: '', suggestions: [], open: false });
+  const field = (): SpotField => ({ key: nextKey++, text: '', spotId: '', suggestions: [], open: false, unsearched: false });
   const lists = reactive<Record<SpotList, SpotField[]>>({ within: [field()], without: [field()] });
   const all = () => [...lists.within, ...lists.without];
+
+  const online = useOnline();
+  /** The field typed in last without a network, while it is still being edited. */
+  const waiting = ref<SpotField | null>(null);
+  watch(online, (now) => {
+    const entry = waiting.value;
+    if (now && entry) void changed(entry, entry.text);
+  });
 
   function closeAll() {
     for (const entry of all()) {
       entry.open = false;
       entry.suggestions = [];
+      entry.unsearched = false;
     }
+    waiting.value = null;
   }
 
   async function changed(entry: SpotField, text: string) {
@@ -50,6 +65,11 @@ export function useSpotFields(service: Service) {
     const search = ++latest;
     if (text === '') {
       entry.spotId = '';
+      return;
+    }
+    if (!online.value) {
+      entry.unsearched = true;
+      waiting.value = entry;
       return;
     }
     const raw = await searchSpots(service, text);

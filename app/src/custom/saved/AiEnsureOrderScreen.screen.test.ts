@@ -79,6 +79,22 @@ describe('AIensureOrder without a network', () => {
   });
 });
 
+describe('AIensureOrder: the line asked for without a network', () => {
+  it('says in the page it cannot be loaded, offers no payment, and fills itself once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await ensure({ answer: { fail: true } });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.findAll('[data-test="ensure-traveller"]')).toHaveLength(0);
+    expect(wrapper.find('.ensure__pay').attributes('disabled')).toBeDefined();
+    test.peer.answer(FILL, ok(fill()));
+    await network(true);
+    await settle();
+    expect(test.peer.to(FILL)).toHaveLength(2);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="ensure-traveller"]').length).toBeGreaterThan(0);
+  });
+});
+
 describe('AIensureOrder, the line and its prices', () => {
   it('fills the line, travellers and breakdown; the total of 700.00 goes as 700 with the travellers and contact', async () => {
     const { test, wrapper } = await ensure();

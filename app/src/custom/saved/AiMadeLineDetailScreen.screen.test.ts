@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { malformed, ok, type Scripted } from '../../platform/testing';
-import { mountScreen, testPlatform } from '../../core/testMount';
+import { mountScreen, settle, testPlatform } from '../../core/testMount';
+import { testNetwork } from '../../core/testNetwork';
 import AiMadeLineDetailScreen from './AiMadeLineDetailScreen.vue';
 
 const JOURNEY = '/tou/journey/';
@@ -41,10 +42,25 @@ const texts = (wrapper: Awaited<ReturnType<typeof itinerary>>['wrapper']) =>
   );
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
 describe('AImadeLineDetail', () => {
+  it('offline, says in the page the itinerary cannot be loaded, offers no guide, and loads it once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await itinerary(fromLines, { fail: true });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.findAll('[data-test="itinerary-guide"]')).toHaveLength(0);
+    test.peer.answer(JOURNEY, ok(journey));
+    await network(true);
+    await settle();
+    expect(test.peer.to(JOURNEY)).toHaveLength(2);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.find('.itinerary__name').text()).toBe('深圳两日游');
+    expect(wrapper.findAll('[data-test="itinerary-guide"]')).toHaveLength(2);
+  });
+
   it('asks for the line at its level, with the token but no headers, and draws days, stops and merged legs', async () => {
     const { test, wrapper } = await itinerary(fromLines);
     const [request] = test.peer.to(JOURNEY);

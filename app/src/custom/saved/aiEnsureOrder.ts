@@ -4,6 +4,7 @@ import { useInFlight } from '../../core/inFlight';
 import { TRAVEL_EXPERT, declinedExpert } from '../../core/handOvers';
 import { useSession } from '../../core/session';
 import { useRootFontScaling } from '../../core/rootFont';
+import { useNetworkRead } from '../../core/networkReturn';
 import { RESULT_OK, asEnvelope } from '../../core/service';
 import { useShell } from '../../core/shell';
 import { createCustomOrder, fetchOrderFillInformation } from '../api';
@@ -56,11 +57,21 @@ export function useAiEnsureOrder() {
     };
   });
 
-  void shell.ready.then(async () => {
-    if (lineId === '') return;
+  // Without a network the line's travellers and prices cannot be had: the page says so, and asks
+  // again once the network is back.
+  const infoRead = useNetworkRead(() => {
+    if (info.value === null) void loadInfo();
+  });
+
+  async function loadInfo() {
     // The result is not consulted: the answer's data fills the screen, or there is none.
     const answer = (await fetchOrderFillInformation(service, token(), lineId)) as { data?: unknown } | undefined;
+    infoRead.answered(answer);
     info.value = readOrderInfo(answer && typeof answer === 'object' ? answer.data : null);
+  }
+
+  void shell.ready.then(() => {
+    if (lineId !== '') void loadInfo();
   });
 
   function leavePhone() {
@@ -129,6 +140,7 @@ export function useAiEnsureOrder() {
     total: computed(() => yuanText(total.value)),
     travellerCount: computed(() => info.value?.tourist.length ?? 0),
     ready: computed(() => info.value !== null),
+    unreachable: infoRead.unreachable,
     contactName,
     contactPhone,
     breakdownOpen,

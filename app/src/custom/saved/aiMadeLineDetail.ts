@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { asEnvelope, RESULT_OK } from '../../core/service';
 import { useInFlight } from '../../core/inFlight';
+import { useNetworkRead } from '../../core/networkReturn';
 import { useLineAdjusting, type AdjustSubject } from '../adjusting/lineAdjusting';
 import { versionSave } from '../adjusting/lineChanges';
 import { useSession } from '../../core/session';
@@ -44,14 +45,23 @@ export function useAiMadeLineDetail() {
   const timeline = computed(() => buildTimeline(shownDays.value));
   const saving = useInFlight();
 
-  void shell.ready.then(async () => {
-    if (lineId === '') return;
+  // Without a network the itinerary cannot be had: the page says so, and asks again once it is back.
+  const journeyRead = useNetworkRead(() => {
+    if (days.value.length === 0) void loadJourney();
+  });
+
+  async function loadJourney() {
     // The answer's result is not consulted: its data is the itinerary, or there is none.
     const answer = (await fetchJourney(service, userSession.keptToken(), lineId, level)) as { data?: unknown } | undefined;
+    journeyRead.answered(answer);
     const journey = readJourney(answer && typeof answer === 'object' ? answer.data : null);
     if (!journey) return;
     lineName.value = journey.lineName;
     days.value = journey.days;
+  }
+
+  void shell.ready.then(() => {
+    if (lineId !== '') void loadJourney();
   });
 
   const openGuide = (screen: 'simulative-guide' | 'living-guide') =>
@@ -75,6 +85,7 @@ export function useAiMadeLineDetail() {
     adjusting,
     saving: saving.busy,
     saveVersion,
+    unreachable: journeyRead.unreachable,
     simulatedGuide: () => openGuide('simulative-guide'),
     liveGuide: () => openGuide('living-guide'),
     back: () => leaveWindow(windows),

@@ -97,6 +97,11 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
   // its view (the traveller and the nearest spots), a line is put on without moving it.
   let pending: { bounds: L.LatLngBounds; lines: L.Polyline[] } | null = null;
   let viewChosen = false;
+  // A window opened while the view still moves (the first fit, a pan) is kept in view against
+  // where the move started; it is placed again once the move ends.
+  let moving = false;
+  map.on('movestart', () => (moving = true));
+  map.on('moveend', () => (moving = false));
   const drawFitted = (line: L.Polyline) => {
     if (viewChosen && pending === null) {
       line.addTo(map);
@@ -145,6 +150,13 @@ export function createLeafletMap(container: HTMLElement, first: MapView, options
         .setContent(content);
       if (onClose) popup.once('remove', () => onClose());
       popup.openOn(map);
+      // Keeping it in view again: after a move under way, and when a picture in it arrives and
+      // makes it taller (it grows upward from its pin, under the screen's header).
+      const placeAgain = () => {
+        if (map.hasLayer(popup)) popup.update();
+      };
+      if (moving) map.once('moveend', placeAgain);
+      content.addEventListener('load', placeAgain, { capture: true });
     },
     addPolyline(points, { color, weight, opacity }) {
       L.polyline(points.map(place), { color, weight, opacity, interactive: false }).addTo(map);
