@@ -85,6 +85,17 @@ export default [
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }] },
   },
   {
+    // Every read and write of the database is asynchronous: a statement not waited for would run
+    // outside its transaction, or after the answer was sent.
+    files: ['service/src/**/*.ts', 'service/test/**/*.ts'],
+    languageOptions: { parserOptions: { project: './service/tsconfig.json', tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Tests read answers by member, as JSON: their helpers type them loosely.
     files: ['service/test/**/*.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

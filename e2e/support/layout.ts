@@ -17,7 +17,7 @@ export async function sidewaysReach(page: Page): Promise<number> {
 export async function sidewaysReachAt(page: Page, width: number): Promise<number> {
   await page.setViewportSize({ width, height: page.viewportSize()?.height ?? 640 });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  return sidewaysReach(page);
+  return (await sidewaysReach(page));
 }
 
 /** The gap a phone's home indicator takes at the foot of the screen, as an iPhone reports it. */

@@ -15,7 +15,7 @@ export async function registerNewUser(page: Page, serviceUrl: string, db: Db, ph
   await page.locator('.register__phone input').fill(phone);
   await page.locator('.register__ask').click();
   await shows(page, '.register__ask', '5');
-  const code = lastSmsCode(db, phone);
+  const code = await lastSmsCode(db, phone);
   expect(code).toMatch(/^\d{6}$/);
   await page.locator('.register__code input').fill(code!);
   await page.locator('.register__password input').fill(password);

@@ -15,7 +15,7 @@ export async function tokenOf(app: FastifyInstance, user: { phone: string; passw
 /** Books an unpaid order of one adult for the demo account through the service itself. */
 export async function bookUnpaidOrder(app: FastifyInstance): Promise<{ orderNo: string; teamId: number }> {
   const token = await tokenOf(app);
-  const [lineId] = lineIds(app.db);
+  const [lineId] = (await lineIds(app.db));
   const teams = JSON.parse((await app.inject({ method: 'POST', url: '/apk/get_enable_team', headers: formHeaders, payload: form({ line_id: String(lineId) }) })).body).data.enable_team_list;
   const team = teams.find((entry: { stock: number; price_mes: Array<{ ptype: number }> }) => entry.stock > 0 && entry.price_mes.some((price) => price.ptype === 3));
   const adult = team.price_mes.find((price: { ptype: number }) => price.ptype === 3).mprice as number;

@@ -30,7 +30,7 @@ describe('the account road', () => {
     await page.locator('.register__phone input').fill(NEW_PHONE);
     await page.locator('.register__ask').click();
     await shows(page, '.register__ask', '5');
-    const code = lastSmsCode(suite.service.app.db, NEW_PHONE);
+    const code = (await lastSmsCode(suite.service.app.db, NEW_PHONE));
     expect(code).toMatch(/^\d{6}$/);
     await page.locator('.register__code input').fill(code!);
     await page.locator('.register__password input').fill(PASSWORD);

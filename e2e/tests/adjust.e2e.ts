@@ -173,13 +173,13 @@ describe('adjusting a recommended line', () => {
     await lines.locator('.ai-line__name-field input').fill('调整后的汕尾两日');
     await lines.locator('.ai-line__dialog .van-dialog__confirm').click();
     await onScreen(page, 'travelerOrderList');
-    const saved = newestSavedLine(suite.service.app.db)!;
+    const saved = (await newestSavedLine(suite.service.app.db))!;
     expect(saved).toMatchObject({ lineName: '调整后的汕尾两日', totalCents: Math.round(Number(total) * 100), travellerNames: ['林小雨'] });
     expect(saved.productIds).toEqual(productIds(final));
 
     await shows(page, '.my-line__title', '调整后的汕尾两日');
     await orderFromList(page);
-    const [order] = customOrdersOfLine(suite.service.app.db, saved.id);
+    const [order] = await customOrdersOfLine(suite.service.app.db, saved.id);
     expect(order.status).toBe(0);
 
     // The custom order's itinerary is the adjusted line's, the added sight in it.
@@ -210,7 +210,7 @@ describe('adjusting a recommended line', () => {
 
     await page.locator('[data-test="itinerary-save-version"]').click();
     await onScreen(page, 'travelerOrderList');
-    const newer = newestSavedLine(suite.service.app.db)!;
+    const newer = (await newestSavedLine(suite.service.app.db))!;
     expect(newer.id).not.toBe(saved.id);
     expect(newer).toMatchObject({ lineName: '调整后的汕尾两日', travellerNames: ['林小雨'] });
     expect(newer.productIds).toEqual(productIds(version));
@@ -220,7 +220,7 @@ describe('adjusting a recommended line', () => {
     await screenshot(page, 'traveler-order-list-new-version');
 
     await orderFromList(page);
-    const [versionOrder] = customOrdersOfLine(suite.service.app.db, newer.id);
+    const [versionOrder] = await customOrdersOfLine(suite.service.app.db, newer.id);
     expect(versionOrder.status).toBe(0);
     await page.goto(`${suite.service.url}/AImadeLineDetail?from=myOrder&lineid=${newer.id}`);
     await onScreen(page, 'AImadeLineDetail');

@@ -31,12 +31,12 @@ const tomorrow = () => {
 };
 
 /** A line with a bookable departure of at least 6 places and an adult price. */
-function watchedDeparture() {
+async function watchedDeparture() {
   const { db } = suite.service.app;
-  for (const lineId of lineIds(db)) {
-    const departure = departuresOf(db, lineId).find((one) => one.day >= tomorrow() && one.stock >= 6);
-    const adult = departure && departurePrices(db, departure.id).find((price) => price.ptype === 3);
-    if (departure && adult && adult.cents > 30000) return { lineId, title: lineTitle(db, lineId)!, day: departure.day, adultCents: adult.cents };
+  for (const lineId of (await lineIds(db))) {
+    const departure = (await departuresOf(db, lineId)).find((one) => one.day >= tomorrow() && one.stock >= 6);
+    const adult = departure && (await departurePrices(db, departure.id)).find((price) => price.ptype === 3);
+    if (departure && adult && adult.cents > 30000) return { lineId, title: (await lineTitle(db, lineId))!, day: departure.day, adultCents: adult.cents };
   }
   throw new Error('no departure to watch in the seed');
 }
@@ -67,7 +67,7 @@ async function inElderMode(page: Page, name: string, reopen: () => Promise<unkno
 
 describe('alerts on a favourite line', () => {
   it('a traveller sets both alerts, the agency lowers price and places, the home screen counts the notices and push shows them', async () => {
-    const watched = watchedDeparture();
+    const watched = (await watchedDeparture());
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await signIn(page, suite.service.url);

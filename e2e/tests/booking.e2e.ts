@@ -116,7 +116,7 @@ describe('the booking road', () => {
     await screenshot(page, 'order');
     await expectAccessible(page, 'order');
 
-    const orders = standardOrders(suite.service.app.db);
+    const orders = (await standardOrders(suite.service.app.db));
     expect(orders).toEqual([expect.objectContaining({ status: 1, payChannel: 'wxpay', touristNum: 2 })]);
     expect(orders[0].travellers).toEqual([
       { name: '李雷', peerId: expect.stringMatching(/^\d+$/) },
@@ -127,17 +127,17 @@ describe('the booking road', () => {
 
   it('prices the whole party on the calendar and keeps days that cannot take it out of reach', async () => {
     const db = suite.service.app.db;
-    const line = { id: lineIdByTitle(db, '桂林漓江')! };
-    const teams = departuresOf(db, line.id).map((departure) => ({ id: departure.id, time_day: departure.day }));
+    const line = { id: (await lineIdByTitle(db, '桂林漓江'))! };
+    const teams = (await departuresOf(db, line.id)).map((departure) => ({ id: departure.id, time_day: departure.day }));
     // The first month of the calendar that has three departures; the party is two adults and a child.
     const month = [...new Set(teams.map((team) => team.time_day.slice(0, 7)))].find((key) => teams.filter((team) => team.time_day.startsWith(key)).length >= 3)!;
     const [cheapForParty, cheapForAdults, full] = teams.filter((team) => team.time_day.startsWith(month));
-    setDeparturePrice(db, cheapForParty.id, 3, 200000);
-    setDeparturePrice(db, cheapForParty.id, 1, 150000);
-    setDeparturePrice(db, cheapForAdults.id, 3, 190000);
-    setDeparturePrice(db, cheapForAdults.id, 1, 300000);
-    for (const team of teams) setDepartureStock(db, team.id, 9);
-    setDepartureStock(db, full.id, 1);
+    (await setDeparturePrice(db, cheapForParty.id, 3, 200000));
+    (await setDeparturePrice(db, cheapForParty.id, 1, 150000));
+    (await setDeparturePrice(db, cheapForAdults.id, 3, 190000));
+    (await setDeparturePrice(db, cheapForAdults.id, 1, 300000));
+    for (const team of teams) (await setDepartureStock(db, team.id, 9));
+    (await setDepartureStock(db, full.id, 1));
 
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

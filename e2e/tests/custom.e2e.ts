@@ -120,7 +120,7 @@ describe('the custom-route road', () => {
     await lines.locator('.ai-line__dialog .van-dialog__confirm').click();
     await onScreen(page, 'travelerOrderList');
 
-    const saved = newestSavedLine(suite.service.app.db)!;
+    const saved = (await newestSavedLine(suite.service.app.db))!;
     expect(saved).toMatchObject({ lineName: '汕尾海边两日', totalCents: Math.round(Number(total) * 100) });
     expect(saved.productIds).toContain('SW01');
     expect(saved.travellerNames).toHaveLength(2);

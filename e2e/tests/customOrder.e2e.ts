@@ -103,7 +103,7 @@ describe('the custom order road', () => {
 
     // The payment waits for the agency, then pays by the sandbox Alipay.
     await onScreen(page, 'AI_pay');
-    const [order] = customOrdersOfLine(suite.service.app.db, lineId);
+    const [order] = (await customOrdersOfLine(suite.service.app.db, lineId));
     expect(order.status).toBe(0);
     await shows(page, '.ai-pay__waiting', '订单正在确认，请稍后...');
     await page.waitForTimeout(400);
@@ -136,7 +136,7 @@ describe('the custom order road', () => {
     await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
     await screenshot(page, 'my-order-custom-paid');
     await expectAccessible(page, 'my-order-custom-paid');
-    expect(customOrdersOfLine(suite.service.app.db, lineId)).toEqual([{ orderNo: order.orderNo, status: 1, payChannel: 'alipay' }]);
+    expect((await customOrdersOfLine(suite.service.app.db, lineId))).toEqual([{ orderNo: order.orderNo, status: 1, payChannel: 'alipay' }]);
 
     // Its notices: confirmed by the agency, then paid.
     await page.goto(`${suite.service.url}/push`);
@@ -163,7 +163,7 @@ describe('the custom order road', () => {
 
   it('a cancelled custom order opened for payment says so and cannot be paid; a reload keeps the order', async () => {
     const { db } = suite.service.app;
-    const [cancelled] = db.prepare("SELECT o.order_no FROM custom_orders o JOIN users u ON u.id = o.user_id WHERE o.status = 2 AND u.mobile = '13800138000'").all() as Array<{ order_no: string }>;
+    const [cancelled] = (await db.all("SELECT o.order_no FROM custom_orders o JOIN users u ON u.id = o.user_id WHERE o.status = 2 AND u.mobile = '13800138000'")) as Array<{ order_no: string }>;
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await signIn(page, suite.service.url);

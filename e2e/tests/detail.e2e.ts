@@ -9,8 +9,8 @@ import { lineSummary, lineTitle, lineWithBothNotices, setLineSummary } from '../
 let lineId: number;
 
 const suite = browserSuite();
-beforeAll(() => {
-  lineId = lineWithBothNotices(suite.service.app.db)!;
+beforeAll(async () => {
+  lineId = (await lineWithBothNotices(suite.service.app.db))!;
 });
 
 describe('line detail', () => {
@@ -19,7 +19,7 @@ describe('line detail', () => {
     const page = await context.newPage();
     await page.goto(`${suite.service.url}/show?line_id=${lineId}`);
     await shows(page, '.van-nav-bar__title', '线路详情');
-    const title = lineTitle(suite.service.app.db, lineId)!;
+    const title = (await lineTitle(suite.service.app.db, lineId))!;
     await shows(page, '.show__title', title);
     expect(await page.title()).toBe(title);
     expect(await page.locator('.show__price').textContent()).toMatch(/^￥\d+(\.\d+)?$/);
@@ -77,8 +77,8 @@ describe('line detail', () => {
 
   it('shows the service\'s rich text with its markup, and runs none of it', async () => {
     const hostile = '<p class="kept">★ 安全的特色</p><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>';
-    const before = lineSummary(suite.service.app.db, lineId)!;
-    setLineSummary(suite.service.app.db, lineId, hostile);
+    const before = (await lineSummary(suite.service.app.db, lineId))!;
+    (await setLineSummary(suite.service.app.db, lineId, hostile));
     // Some Chromium builds tell the policy of the handler as soon as the sanitiser parses the
     // markup (in a document of its own, where nothing runs), others stay silent: that breach is
     // the policy at work, not a fault. Anything else the page reports still is.
@@ -98,7 +98,7 @@ describe('line detail', () => {
       expect(kept).toEqual({ scripts: 0, handlers: [] });
       await context.close();
     } finally {
-      setLineSummary(suite.service.app.db, lineId, before);
+      (await setLineSummary(suite.service.app.db, lineId, before));
     }
   });
 

@@ -9,7 +9,7 @@ import { spotNarration } from '../../service/src/domain/backOffice/catalogue';
 
 const suite = browserSuite();
 
-const narrationOf = (code: string) => spotNarration(suite.service.app.db, code)!;
+const narrationOf = async (code: string) => (await spotNarration(suite.service.app.db, code))!;
 
 /** A signed-in phone standing at 世界之窗, whose speech is recorded, with a saved line to guide. */
 async function travellerAtTheWindow(): Promise<{ context: BrowserContext; page: Page; lineId: number }> {
@@ -30,7 +30,7 @@ describe('the live guide', () => {
     const { context, page, lineId } = await travellerAtTheWindow();
     await page.goto(`${suite.service.url}/living-guide?lineid=${lineId}`);
     await shows(page, '.leaflet-popup .spot-window__name', '世界之窗');
-    await expect.poll(() => spoken(page)).toContainEqual({ text: narrationOf('SZ02'), lang: 'zh-CN', rate: 1 });
+    await expect.poll(() => spoken(page)).toContainEqual({ text: (await narrationOf('SZ02')), lang: 'zh-CN', rate: 1 });
     await expect(page.locator('.guide__loading').count()).resolves.toBe(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'living-guide');
@@ -132,7 +132,7 @@ describe('the offline trip pack', () => {
     await shows(page, '.leaflet-popup .spot-window__name', '世界之窗');
     await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(spots);
     await expect.poll(() => page.evaluate(() => (document.querySelector('.leaflet-popup .spot-window__picture') as HTMLImageElement | null)?.naturalWidth ?? 0)).toBeGreaterThan(0);
-    await expect.poll(async () => (await spoken(page)).map((turn) => turn.text)).toContain(narrationOf('SZ02'));
+    await expect.poll(async () => (await spoken(page)).map((turn) => turn.text)).toContain((await narrationOf('SZ02')));
     await screenshot(page, 'living-guide-offline');
     await expectAccessible(page, 'living-guide-offline');
 

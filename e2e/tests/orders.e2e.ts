@@ -15,8 +15,8 @@ const unpaidOrder = () => bookUnpaidOrder(suite.service.app);
 describe('the order lists', () => {
   it('cancels an unpaid order from myOrder, gives its place back, and lists the custom orders', async () => {
     const { orderNo, teamId } = await unpaidOrder();
-    const stockOf = () => departureStock(suite.service.app.db, teamId)!;
-    const stockBefore = stockOf();
+    const stockOf = async () => (await departureStock(suite.service.app.db, teamId))!;
+    const stockBefore = (await stockOf());
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await signIn(page, suite.service.url);
@@ -30,7 +30,7 @@ describe('the order lists', () => {
     await shows(page, '.van-dialog__message', '取消成功');
     await page.locator('.van-dialog__confirm').click();
     await shows(page, '.order-row__label', '已取消');
-    expect(stockOf()).toBe(stockBefore + 1);
+    expect((await stockOf())).toBe(stockBefore + 1);
 
     await page.locator('.van-tab', { hasText: '定制游订单' }).click();
     await shows(page, '.van-tab__panel:visible .order-row__no', '订单编号:C');
@@ -65,10 +65,10 @@ describe('the order lists', () => {
     const { orderNo } = await unpaidOrder();
     const { app } = suite.service;
     await payInSandbox(app, orderNo);
-    const [kept] = standardOrders(app.db, orderNo);
+    const [kept] = (await standardOrders(app.db, orderNo));
     const order = { status: kept.status, days: kept.days, line: kept.lineId };
     expect(order.status).toBe(1);
-    const sketches = itinerarySketches(app.db, order.line);
+    const sketches = (await itinerarySketches(app.db, order.line));
 
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

@@ -20,8 +20,8 @@ import type { RecommendationForm } from '../src/domain/custom/request.js';
 const runs = Number(process.argv[2] ?? 60);
 const P95_BUDGET_MS = 100;
 const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
-const userId = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }).id;
-const addPeer = db.prepare(
+const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
+const addPeer = db.handle.prepare(
   "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
 );
 const tourist = JSON.stringify(
@@ -50,18 +50,21 @@ const fortnight: RecommendationForm = {
   tourist,
 };
 
-const planned = recommend(db, userId, fortnight, new Date());
+const planned = (await recommend(db, userId, fortnight, new Date()));
 if ('refusal' in planned) throw new Error(`refused: ${planned.refusal}`);
 const line = planned.lines[0];
 const lineText = JSON.stringify(line);
 const form = (adjustments: LineAdjustment[]) => ({ line: lineText, adjustments: JSON.stringify(adjustments), arrival_time: fortnight.arrival_time });
-const first = adjustForUser(db, userId, form([]), new Date());
+const first = (await adjustForUser(db, userId, form([]), new Date()));
 if (!('adjusted' in first)) throw new Error(first.refusal);
 
 // A day in the middle with a visit and a night: the adjustments are made there, each the first
 // of its kind the line accepts, so that what is timed is a re-planned answer (a refusal is timed too).
-const accepted = (adjustments: LineAdjustment[]) => 'adjusted' in adjustForUser(db, userId, form(adjustments), new Date());
-const firstAccepted = (options: LineAdjustment[][]) => options.find(accepted) ?? options[0];
+const accepted = async (adjustments: LineAdjustment[]) => 'adjusted' in (await adjustForUser(db, userId, form(adjustments), new Date()));
+const firstAccepted = async (options: LineAdjustment[][]) => {
+  for (const option of options) if (await accepted(option)) return option;
+  return options[0];
+};
 const middle = line.list.slice(5, 10).find((entry) => entry.product.some((product) => product.product_type === 1) && first.adjusted.nights.some((night) => night.days === entry.days))!;
 const visitsOf = (entry: (typeof line.list)[number]) => entry.product.filter((product) => product.product_type === 1 || product.product_type === 5);
 const visit = visitsOf(middle)[0];
@@ -70,12 +73,12 @@ const night = first.adjusted.nights.find((entry) => entry.days === middle.days)!
 const elsewhere = line.list.filter((entry) => entry !== middle).flatMap(visitsOf);
 const cases: Array<[string, LineAdjustment[]]> = [
   ['remove a stop', [remove]],
-  ['remove a stop, add a spot', firstAccepted([
+  ['remove a stop, add a spot', await firstAccepted([
     ...first.adjusted.addable.map((spot): LineAdjustment[] => [remove, { kind: 'add', product_id: spot.scene_id, day: middle.days }]),
     [remove, { kind: 'add', product_id: visit.product_id, day: middle.days }],
   ])],
-  ['lock a stop, remove one, move one in', firstAccepted(elsewhere.map((other) => [{ kind: 'lock', product_id: visitsOf(middle).at(-1)!.product_id }, remove, { kind: 'move', product_id: other.product_id, day: middle.days }]))],
-  ['change a hotel', firstAccepted(night.hotels.map((hotel) => [{ kind: 'hotel', day: middle.days, product_id: hotel.product_id }]))],
+  ['lock a stop, remove one, move one in', await firstAccepted(elsewhere.map((other) => [{ kind: 'lock', product_id: visitsOf(middle).at(-1)!.product_id }, remove, { kind: 'move', product_id: other.product_id, day: middle.days }]))],
+  ['change a hotel', await firstAccepted(night.hotels.map((hotel) => [{ kind: 'hotel', day: middle.days, product_id: hotel.product_id }]))],
   ['change a day’s mode', [{ kind: 'mode', day: middle.days, mode: 7 }]],
 ];
 cases.push(['all of them in a row', cases.flatMap(([, adjustments]) => adjustments).filter((adjustment, index, all) => all.findIndex((other) => JSON.stringify(other) === JSON.stringify(adjustment)) === index)]);
@@ -85,12 +88,12 @@ const outcomes = new Map<string, string>();
 for (let round = 0; round < runs; round++) {
   for (const [name, adjustments] of cases) {
     const started = performance.now();
-    const outcome = adjustForUser(db, userId, form(adjustments), new Date());
+    const outcome = (await adjustForUser(db, userId, form(adjustments), new Date()));
     samples.get(name)!.push(performance.now() - started);
     outcomes.set(name, 'adjusted' in outcome ? 'adjusted' : `refused: ${outcome.refusal}`);
   }
   const started = performance.now();
-  recommend(db, userId, fortnight, new Date());
+  (await recommend(db, userId, fortnight, new Date()));
   samples.get('reference: plan the request again')!.push(performance.now() - started);
 }
 

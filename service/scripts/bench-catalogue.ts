@@ -113,13 +113,13 @@ for (const size of sizes) {
   const seeding = performance.now();
   const db = openDatabase(file, { scryptN: 2 ** 10 });
   if (fresh) addCatalogueLines(db, size);
-  const lines = db.prepare('SELECT COUNT(*) FROM lines').pluck().get() as number;
-  const teams = db.prepare('SELECT COUNT(*) FROM teams').pluck().get() as number;
+  const lines = (await db.pluck('SELECT COUNT(*) FROM lines')) as number;
+  const teams = (await db.pluck('SELECT COUNT(*) FROM teams')) as number;
   console.log(`${file}: ${lines} lines, ${teams} departures${fresh ? ` (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s)` : ''}`);
   header.push(`${lines} lines`);
   if (otherBuild) header.push(`${lines} lines, other`);
-  const busiest = db.prepare('SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
-  const place = db.prepare('SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
+  const busiest = (await db.pluck('SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1')) as number;
+  const place = (await db.pluck('SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1')) as number;
   const options = { db, keepPublicAnswers: false, config: { scryptN: 2 ** 10, now: () => new Date() } };
   const apps = [await buildApp(options), ...(otherBuild ? [await otherBuild(options)] : [])];
   const all = cases(busiest, place).map((one) => ({ one, body: form(one), times: apps.map(() => [] as number[]) }));

@@ -21,20 +21,21 @@ const runs = Number(process.argv[3] ?? 40);
 const today = dayOf(new Date());
 const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
 
-function addSyntheticLines(count: number) {
-  const places = db.prepare('SELECT p.id, r.main_type_id FROM dest_places p JOIN dest_regions r ON r.id = p.region_id').all() as Array<{
+async function addSyntheticLines(count: number) {
+  const places = (await db.all('SELECT p.id, r.main_type_id FROM dest_places p JOIN dest_regions r ON r.id = p.region_id')) as Array<{
     id: number;
     main_type_id: number;
   }>;
-  const line = db.prepare(
+  const handle = db.handle;
+  const line = handle.prepare(
     `INSERT INTO lines (main_type_id, dest_id, title, depart, days, price_cents, type_word, image, sort_order)
      VALUES (?, ?, ?, '深圳', ?, ?, '跟团', 'bench.svg', ?)`,
   );
-  const tag = db.prepare('INSERT INTO line_tags (line_id, position, tag) VALUES (?, 0, ?)');
-  const team = db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)');
-  const price = db.prepare('INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, ?, ?, ?)');
+  const tag = handle.prepare('INSERT INTO line_tags (line_id, position, tag) VALUES (?, 0, ?)');
+  const team = handle.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)');
+  const price = handle.prepare('INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, ?, ?, ?)');
   const words = ['海滨', '古镇', '美食', '温泉', '雪山', '亲子'];
-  db.transaction(() => {
+  handle.transaction(() => {
     for (let i = 0; i < count; i++) {
       const place = places[i % places.length];
       const days = 1 + (i % 8);
@@ -52,16 +53,16 @@ function addSyntheticLines(count: number) {
   })();
 }
 
-const seeded = prepared(db, 'SELECT COUNT(*) FROM lines', 'pluck').get() as number;
+const seeded = prepared(db.handle, 'SELECT COUNT(*) FROM lines', 'pluck').get() as number;
 const started = performance.now();
-addSyntheticLines(Math.max(0, target - seeded));
-const total = prepared(db, 'SELECT COUNT(*) FROM lines', 'pluck').get() as number;
-const teams = prepared(db, 'SELECT COUNT(*) FROM teams', 'pluck').get() as number;
+await addSyntheticLines(Math.max(0, target - seeded));
+const total = prepared(db.handle, 'SELECT COUNT(*) FROM lines', 'pluck').get() as number;
+const teams = prepared(db.handle, 'SELECT COUNT(*) FROM teams', 'pluck').get() as number;
 console.log(`catalogue: ${total} lines, ${teams} departures (built in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 
-const busiest = prepared(db, 'SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1', 'pluck').get() as number;
-const place = prepared(db, 'SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1', 'pluck').get() as number;
-const inCategory = prepared(db, 'SELECT COUNT(*) FROM lines WHERE main_type_id = ?', 'pluck').get(busiest) as number;
+const busiest = prepared(db.handle, 'SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1', 'pluck').get() as number;
+const place = prepared(db.handle, 'SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1', 'pluck').get() as number;
+const inCategory = prepared(db.handle, 'SELECT COUNT(*) FROM lines WHERE main_type_id = ?', 'pluck').get(busiest) as number;
 const picture = pictureAddressFor('http://bench');
 
 const cases: Array<[string, Partial<LineCondition>, string?, number?]> = [
@@ -86,11 +87,11 @@ const milliseconds = (values: number[]) => {
 console.log(`${runs} runs each, one page of 10 with its list items; median / p95 in ms`);
 for (const [name, condition, keyword, offset = 0] of cases) {
   const request = { condition: { ...OPEN_CONDITION, city: '深圳', ...condition }, keyword, offset };
-  linePage(db, request, today, picture);
+  (await linePage(db, request, today, picture));
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
-    linePage(db, request, today, picture);
+    (await linePage(db, request, today, picture));
     times.push(performance.now() - start);
   }
   const { median, p95 } = milliseconds(times);

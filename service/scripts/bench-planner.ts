@@ -17,8 +17,8 @@ import type { RecommendationForm } from '../src/domain/custom/request.js';
 const runs = Number(process.argv[2] ?? 30);
 const BUDGET_MS = 1000;
 const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
-const userId = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }).id;
-const addPeer = db.prepare(
+const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
+const addPeer = db.handle.prepare(
   "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
 );
 const tourist = JSON.stringify(
@@ -52,18 +52,20 @@ const fortnight: RecommendationForm = {
 };
 const P95_BUDGET_MS = 50;
 
-function time(form: RecommendationForm): { ms: number; lines: number } {
+async function time(form: RecommendationForm): Promise<{ ms: number; lines: number }> {
   const started = performance.now();
-  const answer = recommend(db, userId, form, new Date());
+  const answer = (await recommend(db, userId, form, new Date()));
   const ms = performance.now() - started;
   if ('refusal' in answer) throw new Error(`refused: ${answer.refusal}`);
   return { ms, lines: answer.lines.length };
 }
 
-const first = time(week);
+const first = await time(week);
 console.log(`first call (reads the catalogue): ${first.ms.toFixed(1)} ms, ${first.lines} lines`);
 for (const [name, form] of [['two days, one destination', twoDays], ['a week, five destinations', week], ['fifteen days, six destinations', fortnight]] as const) {
-  const samples = Array.from({ length: runs }, () => time(form).ms).sort((a, b) => a - b);
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run++) samples.push((await time(form)).ms);
+  samples.sort((a, b) => a - b);
   const median = samples[Math.floor(samples.length / 2)];
   const p95 = samples[Math.min(samples.length - 1, Math.ceil(samples.length * 0.95) - 1)];
   const worst = samples[samples.length - 1];

@@ -15,7 +15,7 @@ import { hashPassword, passwordDigest } from '../src/domain/accounts/password.js
 const rounds = Number(process.argv[2] ?? 15);
 const scryptN = Number(process.argv[3] ?? 2 ** 14);
 const app = await buildApp({ config: { scryptN } });
-app.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashPassword(passwordDigest(DEMO_ACCOUNT.password), scryptN), DEMO_ACCOUNT.phone);
+(await app.db.run('UPDATE users SET password_hash = ? WHERE mobile = ?', await hashPassword(passwordDigest(DEMO_ACCOUNT.password), scryptN), DEMO_ACCOUNT.phone));
 
 async function timedSignIn(phone: string, attempt: number): Promise<number> {
   const started = performance.now();
@@ -29,7 +29,7 @@ async function timedSignIn(phone: string, attempt: number): Promise<number> {
   });
   const elapsed = performance.now() - started;
   if (answer.json().result !== 0) throw new Error(`a wrong password was not refused as such: ${answer.body}`);
-  app.db.prepare('DELETE FROM sign_in_failures').run();
+  (await app.db.run('DELETE FROM sign_in_failures'));
   return elapsed;
 }
 

@@ -35,10 +35,10 @@ const between = (low: number, high: number) => low + Math.floor(random() * (high
 
 const NOW = new Date(2026, 11, 20, 9, 0);
 const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
-const catalogue = catalogueOf(db);
+const catalogue = (await catalogueOf(db));
 const transport = transportOf(catalogue);
-const userId = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }).id;
-const addPeer = db.prepare(
+const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
+const addPeer = db.handle.prepare(
   "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
 );
 const people = (
@@ -229,7 +229,7 @@ const started = performance.now();
 for (let i = 0; i < requests; i++) {
   const form = randomForm();
   const lookUp = (id: string) => {
-    const row = db.prepare('SELECT real_name AS name, special_identity, stature FROM peers WHERE id = ?').get(Number(id)) as never;
+    const row = db.handle.prepare('SELECT real_name AS name, special_identity, stature FROM peers WHERE id = ?').get(Number(id)) as never;
     return row ?? null;
   };
   let request: PlanRequest;
@@ -239,7 +239,7 @@ for (let i = 0; i < requests; i++) {
     continue;
   }
   const before = performance.now();
-  const answer = recommend(db, userId, form, NOW);
+  const answer = (await recommend(db, userId, form, NOW));
   slowest = Math.max(slowest, performance.now() - before);
   if ('refusal' in answer) {
     const kind = answer.refusal.replace(/「[^」]*」/g, '「…」').replace(/\d+/g, 'n');

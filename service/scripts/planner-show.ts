@@ -10,8 +10,8 @@ import { recommend } from '../src/domain/custom/recommendation.js';
 const form = JSON.parse(process.argv[2] ?? '{}');
 const only = process.argv[3] ? Number(process.argv[3]) : null;
 const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
-const userId = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }).id;
-const answer = recommend(db, userId, form, process.env.NOW ? new Date(process.env.NOW) : new Date(2026, 11, 20, 9, 0));
+const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
+const answer = await recommend(db, userId, form, process.env.NOW ? new Date(process.env.NOW) : new Date(2026, 11, 20, 9, 0));
 if ('refusal' in answer) console.log(`refused: ${answer.refusal}`);
 else {
   answer.lines.forEach((line, index) => {

@@ -39,7 +39,7 @@ function routesOf(tree: string): Array<{ path: string; methods: string[] }> {
 
 const routes = routesOf(app.printRoutes({ commonPrefix: false }));
 const tokens = await Promise.all(DEMO_ACCOUNTS.map((account) => signIn(base, account.phone, account.password)));
-const teamId = addDepartureIn(app.db, 1000);
+const teamId = await addDepartureIn(app.db, 1000);
 
 const NAMES = [
   'phone_num', 'password', 'login_type', 'open_id', 'nick_name', 'head_img', 'sex', 'types', 'verification_code', 'old_password', 'new_password',

@@ -23,7 +23,7 @@ const dbFile = join(folder, 'probe.sqlite');
 const service = await startMain({ ...PROBE_ENV, QUENZIRA_DB: dbFile });
 try {
   const tokens = await Promise.all(DEMO_ACCOUNTS.map((account) => signIn(service.url, account.phone, account.password)));
-  const teamId = addDeparture(dbFile, places);
+  const teamId = await addDeparture(dbFile, places);
   const answers = await Promise.all(
     Array.from({ length: bookings }, (_, i) =>
       call(`${service.url}/apk/booking_order`, form({ req: bookingRequest(teamId, 1 + random.int(3)) }, { 'user-token': tokens[i % 2] })),

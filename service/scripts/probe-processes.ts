@@ -45,7 +45,7 @@ async function twoProcesses() {
   const services = await Promise.all([startMain(env), startMain(env)]);
   try {
     const tokens = await Promise.all(DEMO_ACCOUNTS.map((account) => signIn(services[0].url, account.phone, account.password)));
-    const teamId = addDeparture(dbFile, STOCK);
+    const teamId = await addDeparture(dbFile, STOCK);
     const lineId = new Database(dbFile, { readonly: true }).prepare('SELECT line_id FROM teams WHERE id = ?').pluck().get(teamId) as number;
     const booked: Array<{ orderNo: string; token: string }> = [];
     const cancelled = new Set<string>();
@@ -92,7 +92,7 @@ async function twoProcesses() {
 }
 
 async function killedWhileWriting() {
-  const teamId = addDeparture(dbFile, STOCK);
+  const teamId = await addDeparture(dbFile, STOCK);
   const acknowledged: string[] = [];
   for (let round = 0; round < kills; round += 1) {
     const service: ServiceProcess = await startMain(env);

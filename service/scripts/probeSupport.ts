@@ -3,6 +3,7 @@
  * request for a departure, and a seeded random source so that a run can be repeated.
  */
 import Database from 'better-sqlite3';
+import { sqliteDb } from '../src/db/engine/sqlite.js';
 import type { Db } from '../src/db/types.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
 import { startMain, type ServiceProcess } from '../test/processes.js';
@@ -25,22 +26,23 @@ export async function signIn(base: string, phone: string, password: string, from
 }
 
 /** A new departure of the first line, far ahead, with `stock` places at 300 yuan an adult. */
-export function addDepartureIn(db: Db, stock: number): number {
-  const lineId = db.prepare('SELECT id FROM lines ORDER BY id LIMIT 1').pluck().get() as number;
-  const day = db.prepare('SELECT MAX(time_day) FROM teams').pluck().get() as string;
-  const teamId = Number(db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)').run(lineId, day, stock).lastInsertRowid);
-  db.prepare("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)").run(teamId);
+export async function addDepartureIn(db: Db, stock: number): Promise<number> {
+  const lineId = (await db.pluck('SELECT id FROM lines ORDER BY id LIMIT 1')) as number;
+  const day = (await db.pluck('SELECT MAX(time_day) FROM teams')) as string;
+  const teamId = Number((await db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)', lineId, day, stock)));
+  (await db.run("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)", teamId));
   return teamId;
 }
 
 /** The same, in a database file that service processes have open. */
-export function addDeparture(dbFile: string, stock: number): number {
-  const db = new Database(dbFile);
-  db.pragma('busy_timeout = 10000');
+export async function addDeparture(dbFile: string, stock: number): Promise<number> {
+  const handle = new Database(dbFile);
+  handle.pragma('busy_timeout = 10000');
+  const db = sqliteDb(handle);
   try {
-    return addDepartureIn(db, stock);
+    return await addDepartureIn(db, stock);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -12,7 +12,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { sqliteHandleOf } from '../src/db/engine/sqlite.js';
 import { openDatabase } from '../src/db/open.js';
+import type { Db } from '../src/db/types.js';
 import { addDays, dayOf } from '../src/domain/calendar.js';
 
 interface DemoLine {
@@ -27,7 +29,9 @@ interface DemoLine {
 }
 
 /** Adds lines to the open database until it holds `target`; the number added. */
-export function addCatalogueLines(db: ReturnType<typeof openDatabase>, target: number, today = dayOf(new Date())): number {
+export function addCatalogueLines(database: Db, target: number, today = dayOf(new Date())): number {
+  // A SQLite bench fixture: written straight on the connection, in one transaction.
+  const db = sqliteHandleOf(database);
   const demo = db
     .prepare(
       `SELECT l.main_type_id, l.dest_id, l.title, l.depart, l.days, l.type_word, l.image,
@@ -74,8 +78,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1
   const started = performance.now();
   const db = openDatabase(file, { scryptN: 2 ** 10 });
   addCatalogueLines(db, Number(lines));
-  const total = db.prepare('SELECT COUNT(*) FROM lines').pluck().get() as number;
-  const teams = db.prepare('SELECT COUNT(*) FROM teams').pluck().get() as number;
-  db.close();
+  const total = db.handle.prepare('SELECT COUNT(*) FROM lines').pluck().get() as number;
+  const teams = db.handle.prepare('SELECT COUNT(*) FROM teams').pluck().get() as number;
+  await db.close();
   console.log(`${file}: ${total} lines, ${teams} departures (${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }

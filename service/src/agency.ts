@@ -18,7 +18,7 @@ const USAGE = [
 
 const ADULT = 3;
 
-function customOrder(db: Db, action: 'confirm' | 'cancel', orderNo: string): number {
+async function customOrder(db: Db, action: 'confirm' | 'cancel', orderNo: string): Promise<number> {
   const said: Record<AgencyOutcome, string> = {
     confirmed: '已确认',
     cancelled: '已取消',
@@ -26,24 +26,24 @@ function customOrder(db: Db, action: 'confirm' | 'cancel', orderNo: string): num
     notFound: '没有这个定制订单',
     unchanged: '订单状态不允许此操作，未改变',
   };
-  const outcome = (action === 'confirm' ? agencyConfirm : agencyCancel)(db, orderNo, Date.now());
+  const outcome = await (action === 'confirm' ? agencyConfirm : agencyCancel)(db, orderNo, Date.now());
   console.log(`${orderNo}: ${said[outcome]}`);
   return outcome === 'notFound' || outcome === 'unchanged' ? 1 : 0;
 }
 
-function departure(db: Db, action: 'price' | 'stock', lineText: string, day: string, valueText: string): number {
+async function departure(db: Db, action: 'price' | 'stock', lineText: string, day: string, valueText: string): Promise<number> {
   const value = Number(valueText);
   if (!/^[1-9][0-9]*$/.test(lineText) || !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(day) || !Number.isFinite(value) || value < 0 || (action === 'stock' && !Number.isInteger(value))) {
     console.error(USAGE);
     return 1;
   }
-  const team = departuresOf(db, Number(lineText)).find((one) => one.day === day);
+  const team = (await departuresOf(db, Number(lineText))).find((one) => one.day === day);
   if (!team) {
     console.error(`线路${lineText}没有${day}的团期`);
     return 1;
   }
-  if (action === 'price') setDeparturePrice(db, team.id, ADULT, Math.round(value * 100));
-  else setDepartureStock(db, team.id, value);
+  if (action === 'price') (await setDeparturePrice(db, team.id, ADULT, Math.round(value * 100)));
+  else (await setDepartureStock(db, team.id, value));
   console.log(`线路${lineText} ${day}团期: ${action === 'price' ? `成人价 ￥${value}` : `余位 ${value}`}`);
   return 0;
 }
@@ -56,6 +56,6 @@ if (!known) {
 }
 const { dbFile } = settingsFromEnv(process.env);
 const db = openDatabase(dbFile, { seed: false });
-const code = action === 'confirm' || action === 'cancel' ? customOrder(db, action, rest[0]!) : departure(db, action as 'price' | 'stock', rest[0]!, rest[1]!, rest[2]!);
-db.close();
+const code = action === 'confirm' || action === 'cancel' ? (await customOrder(db, action, rest[0]!)) : (await departure(db, action as 'price' | 'stock', rest[0]!, rest[1]!, rest[2]!));
+await db.close();
 process.exit(code);

@@ -6,6 +6,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolveConfig, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/open.js';
+import { databaseClock } from './db/postgres/clock.js';
+import { openPostgres } from './db/postgres/open.js';
 import type { Db } from './db/types.js';
 import { createPasswords, type Passwords } from './domain/accounts/password.js';
 import { pictureAddressFor } from './domain/media.js';
@@ -40,6 +42,8 @@ export interface BuildOptions {
   db?: Db;
   /** the SQLite file to open (created and seeded when new); default ':memory:' */
   dbFile?: string;
+  /** a PostgreSQL database to open in place of the SQLite file (set up and seeded when new) */
+  databaseUrl?: string;
   /** the built client; default <repo>/app/dist */
   staticDir?: string;
   /** the client's renderer of first views; default dist-server beside staticDir; none there: plain pages */
@@ -83,7 +87,12 @@ function listeningBase(address: AddressInfo): string {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options.config);
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', { scryptN: config.scryptN, today: config.now(), seed: config.seed });
+  const opening = { scryptN: config.scryptN, today: config.now(), seed: config.seed };
+  const db =
+    options.db ?? (options.databaseUrl ? await openPostgres(options.databaseUrl, opening) : openDatabase(options.dbFile ?? ':memory:', opening));
+  // On PostgreSQL every instance keeps the time of the database server, unless a test sets the clock.
+  const clock = db.engine === 'postgres' && options.config?.now === undefined ? await databaseClock(db) : undefined;
+  if (clock) config.now = clock.now;
 
   const headers = securityHeaders(config.publicUrl);
   const app = Fastify({
@@ -96,6 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setValidatorCompiler(schemaCompiler());
   app.decorate('db', db);
   app.decorate('serviceConfig', config);
+  if (clock) app.addHook('onClose', async () => clock.stop());
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   // Absolute addresses come from the setting, or else from where the server listens;

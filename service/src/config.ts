@@ -181,6 +181,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dbFile: string;
+  /** QUENZIRA_DATABASE_URL: a PostgreSQL database (postgres://…) in place of the SQLite file */
+  databaseUrl?: string;
   /** pino level: requests are logged at debug, warnings and errors always */
   logLevel: LogLevel;
   production: boolean;
@@ -246,6 +248,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string = process.cw
     host: env.HOST || '127.0.0.1',
     // A path given in the environment is the user's, so it is taken from where they stand.
     dbFile: !env.QUENZIRA_DB ? DEFAULT_DB_FILE : env.QUENZIRA_DB === ':memory:' ? ':memory:' : resolve(cwd, env.QUENZIRA_DB),
+    databaseUrl: databaseUrlFromEnv(env.QUENZIRA_DATABASE_URL),
     logLevel,
     production,
     service: {
@@ -289,4 +292,19 @@ export function startWarnings(settings: ServerSettings): string[] {
     warnings.push(`未设置 QUENZIRA_PUBLIC_URL：图片地址将使用监听地址 ${settings.host}，其他设备可能无法访问 / QUENZIRA_PUBLIC_URL is not set: picture addresses use the listening address ${settings.host}, which other devices may not reach`);
   }
   return warnings;
+}
+
+/** QUENZIRA_DATABASE_URL, when set: a PostgreSQL address. */
+function databaseUrlFromEnv(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new SettingError('QUENZIRA_DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
+/** A database address as it may be shown: without its password. */
+export function shownDatabase(settings: Pick<ServerSettings, 'dbFile' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.dbFile;
+  const url = new URL(settings.databaseUrl);
+  url.password = '';
+  return url.toString();
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, DEMO_ACCOUNT } from './app.js';
-import { SettingError, settingsFromEnv, startWarnings, type ServerSettings } from './config.js';
+import { SettingError, settingsFromEnv, shownDatabase, startWarnings, type ServerSettings } from './config.js';
 import { DatabaseUnavailable } from './db/open.js';
 import { demoAccountsWithKnownPasswords } from './domain/accounts/demoPasswords.js';
 
@@ -27,7 +27,7 @@ try {
 
 let app: FastifyInstance;
 try {
-  app = await buildApp({ dbFile: settings.dbFile, logger: { level: settings.logLevel }, config: settings.service });
+  app = await buildApp({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl, logger: { level: settings.logLevel }, config: settings.service });
 } catch (error) {
   if (error instanceof DatabaseUnavailable) giveUp(error.message);
   throw error;
@@ -38,7 +38,7 @@ if (settings.production) {
   const known = await demoAccountsWithKnownPasswords(app.db);
   if (known.length > 0) {
     await app.close();
-    giveUp(`数据库 ${settings.dbFile} 含有使用公开密码的演示账号 ${known.join(', ')}：生产环境请使用新的数据库文件或先删除这些账号`);
+    giveUp(`数据库 ${shownDatabase(settings)} 含有使用公开密码的演示账号 ${known.join(', ')}：生产环境请使用新的数据库文件或先删除这些账号`);
   }
 }
 
@@ -63,5 +63,5 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 console.log(`\nQuenzira 已启动: http://${settings.host}:${port}/  (listening)`);
 if (settings.service.publicUrl) console.log(`公开地址: ${settings.service.publicUrl}/  (public address)`);
 if (settings.service.seed === 'demo') console.log(`演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}  (demo account: phone, password)`);
-console.log(`数据库: ${settings.dbFile}  (database)\n`);
+console.log(`数据库: ${shownDatabase(settings)}  (database)\n`);
 for (const warning of startWarnings(settings)) console.warn(`警告 (warning): ${warning}`);

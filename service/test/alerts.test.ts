@@ -16,9 +16,9 @@ const tokens: Record<'me' | 'other', string> = { me: '', other: '' };
 beforeEach(async () => {
   const clock = handClock(new Date(2026, 0, 10, 9, 0));
   app = await testApp({ config: { now: clock.now, ...NO_UNPAID_LIMITS } });
-  ({ id: lineId, title } = app.db.prepare('SELECT id, title FROM lines WHERE on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number; title: string });
-  teamId = Number(app.db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 8)').run(lineId, DAY).lastInsertRowid);
-  app.db.prepare("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)").run(teamId);
+  ({ id: lineId, title } = (await app.db.get('SELECT id, title FROM lines WHERE on_sale = 1 ORDER BY id LIMIT 1')) as { id: number; title: string });
+  teamId = Number((await app.db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 8)', lineId, DAY)));
+  (await app.db.run("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)", teamId));
   tokens.me = await tokenOf(app, demo!);
   tokens.other = await tokenOf(app, other!);
 });
@@ -31,8 +31,8 @@ const alertNotices = async (who: keyof typeof tokens) => {
   const answer = json(await app.inject({ url: `/tou/order_message/?staNum=0&endNum=20&user_token=${tokens[who]}` }));
   return (answer.data as Array<{ maess_type: number; content?: string; line_id?: number }>).filter((notice) => notice.maess_type >= 5).reverse();
 };
-const price = (yuan: number) => () => setDeparturePrice(app.db, teamId, 3, yuan * 100);
-const stock = (places: number) => () => setDepartureStock(app.db, teamId, places);
+const price = (yuan: number) => async () => (await setDeparturePrice(app.db, teamId, 3, yuan * 100));
+const stock = (places: number) => async () => (await setDepartureStock(app.db, teamId, places));
 /** The traveller's own booking of a few places. */
 const book = (who: keyof typeof tokens, adults: number) => async () => {
   const request = {
@@ -63,7 +63,7 @@ describe('alerts on a favourite line, judged at each change of price or stock', 
     ['the traveller’s own booking tells them nothing, others it does', PLACES_ALERT, [book('me', 4)], [], ['仅剩4个名额']],
     ['another traveller’s booking', PLACES_ALERT, [book('other', 4)], ['仅剩4个名额'], []],
     ['a rule switched off', PRICE_ALERT, [() => setAlert('me', { price_drop: 0 }), price(200)], []],
-    ['a line taken off sale', PRICE_ALERT, [() => setLineOnSale(app.db, lineId, false), price(200)], []],
+    ['a line taken off sale', PRICE_ALERT, [async () => (await setLineOnSale(app.db, lineId, false)), price(200)], []],
     ['a line no longer a favourite', PRICE_ALERT, [() => favourite('me', 0), price(200)], []],
   ];
   it.each(cases)('%s', async (_name, alert, steps, mine, others = mine.length ? [] : []) => {
@@ -121,13 +121,13 @@ describe('the alert settings', () => {
     const before = (await unread()).data.count as number;
     await favourite('me');
     await setAlert('me', { price_drop: 1, few_places: 1, days: DAY });
-    price(250)();
-    stock(2)();
+    await price(250)();
+    await stock(2)();
     expect((await unread()).data.count).toBe(before + 2);
     expect(json(await postForm(app, '/tou/order_message/read/', { user_token: tokens.me }))).toMatchObject({ result: 1, data: { count: 0 } });
     expect((await unread()).data.count).toBe(0);
-    stock(8)();
-    stock(1)();
+    await stock(8)();
+    await stock(1)();
     expect((await unread()).data.count).toBe(1);
   });
 });

@@ -29,7 +29,7 @@ describe('password sign-in', () => {
     expect(first.data.token.length).toBeGreaterThanOrEqual(32);
     expect(again.data.token).not.toBe(first.data.token);
 
-    const stored = app.db.prepare('SELECT token_hash, expires_at FROM tokens').all() as Array<{ token_hash: string; expires_at: number }>;
+    const stored = (await app.db.all('SELECT token_hash, expires_at FROM tokens')) as Array<{ token_hash: string; expires_at: number }>;
     expect(stored).toHaveLength(2);
     expect(stored.map((row) => row.token_hash)).not.toContain(first.data.token);
     expect(stored.map((row) => row.token_hash)).toContain(createHash('sha256').update(first.data.token).digest('hex'));
@@ -124,8 +124,8 @@ describe('sign-in throttling', () => {
       derivations.push({ n, r, p, length, salt: salt.toString('base64') });
       return Buffer.alloc(length);
     });
-    app.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashPassword(passwordDigest(demo.password), TEST_SCRYPT_N), demo.phone);
-    app.db.prepare('UPDATE users SET password_hash = NULL WHERE mobile = ?').run(second.phone);
+    (await app.db.run('UPDATE users SET password_hash = ? WHERE mobile = ?', await hashPassword(passwordDigest(demo.password), TEST_SCRYPT_N), demo.phone));
+    (await app.db.run('UPDATE users SET password_hash = NULL WHERE mobile = ?', second.phone));
     const costOf = ({ n, r, p, length }: (typeof derivations)[number]) => ({ n, r, p, length });
 
     const answers = [];
@@ -148,7 +148,7 @@ describe('tokens', () => {
     expect(json(await expertWith())).toEqual({ result: 105, message: '请先登录', data: null });
     expect(json(await expertWith(`${token}x`)).result).toBe(105);
     // The stored digest itself is no token.
-    const digest = app.db.prepare('SELECT token_hash FROM tokens').pluck().get() as string;
+    const digest = (await app.db.pluck('SELECT token_hash FROM tokens')) as string;
     expect(json(await expertWith(digest)).result).toBe(105);
 
     clock.advance(TOKEN_LIFETIME_MS - 1);
@@ -172,12 +172,12 @@ describe('tokens', () => {
 describe('WeChat and QQ sign-in', () => {
   const oauthOn = (target: FastifyInstance, loginType: 2 | 3, openId: string, extra: Record<string, string> = {}) =>
     postForm(target, '/api/login', { login_type: loginType, open_id: openId, nick_name: '旅行的猫', head_img: 'https://q.example/a.png', sex: '2', ...extra });
-  const accounts = (target: FastifyInstance) => target.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+  const accounts = async (target: FastifyInstance) => (await target.db.pluck('SELECT COUNT(*) FROM users'));
 
   it.each([2, 3] as const)('refuses login type %d by default: an open_id proves nothing, and the account of a known one stays shut', async (loginType) => {
-    const before = accounts(app);
+    const before = (await accounts(app));
     expect(json(await oauthOn(app, loginType, 'OPENID-1'))).toEqual({ result: 0, message: '暂不支持该登录方式，请使用手机号登录', data: null });
-    expect(accounts(app)).toBe(before);
+    expect((await accounts(app))).toBe(before);
   });
 
   describe('with QUENZIRA_TRUST_OAUTH (development)', () => {
@@ -195,19 +195,19 @@ describe('WeChat and QQ sign-in', () => {
       const wechat = json(await oauthOn(trusting, 3, 'OPENID-1'));
       expect(wechat.data.user_id).not.toBe(first.data.user_id);
 
-      const user = trusting.db.prepare('SELECT mobile, password_hash, nick_name, head_img, gender FROM users WHERE id = ?').get(first.data.user_id);
+      const user = (await trusting.db.get('SELECT mobile, password_hash, nick_name, head_img, gender FROM users WHERE id = ?', first.data.user_id));
       expect(user).toEqual({ mobile: null, password_hash: null, nick_name: '旅行的猫', head_img: 'https://q.example/a.png', gender: 'F' });
       expect(json(await postForm(trusting, '/api/get_my_travel_mavin', {}, first.data.token)).data.dep_id).toBe(0);
     });
 
     it('keeps a picture only when a browser would merely load it', async () => {
       const { user_id: userId } = json(await oauthOn(trusting, 3, 'OPENID-2', { head_img: 'javascript:alert(1)' })).data;
-      expect(trusting.db.prepare('SELECT head_img FROM users WHERE id = ?').pluck().get(userId)).toBe('');
+      expect((await trusting.db.pluck('SELECT head_img FROM users WHERE id = ?', userId))).toBe('');
     });
 
     it('stores a nickname without the characters that would turn it around or hide in it', async () => {
       const { user_id: userId } = json(await oauthOn(trusting, 3, 'OPENID-4', { nick_name: '猫\u202e\u200b咪\u2066' })).data;
-      expect(trusting.db.prepare('SELECT nick_name FROM users WHERE id = ?').pluck().get(userId)).toBe('猫咪');
+      expect((await trusting.db.pluck('SELECT nick_name FROM users WHERE id = ?', userId))).toBe('猫咪');
     });
 
     it('gives such an account no phone number through the profile: the owner of the number can still register it', async () => {
@@ -217,7 +217,7 @@ describe('WeChat and QQ sign-in', () => {
           req: encodeURIComponent(JSON.stringify({ head_img: '', real_name: '猫', gender: 'F', birthday: '1990-01-01', phone_num: phone, card_type: 'sfz', card_no: '1' })),
         }, token).then(json);
       expect(await change('16612345678')).toEqual({ result: 0, message: '手机号不能修改', data: null });
-      expect(trusting.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '16612345678'").pluck().get()).toBe(0);
+      expect((await trusting.db.pluck("SELECT COUNT(*) FROM users WHERE mobile = '16612345678'"))).toBe(0);
       expect(json(await trusting.inject({ url: '/api/get_sms_verify_code?phone_num=16612345678&types=register' })).result).toBe(1);
       // The rest of the profile can be kept, with the empty number it has.
       expect((await change('')).result).toBe(1);
@@ -245,7 +245,7 @@ describe('sessions after a password change', () => {
   it('a reset ends every session of the account', async () => {
     const tokens = [json(await signIn(app, demo.phone, demo.password)).data.token, json(await signIn(app, demo.phone, demo.password)).data.token];
     expect(json(await app.inject({ url: `/api/get_sms_verify_code?phone_num=${demo.phone}&types=reset` })).result).toBe(1);
-    const code = lastSmsCode(app.db, demo.phone)!;
+    const code = (await lastSmsCode(app.db, demo.phone))!;
     const reset = await postForm(app, '/api/reset_pwd_by_mobile', { phone_num: demo.phone, verification_code: code, password: passwordDigest('fresh99') });
     expect(json(reset).result).toBe(1);
     for (const token of tokens) expect((await expertWith(token)).result).toBe(105);

@@ -1,3 +1,4 @@
+import { statement } from '../src/db/engine/statement.js';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
@@ -14,16 +15,16 @@ const tokenOf = async (account: { phone: string; password: string }) =>
   json(await postForm(app, '/api/login', { login_type: 1, phone_num: account.phone, password: passwordDigest(account.password) })).data.token as string;
 
 /** A departure of the first line, far ahead, with adult 300 and child-with-bed 250.50. */
-function departure(stock: number): number {
-  const lineId = app.db.prepare('SELECT id FROM lines ORDER BY id LIMIT 1').pluck().get() as number;
-  const teamId = Number(app.db.prepare("INSERT INTO teams (line_id, time_day, stock) VALUES (?, '2026-06-01', ?)").run(lineId, stock).lastInsertRowid);
-  const price = app.db.prepare('INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, ?, ?, ?)');
-  price.run(teamId, 3, '成人', 30000);
-  price.run(teamId, 1, '儿童占床', 25050);
+async function departure(stock: number): Promise<number> {
+  const lineId = (await app.db.pluck('SELECT id FROM lines ORDER BY id LIMIT 1')) as number;
+  const teamId = Number((await app.db.insert("INSERT INTO teams (line_id, time_day, stock) VALUES (?, '2026-06-01', ?)", lineId, stock)));
+  const price = statement(app.db, 'INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, ?, ?, ?)');
+  await price.run(teamId, 3, '成人', 30000);
+  await price.run(teamId, 1, '儿童占床', 25050);
   return teamId;
 }
-const stockOf = (teamId: number) => app.db.prepare('SELECT stock FROM teams WHERE id = ?').pluck().get(teamId) as number;
-const statusOf = (orderNo: string) => app.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo) as number;
+const stockOf = async (teamId: number) => (await app.db.pluck('SELECT stock FROM teams WHERE id = ?', teamId)) as number;
+const statusOf = async (orderNo: string) => (await app.db.pluck('SELECT status FROM orders WHERE order_no = ?', orderNo)) as number;
 
 function orderRequest(teamId: number, adults: number, overrides: Record<string, unknown> = {}) {
   const total = (adults * 300).toFixed(2);
@@ -57,8 +58,8 @@ afterEach(() => app.close());
 
 describe('departures', () => {
   it('lists the bookable departures of a line with prices in yuan', async () => {
-    const teamId = departure(5);
-    const lineId = app.db.prepare('SELECT line_id FROM teams WHERE id = ?').pluck().get(teamId);
+    const teamId = (await departure(5));
+    const lineId = (await app.db.pluck('SELECT line_id FROM teams WHERE id = ?', teamId));
     const teams = json(await postForm(app, '/apk/get_enable_team', { line_id: lineId as number })).data.enable_team_list;
     expect(teams.find((team: { team_id: number }) => team.team_id === teamId)).toEqual({
       team_id: teamId, time_day: '2026-06-01', stock: 5,
@@ -69,12 +70,12 @@ describe('departures', () => {
 
 describe('booking an order', () => {
   it('creates an unpaid order, takes its places and keeps its travellers', async () => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     const answer = await book(orderRequest(teamId, 2));
     expect(answer.result).toBe(1);
-    expect(statusOf(answer.data.order_no)).toBe(0);
-    expect(stockOf(teamId)).toBe(3);
-    expect(app.db.prepare('SELECT peer_id FROM order_tourists WHERE order_no = ? ORDER BY position').pluck().all(answer.data.order_no)).toEqual(['t0', 't1']);
+    expect((await statusOf(answer.data.order_no))).toBe(0);
+    expect((await stockOf(teamId))).toBe(3);
+    expect((await app.db.column('SELECT peer_id FROM order_tourists WHERE order_no = ? ORDER BY position', answer.data.order_no))).toEqual(['t0', 't1']);
   });
 
   it.each([
@@ -85,13 +86,13 @@ describe('booking an order', () => {
     ['fewer travellers than the party', (teamId: number) => ({ ...orderRequest(teamId, 2), tourist: [] })],
     ['a contact mobile beginning with 12', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周明', contactPhone: '12800138001', contactMail: '' } })],
   ])('refuses %s and takes no places', async (_case, request) => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     expect((await book(request(teamId))).result).toBe(0);
-    expect(stockOf(teamId)).toBe(5);
+    expect((await stockOf(teamId))).toBe(5);
   });
 
   it('asks for a sign-in without a token', async () => {
-    expect((await book(orderRequest(departure(5), 1), '')).result).toBe(105);
+    expect((await book(orderRequest((await departure(5)), 1), '')).result).toBe(105);
   });
 
   const tourist = (changes: Record<string, string>) => (teamId: number) => {
@@ -115,23 +116,23 @@ describe('booking an order', () => {
     ['a contact name of 40 characters', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周'.repeat(40), contactPhone: '13800138001', contactMail: '' } }), '联系人姓名最多6个字'],
     ['a mail of 300 characters', (teamId: number) => orderRequest(teamId, 1, { contact: { contactName: '周明', contactPhone: '13800138001', contactMail: `${'a'.repeat(290)}@x.cn` } }), '邮箱号码有误'],
   ])('refuses %s and stores nothing', async (_case, request, message) => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     expect(await book(request(teamId))).toEqual({ result: 0, message, data: null });
-    expect(stockOf(teamId)).toBe(5);
-    expect(app.db.prepare('SELECT COUNT(*) FROM orders WHERE team_id = ?').pluck().get(teamId)).toBe(0);
+    expect((await stockOf(teamId))).toBe(5);
+    expect((await app.db.pluck('SELECT COUNT(*) FROM orders WHERE team_id = ?', teamId))).toBe(0);
   });
 
   it('refuses a departure of a line taken off sale, and lists none of its departures', async () => {
-    const teamId = departure(5);
-    const lineId = app.db.prepare('SELECT line_id FROM teams WHERE id = ?').pluck().get(teamId) as number;
-    app.db.prepare('UPDATE lines SET on_sale = 0 WHERE id = ?').run(lineId);
+    const teamId = (await departure(5));
+    const lineId = (await app.db.pluck('SELECT line_id FROM teams WHERE id = ?', teamId)) as number;
+    (await app.db.run('UPDATE lines SET on_sale = 0 WHERE id = ?', lineId));
     expect(await book(orderRequest(teamId, 1))).toEqual({ result: 0, message: '该线路已下架，不能预订', data: null });
-    expect(stockOf(teamId)).toBe(5);
+    expect((await stockOf(teamId))).toBe(5);
     expect(json(await postForm(app, '/apk/get_enable_team', { line_id: lineId })).data.enable_team_list).toEqual([]);
   });
 
   it('numbers orders by the day and sixteen random digits, so that they cannot be walked', async () => {
-    const teamId = departure(30);
+    const teamId = (await departure(30));
     const numbers = await Promise.all(Array.from({ length: 20 }, async () => (await book(orderRequest(teamId, 1))).data.order_no as string));
     for (const orderNo of numbers) expect(orderNo).toMatch(/^20260110\d{16}$/);
     const tails = numbers.map((orderNo) => BigInt(orderNo.slice(8))).sort((a, b) => (a < b ? -1 : 1));
@@ -141,25 +142,25 @@ describe('booking an order', () => {
   });
 
   it('never oversells: 30 simultaneous single orders against 10 places', async () => {
-    const teamId = departure(10);
+    const teamId = (await departure(10));
     const answers = await Promise.all(Array.from({ length: 30 }, () => book(orderRequest(teamId, 1))));
     expect(answers.filter((answer) => answer.result === 1)).toHaveLength(10);
-    expect(stockOf(teamId)).toBe(0);
-    expect(app.db.prepare('SELECT SUM(tourist_num) FROM orders WHERE team_id = ?').pluck().get(teamId)).toBe(10);
+    expect((await stockOf(teamId))).toBe(0);
+    expect((await app.db.pluck('SELECT SUM(tourist_num) FROM orders WHERE team_id = ?', teamId))).toBe(10);
   });
 
   it('gives the places of an unpaid order back after 30 minutes, and signs it no more', async () => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     const { data } = await book(orderRequest(teamId, 2));
     clock.advance(30 * 60 * 1000 - 1);
     expect((await sign(data.order_no)).statusCode).toBe(200);
     clock.advance(1);
-    const lineId = app.db.prepare('SELECT line_id FROM teams WHERE id = ?').pluck().get(teamId) as number;
+    const lineId = (await app.db.pluck('SELECT line_id FROM teams WHERE id = ?', teamId)) as number;
     const listed = json(await postForm(app, '/apk/get_enable_team', { line_id: lineId })).data.enable_team_list;
     expect(listed.find((team: { team_id: number }) => team.team_id === teamId).stock).toBe(5);
     expect((await sign(data.order_no)).statusCode).toBe(404);
-    expect(stockOf(teamId)).toBe(5);
-    expect(statusOf(data.order_no)).toBe(2);
+    expect((await stockOf(teamId))).toBe(5);
+    expect((await statusOf(data.order_no))).toBe(2);
   });
 });
 
@@ -167,46 +168,46 @@ describe('places held unpaid by one account', () => {
   beforeEach(() => Object.assign(app.serviceConfig, { maxUnpaidPlaces: 10, maxUnpaidOrders: 3 }));
 
   it('stop at the places of a departure and at the orders, whoever the travellers are, and come back when paid or lapsed', async () => {
-    const whole = departure(36);
+    const whole = (await departure(36));
     expect((await book(orderRequest(whole, 11))).message).toContain('未支付的名额最多10个');
     expect((await book(orderRequest(whole, 10))).result).toBe(1);
     expect(await book(orderRequest(whole, 1))).toMatchObject({ result: 0, message: expect.stringContaining('未支付的名额最多10个') });
-    expect(stockOf(whole)).toBe(26);
+    expect((await stockOf(whole))).toBe(26);
     // Another account still finds the rest.
     expect((await book(orderRequest(whole, 10), await tokenOf(DEMO_ACCOUNTS[1]))).result).toBe(1);
 
-    const first = await book(orderRequest(departure(5), 1));
+    const first = await book(orderRequest((await departure(5)), 1));
     expect(first.result).toBe(1);
-    expect((await book(orderRequest(departure(5), 1))).result).toBe(1);
-    const refused = await book(orderRequest(departure(5), 1));
+    expect((await book(orderRequest((await departure(5)), 1))).result).toBe(1);
+    const refused = await book(orderRequest((await departure(5)), 1));
     expect(refused).toMatchObject({ result: 0, message: expect.stringContaining('未支付的订单') });
 
     const signed = await sign(first.data.order_no);
     expect((await pay(signed.body)).result).toBe(1);
-    expect((await book(orderRequest(departure(5), 1))).result).toBe(1);
+    expect((await book(orderRequest((await departure(5)), 1))).result).toBe(1);
     clock.advance(30 * 60 * 1000);
     expect((await book(orderRequest(whole, 10))).result).toBe(1);
   });
 });
 
 describe('paying an order', () => {
-  it('keeps only the newest refusals, however many bad strings come without a token', () => {
-    const count = () => app.db.prepare('SELECT COUNT(*) FROM pay_refusals').pluck().get() as number;
-    const before = count();
-    for (let n = 0; n < MAX_PAY_REFUSALS + 50; n += 1) settlePayment(app.db, `order_no=forged&nonce=n${n}`, 'any key', clock.now().getTime());
-    expect(count()).toBe(MAX_PAY_REFUSALS);
+  it('keeps only the newest refusals, however many bad strings come without a token', async () => {
+    const count = async () => (await app.db.pluck('SELECT COUNT(*) FROM pay_refusals')) as number;
+    const before = (await count());
+    for (let n = 0; n < MAX_PAY_REFUSALS + 50; n += 1) (await settlePayment(app.db, `order_no=forged&nonce=n${n}`, 'any key', clock.now().getTime()));
+    expect((await count())).toBe(MAX_PAY_REFUSALS);
     expect(before).toBeLessThan(MAX_PAY_REFUSALS);
-    const kept = app.db.prepare('SELECT nonce FROM pay_refusals ORDER BY id').pluck().all() as string[];
+    const kept = (await app.db.column('SELECT nonce FROM pay_refusals ORDER BY id')) as string[];
     expect([kept[0], kept.at(-1)]).toEqual(['n50', `n${MAX_PAY_REFUSALS + 49}`]);
   });
 
   it('signs a plain-text string that the sandbox settles once', async () => {
-    const { data } = await book(orderRequest(departure(5), 2));
+    const { data } = await book(orderRequest((await departure(5)), 2));
     const signed = await sign(data.order_no, 'alipay');
     expect(signed.headers['content-type']).toMatch(/^text\/plain/);
     expect(new URLSearchParams(signed.body).get('total_amount')).toBe('600.00');
     expect((await pay(signed.body)).result).toBe(1);
-    expect(statusOf(data.order_no)).toBe(1);
+    expect((await statusOf(data.order_no))).toBe(1);
     expect((await pay(signed.body)).result).toBe(0);
     expect((await sign(data.order_no)).statusCode).toBe(404);
   });
@@ -216,36 +217,36 @@ describe('paying an order', () => {
     ['a changed order number', (text: string) => text.replace(/order_no=\d/, 'order_no=9')],
     ['a missing signature', (text: string) => text.replace(/&sign=.*$/, '')],
   ])('refuses a string with %s', async (_case, tamper) => {
-    const { data } = await book(orderRequest(departure(5), 2));
+    const { data } = await book(orderRequest((await departure(5)), 2));
     expect((await pay(tamper((await sign(data.order_no)).body))).result).toBe(0);
-    expect(statusOf(data.order_no)).toBe(0);
+    expect((await statusOf(data.order_no))).toBe(0);
   });
 
-  const trail = (orderNo: string) => ({
-    spent: app.db.prepare('SELECT COUNT(*) FROM pay_signatures WHERE order_no = ? AND spent_at IS NOT NULL').pluck().get(orderNo),
-    refusals: app.db.prepare('SELECT reason FROM pay_refusals WHERE order_no = ? ORDER BY id').pluck().all(orderNo),
+  const trail = async (orderNo: string) => ({
+    spent: (await app.db.pluck('SELECT COUNT(*) FROM pay_signatures WHERE order_no = ? AND spent_at IS NOT NULL', orderNo)),
+    refusals: (await app.db.column('SELECT reason FROM pay_refusals WHERE order_no = ? ORDER BY id', orderNo)),
   });
 
   it('keeps the trail unambiguous: a refused string stays unspent and its refusal is recorded, a paying one is spent', async () => {
-    const { data } = await book(orderRequest(departure(5), 2));
+    const { data } = await book(orderRequest((await departure(5)), 2));
     const signed = (await sign(data.order_no)).body;
     // The order's total changes after signing: the string no longer matches it.
-    app.db.prepare('UPDATE orders SET total_cents = 50000 WHERE order_no = ?').run(data.order_no);
+    (await app.db.run('UPDATE orders SET total_cents = 50000 WHERE order_no = ?', data.order_no));
     expect(await pay(signed)).toEqual({ result: 0, message: '金额不符', data: null });
-    expect(trail(data.order_no)).toEqual({ spent: 0, refusals: ['amount'] });
+    expect((await trail(data.order_no))).toEqual({ spent: 0, refusals: ['amount'] });
 
-    app.db.prepare('UPDATE orders SET total_cents = 60000 WHERE order_no = ?').run(data.order_no);
+    (await app.db.run('UPDATE orders SET total_cents = 60000 WHERE order_no = ?', data.order_no));
     expect((await pay(signed)).result).toBe(1);
     expect((await pay(signed)).result).toBe(0);
-    expect(trail(data.order_no)).toEqual({ spent: 1, refusals: ['amount', 'spent'] });
+    expect((await trail(data.order_no))).toEqual({ spent: 1, refusals: ['amount', 'spent'] });
   });
 
   it('records a refusal for a string whose order is no longer unpaid, and spends nothing', async () => {
-    const { data } = await book(orderRequest(departure(5), 2));
+    const { data } = await book(orderRequest((await departure(5)), 2));
     const signed = (await sign(data.order_no)).body;
     expect((await postForm(app, '/api/cancel_order', { order_no: data.order_no }, token)).statusCode).toBe(200);
     expect(await pay(signed)).toEqual({ result: 0, message: '订单不是待支付状态', data: null });
-    expect(trail(data.order_no)).toEqual({ spent: 0, refusals: ['not-unpaid'] });
+    expect((await trail(data.order_no))).toEqual({ spent: 0, refusals: ['not-unpaid'] });
   });
 });
 
@@ -254,8 +255,8 @@ describe('the payment sandbox', () => {
     const live = await testApp({ config: { now: clock.now, demo: false } });
     try {
       const liveToken = json(await postForm(live, '/api/login', { login_type: 1, phone_num: demo.phone, password: passwordDigest(demo.password) })).data.token;
-      const teamId = live.db.prepare('SELECT id FROM teams ORDER BY id LIMIT 1').pluck().get() as number;
-      const prices = live.db.prepare('SELECT ptype, mprice_cents FROM team_prices WHERE team_id = ? AND ptype = 3').get(teamId) as { mprice_cents: number };
+      const teamId = (await live.db.pluck('SELECT id FROM teams ORDER BY id LIMIT 1')) as number;
+      const prices = (await live.db.get('SELECT ptype, mprice_cents FROM team_prices WHERE team_id = ? AND ptype = 3', teamId)) as { mprice_cents: number };
       const price = (prices.mprice_cents / 100).toFixed(2);
       const request = { ...orderRequest(teamId, 1), num: [{ adult_num: '1', type: 3, adult_price: price }], total_price: price };
       const booked = json(await postForm(live, '/apk/booking_order', { req: encodeURIComponent(JSON.stringify(request)) }, liveToken));
@@ -264,7 +265,7 @@ describe('the payment sandbox', () => {
       const paid = await postForm(live, '/sandbox/pay', { order_string: signed.body });
       expect(paid.statusCode).toBe(404);
       expect(json(paid)).toEqual({ result: 404, message: '接口不存在', data: null });
-      expect(live.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(booked.data.order_no)).toBe(0);
+      expect((await live.db.pluck('SELECT status FROM orders WHERE order_no = ?', booked.data.order_no))).toBe(0);
     } finally {
       await live.close();
     }

@@ -32,16 +32,16 @@ const signIn = (phone: string, password: string) =>
 
 describe('SMS codes', () => {
   it('are not issued without a gateway, and a code the gateway did not take is withdrawn', async () => {
-    const codes = () => app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get();
+    const codes = async () => (await app.db.pluck('SELECT COUNT(*) FROM sms_codes'));
     const failing = await testApp({ config: { now: clock.now, demo: false, smsSender: async () => Promise.reject(new Error('gateway down')) } });
     const none = await testApp({ config: { now: clock.now, demo: false } });
     try {
       const url = `/api/get_sms_verify_code?phone_num=${NEW_PHONE}&types=register`;
       expect(json(await none.inject({ url }))).toMatchObject({ result: 0, message: expect.stringContaining('短信') });
-      expect(none.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+      expect((await none.db.pluck('SELECT COUNT(*) FROM sms_codes'))).toBe(0);
       for (let i = 0; i < 2; i += 1) expect(json(await failing.inject({ url })).result).toBe(503);
-      expect(failing.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
-      expect(codes()).toBe(0);
+      expect((await failing.db.pluck('SELECT COUNT(*) FROM sms_codes'))).toBe(0);
+      expect((await codes())).toBe(0);
     } finally {
       await Promise.all([failing.close(), none.close()]);
     }
@@ -49,7 +49,7 @@ describe('SMS codes', () => {
 
   it('sends six digits, never in the answer', async () => {
     const answer = await askCode(NEW_PHONE, 'register');
-    const code = lastSmsCode(app.db, NEW_PHONE);
+    const code = (await lastSmsCode(app.db, NEW_PHONE));
     expect(answer).toMatchObject({ result: 1, data: null });
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(answer)).not.toContain(code);
@@ -75,7 +75,7 @@ describe('SMS codes', () => {
     ['reset', NEW_PHONE, '该手机号尚未注册'],
   ])('refuses a %s code for %s', async (types, phone, message) => {
     expect(await askCode(phone, types)).toMatchObject({ result: 0, message });
-    expect(lastSmsCode(app.db, phone)).toBeNull();
+    expect((await lastSmsCode(app.db, phone))).toBeNull();
   });
 
   it.each([['12345'], ['1661234567a'], ['']])('answers an envelope for the malformed number %j', async (phone) => {
@@ -87,7 +87,7 @@ describe('SMS codes', () => {
 describe('registration', () => {
   it('signs the new user in; the password works for sign-in afterwards', async () => {
     await askCode(NEW_PHONE, 'register');
-    const answer = await register(NEW_PHONE, lastSmsCode(app.db, NEW_PHONE)!);
+    const answer = await register(NEW_PHONE, (await lastSmsCode(app.db, NEW_PHONE))!);
     expect(answer).toMatchObject({ result: 1, data: { user_id: expect.any(Number), token: expect.any(String) } });
     const me = json(await app.inject({ method: 'POST', url: '/api/get_my_travel_mavin', headers: { 'user-token': answer.data.token } }));
     expect(me.result).toBe(1);
@@ -100,22 +100,18 @@ describe('registration', () => {
   ])('refuses %s', async (_case, given, wait) => {
     await askCode(NEW_PHONE, 'register');
     clock.advance(wait);
-    expect(await register(NEW_PHONE, given(lastSmsCode(app.db, NEW_PHONE)!))).toMatchObject({ result: 0, message: '验证码错误或已过期' });
+    expect(await register(NEW_PHONE, given((await lastSmsCode(app.db, NEW_PHONE))!))).toMatchObject({ result: 0, message: '验证码错误或已过期' });
   });
 
   it('takes a code once', async () => {
     await askCode(NEW_PHONE, 'register');
-    const code = lastSmsCode(app.db, NEW_PHONE)!;
+    const code = (await lastSmsCode(app.db, NEW_PHONE))!;
     expect((await register(NEW_PHONE, code)).result).toBe(1);
     expect(await register(NEW_PHONE, code)).toMatchObject({ result: 0, message: '该手机号已注册' });
   });
 
   it('refuses a phone number that has an account, even with a code of its own', async () => {
-    app.db.prepare("INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, 'register', '123456', ?, ?)").run(
-      demo.phone,
-      clock.now().getTime(),
-      clock.now().getTime() + SMS_CODE_LIFETIME_MS,
-    );
+    (await app.db.run("INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, 'register', '123456', ?, ?)", demo.phone, clock.now().getTime(), clock.now().getTime() + SMS_CODE_LIFETIME_MS));
     expect(await register(demo.phone, '123456')).toMatchObject({ result: 0, message: '该手机号已注册' });
     expect((await signIn(demo.phone, demo.password)).result).toBe(1);
   });
@@ -135,7 +131,7 @@ describe('guessing a code', () => {
 
   it('200 guesses from ten addresses do not reset a password', async () => {
     await askCode(demo.phone, 'reset');
-    const code = lastSmsCode(app.db, demo.phone)!;
+    const code = (await lastSmsCode(app.db, demo.phone))!;
     const answers = [];
     for (const [i, guess] of wrongCodes(code, 200).entries()) answers.push((await resetFrom(`10.0.0.${i % 10}`, guess)).result);
     expect(answers).not.toContain(1);
@@ -146,14 +142,14 @@ describe('guessing a code', () => {
 
   it(`a code dies after ${SMS_WRONG_TRIES_PER_CODE} wrong tries`, async () => {
     await askCode(demo.phone, 'reset');
-    const code = lastSmsCode(app.db, demo.phone)!;
+    const code = (await lastSmsCode(app.db, demo.phone))!;
     for (const guess of wrongCodes(code, SMS_WRONG_TRIES_PER_CODE - 1)) expect((await resetFrom('10.0.0.1', guess)).result).toBe(0);
     // One try left: the right code still works ...
     expect((await resetFrom('10.0.0.1', code)).result).toBe(1);
 
     clock.advance(SMS_RESEND_GAP_MS);
     await askCode(demo.phone, 'reset');
-    const next = lastSmsCode(app.db, demo.phone)!;
+    const next = (await lastSmsCode(app.db, demo.phone))!;
     for (const guess of wrongCodes(next, SMS_WRONG_TRIES_PER_CODE)) await resetFrom('10.0.0.2', guess);
     // ... but not after the last wrong one.
     expect(await resetFrom('10.0.0.3', next)).toEqual({ result: 0, message: '验证码错误或已过期', data: null });
@@ -165,25 +161,25 @@ describe('guessing a code', () => {
       if (tried % SMS_WRONG_TRIES_PER_CODE === 0) {
         clock.advance(SMS_RESEND_GAP_MS);
         await askCode(demo.phone, 'reset');
-        code = lastSmsCode(app.db, demo.phone)!;
+        code = (await lastSmsCode(app.db, demo.phone))!;
       }
       await resetFrom(`10.0.1.${tried}`, wrongCodes(code, 1)[0]);
     }
     clock.advance(SMS_RESEND_GAP_MS);
     await askCode(demo.phone, 'reset');
-    const fresh = lastSmsCode(app.db, demo.phone)!;
+    const fresh = (await lastSmsCode(app.db, demo.phone))!;
     expect(await resetFrom('10.0.2.1', fresh)).toEqual({ result: 429, message: '验证码错误次数过多，请一小时后再试', data: null });
 
     clock.advance(60 * 60 * 1000);
     await askCode(demo.phone, 'reset');
-    expect((await resetFrom('10.0.2.1', lastSmsCode(app.db, demo.phone)!)).result).toBe(1);
+    expect((await resetFrom('10.0.2.1', (await lastSmsCode(app.db, demo.phone))!)).result).toBe(1);
   });
 });
 
 describe('passwords', () => {
   it('resets a password with a reset code, not with a registration code', async () => {
     await askCode(demo.phone, 'reset');
-    const code = lastSmsCode(app.db, demo.phone)!;
+    const code = (await lastSmsCode(app.db, demo.phone))!;
     const reset = (password: string) =>
       postForm(app, '/api/reset_pwd_by_mobile', { phone_num: demo.phone, verification_code: code, password: passwordDigest(password) }).then(json);
     expect((await reset('fresh99')).result).toBe(1);

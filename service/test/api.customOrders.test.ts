@@ -150,7 +150,7 @@ describe('ordering a saved line', () => {
     const listed = (await get('/tou/order/', { user_token: demoToken, currlimig: 0, branches: 10 })).data.list[0];
     expect(listed).toMatchObject({ orderno: orderNo, status: 0, title: '汕尾两日游', number: 2, lineid: lineId, price: totalOf(line) / 100 });
     expect(listed.image).toMatch(/^http.*\/media\//);
-    const stored = app.db.prepare('SELECT name, card_no, price_cents FROM custom_order_tourists WHERE order_no = ? ORDER BY position').all(orderNo) as Array<{ card_no: string }>;
+    const stored = (await app.db.all('SELECT name, card_no, price_cents FROM custom_order_tourists WHERE order_no = ? ORDER BY position', orderNo)) as Array<{ card_no: string }>;
     expect(stored.map(({ card_no: _card, ...rest }) => rest)).toEqual(line.line_price.map((price) => ({ name: price.tourist_name, price_cents: Math.round(price.sum_price * 100) })));
     expect(stored.every((traveller) => traveller.card_no !== '')).toBe(true);
 
@@ -168,7 +168,7 @@ describe('ordering a saved line', () => {
   ])('refuses %s and makes no order', async (_case, changes, message) => {
     const { lineId } = await savedLine();
     expect(await order(lineId, changes)).toMatchObject({ result: 0, message });
-    expect(app.db.prepare('SELECT COUNT(*) FROM custom_orders WHERE line_id = ?').pluck().get(lineId)).toBe(0);
+    expect((await app.db.pluck('SELECT COUNT(*) FROM custom_orders WHERE line_id = ?', lineId))).toBe(0);
   });
 
   it('answers the lodging in the order’s detail, so that its travellers and lodging make the total paid', async () => {

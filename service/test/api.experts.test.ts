@@ -58,7 +58,7 @@ describe('travel experts', () => {
       for (const person of list) {
         expect(Object.keys(person).sort()).toEqual(['names', 'phone_num', 'sales_id']);
         expect(person.phone_num).toMatch(/^1\d{10}$/);
-        qqNumbers.push(app.db.prepare('SELECT qq FROM sales_persons WHERE id = ?').pluck().get(person.sales_id) as string);
+        qqNumbers.push((await app.db.pluck('SELECT qq FROM sales_persons WHERE id = ?', person.sales_id)) as string);
       }
     }
     expect(qqNumbers.some((qq) => qq === '')).toBe(true);
@@ -66,8 +66,8 @@ describe('travel experts', () => {
   });
 
   it.each([
-    ['an unknown department', () => salesOf(9999), { result: 404, message: '营业部不存在', data: null }],
-    ['a department id that is no number', () => salesOf('1 OR 1=1'), { result: 400, message: '参数 sales_dep_id 格式不正确', data: null }],
+    ['an unknown department', async () => (await salesOf(9999)), { result: 404, message: '营业部不存在', data: null }],
+    ['a department id that is no number', async () => (await salesOf('1 OR 1=1')), { result: 400, message: '参数 sales_dep_id 格式不正确', data: null }],
     ['no city', async () => json(await app.inject({ url: '/api/get_sales_department' })), { result: 400, message: '缺少参数 city', data: null }],
   ])('answers %s with an envelope', async (_case, call, expected) => {
     expect(await call()).toEqual(expected);

@@ -21,7 +21,7 @@ const page = (pageToken = '', by = token) =>
 
 describe('my favourites', () => {
   it('pages the favourites newest first, each once', async () => {
-    const lines = (app.db.prepare('SELECT id FROM lines WHERE on_sale = 1 ORDER BY id LIMIT ?').all(PAGE_SIZE + 2) as Array<{ id: number }>).map((row) => row.id);
+    const lines = ((await app.db.all('SELECT id FROM lines WHERE on_sale = 1 ORDER BY id LIMIT ?', PAGE_SIZE + 2)) as Array<{ id: number }>).map((row) => row.id);
     for (const line of lines) {
       await postForm(app, '/api/favor_line', { line_id: line, favorite: 1 }, token);
       clock.advance(1000);

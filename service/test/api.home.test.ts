@@ -62,12 +62,12 @@ describe('home screen calls', () => {
   it('lists banners in their display order', async () => {
     const before = json<Envelope<Array<{ image: string }>>>(await get('/api/banner')).data.map((banner) => banner.image);
     expect(before.length).toBeGreaterThanOrEqual(3);
-    app.db.prepare('UPDATE banners SET sort_order = -sort_order').run();
+    (await app.db.run('UPDATE banners SET sort_order = -sort_order'));
     try {
       const after = json<Envelope<Array<{ image: string }>>>(await get('/api/banner')).data.map((banner) => banner.image);
       expect(after).toEqual([...before].reverse());
     } finally {
-      app.db.prepare('UPDATE banners SET sort_order = -sort_order').run();
+      (await app.db.run('UPDATE banners SET sort_order = -sort_order'));
     }
   });
 
@@ -87,36 +87,33 @@ describe('home screen calls', () => {
       groups = json<Envelope<HomeRecommendations>>(await get('/api/get_home_recom_lines')).data.recom_list;
     });
 
-    it('has at least three named groups of four to eight lines, in the agency order', () => {
+    it('has at least three named groups of four to eight lines, in the agency order', async () => {
       expect(groups.length).toBeGreaterThanOrEqual(3);
-      const stored = app.db.prepare('SELECT line_type_name FROM recom_groups ORDER BY sort_order').pluck().all();
+      const stored = (await app.db.column('SELECT line_type_name FROM recom_groups ORDER BY sort_order'));
       expect(groups.map((group) => group.line_type_name)).toEqual(stored);
       for (const group of groups) {
         expect(group.line_list.length).toBeGreaterThanOrEqual(4);
         expect(group.line_list.length).toBeLessThanOrEqual(8);
-        const order = app.db
-          .prepare('SELECT m.line_id FROM recom_group_lines m JOIN recom_groups g ON g.id = m.group_id WHERE g.line_type_name = ? ORDER BY m.position')
-          .pluck()
-          .all(group.line_type_name);
+        const order = (await app.db.column('SELECT m.line_id FROM recom_group_lines m JOIN recom_groups g ON g.id = m.group_id WHERE g.line_type_name = ? ORDER BY m.position', group.line_type_name));
         expect(group.line_list.map((line) => line.line_id)).toEqual(order);
       }
     });
 
-    it('lists each line with the list item fields, its lowest adult price and its next dates', () => {
+    it('lists each line with the list item fields, its lowest adult price and its next dates', async () => {
       const today = dayOf(TODAY);
-      const lowestAdult = app.db.prepare(
+      const lowestAdult = (
         `SELECT MIN(p.mprice_cents) / 100.0 FROM teams t JOIN team_prices p ON p.team_id = t.id
-          WHERE t.line_id = ? AND p.ptype = 3 AND t.time_day > ? AND t.stock > 0`,
+          WHERE t.line_id = ? AND p.ptype = 3 AND t.time_day > ? AND t.stock > 0`
       );
-      const nextDates = app.db.prepare('SELECT DISTINCT time_day FROM teams WHERE line_id = ? AND time_day > ? AND stock > 0 ORDER BY time_day LIMIT 3');
+      const nextDates = ('SELECT DISTINCT time_day FROM teams WHERE line_id = ? AND time_day > ? AND stock > 0 ORDER BY time_day LIMIT 3');
       const lines: LineListItem[] = groups.flatMap((group) => group.line_list);
       for (const line of lines) {
         expect(Object.keys(line).sort()).toEqual(['days', 'depart', 'image', 'line_id', 'price', 'time_select', 'title']);
         expect(line.depart).toBeTruthy();
         expect(line.title).toBeTruthy();
         expect(line.days).toBeGreaterThan(0);
-        expect(line.price).toBe(lowestAdult.pluck().get(line.line_id, today));
-        const dates = (nextDates.pluck().all(line.line_id, today) as string[]).map((day) => day.slice(5));
+        expect(line.price).toBe(await app.db.pluck(lowestAdult, line.line_id, today));
+        const dates = ((await app.db.column(nextDates, line.line_id, today)) as string[]).map((day) => day.slice(5));
         expect(line.time_select).toBe(dates.join('、'));
         expect(line.time_select).toMatch(/^\d\d-\d\d(、\d\d-\d\d){2}$/);
       }

@@ -14,11 +14,11 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const detail = async (lineId: number | string, withToken?: string) => json(await postForm(app, '/api/get_line_detail', { line_id: lineId }, withToken));
-const lineWith = (sql: string) => app.db.prepare(`SELECT id FROM lines l WHERE ${sql} ORDER BY id LIMIT 1`).pluck().get() as number;
+const lineWith = async (sql: string) => (await app.db.pluck(`SELECT id FROM lines l WHERE ${sql} ORDER BY id LIMIT 1`)) as number;
 
 describe('line detail', () => {
   it('answers the line in full: bookable dates and price, pictures in order, itinerary by day', async () => {
-    const id = lineWith('EXISTS (SELECT 1 FROM self_cost_items s WHERE s.line_id = l.id) AND EXISTS (SELECT 1 FROM shopping_places p WHERE p.line_id = l.id)');
+    const id = (await lineWith('EXISTS (SELECT 1 FROM self_cost_items s WHERE s.line_id = l.id) AND EXISTS (SELECT 1 FROM shopping_places p WHERE p.line_id = l.id)'));
     const answer = await detail(id);
     expect(answer).toMatchObject({ result: 1, message: '操作成功!' });
     const line: LineDetail = answer.data;
@@ -33,13 +33,10 @@ describe('line detail', () => {
     expect(dates.every((date) => /^\d{4}-\d{2}-\d{2}$/.test(date) && date > today)).toBe(true);
     expect([...dates].sort()).toEqual(dates);
     expect(new Set(dates).size).toBe(dates.length);
-    const lowest = app.db
-      .prepare(`SELECT MIN(p.mprice_cents) FROM teams t JOIN team_prices p ON p.team_id = t.id WHERE t.line_id = ? AND p.ptype = 3 AND t.time_day > ? AND t.stock > 0`)
-      .pluck()
-      .get(id, today) as number;
+    const lowest = (await app.db.pluck(`SELECT MIN(p.mprice_cents) FROM teams t JOIN team_prices p ON p.team_id = t.id WHERE t.line_id = ? AND p.ptype = 3 AND t.time_day > ? AND t.stock > 0`, id, today)) as number;
     expect(line.price_a).toBe(lowest / 100);
 
-    expect(line.image_list.length).toBe(app.db.prepare('SELECT COUNT(*) FROM line_pictures WHERE line_id = ?').pluck().get(id));
+    expect(line.image_list.length).toBe((await app.db.pluck('SELECT COUNT(*) FROM line_pictures WHERE line_id = ?', id)));
     expect(line.image_list.every((address) => address.startsWith(`${PUBLIC_URL}/media/`))).toBe(true);
     expect(line.schedule).toHaveLength(line.days);
     expect(Object.keys(line.schedule[0]).sort()).toEqual(['breakfast', 'dinner', 'hotel', 'journey', 'lunch', 'scenic_spot', 'sketch']);
@@ -49,7 +46,7 @@ describe('line detail', () => {
   });
 
   it('leaves out the extras and the shopping stops of a line that has none', async () => {
-    const id = lineWith('NOT EXISTS (SELECT 1 FROM self_cost_items s WHERE s.line_id = l.id) AND NOT EXISTS (SELECT 1 FROM shopping_places p WHERE p.line_id = l.id)');
+    const id = (await lineWith('NOT EXISTS (SELECT 1 FROM self_cost_items s WHERE s.line_id = l.id) AND NOT EXISTS (SELECT 1 FROM shopping_places p WHERE p.line_id = l.id)'));
     const line = (await detail(id)).data;
     expect(line).not.toHaveProperty('self_cost');
     expect(line).not.toHaveProperty('shopping');
@@ -70,19 +67,19 @@ describe('line detail', () => {
 describe('favourites', () => {
   const favour = (lineId: number, favorite: number, withToken: string | null = token) =>
     postForm(app, '/api/favor_line', { line_id: lineId, favorite }, withToken ?? undefined).then(json);
-  const countOf = (lineId: number) => app.db.prepare('SELECT favor_count FROM lines WHERE id = ?').pluck().get(lineId) as number;
+  const countOf = async (lineId: number) => (await app.db.pluck('SELECT favor_count FROM lines WHERE id = ?', lineId)) as number;
 
   it('adds and removes a favourite, which the detail then reports, counting each real change once', async () => {
     const id = 2;
-    const before = countOf(id);
+    const before = (await countOf(id));
     expect(await favour(id, 1)).toEqual({ result: 1, message: '操作成功!', data: { favorite: 1 } });
     expect(await favour(id, 1)).toMatchObject({ result: 1 });
-    expect(countOf(id)).toBe(before + 1);
+    expect((await countOf(id))).toBe(before + 1);
     expect((await detail(id, token)).data.favorite).toBe(1);
     expect((await detail(id)).data.favorite).toBe(0);
 
     expect(await favour(id, 0)).toEqual({ result: 1, message: '操作成功!', data: { favorite: 0 } });
-    expect(countOf(id)).toBe(before);
+    expect((await countOf(id))).toBe(before);
     expect((await detail(id, token)).data.favorite).toBe(0);
   });
 

@@ -18,7 +18,7 @@ describe('order notices', () => {
     app = await testApp();
     const token = await tokenOf(demo);
     for (let n = 0; n < 25; n += 1) {
-      addOrderNotice(app.db, { userId: 1, type: n % 2 ? NOTICE_TYPE.refunded : NOTICE_TYPE.cancelled, orderNo: `C${n}`, lineName: '海岛定制', at: TODAY.getTime() + n * 1000 });
+      (await addOrderNotice(app.db, { userId: 1, type: n % 2 ? NOTICE_TYPE.refunded : NOTICE_TYPE.cancelled, orderNo: `C${n}`, lineName: '海岛定制', at: TODAY.getTime() + n * 1000 }));
     }
     const answer = await notices(`user_token=${encodeURIComponent(token)}&staNum=0&endNum=20`);
     expect(answer.code).toBe(0);

@@ -12,13 +12,13 @@ let token: string;
 const tokenOf = async (account: { phone: string; password: string }) =>
   json(await postForm(app, '/api/login', { login_type: 1, phone_num: account.phone, password: passwordDigest(account.password) })).data.token as string;
 
-function departure(stock: number): number {
-  const lineId = app.db.prepare('SELECT id FROM lines ORDER BY id LIMIT 1').pluck().get() as number;
-  const teamId = Number(app.db.prepare("INSERT INTO teams (line_id, time_day, stock) VALUES (?, '2026-06-01', ?)").run(lineId, stock).lastInsertRowid);
-  app.db.prepare('INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, ?, 30000)').run(teamId, '成人');
+async function departure(stock: number): Promise<number> {
+  const lineId = (await app.db.pluck('SELECT id FROM lines ORDER BY id LIMIT 1')) as number;
+  const teamId = Number((await app.db.insert("INSERT INTO teams (line_id, time_day, stock) VALUES (?, '2026-06-01', ?)", lineId, stock)));
+  (await app.db.run('INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, ?, 30000)', teamId, '成人'));
   return teamId;
 }
-const stockOf = (teamId: number) => app.db.prepare('SELECT stock FROM teams WHERE id = ?').pluck().get(teamId) as number;
+const stockOf = async (teamId: number) => (await app.db.pluck('SELECT stock FROM teams WHERE id = ?', teamId)) as number;
 
 function orderRequest(teamId: number, adults: number) {
   return {
@@ -37,7 +37,7 @@ const list = async (pageToken = '', withToken = token) =>
   json(await app.inject({ url: `/api/get_my_order_list?next_page_token=${encodeURIComponent(pageToken)}`, headers: { 'user-token': withToken } }));
 const cancel = async (orderNo: string, withToken = token) => json(await postForm(app, '/api/cancel_order', { order_no: orderNo }, withToken));
 const detail = async (orderNo: string, withToken = token) => json(await postForm(app, '/apk/get_order_detail', { order_no: orderNo }, withToken));
-const ownOrders = () => app.db.prepare('SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ?').pluck().get(demo.phone) as number;
+const ownOrders = async () => (await app.db.pluck('SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ?', demo.phone)) as number;
 
 beforeEach(async () => {
   clock = handClock(new Date(2026, 0, 10, 9, 0));
@@ -48,8 +48,8 @@ afterEach(() => app.close());
 
 describe('the order list', () => {
   it('lists the own orders newest first, in pages of ten joined by opaque tokens', async () => {
-    const teamId = departure(50);
-    const seeded = ownOrders();
+    const teamId = (await departure(50));
+    const seeded = (await ownOrders());
     const booked: string[] = [];
     for (let i = 0; i < 12; i += 1) {
       booked.push(await book(teamId, 1));
@@ -68,7 +68,7 @@ describe('the order list', () => {
   });
 
   it('shows an order with its line, dates, travellers and total', async () => {
-    const orderNo = await book(departure(5), 2);
+    const orderNo = await book((await departure(5)), 2);
     const [first] = (await list()).data.order_list;
     expect(first).toMatchObject({ order_no: orderNo, status: 0, price: 600, tourist_num: 2, time_start: '2026-06-01' });
     expect(typeof first.title).toBe('string');
@@ -76,13 +76,13 @@ describe('the order list', () => {
   });
 
   it('shows an unpaid order past 30 minutes as cancelled, with its places back', async () => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     const orderNo = await book(teamId, 2);
     clock.advance(30 * 60 * 1000 - 1);
     expect((await list()).data.order_list[0]).toMatchObject({ order_no: orderNo, status: 0 });
     clock.advance(1);
     expect((await list()).data.order_list[0]).toMatchObject({ order_no: orderNo, status: 2 });
-    expect(stockOf(teamId)).toBe(5);
+    expect((await stockOf(teamId))).toBe(5);
   });
 
   it.each([
@@ -99,44 +99,44 @@ describe('the order list', () => {
 
 describe('cancelling an order', () => {
   it('cancels an own unpaid order once, gives its places back, and says so when asked again', async () => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     const orderNo = await book(teamId, 2);
-    expect(stockOf(teamId)).toBe(3);
+    expect((await stockOf(teamId))).toBe(3);
     expect(await cancel(orderNo)).toMatchObject({ result: 1 });
-    expect(stockOf(teamId)).toBe(5);
+    expect((await stockOf(teamId))).toBe(5);
     const again = await cancel(orderNo);
     expect(again.result).toBe(0);
     expect(again.message).toBe('订单已取消，无需重复取消');
-    expect(stockOf(teamId)).toBe(5);
+    expect((await stockOf(teamId))).toBe(5);
     expect((await detail(orderNo)).data.status).toBe(2);
   });
 
   it('does not cancel an order of another user, nor show it', async () => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     const orderNo = await book(teamId, 2);
     const otherToken = await tokenOf(other);
     expect((await cancel(orderNo, otherToken)).result).toBe(404);
     expect((await detail(orderNo, otherToken)).result).toBe(404);
     expect((await list('', otherToken)).data.order_list.map((order: { order_no: string }) => order.order_no)).not.toContain(orderNo);
-    expect(stockOf(teamId)).toBe(3);
+    expect((await stockOf(teamId))).toBe(3);
     expect((await detail(orderNo)).data.status).toBe(0);
   });
 
   it('does not cancel a paid order', async () => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     const orderNo = await book(teamId, 1);
     const signed = (await app.inject({ url: `/apk/wechat/signprams?order_no=${orderNo}` })).body;
     expect(json(await postForm(app, '/sandbox/pay', { order_string: signed })).result).toBe(1);
     expect(await cancel(orderNo)).toMatchObject({ result: 0, message: '订单已付款，不能取消' });
-    expect(stockOf(teamId)).toBe(4);
+    expect((await stockOf(teamId))).toBe(4);
   });
 
   it('does not give the places back twice for an order that lapsed before the cancel', async () => {
-    const teamId = departure(5);
+    const teamId = (await departure(5));
     const orderNo = await book(teamId, 2);
     clock.advance(30 * 60 * 1000);
     expect((await cancel(orderNo)).result).toBe(0);
-    expect(stockOf(teamId)).toBe(5);
+    expect((await stockOf(teamId))).toBe(5);
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('cancelling an order', () => {
 
 describe('the order detail', () => {
   it('gives the line, contact, total, state and travellers', async () => {
-    const orderNo = await book(departure(5), 2);
+    const orderNo = await book((await departure(5)), 2);
     const { result, data } = await detail(orderNo);
     expect(result).toBe(1);
     expect(data).toMatchObject({
@@ -163,10 +163,10 @@ describe('the order detail', () => {
   });
 
   it("carries the line's itinerary, one entry a day, in the order of the days", async () => {
-    const orderNo = await book(departure(5), 1);
+    const orderNo = await book((await departure(5)), 1);
     const { data } = await detail(orderNo);
-    const lineId = app.db.prepare('SELECT line_id FROM orders WHERE order_no = ?').pluck().get(orderNo);
-    const sketches = app.db.prepare('SELECT sketch FROM schedule_days WHERE line_id = ? ORDER BY day_no').pluck().all(lineId);
+    const lineId = (await app.db.pluck('SELECT line_id FROM orders WHERE order_no = ?', orderNo)) as number;
+    const sketches = (await app.db.column('SELECT sketch FROM schedule_days WHERE line_id = ? ORDER BY day_no', lineId));
     expect(sketches.length).toBeGreaterThan(0);
     expect(data.schedule.map((day: { sketch: string }) => day.sketch)).toEqual(sketches);
     expect(Object.keys(data.schedule[0]).sort()).toEqual(['breakfast', 'dinner', 'hotel', 'journey', 'lunch', 'scenic_spot', 'sketch']);
@@ -178,7 +178,7 @@ describe('custom orders', () => {
     json(await app.inject({ url: `/tou/order/?user_token=${withToken}&currlimig=${offset}&branches=${size}` }));
   const dropCustom = async (orderNo: string, withToken = token) =>
     json(await app.inject({ url: `/tou/order_delete/?user_token=${withToken}&order_No=${orderNo}` }));
-  const customStatus = (orderNo: string) => app.db.prepare('SELECT status FROM custom_orders WHERE order_no = ?').pluck().get(orderNo);
+  const customStatus = async (orderNo: string) => (await app.db.pluck('SELECT status FROM custom_orders WHERE order_no = ?', orderNo));
 
   it('lists the seeded custom orders of the demo account in each state, priced by their travellers', async () => {
     const { result, data } = await customs(0);
@@ -206,9 +206,9 @@ describe('custom orders', () => {
     const unpaid = list.find((order) => order.status === 0)!.orderno;
     const paid = list.find((order) => order.status === 1)!.orderno;
     expect((await dropCustom(unpaid, await tokenOf(other))).result).toBe(404);
-    expect(customStatus(unpaid)).toBe(0);
+    expect((await customStatus(unpaid))).toBe(0);
     expect((await dropCustom(unpaid)).result).toBe(1);
-    expect(customStatus(unpaid)).toBe(2);
+    expect((await customStatus(unpaid))).toBe(2);
     expect(await dropCustom(unpaid)).toMatchObject({ result: 0, message: '订单已取消，无需重复取消' });
     expect(await dropCustom(paid)).toMatchObject({ result: 0, message: '订单已付款，不能取消' });
   });

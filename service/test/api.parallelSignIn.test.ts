@@ -123,7 +123,7 @@ describe('sign-ins sent at once', GENEROUS, () => {
 
   it('leave a sign-in that checked the old password before a reset without a token', async () => {
     await fetch(`${base}/api/get_sms_verify_code?phone_num=${demo.phone}&types=reset`);
-    const code = lastSmsCode(app.db, demo.phone)!;
+    const code = (await lastSmsCode(app.db, demo.phone))!;
     const gate = await holdDerivations();
     const reset = send('/api/reset_pwd_by_mobile', { phone_num: demo.phone, verification_code: code, password: passwordDigest('newpass1') }, { from: '10.4.0.1' });
     await gate.queued(1);
@@ -148,7 +148,7 @@ describe('SMS code guesses sent at once', GENEROUS, () => {
     ['reset', demo.phone, '/api/reset_pwd_by_mobile'],
   ])('count every wrong %s code, and the right one comes too late', async (types, phone, path) => {
     await fetch(`${base}/api/get_sms_verify_code?phone_num=${phone}&types=${types}`);
-    const code = lastSmsCode(app.db, phone)!;
+    const code = (await lastSmsCode(app.db, phone))!;
     const wrongCode = (n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
     const tryCode = (verification: string, n: number) =>
       send(path, { phone_num: phone, verification_code: verification, password: passwordDigest('newpass1') }, { from: `10.7.0.${n}` });
@@ -161,12 +161,12 @@ describe('SMS code guesses sent at once', GENEROUS, () => {
   it('make one account of two registrations with one code', async () => {
     const phone = '16612345679';
     await fetch(`${base}/api/get_sms_verify_code?phone_num=${phone}&types=register`);
-    const code = lastSmsCode(app.db, phone)!;
+    const code = (await lastSmsCode(app.db, phone))!;
     const register = (password: string, n: number) =>
       send('/api/register', { phone_num: phone, verification_code: code, password: passwordDigest(password) }, { from: `10.8.0.${n}` });
     const answers = await Promise.all([register('first1', 1), register('second2', 2)]);
     expect(answers.map((answer) => answer.result).sort()).toEqual([0, 1]);
-    expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(phone)).toBe(1);
+    expect((await app.db.pluck('SELECT COUNT(*) FROM users WHERE mobile = ?', phone))).toBe(1);
   });
 });
 

@@ -31,7 +31,7 @@ describe('profile', () => {
     expect(loaded.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
 
     expect((await save({ ...change, head_img: picture })).result).toBe(1);
-    expect(app.db.prepare('SELECT head_img FROM users WHERE mobile = ?').pluck().get(demo.phone)).toBe(picture.slice(PUBLIC_URL.length));
+    expect((await app.db.pluck('SELECT head_img FROM users WHERE mobile = ?', demo.phone))).toBe(picture.slice(PUBLIC_URL.length));
     expect((await profile()).data.head_img).toBe(picture);
   });
 

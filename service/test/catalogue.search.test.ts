@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteDb } from '../src/db/engine/sqlite.js';
+import { statement } from '../src/db/engine/statement.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
 import type { Db } from '../src/db/types.js';
@@ -14,7 +16,7 @@ import { findLineIds } from '../src/domain/catalogue/lineQuery.js';
 import type { LineCondition, SortType } from '../src/wire.js';
 import { addCatalogueLines } from '../scripts/seed-catalogue.js';
 import { referenceLineIds } from './referenceLineQuery.js';
-import { TODAY } from './support.js';
+import { TODAY, testDatabase } from './support.js';
 
 const today = dayOf(TODAY);
 const SORTS: SortType[] = [0, 1, 2, 3, 4, 5, 6];
@@ -26,23 +28,19 @@ const ODD_TITLES: Array<[string, string[]]> = [
   ['Café 巴黎 \\ 慢游 7日游', ['CAFÉ', 'a%b']],
 ];
 
-function addOddLines(db: Db) {
-  const place = db.prepare('SELECT id, (SELECT main_type_id FROM dest_regions r WHERE r.id = p.region_id) AS main_type FROM dest_places p LIMIT 1').get() as {
+async function addOddLines(db: Db) {
+  const place = (await db.get('SELECT id, (SELECT main_type_id FROM dest_regions r WHERE r.id = p.region_id) AS main_type FROM dest_places p LIMIT 1')) as {
     id: number;
     main_type: number;
   };
-  ODD_TITLES.forEach(([title, tags], i) => {
+  ODD_TITLES.forEach(async ([title, tags], i) => {
     const lineId = Number(
-      db
-        .prepare(
-          `INSERT INTO lines (main_type_id, dest_id, title, depart, days, price_cents, type_word, image, sort_order)
-           VALUES (?, ?, ?, '深圳', ?, 99900, '跟团', 'p.svg', ?)`,
-        )
-        .run(place.main_type, place.id, title, 3 + i, -1 - i).lastInsertRowid,
+      (await db.insert(`INSERT INTO lines (main_type_id, dest_id, title, depart, days, price_cents, type_word, image, sort_order)
+           VALUES (?, ?, ?, '深圳', ?, 99900, '跟团', 'p.svg', ?)`, place.main_type, place.id, title, 3 + i, -1 - i)),
     );
-    tags.forEach((tag, position) => db.prepare('INSERT INTO line_tags (line_id, position, tag) VALUES (?, ?, ?)').run(lineId, position, tag));
-    const teamId = Number(db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 9)').run(lineId, addDays(today, 3 + i * 11)).lastInsertRowid);
-    db.prepare("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', ?)").run(teamId, 80_000 + i * 30_000);
+    tags.forEach(async (tag, position) => (await db.run('INSERT INTO line_tags (line_id, position, tag) VALUES (?, ?, ?)', lineId, position, tag)));
+    const teamId = Number((await db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 9)', lineId, addDays(today, 3 + i * 11))));
+    (await db.run("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', ?)", teamId, 80_000 + i * 30_000));
   });
 }
 
@@ -55,9 +53,9 @@ const KEYWORDS = [
 ];
 
 /** Conditions the list screen sends, beside the search's open one. */
-function conditions(db: Db): Array<[string, Partial<LineCondition>]> {
-  const mainType = db.prepare('SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
-  const place = db.prepare('SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
+async function conditions(db: Db): Promise<Array<[string, Partial<LineCondition>]>> {
+  const mainType = (await db.pluck('SELECT main_type_id FROM lines GROUP BY main_type_id ORDER BY COUNT(*) DESC LIMIT 1')) as number;
+  const place = (await db.pluck('SELECT dest_id FROM lines GROUP BY dest_id ORDER BY COUNT(*) DESC LIMIT 1')) as number;
   return [
     ['every line', {}],
     ['a category', { main_type: mainType }],
@@ -69,14 +67,14 @@ function conditions(db: Db): Array<[string, Partial<LineCondition>]> {
   ];
 }
 
-function sameAnswers(db: Db, condition: Partial<LineCondition>, keyword?: string, day: Day = today) {
+async function sameAnswers(db: Db, condition: Partial<LineCondition>, keyword?: string, day: Day = today) {
   for (const sort_type of SORTS) {
     const query = { condition: { ...OPEN_CONDITION, ...condition, sort_type }, keyword };
     const whole = { ...query, offset: 0, limit: 5_000 };
     const label = JSON.stringify({ ...condition, sort_type, keyword });
-    expect(findLineIds(db, whole, day).ids, label).toEqual(referenceLineIds(db, whole, day));
+    expect((await findLineIds(db, whole, day)).ids, label).toEqual(await referenceLineIds(db, whole, day));
     const page = { ...query, offset: 10, limit: 10 };
-    expect(findLineIds(db, page, day).ids, label).toEqual(referenceLineIds(db, page, day));
+    expect((await findLineIds(db, page, day)).ids, label).toEqual(await referenceLineIds(db, page, day));
   }
 }
 
@@ -86,31 +84,31 @@ describe.each([
   ['a catalogue of 1,500 lines', 1_500],
 ])('%s answers exactly what a plain scan of every line answers', (_label, size) => {
   let db: Db;
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:', { scryptN: 2 ** 10, today: TODAY });
-    addOddLines(db);
+    (await addOddLines(db));
     if (size > 0) addCatalogueLines(db, size, today);
     // Lines going off sale, one of them found by most keywords.
-    db.prepare('UPDATE lines SET on_sale = 0 WHERE id IN (2, 11, (SELECT MAX(id) FROM lines))').run();
+    (await db.run('UPDATE lines SET on_sale = 0 WHERE id IN (2, 11, (SELECT MAX(id) FROM lines))'));
   });
   afterAll(() => db.close());
 
-  it('lists under every condition, in every order', () => {
-    for (const [, condition] of conditions(db)) sameAnswers(db, condition);
+  it('lists under every condition, in every order', async () => {
+    for (const [, condition] of (await conditions(db))) (await sameAnswers(db, condition));
   });
 
-  it.each(KEYWORDS)('search %j, every order', (keyword) => {
-    sameAnswers(db, {}, keyword);
+  it.each(KEYWORDS)('search %j, every order', async (keyword) => {
+    (await sameAnswers(db, {}, keyword));
   });
 
-  it.each(['日', '温泉', '九寨沟', 'a_b', '号团'])('search %j within the list conditions', (keyword) => {
-    for (const [, condition] of conditions(db)) sameAnswers(db, condition, keyword);
+  it.each(['日', '温泉', '九寨沟', 'a_b', '号团'])('search %j within the list conditions', async (keyword) => {
+    for (const [, condition] of (await conditions(db))) (await sameAnswers(db, condition, keyword));
   });
 
-  it('finds by the index and by walking the order alike', () => {
-    const found = (keyword: string) => referenceLineIds(db, { condition: OPEN_CONDITION, keyword, offset: 0, limit: 100_000 }, today).length;
-    expect(found('温泉')).toBeGreaterThan(0);
-    if (size > 0) expect(found('号团')).toBeGreaterThan(FEW_FOUND);
+  it('finds by the index and by walking the order alike', async () => {
+    const found = async (keyword: string) => (await referenceLineIds(db, { condition: OPEN_CONDITION, keyword, offset: 0, limit: 100_000 }, today)).length;
+    expect(await found('温泉')).toBeGreaterThan(0);
+    if (size > 0) expect(await found('号团')).toBeGreaterThan(FEW_FOUND);
   });
 });
 
@@ -119,18 +117,18 @@ describe('a window that starts after the first bookable day, by first departure 
   // from their departures.
   const busy = addDays(today, 22);
   let db: Db;
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:', { scryptN: 2 ** 10, today: TODAY });
     addCatalogueLines(db, 1_500, today);
-    const lines = db.prepare('SELECT id FROM lines ORDER BY id').pluck().all() as number[];
-    const team = db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)');
-    lines.slice(0, FEW_DEPARTURES + 100).forEach((lineId, i) => team.run(lineId, busy, i % 13 === 0 ? 0 : 5));
+    const lines = (await db.column('SELECT id FROM lines ORDER BY id')) as number[];
+    const team = statement(db, 'INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)');
+    for (const [i, lineId] of lines.slice(0, FEW_DEPARTURES + 100).entries()) await team.run(lineId, busy, i % 13 === 0 ? 0 : 5);
     // Two departures of one line on one day, the first sold out; the line counts once.
     for (const lineId of lines.slice(-30)) {
-      team.run(lineId, addDays(today, 21), 0);
-      team.run(lineId, addDays(today, 21), 3);
+      await team.run(lineId, addDays(today, 21), 0);
+      await team.run(lineId, addDays(today, 21), 3);
     }
-    db.prepare('UPDATE lines SET on_sale = 0 WHERE id IN (5, 600)').run();
+    (await db.run('UPDATE lines SET on_sale = 0 WHERE id IN (5, 600)'));
   });
   afterAll(() => db.close());
 
@@ -140,17 +138,17 @@ describe('a window that starts after the first bookable day, by first departure 
     ['the busy day alone', { time_start: busy, time_end: busy }],
     ['from the busy day, lines of five days', { time_start: busy, days: 5 }],
     ['a window with no departures', { time_start: addDays(today, 200), time_end: addDays(today, 210) }],
-  ])('%s', (_label, condition) => {
-    sameAnswers(db, condition);
-    for (const keyword of ['号团', '温泉']) sameAnswers(db, condition, keyword);
+  ])('%s', async (_label, condition) => {
+    await sameAnswers(db, condition);
+    for (const keyword of ['号团', '温泉']) await sameAnswers(db, condition, keyword);
   });
 
-  it('pages across the days without a gap or an overlap', () => {
+  it('pages across the days without a gap or an overlap', async () => {
     const condition = { ...OPEN_CONDITION, time_start: addDays(today, 20), sort_type: 3 as const };
     // Also the end of the list and past it, and deep pages, where the walk stands aside.
     for (const offset of [0, 199, 214, 215, 700, 1_495, 1_600, DEEP_OFFSET - 5, DEEP_OFFSET + 1]) {
       const page = { condition, offset, limit: 11 };
-      expect(findLineIds(db, page, today).ids, String(offset)).toEqual(referenceLineIds(db, page, today));
+      expect((await findLineIds(db, page, today)).ids, String(offset)).toEqual(await referenceLineIds(db, page, today));
     }
   });
 });
@@ -160,17 +158,17 @@ describe('the kept price and next departure', () => {
   let lineId: number;
   let teamId: number;
   const userId = 1;
-  beforeAll(() => {
-    db = openDatabase(':memory:', { scryptN: 2 ** 10, today: TODAY });
-    lineId = db.prepare('SELECT id FROM lines ORDER BY sort_order DESC LIMIT 1').pluck().get() as number;
+  beforeAll(async () => {
+    db = await testDatabase({ scryptN: 2 ** 10, today: TODAY });
+    lineId = (await db.pluck('SELECT id FROM lines ORDER BY sort_order DESC LIMIT 1')) as number;
   });
   afterAll(() => db.close());
 
-  const everyOrder = (day: Day = today) => {
-    for (const [, condition] of conditions(db)) sameAnswers(db, condition, undefined, day);
+  const everyOrder = async (day: Day = today) => {
+    for (const [, condition] of (await conditions(db))) (await sameAnswers(db, condition, undefined, day));
   };
-  const order = (now: Date) =>
-    createOrder(
+  const order = async (now: Date) =>
+    (await createOrder(
       db,
       userId,
       {
@@ -184,57 +182,57 @@ describe('the kept price and next departure', () => {
       },
       now,
       { places: 100, orders: 100 },
-    );
-  const listed = () => db.prepare('SELECT bookable_cents, next_day FROM lines WHERE id = ?').get(lineId);
+    ));
+  const listed = async () => (await db.get('SELECT bookable_cents, next_day FROM lines WHERE id = ?', lineId));
 
-  it('follow a new departure, its booking out, a cancel, a lapse and a price change', () => {
-    everyOrder();
+  it('follow a new departure, its booking out, a cancel, a lapse and a price change', async () => {
+    (await everyOrder());
     // The cheapest and soonest departure of all, with two places.
-    teamId = Number(db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 2)').run(lineId, addDays(today, 1)).lastInsertRowid);
-    db.prepare("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 100)").run(teamId);
-    expect(listed()).toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
-    everyOrder();
+    teamId = Number((await db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 2)', lineId, addDays(today, 1))));
+    (await db.run("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 100)", teamId));
+    expect((await listed())).toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
+    (await everyOrder());
 
-    const booked = order(TODAY);
+    const booked = (await order(TODAY));
     expect(booked).toHaveProperty('orderNo');
-    expect(listed()).not.toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
-    everyOrder();
+    expect((await listed())).not.toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
+    (await everyOrder());
 
-    expect(cancelOrder(db, userId, (booked as { orderNo: string }).orderNo, TODAY.getTime())).toBe('cancelled');
-    expect(listed()).toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
-    everyOrder();
+    expect((await cancelOrder(db, userId, (booked as { orderNo: string }).orderNo, TODAY.getTime()))).toBe('cancelled');
+    expect((await listed())).toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
+    (await everyOrder());
 
-    expect(order(TODAY)).toHaveProperty('orderNo');
-    everyOrder();
-    lapseUnpaidOrders(db, TODAY.getTime() + UNPAID_LAPSE_MS);
-    expect(listed()).toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
-    everyOrder();
+    expect((await order(TODAY))).toHaveProperty('orderNo');
+    (await everyOrder());
+    (await lapseUnpaidOrders(db, TODAY.getTime() + UNPAID_LAPSE_MS));
+    expect((await listed())).toEqual({ bookable_cents: 100, next_day: addDays(today, 1) });
+    (await everyOrder());
 
-    db.prepare('UPDATE team_prices SET mprice_cents = 9_999_900 WHERE team_id = ? AND ptype = 3').run(teamId);
-    everyOrder();
+    (await db.run('UPDATE team_prices SET mprice_cents = 9999900 WHERE team_id = ? AND ptype = 3', teamId));
+    (await everyOrder());
     // The line's soonest departure without orders goes.
-    db.prepare('DELETE FROM teams WHERE id = (SELECT id FROM teams WHERE line_id = ? AND id NOT IN (SELECT team_id FROM orders) ORDER BY time_day LIMIT 1)').run(lineId);
-    everyOrder();
+    (await db.run('DELETE FROM teams WHERE id = (SELECT id FROM teams WHERE line_id = ? AND id NOT IN (SELECT team_id FROM orders) ORDER BY time_day LIMIT 1)', lineId));
+    (await everyOrder());
   });
 
-  it('follow the days going by, forwards and back', () => {
-    for (const days of [1, 9, 40, 2, 0]) everyOrder(addDays(today, days));
+  it('follow the days going by, forwards and back', async () => {
+    for (const days of [1, 9, 40, 2, 0]) (await everyOrder(addDays(today, days)));
   });
 
-  it('leave lines off sale out of every order', () => {
-    db.prepare('UPDATE lines SET on_sale = 0 WHERE id = ?').run(lineId);
-    everyOrder();
-    db.prepare('UPDATE lines SET on_sale = 1 WHERE id = ?').run(lineId);
-    everyOrder();
+  it('leave lines off sale out of every order', async () => {
+    (await db.run('UPDATE lines SET on_sale = 0 WHERE id = ?', lineId));
+    (await everyOrder());
+    (await db.run('UPDATE lines SET on_sale = 1 WHERE id = ?', lineId));
+    (await everyOrder());
   });
 });
 
 describe('a database from before the search index', () => {
-  it('has its lines found and sorted once migrated', () => {
-    const db = new Database(':memory:') as unknown as Db;
-    db.exec(readFileSync(new URL('../src/db/schema.sql', import.meta.url), 'utf8'));
-    db.pragma('user_version = 1');
-    db.exec(`
+  it('has its lines found and sorted once migrated', async () => {
+    const handle = new Database(':memory:');
+    handle.exec(readFileSync(new URL('../src/db/schema.sql', import.meta.url), 'utf8'));
+    handle.pragma('user_version = 1');
+    handle.exec(`
       INSERT INTO main_types (id, type_name, image, type_desc, sort_order) VALUES (1, '周边游', 'i', '', 0);
       INSERT INTO dest_regions (id, main_type_id, sec_type_name, sort_order) VALUES (1, 1, '粤东', 0);
       INSERT INTO dest_places (id, region_id, third_type_name, sort_order) VALUES (1, 1, '惠州', 0);
@@ -244,15 +242,16 @@ describe('a database from before the search index', () => {
       INSERT INTO teams (id, line_id, time_day, stock) VALUES (1, 7, '${addDays(today, 30)}', 5), (2, 8, '${addDays(today, 3)}', 5);
       INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (1, 3, '成人', 40000), (2, 3, '成人', 90000);
     `);
-    migrate(db);
-    const ids = (condition: Partial<LineCondition>, keyword?: string) =>
-      findLineIds(db, { condition: { ...OPEN_CONDITION, ...condition }, keyword, offset: 0, limit: 10 }, today).ids;
-    expect(ids({}, '月湾')).toEqual([7]);
-    expect(ids({}, '双月湾')).toEqual([7]);
-    expect(ids({}, '粤东')).toEqual([7, 8]);
-    expect(ids({}, '海滩')).toEqual([7, 8]);
-    expect(ids({ sort_type: 1 })).toEqual([7, 8]);
-    expect(ids({ sort_type: 3 })).toEqual([8, 7]);
-    db.close();
+    migrate(handle);
+    const db = sqliteDb(handle);
+    const ids = async (condition: Partial<LineCondition>, keyword?: string) =>
+      (await findLineIds(db, { condition: { ...OPEN_CONDITION, ...condition }, keyword, offset: 0, limit: 10 }, today)).ids;
+    expect((await ids({}, '月湾'))).toEqual([7]);
+    expect((await ids({}, '双月湾'))).toEqual([7]);
+    expect((await ids({}, '粤东'))).toEqual([7, 8]);
+    expect((await ids({}, '海滩'))).toEqual([7, 8]);
+    expect((await ids({ sort_type: 1 }))).toEqual([7, 8]);
+    expect((await ids({ sort_type: 3 }))).toEqual([8, 7]);
+    await db.close();
   });
 });

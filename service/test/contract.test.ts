@@ -52,7 +52,7 @@ describe('the conformance check', () => {
     expect(rows.find((row) => row.route === 'GET /api/get_user_profile')).toMatchObject({ verdict: 'skipped' });
     expect(rows.filter((row) => row.verdict === 'fail')).toEqual([]);
     await checkService({ base, phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password });
-    expect(reference.db.prepare("SELECT count(*) AS n FROM peers WHERE card_no = 'E00000000'").get()).toEqual({ n: 0 });
+    expect((await reference.db.get("SELECT count(*) AS n FROM peers WHERE card_no = 'E00000000'"))).toEqual({ n: 0 });
   });
 
   it('fails the one path of a service that answers one field wrong, with a clear table', async () => {

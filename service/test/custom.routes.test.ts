@@ -218,20 +218,20 @@ describe('/tou/myline/ (saving)', () => {
     ...changes,
   });
   // The seed's lines are those its custom orders were made of, deleted from the list.
-  const savedLines = () => app.db.prepare('SELECT user_id, line_name, total_price_cents, destination, departure_time FROM custom_lines WHERE deleted_at IS NULL').all();
+  const savedLines = async () => (await app.db.all('SELECT user_id, line_name, total_price_cents, destination, departure_time FROM custom_lines WHERE deleted_at IS NULL'));
 
   it('saves a recommended line for the token’s user with its days, prices and lodging as answered', async () => {
     const lines = await recommended();
     const chosen = lines[2];
     const answer = json(await postForm(app, '/tou/myline/', saveForm(demoToken, chosen)));
     expect(answer.result).toBe(1);
-    const journey = journeyOf(app.db, answer.data.line_id)!;
+    const journey = (await journeyOf(app.db, answer.data.line_id))!;
     expect(journey.line_name).toBe('汕尾两日游');
     expect(journey.line_list).toEqual(chosen.list.map((day) => ({ days: day.days, list: day.product.map((product) => expect.objectContaining(product)) })));
     expect(journey.total_price).toBe(Number(total(chosen)));
-    const [row] = savedLines() as Array<{ destination: string; departure_time: string }>;
+    const [row] = (await savedLines()) as Array<{ destination: string; departure_time: string }>;
     expect(row).toMatchObject({ destination: '汕尾市', departure_time: chosen.list[0].product[0].arrival_time });
-    const sums = app.db.prepare('SELECT tourist_id, sum_price_cents FROM custom_line_tourists WHERE line_id = ? ORDER BY position').all(answer.data.line_id);
+    const sums = (await app.db.all('SELECT tourist_id, sum_price_cents FROM custom_line_tourists WHERE line_id = ? ORDER BY position', answer.data.line_id));
     expect(sums).toEqual(chosen.line_price.map((price) => ({ tourist_id: price.tourist_id, sum_price_cents: Math.round(price.sum_price * 100) })));
   });
 
@@ -256,7 +256,7 @@ describe('/tou/myline/ (saving)', () => {
     const answer = json(await postForm(app, '/tou/myline/', saveForm(demoToken, line, change(line))));
     expect(answer.result).toBe(0);
     expect(answer.message).toMatch(/推荐/);
-    expect(savedLines()).toEqual([]);
+    expect((await savedLines())).toEqual([]);
   });
 
   it('refuses a line answered to somebody else, a line without travellers, a missing token and an empty name', async () => {
@@ -269,6 +269,6 @@ describe('/tou/myline/ (saving)', () => {
     expect(json(await postForm(app, '/tou/myline/', saveForm(demoToken, demoLine, { line_name: '汕尾\u202e游日两' }))).message).toContain('线路名称');
     const garbled = await postForm(app, '/tou/myline/', saveForm(demoToken, demoLine, { list: '[{' }));
     expect([garbled.statusCode, json(garbled).result]).toEqual([400, 400]);
-    expect(savedLines()).toEqual([]);
+    expect((await savedLines())).toEqual([]);
   });
 });

@@ -16,28 +16,20 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const userIdOf = (db: Db, phone: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number }).id;
+const userIdOf = async (db: Db, phone: string) => ((await db.get('SELECT id FROM users WHERE mobile = ?', phone)) as { id: number }).id;
 
 /** A saved line of `phone`'s user whose days hold these products, as the planner would have saved it. */
-function savedLine(db: Db, phone: string, days: string[][], deleted = false): number {
+async function savedLine(db: Db, phone: string, days: string[][], deleted = false): Promise<number> {
   const lineId = Number(
-    db
-      .prepare(
-        `INSERT INTO custom_lines (user_id, line_name, line_level, parent_id, total_price_cents, departure_time, return_time, destination, created_at, deleted_at)
-         VALUES (?, '深圳两日游', 5, '[440305]', 0, '2026-01-02 09:00:00', '2026-01-03 20:00:00', '深圳市', 0, ?)`,
-      )
-      .run(userIdOf(db, phone), deleted ? 1 : null).lastInsertRowid,
+    (await db.insert(`INSERT INTO custom_lines (user_id, line_name, line_level, parent_id, total_price_cents, departure_time, return_time, destination, created_at, deleted_at)
+         VALUES (?, '深圳两日游', 5, '[440305]', 0, '2026-01-02 09:00:00', '2026-01-03 20:00:00', '深圳市', 0, ?)`, (await userIdOf(db, phone)), deleted ? 1 : null)),
   );
-  days.forEach((products, day) => {
-    db.prepare('INSERT INTO custom_line_days (line_id, position, days) VALUES (?, ?, ?)').run(lineId, day, day + 1);
-    products.forEach((productId, position) =>
-      db
-        .prepare(
-          `INSERT INTO custom_line_products (line_id, day_position, position, product_id, product_type, product_name, product_price_cents,
+  days.forEach(async (products, day) => {
+    (await db.run('INSERT INTO custom_line_days (line_id, position, days) VALUES (?, ?, ?)', lineId, day, day + 1));
+    products.forEach(async (productId, position) =>
+      (await db.run(`INSERT INTO custom_line_products (line_id, day_position, position, product_id, product_type, product_name, product_price_cents,
              arrival_time, departure_time, arrival_address, departure_address, day_sort, line_sort)
-           VALUES (?, ?, ?, ?, 1, ?, 0, '', '', '', '', ?, ?)`,
-        )
-        .run(lineId, day, position, productId, productId, position, position),
+           VALUES (?, ?, ?, ?, 1, ?, 0, '', '', '', '', ?, ?)`, lineId, day, position, productId, productId, position, position)),
     );
   });
   return lineId;
@@ -47,9 +39,9 @@ const material = async (lineId: string | number, token = demoToken) => json(awai
 
 describe('/ope/ai_touMatDow/', () => {
   it('answers the sights and rides of the line in tour order, each once, with track, picture, introduction and narration', async () => {
-    const hotel = (app.db.prepare("SELECT id FROM scenic_spots WHERE kind = 'hotel' AND city_id = 440300 LIMIT 1").get() as { id: string }).id;
-    const meal = (app.db.prepare("SELECT id FROM scenic_spots WHERE kind = 'meal' AND city_id = 440300 LIMIT 1").get() as { id: string }).id;
-    const lineId = savedLine(app.db, demo.phone, [['SZ02', meal, 'LEG-1', 'SZ10'], [hotel, 'SZ03', 'SZ02']]);
+    const hotel = ((await app.db.get("SELECT id FROM scenic_spots WHERE kind = 'hotel' AND city_id = 440300 LIMIT 1")) as { id: string }).id;
+    const meal = ((await app.db.get("SELECT id FROM scenic_spots WHERE kind = 'meal' AND city_id = 440300 LIMIT 1")) as { id: string }).id;
+    const lineId = (await savedLine(app.db, demo.phone, [['SZ02', meal, 'LEG-1', 'SZ10'], [hotel, 'SZ03', 'SZ02']]));
     const answer = await material(lineId);
     expect(answer.result).toBe(1);
     expect(answer.data).toMatchObject({ id: lineId, lin_headline: '深圳两日游', lin_days: 2 });
@@ -71,18 +63,18 @@ describe('/ope/ai_touMatDow/', () => {
   });
 
   it.each([
-    ['another user\'s line', () => savedLine(app.db, second.phone, [['SZ02']])],
-    ['a deleted line', () => savedLine(app.db, demo.phone, [['SZ02']], true)],
-    ['a line that does not exist', () => 99999],
-    ['no line id', () => ''],
-    ['a line id that is no number', () => '7 OR 1=1'],
+    ['another user\'s line', async () => (await savedLine(app.db, second.phone, [['SZ02']]))],
+    ['a deleted line', async () => (await savedLine(app.db, demo.phone, [['SZ02']], true))],
+    ['a line that does not exist', async () => 99999],
+    ['no line id', async () => ''],
+    ['a line id that is no number', async () => '7 OR 1=1'],
   ])('refuses %s with the envelope, as a material without product', async (_case, line) => {
-    const answer = await material(line());
+    const answer = await material(await line());
     expect(answer).toEqual({ result: 404, message: '线路不存在', data: null });
   });
 
   it('answers 105 without a token', async () => {
-    expect((await material(savedLine(app.db, demo.phone, [['SZ02']]), '')).result).toBe(105);
+    expect((await material((await savedLine(app.db, demo.phone, [['SZ02']])), '')).result).toBe(105);
   });
 });
 
@@ -90,11 +82,11 @@ describe('the guide\'s walks and narrations', () => {
   const metres = (a: [number, number], b: [number, number]) =>
     Math.hypot((b[0] - a[0]) * 111_195 * Math.cos((a[1] * Math.PI) / 180), (b[1] - a[1]) * 111_195);
 
-  it('give every sight and ride a track of several points from its entrance, and a narration', () => {
-    const spots = app.db.prepare("SELECT id, lng, lat, narration FROM scenic_spots WHERE kind IN ('sight', 'ride')").all() as Array<{ id: string; lng: number; lat: number; narration: string }>;
+  it('give every sight and ride a track of several points from its entrance, and a narration', async () => {
+    const spots = (await app.db.all("SELECT id, lng, lat, narration FROM scenic_spots WHERE kind IN ('sight', 'ride')")) as Array<{ id: string; lng: number; lat: number; narration: string }>;
     expect(spots.length).toBeGreaterThan(100);
     for (const spot of spots) {
-      const track = (app.db.prepare('SELECT lng, lat FROM scenic_spot_tracks WHERE spot_id = ? ORDER BY position').all(spot.id) as Array<{ lng: number; lat: number }>).map(
+      const track = ((await app.db.all('SELECT lng, lat FROM scenic_spot_tracks WHERE spot_id = ? ORDER BY position', spot.id)) as Array<{ lng: number; lat: number }>).map(
         (point): [number, number] => [point.lng, point.lat],
       );
       expect(track.length, spot.id).toBeGreaterThanOrEqual(4);
@@ -106,21 +98,21 @@ describe('the guide\'s walks and narrations', () => {
     }
   });
 
-  it('come to a database seeded before they existed, once', () => {
+  it('come to a database seeded before they existed, once', async () => {
     const { dir, remove } = tempFolder();
     try {
       const file = `${dir}/old.sqlite`;
       const first = openDatabase(file, { scryptN: TEST_SCRYPT_N });
-      first.exec('DELETE FROM scenic_spot_tracks');
-      first.close();
+      await first.exec('DELETE FROM scenic_spot_tracks');
+      await first.close();
       const reopened = openDatabase(file, { scryptN: TEST_SCRYPT_N });
-      const count = () => (reopened.prepare('SELECT COUNT(*) AS n FROM scenic_spot_tracks').get() as { n: number }).n;
-      const before = count();
+      const count = async () => ((await reopened.get('SELECT COUNT(*) AS n FROM scenic_spot_tracks')) as { n: number }).n;
+      const before = (await count());
       expect(before).toBeGreaterThan(400);
-      reopened.close();
+      await reopened.close();
       const again = openDatabase(file, { scryptN: TEST_SCRYPT_N });
-      expect((again.prepare('SELECT COUNT(*) AS n FROM scenic_spot_tracks').get() as { n: number }).n).toBe(before);
-      again.close();
+      expect(((await again.get('SELECT COUNT(*) AS n FROM scenic_spot_tracks')) as { n: number }).n).toBe(before);
+      await again.close();
     } finally {
       remove();
     }
@@ -154,14 +146,14 @@ describe('/tou/single/details', () => {
   });
 
   it('prices a hotel by its rooms and a restaurant a head, by name', async () => {
-    const hotel = (app.db.prepare("SELECT id FROM scenic_spots WHERE kind = 'hotel' LIMIT 1").get() as { id: string }).id;
-    const meal = (app.db.prepare("SELECT id FROM scenic_spots WHERE kind = 'meal' LIMIT 1").get() as { id: string }).id;
+    const hotel = ((await app.db.get("SELECT id FROM scenic_spots WHERE kind = 'hotel' LIMIT 1")) as { id: string }).id;
+    const meal = ((await app.db.get("SELECT id FROM scenic_spots WHERE kind = 'meal' LIMIT 1")) as { id: string }).id;
     expect((await details(hotel)).answer.data.tickets.map((ticket: { tickets_name: string }) => ticket.tickets_name)).toEqual(['单人间', '标准双人间', '家庭房', '大床房']);
     expect((await details(meal)).answer.data.tickets).toEqual([{ tickets_name: '人均', tickets_price: expect.any(Number) }]);
   });
 
   it('keeps markup in an introduction as text', async () => {
-    app.db.prepare("UPDATE scenic_spots SET introduction = '<img src=x onerror=alert(1)>' WHERE id = 'SZ02'").run();
+    (await app.db.run("UPDATE scenic_spots SET introduction = '<img src=x onerror=alert(1)>' WHERE id = 'SZ02'"));
     // The planner's table is read once per database; the product is read afresh.
     expect((await details('SZ02')).answer.data.describe).toBe('<p>&#60;img src=x onerror=alert(1)&#62;</p><p>建议游览约240分钟。</p>');
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LineAdjustment } from '@quenzira/contract';
-import { openDatabase, type Db } from '../src/app.js';
+import type { Db } from '../src/app.js';
 import { adjustLine } from '../src/domain/custom/adjust/adjustLine.js';
 import { catalogueOf, type Catalogue } from '../src/domain/custom/catalogue.js';
 import { ruleBreaks } from '../src/domain/custom/lineRules.js';
@@ -8,7 +8,7 @@ import { nightCents } from '../src/domain/custom/pricing.js';
 import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records.js';
 import { readPlanRequest, Refusal, type PlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
-import { TEST_SCRYPT_N, TODAY } from './support.js';
+import { TEST_SCRYPT_N, TODAY, testDatabase } from './support.js';
 
 let db: Db;
 let catalogue: Catalogue;
@@ -35,17 +35,18 @@ const FORM: RecommendationForm = {
   tourist: '[]',
 };
 
-beforeAll(() => {
-  db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
-  catalogue = catalogueOf(db);
-  const userId = (db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id;
-  const peers = db.prepare('SELECT id, real_name FROM peers WHERE user_id = ? ORDER BY id').all(userId) as Array<{ id: number; real_name: string }>;
+beforeAll(async () => {
+  db = await testDatabase({ scryptN: TEST_SCRYPT_N, today: TODAY });
+  catalogue = (await catalogueOf(db));
+  const userId = ((await db.get("SELECT id FROM users WHERE mobile = '13800138000'")) as { id: number }).id;
+  const peers = (await db.all('SELECT id, real_name FROM peers WHERE user_id = ? ORDER BY id', userId)) as Array<{ id: number; real_name: string }>;
   // One adult and a child of 130 cm, who pays half at sights.
-  db.prepare('UPDATE peers SET stature = 130, special_identity = 0 WHERE id = ?').run(peers[1].id);
+  (await db.run('UPDATE peers SET stature = 130, special_identity = 0 WHERE id = ?', peers[1].id));
   const form = { ...FORM, tourist: JSON.stringify(peers.map((peer) => ({ tourist_id: String(peer.id), tourist_name: peer.real_name }))) };
-  const lookUp = (id: string) => db.prepare('SELECT real_name AS name, special_identity, stature FROM peers WHERE id = ? AND user_id = ?').get(Number(id), userId) as never;
+  const stored = new Map((await db.all<{ id: number; name: string; special_identity: number; stature: number }>('SELECT id, real_name AS name, special_identity, stature FROM peers WHERE user_id = ?', userId)).map(({ id, ...traveller }) => [String(id), traveller]));
+  const lookUp = (id: string) => stored.get(id) ?? null;
   request = readPlanRequest(catalogue, form, TODAY, lookUp);
-  const answer = recommend(db, userId, form, TODAY);
+  const answer = (await recommend(db, userId, form, TODAY));
   if (!('lines' in answer)) throw new Error(answer.refusal);
   line = answer.lines[0];
 });

@@ -1,5 +1,7 @@
+import { testDatabase } from './support.js';
+import { statement } from '../src/db/engine/statement.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/open.js';
+import type { Db } from '../src/db/open.js';
 import { lineListItems } from '../src/domain/catalogue/lineItems.js';
 import { pictureAddressFor } from '../src/domain/media.js';
 
@@ -7,21 +9,21 @@ const TODAY = '2025-12-30';
 const picture = pictureAddressFor('http://svc.test');
 
 /** One category, one place, and lines whose departures the cases lay out. */
-function fixture(db: Db) {
-  db.exec(`
+async function fixture(db: Db) {
+  await db.exec(`
     INSERT INTO main_types (id, type_name, image, type_desc, sort_order) VALUES (1, '周边游', 'type.svg', '', 0);
     INSERT INTO dest_regions (id, main_type_id, sec_type_name, sort_order) VALUES (1, 1, '粤东', 0);
     INSERT INTO dest_places (id, region_id, third_type_name, sort_order) VALUES (1, 1, '惠州', 0);`);
-  const line = db.prepare(
+  const line = statement(db, 
     `INSERT INTO lines (id, main_type_id, dest_id, title, depart, days, price_cents, type_word, image, sort_order, on_sale)
      VALUES (?, 1, 1, ?, '深圳', 2, ?, '跟团', ?, ?, ?)`,
   );
-  const team = db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)');
-  const price = db.prepare('INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, ?, ?, ?)');
-  const addTeam = (lineId: number, day: string, stock: number, adultCents: number, childCents = 1000) => {
-    const teamId = Number(team.run(lineId, day, stock).lastInsertRowid);
-    price.run(teamId, 3, '成人', adultCents);
-    price.run(teamId, 1, '儿童占床', childCents);
+  const team = statement(db, 'INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)');
+  const price = statement(db, 'INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, ?, ?, ?)');
+  const addTeam = async (lineId: number, day: string, stock: number, adultCents: number, childCents = 1000) => {
+    const teamId = await team.insert(lineId, day, stock);
+    await price.run(teamId, 3, '成人', adultCents);
+    await price.run(teamId, 1, '儿童占床', childCents);
   };
   return {
     line: (id: number, headlineCents: number, onSale = 1) => line.run(id, `线路${id}`, headlineCents, `line-${id}.svg`, id, onSale),
@@ -31,24 +33,24 @@ function fixture(db: Db) {
 
 describe('listed lines', () => {
   let db: Db;
-  let build: ReturnType<typeof fixture>;
-  beforeEach(() => {
-    db = openDatabase(':memory:', { seed: false });
-    build = fixture(db);
+  let build: Awaited<ReturnType<typeof fixture>>;
+  beforeEach(async () => {
+    db = await testDatabase({ seed: false });
+    build = (await fixture(db));
   });
   afterEach(() => db.close());
 
-  it('shows the next three bookable dates across the year end, skipping past, today and sold-out departures', () => {
-    build.line(1, 50000);
-    build.addTeam(1, '2025-12-29', 10, 10000); // past
-    build.addTeam(1, '2025-12-30', 10, 10000); // leaves today
-    build.addTeam(1, '2025-12-31', 0, 10000); // sold out
-    build.addTeam(1, '2026-01-02', 5, 59900);
-    build.addTeam(1, '2026-01-01', 5, 69900);
-    build.addTeam(1, '2026-01-02', 3, 58800); // a second team on the same day
-    build.addTeam(1, '2026-01-09', 5, 49900);
-    build.addTeam(1, '2026-01-16', 5, 39900); // fourth date: not listed, but priced
-    const [item] = lineListItems(db, [1], TODAY, picture);
+  it('shows the next three bookable dates across the year end, skipping past, today and sold-out departures', async () => {
+    await build.line(1, 50000);
+    await build.addTeam(1, '2025-12-29', 10, 10000); // past
+    await build.addTeam(1, '2025-12-30', 10, 10000); // leaves today
+    await build.addTeam(1, '2025-12-31', 0, 10000); // sold out
+    await build.addTeam(1, '2026-01-02', 5, 59900);
+    await build.addTeam(1, '2026-01-01', 5, 69900);
+    await build.addTeam(1, '2026-01-02', 3, 58800); // a second team on the same day
+    await build.addTeam(1, '2026-01-09', 5, 49900);
+    await build.addTeam(1, '2026-01-16', 5, 39900); // fourth date: not listed, but priced
+    const [item] = (await lineListItems(db, [1], TODAY, picture));
     expect(item).toEqual({
       line_id: 1,
       image: 'http://svc.test/media/line-1.svg',
@@ -65,29 +67,29 @@ describe('listed lines', () => {
     ['not a cheaper sold-out departure', [['2026-01-05', 0, 10000], ['2026-01-06', 4, 99900]], 999],
     ['not the child price even when lower', [['2026-01-05', 4, 99900]], 999],
     ['the headline price when nothing is bookable', [['2025-12-01', 4, 10000]], 500],
-  ] as Array<[string, Array<[string, number, number]>, number]>)('prices a line at %s', (_case, teams, expected) => {
-    build.line(1, 50000);
-    for (const [day, stock, cents] of teams) build.addTeam(1, day, stock, cents, 100);
-    expect(lineListItems(db, [1], TODAY, picture)[0].price).toBe(expected);
+  ] as Array<[string, Array<[string, number, number]>, number]>)('prices a line at %s', async (_case, teams, expected) => {
+    await build.line(1, 50000);
+    for (const [day, stock, cents] of teams) await build.addTeam(1, day, stock, cents, 100);
+    expect((await lineListItems(db, [1], TODAY, picture))[0].price).toBe(expected);
   });
 
-  it('shows no dates for a line without bookable departures', () => {
-    build.line(1, 50000);
-    build.addTeam(1, '2025-12-01', 4, 10000);
-    expect(lineListItems(db, [1], TODAY, picture)[0].time_select).toBe('');
+  it('shows no dates for a line without bookable departures', async () => {
+    await build.line(1, 50000);
+    await build.addTeam(1, '2025-12-01', 4, 10000);
+    expect((await lineListItems(db, [1], TODAY, picture))[0].time_select).toBe('');
   });
 
-  it('keeps the order it is given and leaves out unknown and withdrawn lines', () => {
-    build.line(1, 100);
-    build.line(2, 200);
-    build.line(3, 300, 0);
-    expect(lineListItems(db, [2, 99, 3, 1], TODAY, picture).map((item) => item.line_id)).toEqual([2, 1]);
-    expect(lineListItems(db, [], TODAY, picture)).toEqual([]);
+  it('keeps the order it is given and leaves out unknown and withdrawn lines', async () => {
+    await build.line(1, 100);
+    await build.line(2, 200);
+    await build.line(3, 300, 0);
+    expect((await lineListItems(db, [2, 99, 3, 1], TODAY, picture)).map((item) => item.line_id)).toEqual([2, 1]);
+    expect((await lineListItems(db, [], TODAY, picture))).toEqual([]);
   });
 
-  it('leaves picture addresses that are already absolute as they are', () => {
-    build.line(1, 100);
-    db.prepare("UPDATE lines SET image = 'https://cdn.example/a b.jpg' WHERE id = 1").run();
-    expect(lineListItems(db, [1], TODAY, picture)[0].image).toBe('https://cdn.example/a b.jpg');
+  it('leaves picture addresses that are already absolute as they are', async () => {
+    await build.line(1, 100);
+    (await db.run("UPDATE lines SET image = 'https://cdn.example/a b.jpg' WHERE id = 1"));
+    expect((await lineListItems(db, [1], TODAY, picture))[0].image).toBe('https://cdn.example/a b.jpg');
   });
 });

@@ -26,7 +26,7 @@ async function signedInVisit(app: FastifyInstance) {
   await app.inject({ url: `/api/get_my_order_list?next_page_token=forged&user_token=${token}&password=${digest}` });
   await postForm(app, '/api/modify_password', { old_password: digest, new_password: newDigest }, token);
   await app.inject({ url: `/api/get_sms_verify_code?phone_num=16612345678&types=register` });
-  const code = lastSmsCode(app.db, '16612345678')!;
+  const code = (await lastSmsCode(app.db, '16612345678'))!;
   await postForm(app, '/api/register', { phone_num: '16612345678', verification_code: code, password: newDigest });
   return { secrets: [token, encodeURIComponent(token), tokenDigest(token), digest, newDigest], code };
 }

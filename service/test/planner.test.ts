@@ -1,5 +1,6 @@
+import { statement } from '../src/db/engine/statement.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/app.js';
+import type { Db } from '../src/app.js';
 import { catalogueOf } from '../src/domain/custom/catalogue.js';
 import { planLines, PRODUCT_TYPE } from '../src/domain/custom/planner.js';
 import { travellerPriceCents } from '../src/domain/custom/pricing.js';
@@ -7,20 +8,20 @@ import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records.js';
 import { readPlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
 import { tasteValue } from '../src/domain/custom/taste.js';
-import { TEST_SCRYPT_N, TODAY } from './support.js';
+import { TEST_SCRYPT_N, TODAY, testDatabase } from './support.js';
 
 let db: Db;
 let userId: number;
 const travellers: Record<string, string> = {};
 
-beforeAll(() => {
-  db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
-  userId = (db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id;
-  const add = db.prepare(
+beforeAll(async () => {
+  db = await testDatabase({ scryptN: TEST_SCRYPT_N, today: TODAY });
+  userId = ((await db.get("SELECT id FROM users WHERE mobile = '13800138000'")) as { id: number }).id;
+  const add = statement(db, 
     "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'M', '2000-01-01', 'sfz', '440304200001010011', '13800138009', ?, ?, 0)",
   );
   for (const [name, stature, identity] of [['成人甲', 0, 0], ['学生乙', 165, 1], ['军人丙', 0, 4], ['小童丁', 110, 0], ['少年戊', 140, 0]] as const) {
-    travellers[name] = String(add.run(userId, name, stature, identity).lastInsertRowid);
+    travellers[name] = String(await add.insert(userId, name, stature, identity));
   }
 });
 afterAll(() => db.close());
@@ -44,13 +45,13 @@ const BASE: RecommendationForm = {
   tourist: '[]',
 };
 
-function plan(changes: Partial<RecommendationForm> = {}, names: string[] = ['成人甲']) {
+async function plan(changes: Partial<RecommendationForm> = {}, names: string[] = ['成人甲']) {
   const form = { ...BASE, tourist: JSON.stringify(names.map((name) => ({ tourist_id: travellers[name] }))), ...changes };
-  return recommend(db, userId, form, TODAY);
+  return (await recommend(db, userId, form, TODAY));
 }
 
-function linesOf(changes: Partial<RecommendationForm> = {}, names?: string[]): RecommendedLine[] {
-  const answer = plan(changes, names);
+async function linesOf(changes: Partial<RecommendationForm> = {}, names?: string[]): Promise<RecommendedLine[]> {
+  const answer = (await plan(changes, names));
   if ('refusal' in answer) throw new Error(`refused: ${answer.refusal}`);
   return answer.lines;
 }
@@ -62,8 +63,8 @@ const visitedIds = (line: RecommendedLine) =>
 const minuteOf = (stamp: string) => Number(stamp.slice(11, 13)) * 60 + Number(stamp.slice(14, 16));
 
 /** What every line promises, whatever was asked. */
-function expectPromises(line: RecommendedLine, form: RecommendationForm) {
-  const catalogue = catalogueOf(db);
+async function expectPromises(line: RecommendedLine, form: RecommendationForm) {
+  const catalogue = (await catalogueOf(db));
   const all = products(line);
   const hub = (name: string) => catalogue.areaByName.get(name)!.hub!.map((value) => value.toFixed(6)).join(',');
   expect(all[0].product_type).toBe(PRODUCT_TYPE.leg);
@@ -101,34 +102,34 @@ function expectPromises(line: RecommendedLine, form: RecommendationForm) {
 }
 
 describe('the planner', () => {
-  it('answers five different lines, each keeping every promise', () => {
-    const lines = linesOf({}, ['成人甲', '学生乙']);
+  it('answers five different lines, each keeping every promise', async () => {
+    const lines = (await linesOf({}, ['成人甲', '学生乙']));
     expect(lines).toHaveLength(5);
     const signatures = new Set(lines.map((line) => stops(line).map((p) => p.product_id).join(' ')));
     expect(signatures.size).toBe(5);
     for (const line of lines) {
-      expectPromises(line, BASE);
+      (await expectPromises(line, BASE));
       expect(line.list.map((day) => day.days)).toEqual([1, 2]);
       expect(line.line_price.map((price) => price.tourist_id)).toEqual([travellers['成人甲'], travellers['学生乙']]);
     }
   });
 
-  it('plans a week over five destinations in their order, within the times', () => {
+  it('plans a week over five destinations in their order, within the times', async () => {
     const destinations = ['广东省汕尾市', '广东省汕头市', '广东省潮州市', '福建省厦门市', '福建省漳州市'];
     const form = { ...BASE, destination: JSON.stringify(destinations), arrival_time: '2026-01-06 21:00:00', intercity_traffic: '1', intracity_traffic: '1' };
-    const lines = linesOf(form);
-    const catalogue = catalogueOf(db);
+    const lines = (await linesOf(form));
+    const catalogue = (await catalogueOf(db));
     const cityIds = destinations.map((name) => catalogue.areaByName.get(name)!.id);
     for (const line of lines) {
-      expectPromises(line, form);
+      (await expectPromises(line, form));
       const order = visitedIds(line).map((id) => cityIds.indexOf(catalogue.spots.get(id)!.cityId));
       expect(order).toEqual([...order].sort((a, b) => a - b));
       expect(new Set(order)).toEqual(new Set([0, 1, 2, 3, 4]));
     }
   });
 
-  it('includes every must-see spot, also one outside the destinations, and no avoided one', () => {
-    const lines = linesOf({ scene_within: '["SW04","HZ03"]', scene_without: '["SW02","SW06","SW05"]' });
+  it('includes every must-see spot, also one outside the destinations, and no avoided one', async () => {
+    const lines = (await linesOf({ scene_within: '["SW04","HZ03"]', scene_without: '["SW02","SW06","SW05"]' }));
     for (const line of lines) {
       expect(visitedIds(line)).toEqual(expect.arrayContaining(['SW04', 'HZ03']));
       expect(visitedIds(line)).not.toEqual(expect.arrayContaining(['SW02']));
@@ -136,74 +137,75 @@ describe('the planner', () => {
     }
   });
 
-  it('waits for a must-see evening show to open', () => {
+  it('waits for a must-see evening show to open', async () => {
     const form = { ...BASE, destination: '["广西壮族自治区桂林市阳朔县"]', arrival_time: '2026-01-02 21:00:00', scene_within: '["GL09"]' };
-    for (const line of linesOf(form)) {
+    for (const line of (await linesOf(form))) {
       const show = products(line).find((product) => product.product_id === 'GL09')!;
       expect(minuteOf(show.arrival_time)).toBeGreaterThanOrEqual(19 * 60 + 45);
-      expectPromises(line, form);
+      (await expectPromises(line, form));
     }
   });
 
-  it('ranks by the weighted taste axes: thrill and family bring the theme park, history and culture the museums', () => {
+  it('ranks by the weighted taste axes: thrill and family bring the theme park, history and culture the museums', async () => {
     const destination = '["广东省深圳市"]';
-    const thrill = linesOf({ destination, predilection: String(2 ** 8 + 2 ** 11), weight_factor: '[5,5]' })[0];
-    const history = linesOf({ destination, predilection: String(2 ** 3 + 2 ** 4), weight_factor: '[5,5]' })[0];
+    const thrill = (await linesOf({ destination, predilection: String(2 ** 8 + 2 ** 11), weight_factor: '[5,5]' }))[0];
+    const history = (await linesOf({ destination, predilection: String(2 ** 3 + 2 ** 4), weight_factor: '[5,5]' }))[0];
     expect(visitedIds(thrill)).toContain('SZ03');
     expect(visitedIds(history)).not.toContain('SZ03');
     expect(visitedIds(history)).toEqual(expect.arrayContaining(['SZ08']));
   });
 
-  it('prices each traveller by category and height, and lodging by the rooms asked', () => {
-    const [line] = linesOf(
+  it('prices each traveller by category and height, and lodging by the rooms asked', async () => {
+    const [line] = (await linesOf(
       { scene_within: '["SW01"]', room_needs: '{"1":1,"3":1}' },
       ['成人甲', '学生乙', '军人丙', '小童丁', '少年戊'],
-    );
+    ));
     const ticket = (name: string) => line.line_price.find((price) => price.tourist_name === name)!.tourist_price.find((item) => item.product_id === 'SW01')!.price;
     expect([ticket('成人甲'), ticket('学生乙'), ticket('军人丙'), ticket('小童丁'), ticket('少年戊')]).toEqual([40, 20, 0, 0, 20]);
     const hotels = products(line).filter((product) => product.product_type === PRODUCT_TYPE.hotel);
     expect(hotels).toHaveLength(1);
-    const hotel = catalogueOf(db).spots.get(hotels[0].product_id)!;
+    const hotel = (await catalogueOf(db)).spots.get(hotels[0].product_id)!;
     expect(line.accommodation_price).toEqual({ room_price: (hotel.rooms[1] + hotel.rooms[3]) / 100, nights: 1, room_needs: { 1: 1, 3: 1 } });
     expect(hotels[0].product_price).toBe(line.accommodation_price?.room_price);
   });
 
-  it('lodges by the standard asked for', () => {
-    const twinPrices = (standard: string) =>
-      linesOf({ destination: '["广东省深圳市"]', accommodation_standard: standard })
+  it('lodges by the standard asked for', async () => {
+    const catalogue = await catalogueOf(db);
+    const twinPrices = async (standard: string) =>
+      (await linesOf({ destination: '["广东省深圳市"]', accommodation_standard: standard }))
         .flatMap((line) => products(line).filter((product) => product.product_type === PRODUCT_TYPE.hotel))
-        .map((product) => catalogueOf(db).spots.get(product.product_id)!.rooms[2]);
+        .map((product) => catalogue.spots.get(product.product_id)!.rooms[2]);
     const average = (list: number[]) => list.reduce((sum, price) => sum + price, 0) / list.length;
-    expect(average(twinPrices('800.00'))).toBeGreaterThan(average(twinPrices('250.00')) + 20000);
+    expect(average(await twinPrices('800.00'))).toBeGreaterThan(average(await twinPrices('250.00')) + 20000);
   });
 
-  it('leaves out meals and lodging that are not wanted', () => {
-    const [line] = linesOf({ dietary_standard: '-1.00', accommodation_standard: '-1.00' });
+  it('leaves out meals and lodging that are not wanted', async () => {
+    const [line] = (await linesOf({ dietary_standard: '-1.00', accommodation_standard: '-1.00' }));
     expect(products(line).filter((p) => p.product_type === PRODUCT_TYPE.meal || p.product_type === PRODUCT_TYPE.hotel)).toEqual([]);
     expect(line.accommodation_price).toBeUndefined();
   });
 
   // The app counts a product's travellers by its id: two meals at one restaurant would read as
   // twice the party. Lodging may repeat (several nights at one hotel show no quantity).
-  it('never takes a product but lodging twice in a line, in every destination city, for two days or five', () => {
-    const cities = [...catalogueOf(db).areas.values()].filter((area) => area.destination && area.cityId === area.id);
+  it('never takes a product but lodging twice in a line, in every destination city, for two days or five', async () => {
+    const cities = [...(await catalogueOf(db)).areas.values()].filter((area) => area.destination && area.cityId === area.id);
     expect(cities.length).toBeGreaterThan(0);
     const repeated = (ids: string[]) => ids.filter((id, index) => ids.indexOf(id) !== index);
     for (const city of cities) {
       for (const arrival_time of ['2026-01-01 21:00:00', '2026-01-04 21:00:00']) {
         const form = { ...BASE, departure: city.fullName, destination: JSON.stringify([city.fullName]), return_land: city.fullName, arrival_time };
-        for (const line of linesOf(form, ['成人甲', '学生乙'])) {
+        for (const line of (await linesOf(form, ['成人甲', '学生乙']))) {
           const where = `${city.fullName} until ${arrival_time}`;
           expect(repeated(stops(line).filter((p) => p.product_type !== PRODUCT_TYPE.hotel).map((p) => p.product_id)), where).toEqual([]);
           for (const price of line.line_price) expect(repeated(price.tourist_price.map((item) => item.product_id)), where).toEqual([]);
-          expectPromises(line, form);
+          (await expectPromises(line, form));
         }
       }
     }
   });
 
-  it('leaves a meal out, unpriced, rather than go back to a restaurant of the line', () => {
-    const catalogue = catalogueOf(db);
+  it('leaves a meal out, unpriced, rather than go back to a restaurant of the line', async () => {
+    const catalogue = (await catalogueOf(db));
     const shanwei = catalogue.areaByName.get('广东省汕尾市')!.id;
     const [only] = catalogue.mealsByCity.get(shanwei)!;
     const sparse = { ...catalogue, mealsByCity: new Map([[shanwei, [only]]]), meals: [only] };
@@ -219,10 +221,10 @@ describe('the planner', () => {
     }
   });
 
-  it('keeps every line within the budget and answers the same lines to the same request', () => {
-    const lines = linesOf({ price_range: '0-600' }, ['成人甲']);
+  it('keeps every line within the budget and answers the same lines to the same request', async () => {
+    const lines = (await linesOf({ price_range: '0-600' }, ['成人甲']));
     for (const line of lines) expect(line.line_price[0].sum_price + (line.accommodation_price?.room_price ?? 0)).toBeLessThanOrEqual(600);
-    expect(linesOf({ price_range: '0-600' }, ['成人甲'])).toEqual(lines);
+    expect((await linesOf({ price_range: '0-600' }, ['成人甲']))).toEqual(lines);
   });
 
   it.each([
@@ -239,14 +241,14 @@ describe('the planner', () => {
     ['lodging without a room', { room_needs: '{}' }, '请选择房型，或将住宿设为无需提供'],
     ['weights that do not match the axes', { predilection: '3', weight_factor: '[2]' }, '偏好设置有误'],
     ['a trip over fifteen days', { arrival_time: '2026-01-20 21:00:00' }, '行程最长15天，请缩短行程'],
-  ])('refuses %s with a clear message', (_case, changes, message) => {
-    const answer = plan(changes);
+  ])('refuses %s with a clear message', async (_case, changes, message) => {
+    const answer = (await plan(changes));
     expect('refusal' in answer && answer.refusal).toContain(message);
   });
 
-  it('refuses a traveller who is not the user’s own', () => {
-    const other = (db.prepare("SELECT p.id FROM peers p JOIN users u ON u.id = p.user_id WHERE u.mobile <> '13800138000' LIMIT 1").get() as { id: number } | undefined)?.id ?? 999999;
-    const answer = recommend(db, userId, { ...BASE, tourist: JSON.stringify([{ tourist_id: String(other) }]) }, TODAY);
+  it('refuses a traveller who is not the user’s own', async () => {
+    const other = ((await db.get("SELECT p.id FROM peers p JOIN users u ON u.id = p.user_id WHERE u.mobile <> '13800138000' LIMIT 1")) as { id: number } | undefined)?.id ?? 999999;
+    const answer = (await recommend(db, userId, { ...BASE, tourist: JSON.stringify([{ tourist_id: String(other) }]) }, TODAY));
     expect(answer).toEqual({ refusal: '游客信息有误，请重新选择游客' });
   });
 });

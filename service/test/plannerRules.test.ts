@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/app.js';
+import type { Db } from '../src/app.js';
 import { catalogueOf, type Catalogue, type Spot } from '../src/domain/custom/catalogue.js';
 import { planDay } from '../src/domain/custom/dayPlan.js';
 import { repeatedAlternatives, ruleBreaks, RULE_KINDS, type RuleKind } from '../src/domain/custom/lineRules.js';
@@ -7,16 +7,16 @@ import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine } from '../src/domain/custom/records.js';
 import { readPlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
 import { MODE, transportOf, type Leg, type ModeChoice, type Where } from '../src/domain/custom/travel.js';
-import { TEST_SCRYPT_N, TODAY } from './support.js';
+import { TEST_SCRYPT_N, TODAY, testDatabase } from './support.js';
 
 let db: Db;
 let catalogue: Catalogue;
 let userId: number;
 
-beforeAll(() => {
-  db = openDatabase(':memory:', { scryptN: TEST_SCRYPT_N, today: TODAY });
-  catalogue = catalogueOf(db);
-  userId = (db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id;
+beforeAll(async () => {
+  db = await testDatabase({ scryptN: TEST_SCRYPT_N, today: TODAY });
+  catalogue = (await catalogueOf(db));
+  userId = ((await db.get("SELECT id FROM users WHERE mobile = '13800138000'")) as { id: number }).id;
 });
 afterAll(() => db.close());
 
@@ -39,14 +39,14 @@ const BASE: RecommendationForm = {
   tourist: '[]',
 };
 
-function answer(changes: Partial<RecommendationForm>) {
+async function answer(changes: Partial<RecommendationForm>) {
   const form = { ...BASE, ...changes };
   const request = readPlanRequest(catalogue, form, TODAY, () => null);
-  return { request, result: recommend(db, userId, form, TODAY) };
+  return { request, result: (await recommend(db, userId, form, TODAY)) };
 }
 
-function linesOf(changes: Partial<RecommendationForm>): { lines: RecommendedLine[]; breaks: (line: RecommendedLine) => RuleKind[] } {
-  const { request, result } = answer(changes);
+async function linesOf(changes: Partial<RecommendationForm>): Promise<{ lines: RecommendedLine[]; breaks: (line: RecommendedLine) => RuleKind[] }> {
+  const { request, result } = (await answer(changes));
   if ('refusal' in result) throw new Error(`refused: ${result.refusal}`);
   return { lines: result.lines, breaks: (line) => ruleBreaks(line, { catalogue, request }).map((entry) => entry.kind) };
 }
@@ -76,16 +76,16 @@ describe('lines an agent would sign', () => {
     ['by plane to a town next door', { intercity_traffic: '0' }, []],
     ['on foot in Shenzhen', { destination: '["广东省深圳市"]', intracity_traffic: '6' }, []],
     ['four nights in one city', { destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, ['empty-day', 'back-to-city-left']],
-  ])('keeps the rules %s', (_case, changes, alsoKept) => {
-    const { lines, breaks } = linesOf(changes);
+  ])('keeps the rules %s', async (_case, changes, alsoKept) => {
+    const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(breaks(line).filter((kind) => ALWAYS.includes(kind) || alsoKept.includes(kind))).toEqual([]);
   });
 
-  it('crosses the strait by ferry, walks on 鼓浪屿, and leaves the 漓江 cruise where it lands', () => {
-    const strait = linesOf({ departure: '广东省湛江市', destination: '["海南省海口市"]', return_land: '广东省湛江市' }).lines[0];
+  it('crosses the strait by ferry, walks on 鼓浪屿, and leaves the 漓江 cruise where it lands', async () => {
+    const strait = (await linesOf({ departure: '广东省湛江市', destination: '["海南省海口市"]', return_land: '广东省湛江市' })).lines[0];
     expect(legsOf(strait).some((leg) => leg.product_name.includes('琼州海峡'))).toBe(true);
-    const island = linesOf({ departure: '福建省厦门市', destination: '["福建省厦门市"]', return_land: '福建省厦门市', scene_within: '["XM01"]', intracity_traffic: '1' }).lines[0];
+    const island = (await linesOf({ departure: '福建省厦门市', destination: '["福建省厦门市"]', return_land: '福建省厦门市', scene_within: '["XM01"]', intracity_traffic: '1' })).lines[0];
     const products = island.list.flatMap((day) => day.product);
     const at = products.findIndex((product) => product.product_id === 'XM01');
     expect(products[at - 1].product_id.startsWith('T6')).toBe(true);
@@ -93,7 +93,7 @@ describe('lines an agent would sign', () => {
     const landed = products.map((product) => product.product_name.includes('鼓浪屿轮渡')).lastIndexOf(true, at);
     expect(landed).toBeGreaterThanOrEqual(0);
     for (const product of products.slice(landed + 1, at)) if (product.product_type === 3) expect(product.product_id.startsWith('T6')).toBe(true);
-    const cruise = linesOf({ departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' }).lines[0];
+    const cruise = (await linesOf({ departure: '广西壮族自治区桂林市', destination: '["广西壮族自治区桂林市阳朔县"]', return_land: '广西壮族自治区桂林市', scene_within: '["GL02"]' })).lines[0];
     const all = cruise.list.flatMap((day) => day.product);
     const after = all[all.findIndex((product) => product.product_id === 'GL02') + 1];
     expect(after.arrival_address).toBe('110.496800,24.781200');
@@ -111,15 +111,15 @@ describe('lines an agent would sign', () => {
     // Four destinations in three days, 海口 before and after 陵水: 龙华 and 陵水 do not share the first day, 海口 and 秀英 the last.
     ['four destinations in three days from 三亚 by train, 海口 twice', { departure: '海南省三亚市', destination: '["海南省海口市龙华区","海南省省直辖县陵水黎族自治县","海南省海口市","海南省海口市秀英区"]', return_land: '海南省三亚市', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-04 21:00:00', accommodation_standard: '0.00', intercity_traffic: '2', scene_within: '["HK04","HK01"]', scene_without: '["HK03"]' }],
     ['a week from 崇左 to 南宁兴宁区, whose one spot opens in the evening', { departure: '广西壮族自治区崇左市', destination: '["广西壮族自治区南宁市兴宁区"]', return_land: '广西壮族自治区崇左市', arrival_time: '2026-03-09 21:00:00', intercity_traffic: '2' }],
-  ])('answers %s, which fits', (_case, changes) => {
-    const { lines, breaks } = linesOf(changes);
+  ])('answers %s, which fits', async (_case, changes) => {
+    const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(breaks(line).filter((kind) => ALWAYS.includes(kind))).toEqual([]);
   });
 
-  it('reaches the destination asked for, also with a must-see spot elsewhere', () => {
+  it('reaches the destination asked for, also with a must-see spot elsewhere', async () => {
     const form = { departure: '海南省省直辖县文昌市', destination: '["海南省三亚市"]', return_land: '海南省省直辖县文昌市', arrival_time: '2026-03-03 21:00:00', scene_within: '["SZ02"]', intercity_traffic: '0' };
-    const { result } = answer(form);
+    const { result } = (await answer(form));
     if ('lines' in result) {
       for (const line of result.lines) expect(line.list.flatMap((day) => day.product).some((product) => product.product_id.startsWith('SY'))).toBe(true);
     } else expect(result.refusal).not.toBe('');
@@ -128,16 +128,16 @@ describe('lines an agent would sign', () => {
   it.each<[string, Partial<RecommendationForm>, string]>([
     ['every spot of the destination avoided', { destination: '["广东省汕尾市"]', scene_without: '["SW01","SW02","SW03","SW04","SW05","SW06"]' }, '「广东省汕尾市」没有可游览的景点'],
     ['a must-see museum on its closing day, the only day there', { destination: '["广东省深圳市"]', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-02 21:00:00', scene_within: '["SZ06"]' }, '必去景点「深圳博物馆」在行程安排的游览日闭馆'],
-  ])('refuses %s with the real reason', (_case, changes, message) => {
-    const { result } = answer(changes);
+  ])('refuses %s with the real reason', async (_case, changes, message) => {
+    const { result } = (await answer(changes));
     expect('refusal' in result && result.refusal).toContain(message);
   });
 
   it.each<[string, Partial<RecommendationForm>]>([
     ['two days in 汕尾', {}],
     ['a week over three cities', { destination: '["广东省汕尾市","广东省汕头市","广东省潮州市"]', arrival_time: '2026-03-08 21:00:00' }],
-  ])('offers alternatives that differ in what they visit: %s', (_case, changes) => {
-    const { lines } = linesOf(changes);
+  ])('offers alternatives that differ in what they visit: %s', async (_case, changes) => {
+    const { lines } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(1);
     expect(repeatedAlternatives(lines)).toBe(0);
   });
@@ -146,8 +146,8 @@ describe('lines an agent would sign', () => {
     ['home to 香港 by car from 惠东', { departure: '广东省惠州市', destination: '["广东省惠州市惠东县"]', return_land: '香港特别行政区新界', intercity_traffic: '1', intracity_traffic: '1' }],
     ['home to 澳门 by chartered car from 深圳', { destination: '["广东省深圳市"]', return_land: '澳门特别行政区离岛', intercity_traffic: '5', intracity_traffic: '5' }],
     ['home to 香港 by the 中山 ferry', { departure: '广东省中山市', destination: '["广东省中山市"]', return_land: '香港特别行政区香港岛', intercity_traffic: '3' }],
-  ])('crosses the border with its control and at a fair pace: %s', (_case, changes) => {
-    const { lines, breaks } = linesOf(changes);
+  ])('crosses the border with its control and at a fair pace: %s', async (_case, changes) => {
+    const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(breaks(line).filter((kind) => kind === 'border-without-time' || kind === 'slow-drive')).toEqual([]);
   });
@@ -171,8 +171,8 @@ describe('lines an agent would sign', () => {
     ['two days in 深圳 for history, 大鹏所城 on the way home', { destination: '["广东省深圳市"]', predilection: String(2 ** 3 + 2 ** 4), weight_factor: '[5,5]' }, ['hotel-change-in-city']],
     // A redraft with the hotel moved east began its morning at 大梅沙 instead, 26 km from 福田: no reason to move.
     ['three days in 深圳 from 广州, a museum to see', { departure: '广东省广州市', destination: '["广东省深圳市"]', return_land: '广东省深圳市', departure_time: '2026-03-01 09:00:00', arrival_time: '2026-03-03 21:00:00', room_needs: '{"1":1,"2":1}', scene_within: '["SZ06"]' }, ['hotel-change-in-city']],
-  ])('keeps its hotels near the mornings: %s', (_case, changes, kept) => {
-    const { lines, breaks } = linesOf(changes);
+  ])('keeps its hotels near the mornings: %s', async (_case, changes, kept) => {
+    const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
   });
@@ -183,16 +183,16 @@ describe('lines an agent would sign', () => {
     // 广州 to 昌江 is a day's drive with the strait's ferry: home over two days.
     ['six days from 昌江 to 广州天河 by car', { departure: '海南省省直辖县昌江黎族自治县', destination: '["广东省广州市天河区"]', return_land: '海南省省直辖县昌江黎族自治县', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-07 19:00:00', accommodation_standard: '300.00', intercity_traffic: '1' }],
     ['a fortnight from 万宁 to 佛山 by plane', { departure: '海南省省直辖县万宁市', destination: '["广东省佛山市"]', return_land: '海南省省直辖县万宁市', departure_time: '2026-03-02 07:00:00', arrival_time: '2026-03-15 20:00:00', accommodation_standard: '0.00', intercity_traffic: '0' }],
-  ])('splits a way of over 8 h by a night on the way when the days allow: %s', (_case, changes) => {
-    const { lines, breaks } = linesOf(changes);
+  ])('splits a way of over 8 h by a night on the way when the days allow: %s', async (_case, changes) => {
+    const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
     const kept: RuleKind[] = ['road-over-8h', 'road-over-8h-forced', 'empty-day', 'back-to-city-left', 'hotel-change-in-city'];
     for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
   });
 
-  it('drives nobody hours for a meal on a day with nothing left to see', () => {
+  it('drives nobody hours for a meal on a day with nothing left to see', async () => {
     // 惠城区 holds one spot, seen on the first day: the days after it are no tour of the restaurants.
-    const { lines } = linesOf({ departure: '海南省省直辖县临高县', destination: '["广东省惠州市惠城区"]', return_land: '海南省省直辖县临高县', arrival_time: '2026-03-12 20:00:00', scene_within: '["HZ01"]', accommodation_standard: '600.00' });
+    const { lines } = (await linesOf({ departure: '海南省省直辖县临高县', destination: '["广东省惠州市惠城区"]', return_land: '海南省省直辖县临高县', arrival_time: '2026-03-12 20:00:00', scene_within: '["HZ01"]', accommodation_standard: '600.00' }));
     for (const line of lines) {
       // the days between the first and the way home
       for (const day of line.list.filter((one) => one.product.length > 0).slice(1, -1)) {

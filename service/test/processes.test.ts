@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../src/db/seed/index.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
 import { runMain, startMain, type ServiceProcess } from './processes.js';
+import { sqliteDb } from '../src/db/engine/sqlite.js';
 import { openDatabase } from '../src/db/open.js';
 import { TEST_SCRYPT_N, tempFolder } from './support.js';
 
@@ -30,12 +31,13 @@ describe('two service processes on one database file', () => {
       const signIn = await fetch(`${services[0].url}/api/login`, form({ login_type: '1', phone_num: DEMO_ACCOUNT.phone, password: passwordDigest(DEMO_ACCOUNT.password) }));
       const token = ((await signIn.json()) as { data: { token: string } }).data.token;
 
-      const db = new Database(dbFile);
-      db.pragma('busy_timeout = 5000');
-      const lineId = db.prepare('SELECT id FROM lines ORDER BY id LIMIT 1').pluck().get() as number;
-      const day = db.prepare('SELECT MAX(time_day) FROM teams').pluck().get() as string;
-      const teamId = Number(db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 40)').run(lineId, day).lastInsertRowid);
-      db.prepare("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)").run(teamId);
+      const handle = new Database(dbFile);
+      handle.pragma('busy_timeout = 5000');
+      const db = sqliteDb(handle);
+      const lineId = (await db.pluck('SELECT id FROM lines ORDER BY id LIMIT 1')) as number;
+      const day = (await db.pluck('SELECT MAX(time_day) FROM teams')) as string;
+      const teamId = Number((await db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 40)', lineId, day)));
+      (await db.run("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)", teamId));
 
       const request = encodeURIComponent(
         JSON.stringify({
@@ -55,11 +57,11 @@ describe('two service processes on one database file', () => {
       expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
       expect(new Set(answers.map((answer) => answer.body.message))).toEqual(new Set(['操作成功!', '库存不足']));
       expect(answers.filter((answer) => answer.body.result === 1)).toHaveLength(40);
-      expect(db.prepare('SELECT stock FROM teams WHERE id = ?').pluck().get(teamId)).toBe(0);
-      expect(db.prepare('SELECT SUM(tourist_num) FROM orders WHERE team_id = ?').pluck().get(teamId)).toBe(40);
+      expect((await db.pluck('SELECT stock FROM teams WHERE id = ?', teamId))).toBe(0);
+      expect((await db.pluck('SELECT SUM(tourist_num) FROM orders WHERE team_id = ?', teamId))).toBe(40);
       // Seeded once, not twice.
-      expect(db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.phone)).toBe(1);
-      db.close();
+      expect((await db.pluck('SELECT COUNT(*) FROM users WHERE mobile = ?', DEMO_ACCOUNT.phone))).toBe(1);
+      await db.close();
     } finally {
       await Promise.all(services.map((service) => service.stop()));
     }
@@ -126,7 +128,7 @@ describe('a start that cannot go on', { timeout: 60_000 }, () => {
 
   it('production on a file seeded in demo mode, whose demo accounts open with their published passwords', async () => {
     const dbFile = join(folder.dir, 'seeded-in-demo-mode.sqlite');
-    openDatabase(dbFile, { scryptN: TEST_SCRYPT_N }).close();
+    await openDatabase(dbFile, { scryptN: TEST_SCRYPT_N }).close();
     await expectOneLine({ NODE_ENV: 'production', QUENZIRA_PAY_SECRET: 'a-deployment-key', QUENZIRA_DB: dbFile }, /13800138000, 13900139000/);
   });
 

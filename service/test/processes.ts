@@ -58,7 +58,7 @@ export async function startMain(env: Record<string, string>, timeoutMs = 90_000)
         resolve(match[1]);
       }
     });
-    main.exited.then(({ code, stderr }) => reject(new Error(`exited with ${code} before its banner:\n${stderr}`)));
+    void main.exited.then(({ code, stderr }) => reject(new Error(`exited with ${code} before its banner:\n${stderr}`)));
   });
   return {
     url,

@@ -152,27 +152,27 @@ describe('what the service keeps', () => {
 describe('an answer that changes', () => {
   it('gets a new tag when the catalogue changes, and the old tag is answered in full', async () => {
     const before = await app.inject({ url: '/api/get_home_recom_lines' });
-    const line = json(before).data.recom_list?.[0]?.line_list?.[0]?.line_id ?? lineIds(app.db)[0]!;
-    const departures = departuresOf(app.db, line);
-    for (const departure of departures) setDepartureStock(app.db, departure.id, 0);
+    const line = json(before).data.recom_list?.[0]?.line_list?.[0]?.line_id ?? (await lineIds(app.db))[0]!;
+    const departures = (await departuresOf(app.db, line));
+    for (const departure of departures) (await setDepartureStock(app.db, departure.id, 0));
     try {
       const after = await app.inject({ url: '/api/get_home_recom_lines', headers: { 'if-none-match': before.headers.etag as string } });
       expect(after.statusCode).toBe(200);
       expect(after.headers.etag).not.toBe(before.headers.etag);
       expect(after.body).not.toBe(before.body);
     } finally {
-      for (const departure of departures) setDepartureStock(app.db, departure.id, departure.stock);
+      for (const departure of departures) (await setDepartureStock(app.db, departure.id, departure.stock));
     }
     // Back as it was, the answer is again the one the client holds.
     expect((await app.inject({ url: '/api/get_home_recom_lines', headers: { 'if-none-match': before.headers.etag as string } })).statusCode).toBe(304);
   });
 
   it('a kept POST answer is made anew after a write', async () => {
-    const line = lineIds(app.db)[0]!;
+    const line = (await lineIds(app.db))[0]!;
     const page = await app.inject({ method: 'POST', url: '/api/get_lines_by_condition', headers: FORM, payload: LIST_BODY });
     expect(json(page).data.line_list.length).toBeGreaterThan(0);
     await postForm(app, '/api/get_line_detail', { line_id: line });
-    setLineSummary(app.db, line, '<p>新的简介</p>');
+    (await setLineSummary(app.db, line, '<p>新的简介</p>'));
     expect(JSON.stringify(json(await postForm(app, '/api/get_line_detail', { line_id: line })).data)).toContain('新的简介');
   });
 
@@ -197,12 +197,12 @@ describe('an answer that changes', () => {
     const service = await testApp({ dbFile: file });
     const other = openDatabase(file, { scryptN: TEST_SCRYPT_N, today: TODAY });
     try {
-      const line = lineIds(other)[0]!;
+      const line = (await lineIds(other))[0]!;
       expect(json(await postForm(service, '/api/get_line_detail', { line_id: line })).result).toBe(1);
-      setLineSummary(other, line, '<p>另一进程写的简介</p>');
+      (await setLineSummary(other, line, '<p>另一进程写的简介</p>'));
       expect(JSON.stringify(json(await postForm(service, '/api/get_line_detail', { line_id: line })).data)).toContain('另一进程写的简介');
     } finally {
-      other.close();
+      await other.close();
       await service.close();
       rmSync(dir, { recursive: true, force: true });
     }

@@ -28,7 +28,7 @@ const KEYWORD_SQL = `(l.title LIKE @keyword ESCAPE '\\'
                WHERE p.id = l.dest_id AND (p.third_type_name LIKE @keyword ESCAPE '\\' OR r.sec_type_name LIKE @keyword ESCAPE '\\'))
    OR EXISTS (SELECT 1 FROM line_tags g WHERE g.line_id = l.id AND g.tag LIKE @keyword ESCAPE '\\'))`;
 
-export function referenceLineIds(db: Db, query: LineQuery, today: Day): number[] {
+export async function referenceLineIds(db: Db, query: LineQuery, today: Day): Promise<number[]> {
   const { condition } = query;
   const where = ['l.on_sale = 1'];
   const params: Record<string, string | number> = { limit: query.limit, offset: query.offset };
@@ -55,5 +55,5 @@ export function referenceLineIds(db: Db, query: LineQuery, today: Day): number[]
   const sql = `SELECT l.id FROM lines l WHERE ${where.join(' AND ')} ORDER BY ${ORDER_BY[condition.sort_type]} LIMIT @limit OFFSET @offset`;
   if (sql.includes('@from')) Object.assign(params, departureWindow(condition, today));
   if (sql.includes('@bookable')) params.bookable = firstBookableDay(today);
-  return db.prepare(sql).pluck().all(params) as number[];
+  return (await db.column(sql, params)) as number[];
 }

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { openDatabase, type OpenOptions } from '../src/db/open.js';
+import type { Db } from '../src/db/types.js';
+import { freshPostgres, freshPostgresDb, TEST_PG } from './postgres.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
 
 /** Cheap enough for tests; production hashes use 2^17. */
@@ -17,13 +20,25 @@ export const TODAY = new Date(2025, 11, 30, 9, 30);
 /** For tests that book a departure many times from one account, about something else than these limits. */
 export const NO_UNPAID_LIMITS = { maxUnpaidPlaces: 100_000, maxUnpaidOrders: 100_000 } as const;
 
-export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildApp({
+export async function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = { scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL, ...options.config };
+  // On PostgreSQL a service of its own database, unless the test brings its own SQLite file.
+  const fresh = TEST_PG && !options.db && !options.dbFile ? await freshPostgres({ scryptN: config.scryptN, today: config.now(), seed: config.seed }) : undefined;
+  const app = await buildApp({
     staticDir: join(tmpdir(), 'quenzira-no-client-here'),
     checkAnswers: true,
+    ...(process.env.QUENZIRA_TEST_LOG ? { logger: { level: 'error' as const } } : {}),
     ...options,
-    config: { scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL, ...options.config },
+    ...(fresh ? { databaseUrl: fresh.url } : {}),
+    config,
   });
+  if (fresh) app.addHook('onClose', fresh.drop);
+  return app;
+}
+
+/** A database of its own for a domain test: SQLite in memory, or a new PostgreSQL database when the suite runs there. */
+export function testDatabase(options: OpenOptions = {}): Promise<Db> {
+  return TEST_PG ? freshPostgresDb(options) : Promise.resolve(openDatabase(':memory:', options));
 }
 
 export function json<T = any>(response: LightMyRequestResponse): T {

@@ -18,9 +18,9 @@ const trips = async () => json(await app.inject({ url: '/api/my_trips', headers:
 
 /** A paid standard order of a 3-day line leaving on `day`. */
 async function paidLineOrder(day: string): Promise<string> {
-  const lineId = app.db.prepare('SELECT id FROM lines WHERE on_sale = 1 AND days = 3 ORDER BY id LIMIT 1').pluck().get() as number;
-  const teamId = Number(app.db.prepare('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 9)').run(lineId, day).lastInsertRowid);
-  app.db.prepare("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)").run(teamId);
+  const lineId = (await app.db.pluck('SELECT id FROM lines WHERE on_sale = 1 AND days = 3 ORDER BY id LIMIT 1')) as number;
+  const teamId = Number((await app.db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 9)', lineId, day)));
+  (await app.db.run("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', 30000)", teamId));
   const request = {
     num: [{ adult_num: '1', type: 3, adult_price: '300.00' }],
     total_price: '300.00',
@@ -31,7 +31,7 @@ async function paidLineOrder(day: string): Promise<string> {
   const booked = json(await postForm(app, '/apk/booking_order', { req: encodeURIComponent(JSON.stringify(request)) }, token));
   expect(booked.message).toBe('操作成功!');
   const orderNo = booked.data.order_no as string;
-  app.db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE order_no = ?').run(clock.now().getTime(), orderNo);
+  (await app.db.run('UPDATE orders SET status = 1, paid_at = ? WHERE order_no = ?', clock.now().getTime(), orderNo));
   return orderNo;
 }
 

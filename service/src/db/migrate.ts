@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './types.js';
+import type { SqliteHandle as Db } from './types.js';
 
 const schemaFile = fileURLToPath(new URL('./schema.sql', import.meta.url));
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));

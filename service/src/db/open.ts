@@ -5,7 +5,8 @@ import { migrate } from './migrate.js';
 import { guideWalksSeeded, seedGuideWalks } from './seed/custom/guide.js';
 import { customRoutesSeeded, mealsSeeded, seedCustomRoutes, seedMissingMeals } from './seed/custom/index.js';
 import { isSeeded, seedDatabase, type SeedOptions } from './seed/index.js';
-import type { Db } from './types.js';
+import { sqliteDb, type SqliteDatabase } from './engine/sqlite.js';
+import type { SqliteHandle } from './types.js';
 
 export type { Db } from './types.js';
 
@@ -50,8 +51,13 @@ function unavailable(file: string, error: unknown): DatabaseUnavailable {
  * date and seeds the demo data when the catalogue is empty. Several processes may open one
  * file at once: each waits for the others' writes (busy timeout) instead of failing.
  */
-export function openDatabase(file: string, options: OpenOptions = {}): Db {
-  let db: Db;
+export function openDatabase(file: string, options: OpenOptions = {}): SqliteDatabase {
+  return sqliteDb(openSqliteFile(file, options));
+}
+
+/** The better-sqlite3 connection of `openDatabase`, migrated and seeded. */
+export function openSqliteFile(file: string, options: OpenOptions = {}): SqliteHandle {
+  let db: SqliteHandle;
   try {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     db = new Database(file);

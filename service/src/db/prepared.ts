@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './types.js';
+import type { SqliteHandle as Db } from './types.js';
 
 /**
  * How a statement hands back its rows: objects, the first column only, arrays, or objects per

@@ -1,4 +1,3 @@
-import { prepared } from '../db/prepared.js';
 import type { Db } from '../db/types.js';
 
 export interface StoredMedia {
@@ -6,13 +5,13 @@ export interface StoredMedia {
   body: string;
 }
 
-export function findMedia(db: Db, name: string): StoredMedia | undefined {
-  return prepared(db, 'SELECT content_type, body FROM media WHERE name = ?').get(name) as StoredMedia | undefined;
+export async function findMedia(db: Db, name: string): Promise<StoredMedia | undefined> {
+  return (await db.get('SELECT content_type, body FROM media WHERE name = ?', name)) as StoredMedia | undefined;
 }
 
 /** The name of a well-known picture such as the default avatar. */
-export function mediaNameByRole(db: Db, role: string): string | undefined {
-  const row = prepared(db, 'SELECT name FROM media WHERE role = ?').get(role) as { name: string } | undefined;
+export async function mediaNameByRole(db: Db, role: string): Promise<string | undefined> {
+  const row = (await db.get('SELECT name FROM media WHERE role = ?', role)) as { name: string } | undefined;
   return row?.name;
 }
 

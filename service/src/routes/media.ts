@@ -13,8 +13,8 @@ const NO_SUCH_FILE = failure(RESULT.notFound, '文件不存在');
 export const mediaRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
   // The client's build setting names the default avatar without a hash, so that one name stays put.
   app.get('/media/avatar-default.svg', async (_request, reply) => {
-    const name = mediaNameByRole(db, DEFAULT_AVATAR_ROLE);
-    const media = name ? findMedia(db, name) : undefined;
+    const name = (await mediaNameByRole(db, DEFAULT_AVATAR_ROLE));
+    const media = name ? (await findMedia(db, name)) : undefined;
     if (!media) return reply.code(404).send(NO_SUCH_FILE);
     return reply.type(media.content_type).header('Cache-Control', 'public, max-age=3600').send(media.body);
   });
@@ -27,7 +27,7 @@ export const mediaRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) =
   );
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
-    const media = findMedia(db, request.params.name);
+    const media = (await findMedia(db, request.params.name));
     if (!media) return reply.code(404).send(NO_SUCH_FILE);
     return reply.type(media.content_type).header('Cache-Control', IMMUTABLE).send(media.body);
   });

@@ -46,7 +46,7 @@ export function signedInCheck(app: FastifyInstance, { db, config }: RouteContext
   app.addHook('preHandler', async (request, reply) => {
     const wanted = request.routeOptions.config.signedIn;
     if (!wanted) return;
-    request.session = sessionOfToken(db, tokenOf(request), config.now().getTime());
+    request.session = (await sessionOfToken(db, tokenOf(request), config.now().getTime()));
     if (wanted === 'required' && !request.session) return reply.send(request.routeOptions.config.notSignedIn ?? NOT_SIGNED_IN);
   });
 }

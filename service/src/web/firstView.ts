@@ -53,7 +53,7 @@ export interface FirstViewPages {
   pageFor(request: FastifyRequest): Promise<string | null>;
 }
 
-export function firstViewPages(app: FastifyInstance, staticDir: string, serverDir: string, dataVersion: () => string): FirstViewPages {
+export function firstViewPages(app: FastifyInstance, staticDir: string, serverDir: string, dataVersion: () => string | Promise<string>): FirstViewPages {
   const rendererFile = join(serverDir, RENDERER_FILE);
   const indexFile = join(staticDir, 'index.html');
   let loaded: { stamp: string; renderer: Renderer; page: string; styles: Record<string, string[]> } | null = null;
@@ -140,7 +140,7 @@ export function firstViewPages(app: FastifyInstance, staticDir: string, serverDi
       const pathname = address.split('?')[0]!;
       if (!renderer.rendersScreen(pathname)) return null;
       // Kept as the public answers are, and dropped with them when the data or the day changes.
-      const version = `${dataVersion()} ${loadedNow.stamp}`;
+      const version = `${await dataVersion()} ${loadedNow.stamp}`;
       if (version !== keptFor) {
         kept.clear();
         keptFor = version;
@@ -152,7 +152,7 @@ export function firstViewPages(app: FastifyInstance, staticDir: string, serverDi
       if (!view) return null;
       const composed = compose(page, view, styles[view.screen] ?? []);
       // Not kept when the data changed while it was drawn: the next ask draws it anew.
-      if (version === `${dataVersion()} ${loadedNow.stamp}`) {
+      if (version === `${await dataVersion()} ${loadedNow.stamp}`) {
         if (kept.size >= KEPT_PAGES) kept.delete(kept.keys().next().value!);
         kept.set(key, composed);
       }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { paths, type RouteContract } from '@quenzira/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { changeMarkOf } from '../db/changes.js';
 import type { Db } from '../db/types.js';
 
 /**
@@ -10,9 +11,9 @@ import type { Db } from '../db/types.js';
  * call only reads. Everything else is personal, or a write, and is sent `no-store`.
  *
  * A public answer is a function of the request, the database and the day. It is kept here once
- * made, with its compressed forms and a strong ETag, until the database changes (a write on this
- * connection, or a commit of another process on the same file: `total_changes()` and
- * `data_version`) or the day turns; the next ask makes it anew. A public GET also tells the
+ * made, with its compressed forms and a strong ETag, until the database changes (the mark of
+ * db/changes.ts: on SQLite a write on this connection or a commit of another process on the same
+ * file, on PostgreSQL a commit of any instance) or the day turns; the next ask makes it anew. A public GET also tells the
  * browser and any proxy that they may keep it: `max-age` for the reference data that changes
  * only with a release, `no-cache` (keep, but ask again with `If-None-Match`, answered 304) for
  * what the agency can change at any time. A POST's answer is never reused by a browser or proxy
@@ -133,8 +134,8 @@ export interface KeptAnswers {
   /** questions kept now, and the bytes they count for */
   count(): number;
   bytes(): number;
-  /** the state of the data the kept answers belong to; another state, and they are dropped */
-  version(): string;
+  /** the state of the data the kept answers belong to; another state, and they are dropped (after a query on PostgreSQL) */
+  version(): string | Promise<string>;
 }
 
 export function installPublicAnswers(
@@ -143,22 +144,28 @@ export function installPublicAnswers(
   today: () => string,
   { keeping = true, maxBytes = KEPT_BYTES }: { keeping?: boolean; maxBytes?: number } = {},
 ): KeptAnswers {
-  // Asked on every public request: one text, the cheapest row better-sqlite3 hands back.
-  const version = db.prepare("SELECT total_changes() || ' ' || data_version FROM pragma_data_version").pluck();
+  const changeMark = changeMarkOf(db);
   let keptFor = '';
   const kept = new Map<string, Kept>();
   let keptBytes = 0;
   // The compressed forms are made later; a quarter more than the answer leaves room for them.
   const weightOf = (answer: Kept) => Math.ceil(answer.body.length * 1.25);
 
-  function currentKeep(): Map<string, Kept> {
-    const now = `${version.get() as string} ${today()}`;
+  function keepFor(mark: string): Map<string, Kept> {
+    const now = `${mark} ${today()}`;
     if (now !== keptFor) {
       kept.clear();
       keptBytes = 0;
       keptFor = now;
     }
     return kept;
+  }
+
+  /** The answers kept for the data as it is now: at once on SQLite, after a query on PostgreSQL. */
+  function withCurrentKeep(use: (keep: Map<string, Kept>) => void, fail: (error: Error) => void): void {
+    const mark = changeMark();
+    if (typeof mark === 'string') return use(keepFor(mark));
+    mark.then((found) => use(keepFor(found)), fail);
   }
 
   // Taken before validation, which coerces the parsed form in place (line_id '1' becomes 1), with
@@ -193,18 +200,29 @@ export function installPublicAnswers(
     const lookUp = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
       if (!publicEntryOf(request, pattern)) return done();
       const key = keyOf(request, pattern);
-      const answer = currentKeep().get(key);
-      if (answer) return void send(request, reply, answer);
-      asked.set(request, { key, version: keptFor });
-      done();
+      withCurrentKeep((keep) => {
+        const answer = keep.get(key);
+        if (answer) return void send(request, reply, answer);
+        asked.set(request, { key, version: keptFor });
+        done();
+      }, done);
     };
     // The first answer to a question is kept as it was serialised (unless the data changed while
     // it was made); what the client receives is then the kept form (compressed, or 304), exactly
     // as a later ask would get it.
-    const onSend = (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+    const onSend = (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: Error | null, payload?: unknown) => void) => {
       const question = asked.get(request);
       if (question === undefined || reply.statusCode !== 200 || typeof payload !== 'string' || reply.getHeader('Content-Encoding')) return done(null, payload);
-      const keep = currentKeep();
+      withCurrentKeep((keep) => keptSend(request, reply, question, payload, keep, done), done);
+    };
+    const keptSend = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      question: { key: string; version: string },
+      payload: string,
+      keep: Map<string, Kept>,
+      done: (error: Error | null, payload?: unknown) => void,
+    ) => {
       const body = Buffer.from(payload);
       const answer: Kept = { body, tag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
       if (keeping && question.version === keptFor && !keep.has(question.key) && weightOf(answer) <= maxBytes) {
@@ -241,8 +259,9 @@ export function installPublicAnswers(
     count: () => kept.size,
     bytes: () => keptBytes,
     version: () => {
-      currentKeep();
-      return keptFor;
+      const mark = changeMark();
+      if (typeof mark === 'string') return (keepFor(mark), keptFor);
+      return mark.then((found) => (keepFor(found), keptFor));
     },
   };
 }

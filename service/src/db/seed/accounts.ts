@@ -1,6 +1,6 @@
 import { hashPasswordSync, passwordDigest } from '../../domain/accounts/password.js';
 import { prepared } from '../prepared.js';
-import type { Db } from '../types.js';
+import type { SqliteHandle as Db } from '../types.js';
 
 /** The account printed at start-up, for trying the app. */
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'demo123' } as const;

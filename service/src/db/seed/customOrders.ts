@@ -1,8 +1,8 @@
 import { addDays, dayOf } from '../../domain/calendar.js';
-import { newCustomOrderNo } from '../../domain/orders/customOrdering.js';
+import { randomInt } from 'node:crypto';
 import { scenePicture, type Scene } from '../pictures.js';
 import { prepared } from '../prepared.js';
-import type { Db } from '../types.js';
+import type { SqliteHandle as Db } from '../types.js';
 import { storePicture } from './media.js';
 
 type Stop = readonly [name: string, arrive: string, leave: string];
@@ -125,7 +125,7 @@ export function seedCustomOrders(db: Db, phone: string, now: Date): void {
   const insertTourist = prepared(db, 'INSERT INTO custom_order_tourists (order_no, position, name, phone, price_cents) VALUES (?, ?, ?, ?, ?)');
   ORDERS.forEach((order, index) => {
     // Numbered as real ones are: a seeded number must not show where the others lie.
-    const orderNo = newCustomOrderNo(db, now);
+    const orderNo = newOrderNo(db, now);
     // The unpaid order was made a few minutes ago, so that its payment time still runs; the others days ago.
     const created = order.status === 0 ? now.getTime() - UNPAID_AGE_MS : now.getTime() - (ORDERS.length - index) * 86_400_000;
     const paidAt = order.status === 1 ? created + 600_000 : null;
@@ -138,4 +138,12 @@ export function seedCustomOrders(db: Db, phone: string, now: Date): void {
     );
     order.tourists.forEach(([name, cents], position) => insertTourist.run(orderNo, position, name, phone, cents));
   });
+}
+
+/** As the service numbers a custom order: `C`, the day and sixteen random digits. */
+function newOrderNo(db: Db, now: Date): string {
+  for (;;) {
+    const orderNo = `C${dayOf(now).replaceAll('-', '')}${String(randomInt(0, 1e8)).padStart(8, '0')}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+    if (!prepared(db, 'SELECT 1 FROM custom_orders WHERE order_no = ?').get(orderNo)) return orderNo;
+  }
 }

@@ -1,6 +1,6 @@
 import { portraitPicture } from '../pictures.js';
 import { prepared } from '../prepared.js';
-import type { Db } from '../types.js';
+import type { SqliteHandle as Db } from '../types.js';
 import { storePicture } from './media.js';
 
 interface ExpertSeed {

@@ -3,7 +3,7 @@ import { DEFAULT_SCRYPT_N } from '../../domain/accounts/password.js';
 import { avatarPicture, iconPicture, scenePicture } from '../pictures.js';
 import { prepared } from '../prepared.js';
 import { randomFrom } from '../random.js';
-import type { Db } from '../types.js';
+import type { SqliteHandle as Db } from '../types.js';
 import { DEMO_ACCOUNT, seedAccounts } from './accounts.js';
 import { BANNERS, CATEGORIES, RECOMMENDATIONS } from './catalogue.js';
 import { departuresOf } from './departures.js';

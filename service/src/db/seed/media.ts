@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { prepared } from '../prepared.js';
-import type { Db } from '../types.js';
+import type { SqliteHandle as Db } from '../types.js';
 
 export const SVG_TYPE = 'image/svg+xml; charset=utf-8';
 

@@ -1,5 +1,5 @@
 import { prepared } from '../prepared.js';
-import type { Db } from '../types.js';
+import type { SqliteHandle as Db } from '../types.js';
 
 /** The demo account's frequent travellers, so that a booking can be tried at once. */
 export const DEMO_PEERS = [

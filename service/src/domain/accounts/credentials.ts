@@ -1,9 +1,9 @@
-import { prepared } from '../../db/prepared.js';
+import { transaction } from '../../db/engine/transaction.js';
 import type { Db } from '../../db/types.js';
 import type { Passwords } from './password.js';
 
-export function phoneIsRegistered(db: Db, mobile: string): boolean {
-  return prepared(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined;
+export async function phoneIsRegistered(db: Db, mobile: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM users WHERE mobile = ?', mobile)) !== undefined;
 }
 
 /** A new account for the phone number; null when the number has one already. */
@@ -11,8 +11,7 @@ export async function registerUser(db: Db, passwords: Passwords, mobile: string,
   const hash = await passwords.hash(digest, sender);
   try {
     return Number(
-      prepared(db, 'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hash, now.toISOString())
-        .lastInsertRowid,
+      (await db.insert('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)', mobile, hash, now.toISOString())),
     );
   } catch (error) {
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
@@ -27,15 +26,13 @@ export async function registerUser(db: Db, passwords: Passwords, mobile: string,
  */
 export async function resetPassword(db: Db, passwords: Passwords, mobile: string, digest: string, sender: string): Promise<boolean> {
   const hash = await passwords.hash(digest, sender);
-  return db
-    .transaction(() => {
-      const user = prepared(db, 'SELECT id FROM users WHERE mobile = ?', 'pluck').get(mobile) as number | undefined;
+  return transaction(db, async (tx) => {
+      const user = (await tx.pluck('SELECT id FROM users WHERE mobile = ?', mobile)) as number | undefined;
       if (user === undefined) return false;
-      prepared(db, 'UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?').run(hash, user);
-      prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(user);
+      (await tx.run('UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?', hash, user));
+      (await tx.run('DELETE FROM tokens WHERE user_id = ?', user));
       return true;
-    })
-    .immediate();
+    });
 }
 
 /**
@@ -50,19 +47,17 @@ export async function changePassword(
   newDigest: string,
   sender: string,
 ): Promise<boolean> {
-  const row = prepared(db, 'SELECT password_hash, credential_version FROM users WHERE id = ?').get(session.userId) as
+  const row = (await db.get('SELECT password_hash, credential_version FROM users WHERE id = ?', session.userId)) as
     | { password_hash: string | null; credential_version: number }
     | undefined;
   if (!row?.password_hash || !(await passwords.verify(oldDigest, row.password_hash, sender))) return false;
   const hash = await passwords.hash(newDigest, sender);
-  return db
-    .transaction(() => {
+  return transaction(db, async (tx) => {
       // Changed or reset meanwhile by another request: this one's old password is no longer the current one.
-      const current = prepared(db, 'SELECT credential_version FROM users WHERE id = ?', 'pluck').get(session.userId);
+      const current = (await tx.pluck('SELECT credential_version FROM users WHERE id = ?', session.userId));
       if (current !== row.credential_version) return false;
-      prepared(db, 'UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?').run(hash, session.userId);
-      prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(session.userId, session.tokenDigest);
+      (await tx.run('UPDATE users SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?', hash, session.userId));
+      (await tx.run('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?', session.userId, session.tokenDigest));
       return true;
-    })
-    .immediate();
+    });
 }

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import { DEMO_ACCOUNTS } from '../../db/seed/accounts.js';
 import type { Db } from '../../db/types.js';
 import { passwordDigest, verifyPassword } from './password.js';
@@ -10,7 +9,7 @@ import { passwordDigest, verifyPassword } from './password.js';
 export async function demoAccountsWithKnownPasswords(db: Db): Promise<string[]> {
   const found: string[] = [];
   for (const account of DEMO_ACCOUNTS) {
-    const hash = prepared(db, 'SELECT password_hash FROM users WHERE mobile = ?', 'pluck').get(account.phone) as string | null | undefined;
+    const hash = (await db.pluck('SELECT password_hash FROM users WHERE mobile = ?', account.phone)) as string | null | undefined;
     if (hash && (await verifyPassword(passwordDigest(account.password), hash))) found.push(account.phone);
   }
   return found;

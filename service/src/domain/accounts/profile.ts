@@ -1,14 +1,11 @@
-import { prepared } from '../../db/prepared.js';
+import { transaction } from '../../db/engine/transaction.js';
 import type { Db } from '../../db/types.js';
 import type { UserProfile } from '../../wire.js';
 import type { PictureAddress } from '../media.js';
 
 /** The profile with its picture as an address the client can load. */
-export function profileOf(db: Db, userId: number, picture: PictureAddress): UserProfile | null {
-  const row = prepared(
-    db,
-    'SELECT head_img, real_name, nick_name, gender, birthday, mobile, card_type, card_no FROM users WHERE id = ?',
-  ).get(userId) as (Omit<UserProfile, 'phone_num'> & { nick_name: string; mobile: string | null }) | undefined;
+export async function profileOf(db: Db, userId: number, picture: PictureAddress): Promise<UserProfile | null> {
+  const row = (await db.get('SELECT head_img, real_name, nick_name, gender, birthday, mobile, card_type, card_no FROM users WHERE id = ?', userId)) as (Omit<UserProfile, 'phone_num'> & { nick_name: string; mobile: string | null }) | undefined;
   if (!row) return null;
   return {
     head_img: picture(row.head_img),
@@ -29,21 +26,11 @@ export type ProfileChange = UserProfile;
  * account that has one keeps it, and an account without one (WeChat, QQ) cannot take one
  * (else it could claim any unregistered number, whose owner would then be told "已注册").
  */
-export function saveProfile(db: Db, userId: number, change: ProfileChange): 'saved' | 'phone-differs' {
-  return db
-    .transaction(() => {
-      const row = prepared(db, 'SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string | null } | undefined;
+export async function saveProfile(db: Db, userId: number, change: ProfileChange): Promise<'saved' | 'phone-differs'> {
+  return transaction(db, async (tx) => {
+      const row = (await tx.get('SELECT mobile FROM users WHERE id = ?', userId)) as { mobile: string | null } | undefined;
       if (!row || (row.mobile ?? '') !== change.phone_num) return 'phone-differs' as const;
-      prepared(db, 'UPDATE users SET head_img = ?, real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ? WHERE id = ?').run(
-        change.head_img,
-        change.real_name,
-        change.gender,
-        change.birthday,
-        change.card_type,
-        change.card_no,
-        userId,
-      );
+      (await tx.run('UPDATE users SET head_img = ?, real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ? WHERE id = ?', change.head_img, change.real_name, change.gender, change.birthday, change.card_type, change.card_no, userId));
       return 'saved' as const;
-    })
-    .immediate();
+    });
 }

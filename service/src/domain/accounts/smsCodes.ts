@@ -1,5 +1,5 @@
+import { transaction } from '../../db/engine/transaction.js';
 import { randomInt } from 'node:crypto';
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 
 export type SmsPurpose = 'register' | 'reset';
@@ -13,29 +13,20 @@ const HOUR_MS = 60 * 60 * 1000;
 export type SmsIssue = { code: string } | { refusal: 'too-soon' | 'hourly-limit' };
 
 /** A fresh six-digit code for the phone number, unless the number asked too often. */
-export function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: number): SmsIssue {
-  return db.transaction((): SmsIssue => {
-    const recent = prepared(db, 'SELECT COUNT(*) AS count, MAX(sent_at) AS last FROM sms_codes WHERE phone = ? AND sent_at > ?').get(
-      phone,
-      now - HOUR_MS,
-    ) as { count: number; last: number | null };
+export async function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: number): Promise<SmsIssue> {
+  return transaction(db, async (tx): Promise<SmsIssue> => {
+    const recent = (await tx.get('SELECT COUNT(*) AS count, MAX(sent_at) AS last FROM sms_codes WHERE phone = ? AND sent_at > ?', phone, now - HOUR_MS)) as { count: number; last: number | null };
     if (recent.last !== null && now - recent.last < SMS_RESEND_GAP_MS) return { refusal: 'too-soon' };
     if (recent.count >= SMS_MAX_PER_HOUR) return { refusal: 'hourly-limit' };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    prepared(db, 'INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      purpose,
-      code,
-      now,
-      now + SMS_CODE_LIFETIME_MS,
-    );
+    (await tx.run('INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)', phone, purpose, code, now, now + SMS_CODE_LIFETIME_MS));
     return { code };
-  }).immediate();
+  }, { lock: [`sms:${phone}`] });
 }
 
 /** A code the gateway did not take: it was never sent. */
-export function withdrawSmsCode(db: Db, phone: string, code: string): void {
-  prepared(db, 'DELETE FROM sms_codes WHERE phone = ? AND code = ? AND used_at IS NULL').run(phone, code);
+export async function withdrawSmsCode(db: Db, phone: string, code: string): Promise<void> {
+  (await db.run('DELETE FROM sms_codes WHERE phone = ? AND code = ? AND used_at IS NULL', phone, code));
 }
 
 /** A code dies after this many wrong guesses. */
@@ -50,30 +41,25 @@ export type SmsCheck = 'taken' | 'wrong' | 'too-many';
  * against the code, which dies after a few, and against the number, which takes no more
  * guesses for the rest of the hour whatever address they come from.
  */
-export function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): SmsCheck {
-  return db
-    .transaction((): SmsCheck => {
-      const wrong = prepared(db, 'SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE phone = ? AND sent_at > ?', 'pluck').get(phone, now - HOUR_MS) as number;
+export async function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): Promise<SmsCheck> {
+  return transaction(db, async (tx): Promise<SmsCheck> => {
+      const wrong = (await tx.pluck('SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE phone = ? AND sent_at > ?', phone, now - HOUR_MS)) as number;
       if (wrong >= SMS_WRONG_TRIES_PER_HOUR) return 'too-many';
-      const row = prepared(
-        db,
-        `SELECT id, code FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
-          ORDER BY sent_at DESC, id DESC LIMIT 1`,
-      ).get(phone, purpose, now, SMS_WRONG_TRIES_PER_CODE) as { id: number; code: string } | undefined;
+      const row = (await tx.get(`SELECT id, code FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
+          ORDER BY sent_at DESC, id DESC LIMIT 1`, phone, purpose, now, SMS_WRONG_TRIES_PER_CODE)) as { id: number; code: string } | undefined;
       if (!row) return 'wrong';
       if (row.code !== code) {
-        prepared(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+        (await tx.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?', row.id));
         return 'wrong';
       }
-      prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      (await tx.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id));
       return 'taken';
-    })
-    .immediate();
+    }, { lock: [`sms:${phone}`] });
 }
 
 /** The newest code sent to a phone number: what a tester would read off the phone. */
-export function lastSmsCode(db: Db, phone: string): string | null {
-  const row = prepared(db, 'SELECT code FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
+export async function lastSmsCode(db: Db, phone: string): Promise<string | null> {
+  const row = (await db.get('SELECT code FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1', phone)) as
     | { code: string }
     | undefined;
   return row?.code ?? null;

@@ -1,4 +1,4 @@
-import { prepared } from '../../db/prepared.js';
+import { transaction } from '../../db/engine/transaction.js';
 import type { Db } from '../../db/types.js';
 
 /**
@@ -30,16 +30,12 @@ export interface SignInAttempt {
   address: string;
 }
 
-function holdOf(db: Db, phone: string, address: string, now: number): SignInHold | null {
-  const fromHere = prepared(db, 'SELECT COUNT(*) FROM sign_in_failures WHERE phone = ? AND address = ? AND at > ?', 'pluck').get(
-    phone,
-    address,
-    now - SIGN_IN_WINDOW_MS,
-  ) as number;
+async function holdOf(db: Db, phone: string, address: string, now: number): Promise<SignInHold | null> {
+  const fromHere = (await db.pluck('SELECT COUNT(*) FROM sign_in_failures WHERE phone = ? AND address = ? AND at > ?', phone, address, now - SIGN_IN_WINDOW_MS)) as number;
   if (fromHere >= SIGN_IN_MAX_FAILURES) return 'address';
-  const all = prepared(db, 'SELECT COUNT(*) FROM sign_in_failures WHERE phone = ? AND at > ?', 'pluck').get(phone, now - NUMBER_WINDOW_MS) as number;
+  const all = (await db.pluck('SELECT COUNT(*) FROM sign_in_failures WHERE phone = ? AND at > ?', phone, now - NUMBER_WINDOW_MS)) as number;
   if (all < NUMBER_MAX_FAILURES) return null;
-  const known = prepared(db, 'SELECT 1 FROM sign_in_addresses WHERE phone = ? AND address = ? AND last_at > ?').get(phone, address, now - KNOWN_ADDRESS_MS);
+  const known = (await db.get('SELECT 1 FROM sign_in_addresses WHERE phone = ? AND address = ? AND last_at > ?', phone, address, now - KNOWN_ADDRESS_MS));
   return known ? null : 'number';
 }
 
@@ -47,40 +43,35 @@ function holdOf(db: Db, phone: string, address: string, now: number): SignInHold
  * Why a sign-in of `phone` from `address` is not even tried now; or else the try, already
  * counted as a (pending) failure in the same transaction that looked at the limits.
  */
-export function reserveSignInAttempt(db: Db, phone: string, address: string, now: number): { hold: SignInHold } | { attempt: SignInAttempt } {
-  return db
-    .transaction(() => {
+export async function reserveSignInAttempt(db: Db, phone: string, address: string, now: number): Promise<{ hold: SignInHold } | { attempt: SignInAttempt }> {
+  return transaction(db, async (tx) => {
       // What no window looks at any more goes on the way, for every number (guesses at random
       // numbers would otherwise pile up).
-      prepared(db, 'DELETE FROM sign_in_failures WHERE at <= ?').run(now - Math.max(SIGN_IN_WINDOW_MS, NUMBER_WINDOW_MS));
-      const hold = holdOf(db, phone, address, now);
+      (await tx.run('DELETE FROM sign_in_failures WHERE at <= ?', now - Math.max(SIGN_IN_WINDOW_MS, NUMBER_WINDOW_MS)));
+      const hold = (await holdOf(tx, phone, address, now));
       if (hold) return { hold };
-      const id = Number(prepared(db, 'INSERT INTO sign_in_failures (phone, address, at, pending) VALUES (?, ?, ?, 1)').run(phone, address, now).lastInsertRowid);
+      const id = Number((await tx.insert('INSERT INTO sign_in_failures (phone, address, at, pending) VALUES (?, ?, ?, 1)', phone, address, now)));
       return { attempt: { id, phone, address } };
-    })
-    .immediate();
+    }, { lock: [`sign-in:${phone}`] });
 }
 
 /** The try was never checked (the service was too busy): it does not count. */
-export function dropSignInAttempt(db: Db, attempt: SignInAttempt): void {
-  prepared(db, 'DELETE FROM sign_in_failures WHERE id = ?').run(attempt.id);
+export async function dropSignInAttempt(db: Db, attempt: SignInAttempt): Promise<void> {
+  (await db.run('DELETE FROM sign_in_failures WHERE id = ?', attempt.id));
 }
 
 /** The try failed: it stays counted. */
-export function settleSignInFailure(db: Db, attempt: SignInAttempt): void {
-  prepared(db, 'UPDATE sign_in_failures SET pending = 0 WHERE id = ?').run(attempt.id);
+export async function settleSignInFailure(db: Db, attempt: SignInAttempt): Promise<void> {
+  (await db.run('UPDATE sign_in_failures SET pending = 0 WHERE id = ?', attempt.id));
 }
 
 /**
  * The try succeeded: it and the pair's settled failures go, and the address becomes one the
  * number signed in from. Tries of the pair still being checked stay counted until they answer.
  */
-export function recordSignInSuccess(db: Db, attempt: SignInAttempt, now: number): void {
-  db.transaction(() => {
-    prepared(db, 'DELETE FROM sign_in_failures WHERE id = ? OR (phone = ? AND address = ? AND pending = 0)').run(attempt.id, attempt.phone, attempt.address);
-    prepared(
-      db,
-      'INSERT INTO sign_in_addresses (phone, address, last_at) VALUES (?, ?, ?) ON CONFLICT (phone, address) DO UPDATE SET last_at = excluded.last_at',
-    ).run(attempt.phone, attempt.address, now);
-  }).immediate();
+export async function recordSignInSuccess(db: Db, attempt: SignInAttempt, now: number): Promise<void> {
+  await transaction(db, async (tx) => {
+    (await tx.run('DELETE FROM sign_in_failures WHERE id = ? OR (phone = ? AND address = ? AND pending = 0)', attempt.id, attempt.phone, attempt.address));
+    (await tx.run('INSERT INTO sign_in_addresses (phone, address, last_at) VALUES (?, ?, ?) ON CONFLICT (phone, address) DO UPDATE SET last_at = excluded.last_at', attempt.phone, attempt.address, now));
+  }, { lock: [`sign-in:${attempt.phone}`] });
 }

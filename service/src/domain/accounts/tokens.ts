@@ -1,5 +1,5 @@
+import { transaction } from '../../db/engine/transaction.js';
 import { createHash, randomBytes } from 'node:crypto';
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 
 /** A sign-in lasts a month; the client drops its own copy after seven days without use anyway. */
@@ -11,15 +11,10 @@ export function tokenDigest(token: string): string {
 }
 
 /** A fresh random token for the user; the user's expired tokens are cleared on the way. */
-export function issueToken(db: Db, userId: number, now: number): string {
+export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  prepared(db, 'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    tokenDigest(token),
-    userId,
-    now + TOKEN_LIFETIME_MS,
-    now,
-  );
+  (await db.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', userId, now));
+  (await db.run('INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)', tokenDigest(token), userId, now + TOKEN_LIFETIME_MS, now));
   return token;
 }
 
@@ -28,18 +23,16 @@ export function issueToken(db: Db, userId: number, now: number): string {
  * change has replaced the password since (the check started before it and proves nothing now).
  * The version is read in the transaction that stores the token, so no reset can fall between.
  */
-export function issueTokenForCheckedPassword(db: Db, userId: number, credentialVersion: number, now: number): string | null {
-  return db
-    .transaction(() => {
-      const current = prepared(db, 'SELECT credential_version FROM users WHERE id = ?', 'pluck').get(userId) as number | undefined;
-      return current === credentialVersion ? issueToken(db, userId, now) : null;
-    })
-    .immediate();
+export async function issueTokenForCheckedPassword(db: Db, userId: number, credentialVersion: number, now: number): Promise<string | null> {
+  return transaction(db, async (tx) => {
+      const current = (await tx.pluck('SELECT credential_version FROM users WHERE id = ?', userId)) as number | undefined;
+      return current === credentialVersion ? (await issueToken(tx, userId, now)) : null;
+    });
 }
 
 /** Ends one session (signing out): its token is worth nothing from now on, wherever a copy of it is. */
-export function endSession(db: Db, session: Session): void {
-  prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(session.tokenDigest);
+export async function endSession(db: Db, session: Session): Promise<void> {
+  (await db.run('DELETE FROM tokens WHERE token_hash = ?', session.tokenDigest));
 }
 
 /** A signed-in session: the user, and the digest of the token that proves it. */
@@ -49,10 +42,10 @@ export interface Session {
 }
 
 /** The session of a token, or null when the token is missing, unknown or expired. */
-export function sessionOfToken(db: Db, token: string | undefined, now: number): Session | null {
+export async function sessionOfToken(db: Db, token: string | undefined, now: number): Promise<Session | null> {
   if (!token) return null;
   const digest = tokenDigest(token);
-  const row = prepared(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?').get(digest, now) as
+  const row = (await db.get('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?', digest, now)) as
     | { user_id: number }
     | undefined;
   return row ? { userId: row.user_id, tokenDigest: digest } : null;

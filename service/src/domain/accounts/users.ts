@@ -1,4 +1,4 @@
-import { prepared } from '../../db/prepared.js';
+import { transaction } from '../../db/engine/transaction.js';
 import type { Db } from '../../db/types.js';
 import type { Passwords } from './password.js';
 import { withoutControls } from '../fields.js';
@@ -22,7 +22,7 @@ export interface CheckedAccount {
  * turn in the derivation queue it is (the client's address).
  */
 export async function userOfPassword(db: Db, passwords: Passwords, mobile: string, digest: string, sender: string): Promise<CheckedAccount | null> {
-  const row = prepared(db, 'SELECT id, password_hash, credential_version FROM users WHERE mobile = ?').get(mobile) as
+  const row = (await db.get('SELECT id, password_hash, credential_version FROM users WHERE mobile = ?', mobile)) as
     | { id: number; password_hash: string | null; credential_version: number }
     | undefined;
   if (!row || row.password_hash === null) return passwords.verifyNone(digest, sender).then(() => null);
@@ -43,21 +43,16 @@ const GENDER_OF_SEX: Record<string, string> = { '1': 'M', '2': 'F' };
  * The account that signed in with this identity before, or a new one made from its profile.
  * The picture is kept only when it is an address a browser would merely load.
  */
-export function userOfOAuthIdentity(db: Db, provider: OAuthProvider, profile: OAuthProfile, now: Date): number {
-  return db.transaction(() => {
-    const known = prepared(db, 'SELECT user_id FROM oauth_identities WHERE provider = ? AND open_id = ?').get(provider, profile.openId) as
+export async function userOfOAuthIdentity(db: Db, provider: OAuthProvider, profile: OAuthProfile, now: Date): Promise<number> {
+  return transaction(db, async (tx) => {
+    const known = (await tx.get('SELECT user_id FROM oauth_identities WHERE provider = ? AND open_id = ?', provider, profile.openId)) as
       | { user_id: number }
       | undefined;
     if (known) return known.user_id;
     const userId = Number(
-      prepared(db, 'INSERT INTO users (nick_name, head_img, gender, created_at) VALUES (?, ?, ?, ?)').run(
-        withoutControls(profile.nickName),
-        isPictureAddress(profile.headImg) ? profile.headImg : '',
-        GENDER_OF_SEX[profile.sex] ?? '',
-        now.toISOString(),
-      ).lastInsertRowid,
+      (await tx.insert('INSERT INTO users (nick_name, head_img, gender, created_at) VALUES (?, ?, ?, ?)', withoutControls(profile.nickName), isPictureAddress(profile.headImg) ? profile.headImg : '', GENDER_OF_SEX[profile.sex] ?? '', now.toISOString())),
     );
-    prepared(db, 'INSERT INTO oauth_identities (provider, open_id, user_id) VALUES (?, ?, ?)').run(provider, profile.openId, userId);
+    (await tx.run('INSERT INTO oauth_identities (provider, open_id, user_id) VALUES (?, ?, ?)', provider, profile.openId, userId));
     return userId;
-  }).immediate();
+  });
 }

@@ -1,5 +1,6 @@
+import { transaction } from '../../db/engine/transaction.js';
 import { randomInt } from 'node:crypto';
-import { prepared } from '../../db/prepared.js';
+import { statement } from '../../db/engine/statement.js';
 import type { Db } from '../../db/types.js';
 import { dayOf } from '../calendar.js';
 import { firstBookableDay } from '../catalogue/departures.js';
@@ -26,30 +27,31 @@ export interface UnpaidLimits {
  * Gives the places of every unpaid order older than the lapse back to its departure and
  * marks the order cancelled. Runs inside the caller's transaction or its own.
  */
-export function lapseUnpaidOrders(db: Db, now: number): void {
-  db.transaction(() => {
-    const overdue = prepared(db, 'SELECT order_no, team_id, tourist_num FROM orders WHERE status = 0 AND created_at <= ?').all(
-      now - UNPAID_LAPSE_MS,
-    ) as Array<{ order_no: string; team_id: number; tourist_num: number }>;
+export async function lapseUnpaidOrders(db: Db, now: number): Promise<void> {
+  await transaction(db, async (tx) => {
+    const overdue = (await tx.all('SELECT order_no, team_id, tourist_num FROM orders WHERE status = 0 AND created_at <= ?', now - UNPAID_LAPSE_MS)) as Array<{ order_no: string; team_id: number; tourist_num: number }>;
     for (const order of overdue) {
-      prepared(db, 'UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, order.order_no);
-      const before = departureSnapshot(db, order.team_id);
-      prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(order.tourist_num, order.team_id);
-      if (before) departureChanged(db, before, { userId: null, at: now });
+      // Another lapse, cancel or payment may have settled it since it was read: only the one
+      // that changes its status gives its places back.
+      const lapsed = await tx.run('UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0', now, order.order_no);
+      if (lapsed.changes !== 1) continue;
+      const before = (await departureSnapshot(tx, order.team_id));
+      (await tx.run('UPDATE teams SET stock = stock + ? WHERE id = ?', order.tourist_num, order.team_id));
+      if (before) (await departureChanged(tx, before, { userId: null, at: now }));
     }
-  }).immediate();
+  }, { lock: [] });
 }
 
 /** Random digits after the day: about 53 bits, so that order numbers cannot be walked. */
 const RANDOM_DIGITS = 16;
 
 /** `YYYYMMDD` and sixteen random digits. */
-export function newOrderNo(db: Db, now: Date): string {
+export async function newOrderNo(db: Db, now: Date): Promise<string> {
   const stamp = dayOf(now).replaceAll('-', '');
   for (;;) {
     const random = Array.from({ length: RANDOM_DIGITS / 8 }, () => String(randomInt(0, 1e8)).padStart(8, '0')).join('');
     const orderNo = `${stamp}${random}`;
-    if (!prepared(db, 'SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) return orderNo;
+    if (!(await db.get('SELECT 1 FROM orders WHERE order_no = ?', orderNo))) return orderNo;
   }
 }
 
@@ -94,11 +96,8 @@ function touristProblem(tourist: OrderTourist, today: string): string | null {
 }
 
 /** Why the account may not hold these places unpaid as well, or null. */
-function hoarding(db: Db, userId: number, teamId: number, travellers: number, limits: UnpaidLimits): string | null {
-  const unpaid = prepared(db, 'SELECT COUNT(*) AS orders, COALESCE(SUM(CASE WHEN team_id = ? THEN tourist_num END), 0) AS places FROM orders WHERE user_id = ? AND status = 0').get(
-    teamId,
-    userId,
-  ) as { orders: number; places: number };
+async function hoarding(db: Db, userId: number, teamId: number, travellers: number, limits: UnpaidLimits): Promise<string | null> {
+  const unpaid = (await db.get('SELECT COUNT(*) AS orders, COALESCE(SUM(CASE WHEN team_id = ? THEN tourist_num END), 0) AS places FROM orders WHERE user_id = ? AND status = 0', teamId, userId)) as { orders: number; places: number };
   if (unpaid.orders >= limits.orders) return `您已有${unpaid.orders}个未支付的订单，请先支付或取消后再预订`;
   if (unpaid.places + travellers > limits.places) return `同一团期未支付的名额最多${limits.places}个，请先支付或取消未支付的订单`;
   return null;
@@ -110,40 +109,37 @@ function hoarding(db: Db, userId: number, teamId: number, travellers: number, li
  * can never take more places than there are, nor one account more unpaid places and orders
  * than its limits.
  */
-export function createOrder(db: Db, userId: number, input: OrderInput, now: Date, limits: UnpaidLimits): OrderOutcome {
-  return db.transaction((): OrderOutcome => {
-    lapseUnpaidOrders(db, now.getTime());
-    const team = teamForBooking(db, input.teamId);
+export async function createOrder(db: Db, userId: number, input: OrderInput, now: Date, limits: UnpaidLimits): Promise<OrderOutcome> {
+  return transaction(db, async (tx): Promise<OrderOutcome> => {
+    (await lapseUnpaidOrders(tx, now.getTime()));
+    const team = (await teamForBooking(tx, input.teamId));
     if (!team || team.time_day < firstBookableDay(dayOf(now))) return { refused: '该团期已不可预订' };
     if (!team.onSale) return { refused: '该线路已下架，不能预订' };
     const problem = mismatch(input, team.prices, dayOf(now));
     if (problem) return { refused: problem };
     const travellers = input.tourists.length;
-    const held = hoarding(db, userId, team.id, travellers, limits);
+    const held = (await hoarding(tx, userId, team.id, travellers, limits));
     if (held) return { refused: held };
-    const before = departureSnapshot(db, team.id);
-    const taken = prepared(db, 'UPDATE teams SET stock = stock - ? WHERE id = ? AND stock >= ?').run(travellers, team.id, travellers);
+    const before = (await departureSnapshot(tx, team.id));
+    const taken = (await tx.run('UPDATE teams SET stock = stock - ? WHERE id = ? AND stock >= ?', travellers, team.id, travellers));
     if (taken.changes !== 1) return { refused: '库存不足' };
-    if (before) departureChanged(db, before, { userId, at: now.getTime() });
+    if (before) (await departureChanged(tx, before, { userId, at: now.getTime() }));
 
-    const orderNo = newOrderNo(db, now);
-    prepared(
-      db,
-      `INSERT INTO orders (order_no, user_id, line_id, team_id, total_cents, tourist_num, contact_name, contact_phone, contact_mail, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderNo, userId, team.line_id, team.id, input.totalCents, travellers, input.contact.name, input.contact.phone.trim(), input.contact.mail, now.getTime());
-    const insertParty = prepared(db, 'INSERT INTO order_parties (order_no, ptype, count, unit_cents) VALUES (?, ?, ?, ?)');
-    for (const line of input.party) if (line.count > 0) insertParty.run(orderNo, line.ptype, line.count, line.unitCents);
-    const insertTourist = prepared(
-      db,
+    const orderNo = (await newOrderNo(tx, now));
+    (await tx.run(`INSERT INTO orders (order_no, user_id, line_id, team_id, total_cents, tourist_num, contact_name, contact_phone, contact_mail, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, orderNo, userId, team.line_id, team.id, input.totalCents, travellers, input.contact.name, input.contact.phone.trim(), input.contact.mail, now.getTime()));
+    const insertParty = statement(tx, 'INSERT INTO order_parties (order_no, ptype, count, unit_cents) VALUES (?, ?, ?, ?)');
+    for (const line of input.party) if (line.count > 0) await insertParty.run(orderNo, line.ptype, line.count, line.unitCents);
+    const insertTourist = statement(
+      tx,
       `INSERT INTO order_tourists (order_no, position, name, phone, peer_id, card_type, card_no, gender, birthday)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    input.tourists.forEach((tourist, position) =>
-      insertTourist.run(orderNo, position, tourist.name, tourist.phone, tourist.peerId, tourist.cardType, tourist.cardNo, tourist.gender, tourist.birthday),
-    );
+    for (const [position, tourist] of input.tourists.entries()) {
+      await insertTourist.run(orderNo, position, tourist.name, tourist.phone, tourist.peerId, tourist.cardType, tourist.cardNo, tourist.gender, tourist.birthday);
+    }
     return { orderNo };
-  }).immediate();
+  }, { lock: [`account:${userId}`] });
 }
 
 export interface UnpaidOrder {
@@ -152,8 +148,8 @@ export interface UnpaidOrder {
 }
 
 /** The order when it is still waiting for its payment (lapsed ones first given back). */
-export function unpaidOrder(db: Db, orderNo: string, now: number): UnpaidOrder | null {
-  lapseUnpaidOrders(db, now);
-  const row = prepared(db, 'SELECT order_no, total_cents FROM orders WHERE order_no = ? AND status = 0').get(orderNo) as UnpaidOrder | undefined;
+export async function unpaidOrder(db: Db, orderNo: string, now: number): Promise<UnpaidOrder | null> {
+  (await lapseUnpaidOrders(db, now));
+  const row = (await db.get('SELECT order_no, total_cents FROM orders WHERE order_no = ? AND status = 0', orderNo)) as UnpaidOrder | undefined;
   return row ?? null;
 }

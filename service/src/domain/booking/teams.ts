@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import { PTYPE_ORDER, type Ptype } from '../persons.js';
 import type { Day } from '../calendar.js';
@@ -19,21 +18,12 @@ interface PriceRow {
 }
 
 /** A line's bookable departures in date order, each with its prices in display order. */
-export function enableTeams(db: Db, lineId: number, today: Day): DepartureTeam[] {
+export async function enableTeams(db: Db, lineId: number, today: Day): Promise<DepartureTeam[]> {
   // A line off sale offers no departures.
-  const teams = prepared(
-    db,
-    'SELECT t.id, t.time_day, t.stock FROM teams t JOIN lines l ON l.id = t.line_id AND l.on_sale = 1 WHERE t.line_id = ? AND t.time_day >= ? ORDER BY t.time_day, t.id',
-  ).all(
-    lineId,
-    firstBookableDay(today),
-  ) as TeamRow[];
+  const teams = (await db.all('SELECT t.id, t.time_day, t.stock FROM teams t JOIN lines l ON l.id = t.line_id AND l.on_sale = 1 WHERE t.line_id = ? AND t.time_day >= ? ORDER BY t.time_day, t.id', lineId, firstBookableDay(today))) as TeamRow[];
   if (teams.length === 0) return [];
-  const prices = prepared(
-    db,
-    `SELECT tp.team_id, tp.ptype, tp.name, tp.mprice_cents FROM team_prices tp JOIN teams t ON t.id = tp.team_id
-     WHERE t.line_id = ? AND t.time_day >= ?`,
-  ).all(lineId, firstBookableDay(today)) as PriceRow[];
+  const prices = (await db.all(`SELECT tp.team_id, tp.ptype, tp.name, tp.mprice_cents FROM team_prices tp JOIN teams t ON t.id = tp.team_id
+     WHERE t.line_id = ? AND t.time_day >= ?`, lineId, firstBookableDay(today))) as PriceRow[];
   const byTeam = new Map<number, PriceRow[]>();
   for (const price of prices) byTeam.set(price.team_id, [...(byTeam.get(price.team_id) ?? []), price]);
   return teams.map((team) => ({
@@ -56,12 +46,10 @@ export interface BookableTeam {
   prices: Map<Ptype, number>;
 }
 
-export function teamForBooking(db: Db, teamId: number): BookableTeam | null {
-  const team = prepared(db, 'SELECT t.id, t.line_id, t.time_day, t.stock, l.on_sale FROM teams t JOIN lines l ON l.id = t.line_id WHERE t.id = ?').get(
-    teamId,
-  ) as (TeamRow & { line_id: number; on_sale: number }) | undefined;
+export async function teamForBooking(db: Db, teamId: number): Promise<BookableTeam | null> {
+  const team = (await db.get('SELECT t.id, t.line_id, t.time_day, t.stock, l.on_sale FROM teams t JOIN lines l ON l.id = t.line_id WHERE t.id = ?', teamId)) as (TeamRow & { line_id: number; on_sale: number }) | undefined;
   if (!team) return null;
-  const prices = prepared(db, 'SELECT ptype, mprice_cents FROM team_prices WHERE team_id = ?').all(teamId) as PriceRow[];
+  const prices = (await db.all('SELECT ptype, mprice_cents FROM team_prices WHERE team_id = ?', teamId)) as PriceRow[];
   const { on_sale: onSale, ...row } = team;
   return { ...row, onSale: onSale === 1, prices: new Map(prices.map((price) => [price.ptype, price.mprice_cents])) };
 }

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { DestinationGroup } from '../../wire.js';
 
@@ -21,8 +20,8 @@ const OF_EVERY_TYPE = `${COLUMNS} JOIN main_types m ON m.id = r.main_type_id
  * The regions of a main category with their places, in the agency's order; without a
  * category, the regions of every category one after another.
  */
-export function destinationGroups(db: Db, mainTypeId: number | null): DestinationGroup[] {
-  const rows = (mainTypeId === null ? prepared(db, OF_EVERY_TYPE).all() : prepared(db, OF_ONE_TYPE).all(mainTypeId)) as PlaceRow[];
+export async function destinationGroups(db: Db, mainTypeId: number | null): Promise<DestinationGroup[]> {
+  const rows = (mainTypeId === null ? (await db.all(OF_EVERY_TYPE)) : (await db.all(OF_ONE_TYPE, mainTypeId))) as PlaceRow[];
   const groups: DestinationGroup[] = [];
   let regionId: number | null = null;
   for (const row of rows) {

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { FavouritePage } from '../../wire.js';
 import type { Day } from '../calendar.js';
@@ -7,13 +6,10 @@ import { lineListItems } from './lineItems.js';
 import { PAGE_SIZE, pageToken } from './pageToken.js';
 
 /** The user's favourites, newest first, one page from `offset` on. */
-export function favouritePage(db: Db, userId: number, offset: number, today: Day, picture: PictureAddress): FavouritePage {
-  const rows = prepared(
-    db,
-    `SELECT f.line_id FROM favourites f JOIN lines l ON l.id = f.line_id AND l.on_sale = 1
-      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.line_id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, PAGE_SIZE + 1, offset) as Array<{ line_id: number }>;
+export async function favouritePage(db: Db, userId: number, offset: number, today: Day, picture: PictureAddress): Promise<FavouritePage> {
+  const rows = (await db.all(`SELECT f.line_id FROM favourites f JOIN lines l ON l.id = f.line_id AND l.on_sale = 1
+      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.line_id DESC LIMIT ? OFFSET ?`, userId, PAGE_SIZE + 1, offset)) as Array<{ line_id: number }>;
   const more = rows.length > PAGE_SIZE;
   const ids = rows.slice(0, PAGE_SIZE).map((row) => row.line_id);
-  return { favor_list: lineListItems(db, ids, today, picture), next_page_token: more ? pageToken(offset + PAGE_SIZE) : '' };
+  return { favor_list: (await lineListItems(db, ids, today, picture)), next_page_token: more ? pageToken(offset + PAGE_SIZE) : '' };
 }

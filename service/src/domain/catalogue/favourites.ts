@@ -1,4 +1,4 @@
-import { prepared } from '../../db/prepared.js';
+import { transaction } from '../../db/engine/transaction.js';
 import type { Db } from '../../db/types.js';
 
 /**
@@ -6,15 +6,15 @@ import type { Db } from '../../db/types.js';
  * count in step, counting only real changes, so a repeated request changes nothing.
  * False when the line does not exist.
  */
-export function setFavourite(db: Db, userId: number, lineId: number, favourite: boolean, now: number): boolean {
-  return db.transaction(() => {
-    if (!prepared(db, 'SELECT 1 FROM lines WHERE id = ?').get(lineId)) return false;
+export async function setFavourite(db: Db, userId: number, lineId: number, favourite: boolean, now: number): Promise<boolean> {
+  return transaction(db, async (tx) => {
+    if (!(await tx.get('SELECT 1 FROM lines WHERE id = ?', lineId))) return false;
     const changed = favourite
-      ? prepared(db, 'INSERT OR IGNORE INTO favourites (user_id, line_id, created_at) VALUES (?, ?, ?)').run(userId, lineId, now).changes
-      : prepared(db, 'DELETE FROM favourites WHERE user_id = ? AND line_id = ?').run(userId, lineId).changes;
+      ? (await tx.run('INSERT OR IGNORE INTO favourites (user_id, line_id, created_at) VALUES (?, ?, ?)', userId, lineId, now)).changes
+      : (await tx.run('DELETE FROM favourites WHERE user_id = ? AND line_id = ?', userId, lineId)).changes;
     if (changed > 0) {
-      prepared(db, 'UPDATE lines SET favor_count = MAX(0, favor_count + ?) WHERE id = ?').run(favourite ? 1 : -1, lineId);
+      (await tx.run('UPDATE lines SET favor_count = MAX(0, favor_count + ?) WHERE id = ?', favourite ? 1 : -1, lineId));
     }
     return true;
-  }).immediate();
+  });
 }

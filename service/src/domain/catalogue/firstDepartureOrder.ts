@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { Day } from '../calendar.js';
 
@@ -30,21 +29,21 @@ export const DEEP_OFFSET = 2_000;
  * and every later busy day would be read along every line again for a few lines or none). A
  * busy day that gives many lines and still leaves the page short is a page across two days.
  */
-export function linesByFirstDeparture(db: Db, filter: LineFilter, window: { from: Day; to: Day }, offset: number, limit: number): number[] | null {
+export async function linesByFirstDeparture(db: Db, filter: LineFilter, window: { from: Day; to: Day }, offset: number, limit: number): Promise<number[] | null> {
   if (offset > DEEP_OFFSET) return null;
   const found: number[] = [];
   let skip = offset;
-  let day = prepared(db, 'SELECT MIN(time_day) FROM teams WHERE time_day >= ? AND time_day <= ?', 'pluck').get(window.from, window.to) as Day | null;
+  let day = (await db.pluck('SELECT MIN(time_day) FROM teams WHERE time_day >= ? AND time_day <= ?', window.from, window.to)) as Day | null;
   while (day !== null && found.length < limit) {
     const take = skip + limit - found.length;
     const params = { ...filter.params, from: window.from, day, take };
-    const departures = prepared(db, `SELECT COUNT(*) FROM (SELECT 1 FROM teams WHERE time_day = ? LIMIT ${FEW_DEPARTURES})`, 'pluck').get(day) as number;
+    const departures = (await db.pluck(`SELECT COUNT(*) FROM (SELECT 1 FROM teams WHERE time_day = ? LIMIT ${FEW_DEPARTURES}) AS departing`, day)) as number;
     const busy = departures >= FEW_DEPARTURES;
-    const ids = prepared(db, busy ? fromLines(filter) : fromDepartures(filter), 'pluck').all(params) as number[];
+    const ids = (await db.column(busy ? fromLines(filter) : fromDepartures(filter), params)) as number[];
     if (busy && ids.length < take && ids.length < FEW_DEPARTURES) return null;
     found.push(...ids.slice(skip));
     skip = Math.max(0, skip - ids.length);
-    day = prepared(db, 'SELECT MIN(time_day) FROM teams WHERE time_day > ? AND time_day <= ?', 'pluck').get(day, window.to) as Day | null;
+    day = (await db.pluck('SELECT MIN(time_day) FROM teams WHERE time_day > ? AND time_day <= ?', day, window.to)) as Day | null;
   }
   return found;
 }

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 
 /**
@@ -38,19 +37,22 @@ export interface KeywordFilter {
 
 /**
  * The condition a line must meet to be found by `keyword`, and how the lines worth testing are
- * found: by the trigram index (three characters or more) or the one- and two-character pieces
- * (shorter keywords) when they find few lines; otherwise by the order the list walks.
+ * found: on SQLite by the trigram index (three characters or more) or the one- and two-character
+ * pieces (shorter keywords) when they find few lines; otherwise by the order the list walks.
  */
-export function keywordFilter(db: Db, keyword: string): KeywordFilter {
+export async function keywordFilter(db: Db, keyword: string): Promise<KeywordFilter> {
   const params: Record<string, string> = { keyword: containsPattern(keyword) };
+  // PostgreSQL has no index of these texts (trigrams would take an extension): it tests the lines
+  // in the list's order, as SQLite does for a common keyword.
+  if (db.engine === 'postgres') return { sql: KEYWORD_SQL, params };
   const length = [...keyword].length;
   if (length >= 3) {
     const match = trigramPhrase(keyword);
-    if (foundCount(db, 'SELECT 1 FROM line_texts WHERE line_texts MATCH ?', match) < FEW_FOUND) {
+    if ((await foundCount(db, 'SELECT 1 FROM line_texts WHERE line_texts MATCH ?', match)) < FEW_FOUND) {
       return { sql: `l.id IN (SELECT rowid FROM line_texts WHERE line_texts MATCH @match) AND ${KEYWORD_SQL}`, params: { ...params, match } };
     }
   } else if (length > 0) {
-    if (foundCount(db, `SELECT 1 FROM line_pieces WHERE line_pieces MATCH ${PIECE_TOKEN_SQL('?')}`, keyword) < FEW_FOUND) {
+    if ((await foundCount(db, `SELECT 1 FROM line_pieces WHERE line_pieces MATCH ${PIECE_TOKEN_SQL('?')}`, keyword)) < FEW_FOUND) {
       return {
         sql: `l.id IN (SELECT rowid FROM line_pieces WHERE line_pieces MATCH ${PIECE_TOKEN_SQL('@piece')}) AND ${KEYWORD_SQL}`,
         params: { ...params, piece: keyword },
@@ -60,6 +62,6 @@ export function keywordFilter(db: Db, keyword: string): KeywordFilter {
   return { sql: KEYWORD_SQL, params };
 }
 
-function foundCount(db: Db, sql: string, value: string): number {
-  return prepared(db, `SELECT COUNT(*) FROM (${sql} LIMIT ${FEW_FOUND})`, 'pluck').get(value) as number;
+async function foundCount(db: Db, sql: string, value: string): Promise<number> {
+  return (await db.pluck(`SELECT COUNT(*) FROM (${sql} LIMIT ${FEW_FOUND}) AS found`, value)) as number;
 }

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { LineDetail, ScheduleDay, SelfCostItem, ShoppingPlace } from '../../wire.js';
 import type { Day } from '../calendar.js';
@@ -28,34 +27,24 @@ interface DetailRow {
  * count only departures that can still be booked, as the lists do; `favorite` says whether
  * the given user (null: nobody signed in) keeps the line among the favourites.
  */
-export function lineDetailOf(db: Db, lineId: number, userId: number | null, today: Day, picture: PictureAddress): LineDetail | null {
+export async function lineDetailOf(db: Db, lineId: number, userId: number | null, today: Day, picture: PictureAddress): Promise<LineDetail | null> {
   const from = firstBookableDay(today);
-  const row = prepared(
-    db,
-    `SELECT l.title, l.depart, l.days, l.price_cents, l.type_word, l.summary_desc, l.cost_include, l.cost_exclude,
+  const row = (await db.get(`SELECT l.title, l.depart, l.days, l.price_cents, l.type_word, l.summary_desc, l.cost_include, l.cost_exclude,
             l.reception_std, l.attention_desc, l.visa_desc, l.spe_tips, l.add_desc,
             (SELECT MIN(tp.mprice_cents) FROM teams t JOIN team_prices tp ON tp.team_id = t.id AND tp.ptype = 3
               WHERE t.line_id = l.id AND t.time_day >= ? AND t.stock > 0) AS bookable_cents
-       FROM lines l WHERE l.id = ? AND l.on_sale = 1`,
-  ).get(from, lineId) as DetailRow | undefined;
+       FROM lines l WHERE l.id = ? AND l.on_sale = 1`, from, lineId)) as DetailRow | undefined;
   if (!row) return null;
 
-  const images = prepared(db, 'SELECT image FROM line_pictures WHERE line_id = ? ORDER BY position', 'pluck').all(lineId) as string[];
-  const dates = prepared(db, 'SELECT DISTINCT time_day FROM teams WHERE line_id = ? AND time_day >= ? AND stock > 0 ORDER BY time_day', 'pluck')
-    .all(lineId, from) as string[];
-  const schedule = prepared(
-    db,
-    'SELECT sketch, breakfast, lunch, dinner, scenic_spot, hotel, journey FROM schedule_days WHERE line_id = ? ORDER BY day_no',
-  ).all(lineId) as ScheduleDay[];
-  const selfCost = prepared(
-    db,
-    'SELECT city, item, fee, currency, duration, remark FROM self_cost_items WHERE line_id = ? ORDER BY position',
-  ).all(lineId) as SelfCostItem[];
-  const shopping = prepared(
-    db,
-    'SELECT place, summary, city, currency, duration, remark FROM shopping_places WHERE line_id = ? ORDER BY position',
-  ).all(lineId) as ShoppingPlace[];
-  const favourite = userId !== null && prepared(db, 'SELECT 1 FROM favourites WHERE user_id = ? AND line_id = ?').get(userId, lineId) !== undefined;
+  // Asked at once: on PostgreSQL each goes on a connection of its own instead of waiting for the one before.
+  const [images, dates, schedule, selfCost, shopping, favourite] = await Promise.all([
+    db.column<string>('SELECT image FROM line_pictures WHERE line_id = ? ORDER BY position', lineId),
+    db.column<string>('SELECT DISTINCT time_day FROM teams WHERE line_id = ? AND time_day >= ? AND stock > 0 ORDER BY time_day', lineId, from),
+    db.all<ScheduleDay>('SELECT sketch, breakfast, lunch, dinner, scenic_spot, hotel, journey FROM schedule_days WHERE line_id = ? ORDER BY day_no', lineId),
+    db.all<SelfCostItem>('SELECT city, item, fee, currency, duration, remark FROM self_cost_items WHERE line_id = ? ORDER BY position', lineId),
+    db.all<ShoppingPlace>('SELECT place, summary, city, currency, duration, remark FROM shopping_places WHERE line_id = ? ORDER BY position', lineId),
+    userId === null ? Promise.resolve(false) : db.get('SELECT 1 FROM favourites WHERE user_id = ? AND line_id = ?', userId, lineId).then((found) => found !== undefined),
+  ]);
 
   return {
     title: row.title,

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { LineListItem } from '../../wire.js';
 import { monthDay, type Day } from '../calendar.js';
@@ -37,7 +36,7 @@ const DATES_SQL = `
     SELECT line_id, time_day, ROW_NUMBER() OVER (PARTITION BY line_id ORDER BY time_day) AS n
       FROM (SELECT line_id, time_day FROM teams
              WHERE line_id IN (SELECT value FROM json_each(?)) AND time_day >= ? AND stock > 0
-             GROUP BY line_id, time_day))
+             GROUP BY line_id, time_day) AS bookable) AS numbered
    WHERE n <= ?
    ORDER BY line_id, time_day`;
 
@@ -46,13 +45,13 @@ const DATES_SQL = `
  * are off sale are left out. Price and dates count only departures that can still be
  * booked; a line without any keeps its headline price and shows no dates.
  */
-export function lineListItems(db: Db, lineIds: readonly number[], today: Day, picture: PictureAddress): LineListItem[] {
+export async function lineListItems(db: Db, lineIds: readonly number[], today: Day, picture: PictureAddress): Promise<LineListItem[]> {
   if (lineIds.length === 0) return [];
   const from = firstBookableDay(today);
   const ids = JSON.stringify([...new Set(lineIds)]);
-  const rows = new Map((prepared(db, LINES_SQL).all({ bookable: from, ids }) as LineRow[]).map((row) => [row.id, row]));
+  const rows = new Map(((await db.all(LINES_SQL, { bookable: from, ids })) as LineRow[]).map((row) => [row.id, row]));
   const dates = new Map<number, string[]>();
-  for (const { line_id, time_day } of prepared(db, DATES_SQL).all(ids, from, LISTED_DATES) as Array<{ line_id: number; time_day: string }>) {
+  for (const { line_id, time_day } of (await db.all(DATES_SQL, ids, from, LISTED_DATES)) as Array<{ line_id: number; time_day: string }>) {
     const list = dates.get(line_id) ?? [];
     list.push(monthDay(time_day));
     dates.set(line_id, list);

@@ -7,14 +7,14 @@ import { findLineIds } from './lineQuery.js';
 import { PAGE_SIZE, pageToken } from './pageToken.js';
 
 /** One page of the list the condition (and the keyword, for a search) describes, from `offset` on. */
-export function linePage(
+export async function linePage(
   db: Db,
   request: { condition: LineCondition; keyword?: string; offset: number },
   today: Day,
   picture: PictureAddress,
-): LinePage {
-  const { ids, more } = findLineIds(db, { ...request, limit: PAGE_SIZE }, today);
-  const items = lineListItems(db, ids, today, picture);
+): Promise<LinePage> {
+  const { ids, more } = (await findLineIds(db, { ...request, limit: PAGE_SIZE }, today));
+  const items = (await lineListItems(db, ids, today, picture));
   return {
     // The client tells "nothing here" from a null list, not from an empty one.
     line_list: items.length > 0 ? items : null,

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { LineCondition, SortType } from '../../wire.js';
 import type { Day } from '../calendar.js';
@@ -54,9 +53,9 @@ const IN_WINDOW_ORDER_BY: Partial<Record<SortType, string>> = {
  * the client sent is bound as a parameter. Soonest first in a window that starts later than the
  * first bookable day, the page is walked out at once instead, where the walk is the cheaper way.
  */
-function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; params: Record<string, string | number> } | { ids: number[] } {
+async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql: string; params: Record<string, string | number> } | { ids: number[] }> {
   const { condition } = query;
-  const bookable = listFrom(db, today);
+  const bookable = (await listFrom(db, today));
   const where = ['l.on_sale = 1'];
   const params: Record<string, string | number> = {};
   if (condition.main_type > 0) {
@@ -72,7 +71,7 @@ function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; para
     params.days = condition.days;
   }
   if (query.keyword !== undefined) {
-    const keyword = keywordFilter(db, query.keyword);
+    const keyword = (await keywordFilter(db, query.keyword));
     where.push(keyword.sql);
     Object.assign(params, keyword.params);
   }
@@ -81,7 +80,7 @@ function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; para
   const fromNextDay = window.from === bookable;
   // The walk over the window's days takes only lines that depart in it, so it needs no test of its own.
   if (!fromNextDay && condition.sort_type === 3) {
-    const walked = linesByFirstDeparture(db, { where: where.join(' AND '), params }, window, query.offset, query.limit);
+    const walked = (await linesByFirstDeparture(db, { where: where.join(' AND '), params }, window, query.offset, query.limit));
     if (walked !== null) return { ids: walked };
   }
   if (condition.time_start !== '' || condition.time_end !== '') {
@@ -101,8 +100,8 @@ function statementFor(db: Db, query: LineQuery, today: Day): { sql: string; para
 }
 
 /** The ids of one page of matching lines in the asked order, and whether more follow. */
-export function findLineIds(db: Db, query: LineQuery, today: Day): { ids: number[]; more: boolean } {
-  const statement = statementFor(db, { ...query, limit: query.limit + 1 }, today);
-  const ids = 'ids' in statement ? statement.ids : (prepared(db, statement.sql, 'pluck').all(statement.params) as number[]);
+export async function findLineIds(db: Db, query: LineQuery, today: Day): Promise<{ ids: number[]; more: boolean }> {
+  const statement = (await statementFor(db, { ...query, limit: query.limit + 1 }, today));
+  const ids = 'ids' in statement ? statement.ids : ((await db.column(statement.sql, statement.params)) as number[]);
   return { ids: ids.slice(0, query.limit), more: ids.length > query.limit };
 }

@@ -1,4 +1,4 @@
-import { prepared } from '../../db/prepared.js';
+import { transaction } from '../../db/engine/transaction.js';
 import type { Db } from '../../db/types.js';
 import type { Day } from '../calendar.js';
 import { firstBookableDay } from './departures.js';
@@ -11,25 +11,25 @@ import { firstBookableDay } from './departures.js';
  * lines with a departure between the two days (or every line the first time). Once a day it
  * writes; otherwise it reads one row.
  */
-export function listFrom(db: Db, today: Day): Day {
+export async function listFrom(db: Db, today: Day): Promise<Day> {
   const day = firstBookableDay(today);
-  if (heldDay(db) === day) return day;
-  db.transaction(() => {
-    const held = heldDay(db);
+  if ((await heldDay(db)) === day) return day;
+  await transaction(db, async (tx) => {
+    const held = (await heldDay(tx));
     if (held === day) return;
-    prepared(db, 'UPDATE catalogue_listing SET day = ?').run(day);
+    (await tx.run('UPDATE catalogue_listing SET day = ?', day));
     if (held === '') {
-      prepared(db, `UPDATE lines SET ${RECOUNT}`).run();
+      (await tx.run(`UPDATE lines SET ${RECOUNT}`));
     } else {
       const [low, high] = held < day ? [held, day] : [day, held];
-      prepared(db, `UPDATE lines SET ${RECOUNT} WHERE id IN (SELECT line_id FROM teams WHERE time_day >= ? AND time_day < ?)`).run(low, high);
+      (await tx.run(`UPDATE lines SET ${RECOUNT} WHERE id IN (SELECT line_id FROM teams WHERE time_day >= ? AND time_day < ?)`, low, high));
     }
-  }).immediate();
+  });
   return day;
 }
 
-function heldDay(db: Db): string {
-  return prepared(db, 'SELECT day FROM catalogue_listing', 'pluck').get() as string;
+async function heldDay(db: Db): Promise<string> {
+  return (await db.pluck('SELECT day FROM catalogue_listing')) as string;
 }
 
 const RECOUNT = `

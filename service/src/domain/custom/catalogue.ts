@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import { ONE_WAY_ENDS } from './oneWayRides.js';
 
@@ -56,20 +55,17 @@ export interface Catalogue {
 
 const catalogues = new WeakMap<Db, Catalogue>();
 
-export function catalogueOf(db: Db): Catalogue {
+export async function catalogueOf(db: Db): Promise<Catalogue> {
   let catalogue = catalogues.get(db);
   if (!catalogue) {
-    catalogue = loadCatalogue(db);
+    catalogue = (await loadCatalogue(db));
     catalogues.set(db, catalogue);
   }
   return catalogue;
 }
 
-function loadCatalogue(db: Db): Catalogue {
-  const areaRows = prepared(
-    db,
-    'SELECT id, parent_id, area_name, full_name, departure, destination, returnto, lng, lat FROM areas ORDER BY sort_order',
-  ).all() as Array<{
+async function loadCatalogue(db: Db): Promise<Catalogue> {
+  const areaRows = (await db.all('SELECT id, parent_id, area_name, full_name, departure, destination, returnto, lng, lat FROM areas ORDER BY sort_order')) as Array<{
     id: number; parent_id: number; area_name: string; full_name: string; departure: number; destination: number; returnto: number; lng: number | null; lat: number | null;
   }>;
   const rowById = new Map(areaRows.map((row) => [row.id, row]));
@@ -105,22 +101,19 @@ function loadCatalogue(db: Db): Catalogue {
   }
 
   const prices = new Map<string, number[]>();
-  for (const row of prepared(db, 'SELECT spot_id, special_identity, price_cents FROM scenic_prices').all() as Array<{ spot_id: string; special_identity: number; price_cents: number }>) {
+  for (const row of (await db.all('SELECT spot_id, special_identity, price_cents FROM scenic_prices')) as Array<{ spot_id: string; special_identity: number; price_cents: number }>) {
     const list = prices.get(row.spot_id) ?? [0, 0, 0, 0, 0];
     list[row.special_identity] = row.price_cents;
     prices.set(row.spot_id, list);
   }
   const rooms = new Map<string, number[]>();
-  for (const row of prepared(db, 'SELECT spot_id, room_type, price_cents FROM hotel_rooms').all() as Array<{ spot_id: string; room_type: number; price_cents: number }>) {
+  for (const row of (await db.all('SELECT spot_id, room_type, price_cents FROM hotel_rooms')) as Array<{ spot_id: string; room_type: number; price_cents: number }>) {
     const list = rooms.get(row.spot_id) ?? [0, 0, 0, 0, 0];
     list[row.room_type] = row.price_cents;
     rooms.set(row.spot_id, list);
   }
 
-  const spotRows = prepared(
-    db,
-    'SELECT id, kind, name, area_id, city_id, lng, lat, opens, closes, closed_weekday, visit_minutes, tastes FROM scenic_spots ORDER BY sort_order',
-  ).all() as Array<{
+  const spotRows = (await db.all('SELECT id, kind, name, area_id, city_id, lng, lat, opens, closes, closed_weekday, visit_minutes, tastes FROM scenic_spots ORDER BY sort_order')) as Array<{
     id: string; kind: SpotKind; name: string; area_id: number; city_id: number; lng: number; lat: number; opens: number; closes: number;
     closed_weekday: number | null; visit_minutes: number; tastes: string;
   }>;

@@ -1,5 +1,6 @@
+import { transaction } from '../../db/engine/transaction.js';
 import { createHash } from 'node:crypto';
-import { prepared } from '../../db/prepared.js';
+import { statement } from '../../db/engine/statement.js';
 import type { Db } from '../../db/types.js';
 
 /** How long a recommended line may be saved after it was answered. */
@@ -45,14 +46,14 @@ export function lineDigest(parts: LineParts): string {
 }
 
 /** Remembers the lines answered to a user; drops what has outlived the time a line may be saved in. */
-export function rememberLines(db: Db, userId: number, digests: readonly string[], now: number): void {
-  db.transaction(() => {
-    prepared(db, 'DELETE FROM planned_lines WHERE planned_at < ?').run(now - PLAN_LIFETIME_MS);
-    const insert = prepared(db, 'INSERT INTO planned_lines (user_id, digest, planned_at) VALUES (?, ?, ?) ON CONFLICT (user_id, digest) DO UPDATE SET planned_at = excluded.planned_at');
-    for (const digest of digests) insert.run(userId, digest, now);
-  }).immediate();
+export async function rememberLines(db: Db, userId: number, digests: readonly string[], now: number): Promise<void> {
+  await transaction(db, async (tx) => {
+    (await tx.run('DELETE FROM planned_lines WHERE planned_at < ?', now - PLAN_LIFETIME_MS));
+    const insert = statement(tx, 'INSERT INTO planned_lines (user_id, digest, planned_at) VALUES (?, ?, ?) ON CONFLICT (user_id, digest) DO UPDATE SET planned_at = excluded.planned_at');
+    for (const digest of digests) await insert.run(userId, digest, now);
+  }, { lock: [`account:${userId}`] });
 }
 
-export function wasAnswered(db: Db, userId: number, digest: string, now: number): boolean {
-  return prepared(db, 'SELECT 1 FROM planned_lines WHERE user_id = ? AND digest = ? AND planned_at >= ?').get(userId, digest, now - PLAN_LIFETIME_MS) !== undefined;
+export async function wasAnswered(db: Db, userId: number, digest: string, now: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM planned_lines WHERE user_id = ? AND digest = ? AND planned_at >= ?', userId, digest, now - PLAN_LIFETIME_MS)) !== undefined;
 }

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import { catalogueOf } from './catalogue.js';
 import { lineDigest, rememberLines } from './lineDigest.js';
@@ -11,17 +10,19 @@ import { wireLine } from './wireLine.js';
 export type Recommendation = { lines: RecommendedLine[] } | { refusal: string; malformed?: true };
 
 /** Plans the lines of a recommendation request for the user, and remembers them so that one can be saved. */
-export function recommend(db: Db, userId: number, form: RecommendationForm, now: Date): Recommendation {
-  const catalogue = catalogueOf(db);
-  const lookUp = (touristId: string): StoredTraveller | null => {
-    if (!/^\d{1,10}$/.test(touristId)) return null;
-    const row = prepared(db, 'SELECT real_name AS name, special_identity, stature FROM peers WHERE id = ? AND user_id = ?').get(Number(touristId), userId);
-    return (row as StoredTraveller | undefined) ?? null;
-  };
+export async function recommend(db: Db, userId: number, form: RecommendationForm, now: Date): Promise<Recommendation> {
+  const catalogue = (await catalogueOf(db));
+  // The user's stored travellers, read once: the request names them by id.
+  const stored = new Map(
+    ((await db.all('SELECT id, real_name AS name, special_identity, stature FROM peers WHERE user_id = ?', userId)) as Array<StoredTraveller & { id: number }>).map(
+      ({ id, ...traveller }) => [id, traveller],
+    ),
+  );
+  const lookUp = (touristId: string): StoredTraveller | null => (/^\d{1,10}$/.test(touristId) ? (stored.get(Number(touristId)) ?? null) : null);
   try {
     const request = readPlanRequest(catalogue, form, now, lookUp);
     const lines = planLines(catalogue, request).map((line) => wireLine(line, request));
-    rememberLines(db, userId, lines.map((line) => lineDigest(line)), now.getTime());
+    (await rememberLines(db, userId, lines.map((line) => lineDigest(line)), now.getTime()));
     return { lines };
   } catch (error) {
     if (error instanceof MalformedRequest) return { refusal: error.message, malformed: true };

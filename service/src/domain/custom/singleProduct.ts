@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { SingleProduct } from '../../wire.js';
 import { yuan } from '../money.js';
@@ -21,20 +20,17 @@ export function openingHours(opens: number, closes: number, closedWeekday: numbe
  * paragraph, its prices (sights and rides by visitor kind, meals a head, hotels by room),
  * address and opening hours. Null for an unknown code.
  */
-export function singleProductOf(db: Db, productId: string): SingleProduct | null {
-  const spot = prepared(
-    db,
-    'SELECT id, kind, introduction, image, address, phone, opens, closes, closed_weekday, visit_minutes FROM scenic_spots WHERE id = ?',
-  ).get(productId) as
+export async function singleProductOf(db: Db, productId: string): Promise<SingleProduct | null> {
+  const spot = (await db.get('SELECT id, kind, introduction, image, address, phone, opens, closes, closed_weekday, visit_minutes FROM scenic_spots WHERE id = ?', productId)) as
     | { id: string; kind: string; introduction: string; image: string; address: string; phone: string; opens: number; closes: number; closed_weekday: number | null; visit_minutes: number }
     | undefined;
   if (!spot) return null;
   let tickets: SingleProduct['tickets'];
   if (spot.kind === 'hotel') {
-    const rooms = prepared(db, 'SELECT room_type, price_cents FROM hotel_rooms WHERE spot_id = ? ORDER BY room_type').all(spot.id) as Array<{ room_type: number; price_cents: number }>;
+    const rooms = (await db.all('SELECT room_type, price_cents FROM hotel_rooms WHERE spot_id = ? ORDER BY room_type', spot.id)) as Array<{ room_type: number; price_cents: number }>;
     tickets = rooms.map((room) => ({ tickets_name: ROOM_NAMES[room.room_type] ?? `房型${room.room_type}`, tickets_price: yuan(room.price_cents) }));
   } else {
-    const prices = prepared(db, 'SELECT special_identity, price_cents FROM scenic_prices WHERE spot_id = ? ORDER BY special_identity').all(spot.id) as Array<{ special_identity: number; price_cents: number }>;
+    const prices = (await db.all('SELECT special_identity, price_cents FROM scenic_prices WHERE spot_id = ? ORDER BY special_identity', spot.id)) as Array<{ special_identity: number; price_cents: number }>;
     tickets = spot.kind === 'meal'
       ? prices.slice(0, 1).map((price) => ({ tickets_name: '人均', tickets_price: yuan(price.price_cents) }))
       : prices.map((price) => ({ tickets_name: price.special_identity, tickets_price: yuan(price.price_cents) }));

@@ -1,4 +1,4 @@
-import { prepared } from '../../db/prepared.js';
+import { statement } from '../../db/engine/statement.js';
 import type { Db } from '../../db/types.js';
 import type { GuideMaterial, GuideSpot } from '../../wire.js';
 
@@ -26,22 +26,19 @@ interface SpotRow {
  * order (each once, where the line first visits it) with their tracks, pictures,
  * introductions and narrations. Null when the user has no such line.
  */
-export function guideMaterialOf(db: Db, userId: number, lineId: number): GuideMaterial | null {
-  const line = prepared(db, 'SELECT id, line_name FROM custom_lines WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(lineId, userId) as
+export async function guideMaterialOf(db: Db, userId: number, lineId: number): Promise<GuideMaterial | null> {
+  const line = (await db.get('SELECT id, line_name FROM custom_lines WHERE id = ? AND user_id = ? AND deleted_at IS NULL', lineId, userId)) as
     | { id: number; line_name: string }
     | undefined;
   if (!line) return null;
-  const days = (prepared(db, 'SELECT COUNT(*) AS days FROM custom_line_days WHERE line_id = ?').get(lineId) as { days: number }).days;
-  const spots = prepared(
-    db,
-    `SELECT s.id, s.name, s.image, s.narration, s.introduction, s.lng, s.lat, c.lng AS city_lng, c.lat AS city_lat
+  const days = ((await db.get('SELECT COUNT(*) AS days FROM custom_line_days WHERE line_id = ?', lineId)) as { days: number }).days;
+  const spots = (await db.all(`SELECT s.id, s.name, s.image, s.narration, s.introduction, s.lng, s.lat, c.lng AS city_lng, c.lat AS city_lat
        FROM custom_line_products p
        JOIN scenic_spots s ON s.id = p.product_id AND s.kind IN ('sight', 'ride')
        LEFT JOIN areas c ON c.id = s.city_id
       WHERE p.line_id = ?
-      ORDER BY p.day_position, p.position`,
-  ).all(lineId) as SpotRow[];
-  const trackOf = prepared(db, 'SELECT lng, lat FROM scenic_spot_tracks WHERE spot_id = ? ORDER BY position');
+      ORDER BY p.day_position, p.position`, lineId)) as SpotRow[];
+  const trackOf = statement(db, 'SELECT lng, lat FROM scenic_spot_tracks WHERE spot_id = ? ORDER BY position');
 
   const seen = new Set<string>();
   const product: GuideSpot[] = [];
@@ -49,7 +46,7 @@ export function guideMaterialOf(db: Db, userId: number, lineId: number): GuideMa
   for (const spot of spots) {
     if (seen.has(spot.id)) continue;
     seen.add(spot.id);
-    const rows = trackOf.all(spot.id) as Array<{ lng: number; lat: number }>;
+    const rows = (await trackOf.all(spot.id)) as Array<{ lng: number; lat: number }>;
     const track: Point[] = rows.length ? rows.map((row) => [row.lng, row.lat]) : [[spot.lng, spot.lat]];
     everyPoint.push(...track);
     product.push({

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { OrderNotice } from '../../wire.js';
 
@@ -10,44 +9,24 @@ export const NOTICE_TYPE = { cancelled: 1, refunded: 2, confirmed: 3, paid: 4, p
 export type NoticeType = (typeof NOTICE_TYPE)[keyof typeof NOTICE_TYPE];
 
 /** What a change of a custom order leaves for its user to read. */
-export function addOrderNotice(db: Db, notice: { userId: number; type: NoticeType; orderNo: string; lineName: string; at: number }): void {
-  prepared(db, 'INSERT INTO order_notices (user_id, maess_type, order_no, line_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    notice.userId,
-    notice.type,
-    notice.orderNo,
-    notice.lineName,
-    notice.at,
-  );
+export async function addOrderNotice(db: Db, notice: { userId: number; type: NoticeType; orderNo: string; lineName: string; at: number }): Promise<void> {
+  (await db.run('INSERT INTO order_notices (user_id, maess_type, order_no, line_name, created_at) VALUES (?, ?, ?, ?, ?)', notice.userId, notice.type, notice.orderNo, notice.lineName, notice.at));
 }
 
 /** What an alert on a favourite line leaves: no order, the line and the alert's own words. */
-export function addLineNotice(db: Db, notice: { userId: number; type: NoticeType; lineId: number; lineName: string; content: string; at: number }): void {
-  prepared(db, "INSERT INTO order_notices (user_id, maess_type, order_no, line_name, created_at, line_id, content) VALUES (?, ?, '', ?, ?, ?, ?)").run(
-    notice.userId,
-    notice.type,
-    notice.lineName,
-    notice.at,
-    notice.lineId,
-    notice.content,
-  );
+export async function addLineNotice(db: Db, notice: { userId: number; type: NoticeType; lineId: number; lineName: string; content: string; at: number }): Promise<void> {
+  (await db.run("INSERT INTO order_notices (user_id, maess_type, order_no, line_name, created_at, line_id, content) VALUES (?, ?, '', ?, ?, ?, ?)", notice.userId, notice.type, notice.lineName, notice.at, notice.lineId, notice.content));
 }
 
 /** How many of the user's notices came after the newest one seen on the notices screen. */
-export function unreadNoticeCount(db: Db, userId: number): number {
-  return prepared(
-    db,
-    'SELECT COUNT(*) FROM order_notices WHERE user_id = ? AND id > COALESCE((SELECT read_up_to FROM notice_reads WHERE user_id = ?), 0)',
-    'pluck',
-  ).get(userId, userId) as number;
+export async function unreadNoticeCount(db: Db, userId: number): Promise<number> {
+  return (await db.pluck('SELECT COUNT(*) FROM order_notices WHERE user_id = ? AND id > COALESCE((SELECT read_up_to FROM notice_reads WHERE user_id = ?), 0)', userId, userId)) as number;
 }
 
 /** Every notice the user has now counts as seen. */
-export function markNoticesRead(db: Db, userId: number): void {
-  prepared(
-    db,
-    `INSERT INTO notice_reads (user_id, read_up_to) VALUES (?, (SELECT COALESCE(MAX(id), 0) FROM order_notices WHERE user_id = ?))
-     ON CONFLICT (user_id) DO UPDATE SET read_up_to = MAX(read_up_to, excluded.read_up_to)`,
-  ).run(userId, userId);
+export async function markNoticesRead(db: Db, userId: number): Promise<void> {
+  (await db.run(`INSERT INTO notice_reads (user_id, read_up_to) VALUES (?, (SELECT COALESCE(MAX(id), 0) FROM order_notices WHERE user_id = ?))
+     ON CONFLICT (user_id) DO UPDATE SET read_up_to = MAX(notice_reads.read_up_to, excluded.read_up_to)`, userId, userId));
 }
 
 function timeText(ms: number): string {
@@ -57,11 +36,8 @@ function timeText(ms: number): string {
 }
 
 /** The user's notices, newest first, from position `start` up to (not including) `end`. */
-export function orderNotices(db: Db, userId: number, start: number, end: number): OrderNotice[] {
-  const rows = prepared(
-    db,
-    'SELECT maess_type, order_no, line_name, created_at, line_id, content FROM order_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, Math.max(0, end - start), start) as Array<{
+export async function orderNotices(db: Db, userId: number, start: number, end: number): Promise<OrderNotice[]> {
+  const rows = (await db.all('SELECT maess_type, order_no, line_name, created_at, line_id, content FROM order_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', userId, Math.max(0, end - start), start)) as Array<{
     maess_type: number;
     order_no: string;
     line_name: string;

@@ -1,5 +1,6 @@
+import { transaction } from '../../db/engine/transaction.js';
 import { randomInt } from 'node:crypto';
-import { prepared } from '../../db/prepared.js';
+import { statement } from '../../db/engine/statement.js';
 import type { Db } from '../../db/types.js';
 import type { CustomOrderInfo } from '../../wire.js';
 import { dayOf } from '../calendar.js';
@@ -30,36 +31,30 @@ interface OwnLine {
   days: number;
 }
 
-function ownLine(db: Db, userId: number, lineId: number): OwnLine | null {
+async function ownLine(db: Db, userId: number, lineId: number): Promise<OwnLine | null> {
   return (
-    (prepared(
-      db,
-      `SELECT l.id, l.line_name, l.departure_time, l.destination, l.room_price_cents,
+    ((await db.get(`SELECT l.id, l.line_name, l.departure_time, l.destination, l.room_price_cents,
               (SELECT COUNT(*) FROM custom_line_days d WHERE d.line_id = l.id) AS days
-         FROM custom_lines l WHERE l.id = ? AND l.user_id = ? AND l.deleted_at IS NULL`,
-    ).get(lineId, userId) as OwnLine | undefined) ?? null
+         FROM custom_lines l WHERE l.id = ? AND l.user_id = ? AND l.deleted_at IS NULL`, lineId, userId)) as OwnLine | undefined) ?? null
   );
 }
 
-function lineTourists(db: Db, userId: number, lineId: number): LineTourist[] {
+async function lineTourists(db: Db, userId: number, lineId: number): Promise<LineTourist[]> {
   // A frequent traveller deleted since the line was saved leaves their name and price only.
-  return prepared(
-    db,
-    `SELECT t.position, t.tourist_id, t.tourist_name, t.special_identity, t.sum_price_cents,
+  return (await db.all(`SELECT t.position, t.tourist_id, t.tourist_name, t.special_identity, t.sum_price_cents,
             p.card_type, p.card_no, p.gender, p.birthday, p.phone_num, p.stature
        FROM custom_line_tourists t LEFT JOIN peers p ON CAST(p.id AS TEXT) = t.tourist_id AND p.user_id = ?
-      WHERE t.line_id = ? ORDER BY t.position`,
-  ).all(userId, lineId) as LineTourist[];
+      WHERE t.line_id = ? ORDER BY t.position`, userId, lineId)) as LineTourist[];
 }
 
 /** The `data` of `/tou/order/fillinformation`. */
 export type { CustomOrderInfo };
 
 /** What ordering one of the user's saved lines comes to: its travellers, their prices, the lodging; null for no such line. */
-export function orderFillInformation(db: Db, userId: number, lineId: number): CustomOrderInfo | null {
-  const line = ownLine(db, userId, lineId);
+export async function orderFillInformation(db: Db, userId: number, lineId: number): Promise<CustomOrderInfo | null> {
+  const line = (await ownLine(db, userId, lineId));
   if (!line) return null;
-  const tourists = lineTourists(db, userId, lineId);
+  const tourists = (await lineTourists(db, userId, lineId));
   return {
     line_name: line.line_name,
     departure_time: line.departure_time.slice(0, 10),
@@ -94,12 +89,12 @@ export type CustomOrderOutcome = { orderNo: string; existing: boolean } | { refu
 const RANDOM_DIGITS = 16;
 
 /** "C", the day and 16 random digits: the signing call needs no token, so the number must not be guessable. */
-export function newCustomOrderNo(db: Db, now: Date): string {
+export async function newCustomOrderNo(db: Db, now: Date): Promise<string> {
   const stamp = dayOf(now).replaceAll('-', '');
   for (;;) {
     const random = Array.from({ length: RANDOM_DIGITS / 8 }, () => String(randomInt(0, 1e8)).padStart(8, '0')).join('');
     const orderNo = `C${stamp}${random}`;
-    if (!prepared(db, 'SELECT 1 FROM custom_orders WHERE order_no = ?').get(orderNo)) return orderNo;
+    if (!(await db.get('SELECT 1 FROM custom_orders WHERE order_no = ?', orderNo))) return orderNo;
   }
 }
 
@@ -108,16 +103,14 @@ export function newCustomOrderNo(db: Db, now: Date): string {
  * call must repeat, and the total must be theirs and the lodging's. While an order of the line
  * waits for its payment, ordering again answers that order, so a repeated tap makes no second one.
  */
-export function createCustomOrder(db: Db, userId: number, form: CustomOrderForm, now: Date): CustomOrderOutcome {
-  return db
-    .transaction((): CustomOrderOutcome => {
-      const line = ownLine(db, userId, form.lineId);
+export async function createCustomOrder(db: Db, userId: number, form: CustomOrderForm, now: Date): Promise<CustomOrderOutcome> {
+  return transaction(db, async (tx): Promise<CustomOrderOutcome> => {
+      const line = (await ownLine(tx, userId, form.lineId));
       if (!line) return { notFound: true };
-      const waiting = prepared(db, 'SELECT order_no FROM custom_orders WHERE line_id = ? AND user_id = ? AND status = 0 ORDER BY created_at DESC LIMIT 1', 'pluck')
-        .get(line.id, userId) as string | undefined;
+      const waiting = (await tx.pluck('SELECT order_no FROM custom_orders WHERE line_id = ? AND user_id = ? AND status = 0 ORDER BY created_at DESC LIMIT 1', line.id, userId)) as string | undefined;
       if (waiting !== undefined) return { orderNo: waiting, existing: true };
 
-      const tourists = lineTourists(db, userId, line.id);
+      const tourists = (await lineTourists(tx, userId, line.id));
       const refusal =
         customOrderMismatch(
           { travellers: tourists.map((tourist) => tourist.sum_price_cents), lodgingCents: line.room_price_cents },
@@ -125,37 +118,25 @@ export function createCustomOrder(db: Db, userId: number, form: CustomOrderForm,
         ) ?? (form.tourists.some((sent, index) => sent.name !== tourists[index].tourist_name) ? '游客信息与线路不符' : null);
       if (refusal) return { refused: refusal };
 
-      const orderNo = newCustomOrderNo(db, now);
+      const orderNo = (await newCustomOrderNo(tx, now));
       // The order's picture is that of the line's first sight.
-      const image = (prepared(
-        db,
-        `SELECT s.image FROM custom_line_products p JOIN scenic_spots s ON s.id = p.product_id
-          WHERE p.line_id = ? AND s.kind IN ('sight', 'ride') ORDER BY p.day_position, p.position LIMIT 1`,
-        'pluck',
-      )
-        .get(line.id) as string | undefined) ?? '';
-      prepared(
-        db,
-        `INSERT INTO custom_orders (order_no, user_id, line_id, title, image, dep_time, status, contact_name, contact_phone, created_at,
+      const image = ((await tx.pluck(`SELECT s.image FROM custom_line_products p JOIN scenic_spots s ON s.id = p.product_id
+          WHERE p.line_id = ? AND s.kind IN ('sight', 'ride') ORDER BY p.day_position, p.position LIMIT 1`, line.id)) as string | undefined) ?? '';
+      (await tx.run(`INSERT INTO custom_orders (order_no, user_id, line_id, title, image, dep_time, status, contact_name, contact_phone, created_at,
            lodging_cents, destination)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-      ).run(
-        orderNo, userId, line.id, line.line_name, image, line.departure_time.slice(0, 16), form.contactName.trim(), form.contactPhone.trim(),
-        now.getTime(), line.room_price_cents, line.destination,
-      );
-      const insertTourist = prepared(
-        db,
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`, orderNo, userId, line.id, line.line_name, image, line.departure_time.slice(0, 16), form.contactName.trim(), form.contactPhone.trim(), now.getTime(), line.room_price_cents, line.destination));
+      const insertTourist = statement(
+        tx,
         `INSERT INTO custom_order_tourists (order_no, position, name, phone, price_cents, tourist_id, card_type, card_no, gender, birthday,
            stature, special_identity)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
-      tourists.forEach((tourist, position) =>
-        insertTourist.run(
+      for (const [position, tourist] of tourists.entries()) {
+        await insertTourist.run(
           orderNo, position, tourist.tourist_name, tourist.phone_num ?? '', tourist.sum_price_cents, tourist.tourist_id, tourist.card_type ?? '',
           tourist.card_no ?? '', tourist.gender ?? '', tourist.birthday ?? '', tourist.stature ?? 0, tourist.special_identity,
-        ),
-      );
+        );
+      }
       return { orderNo, existing: false };
-    })
-    .immediate();
+    }, { lock: [`custom-line:${form.lineId}`] });
 }

@@ -1,4 +1,4 @@
-import { prepared } from '../../db/prepared.js';
+import { transaction } from '../../db/engine/transaction.js';
 import type { Db } from '../../db/types.js';
 import type { MyOrder, MyOrderPage, OrderDetail, ScheduleDay } from '../../wire.js';
 import { lapseUnpaidOrders } from '../booking/orders.js';
@@ -47,13 +47,9 @@ function listed(row: OrderRow, picture: PictureAddress): MyOrder {
  * The user's standard orders, newest first, one page from `offset` on, each in its current
  * state: unpaid orders past their lapse are cancelled (and their places given back) first.
  */
-export function myOrderPage(db: Db, userId: number, offset: number, now: number, picture: PictureAddress): MyOrderPage {
-  lapseUnpaidOrders(db, now);
-  const rows = prepared(db, `${ORDER_SQL} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.order_no DESC LIMIT ? OFFSET ?`).all(
-    userId,
-    PAGE_SIZE + 1,
-    offset,
-  ) as OrderRow[];
+export async function myOrderPage(db: Db, userId: number, offset: number, now: number, picture: PictureAddress): Promise<MyOrderPage> {
+  (await lapseUnpaidOrders(db, now));
+  const rows = (await db.all(`${ORDER_SQL} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.order_no DESC LIMIT ? OFFSET ?`, userId, PAGE_SIZE + 1, offset)) as OrderRow[];
   const more = rows.length > PAGE_SIZE;
   return {
     order_list: rows.slice(0, PAGE_SIZE).map((row) => listed(row, picture)),
@@ -62,11 +58,11 @@ export function myOrderPage(db: Db, userId: number, offset: number, now: number,
 }
 
 /** One of the user's own orders in full, or null when the user has no order of that number. */
-export function orderDetail(db: Db, userId: number, orderNo: string, now: number, picture: PictureAddress): OrderDetail | null {
-  lapseUnpaidOrders(db, now);
-  const row = prepared(db, `${ORDER_SQL} WHERE o.order_no = ? AND o.user_id = ?`).get(orderNo, userId) as OrderRow | undefined;
+export async function orderDetail(db: Db, userId: number, orderNo: string, now: number, picture: PictureAddress): Promise<OrderDetail | null> {
+  (await lapseUnpaidOrders(db, now));
+  const row = (await db.get(`${ORDER_SQL} WHERE o.order_no = ? AND o.user_id = ?`, orderNo, userId)) as OrderRow | undefined;
   if (!row) return null;
-  const tourists = prepared(db, 'SELECT name, phone FROM order_tourists WHERE order_no = ? ORDER BY position').all(orderNo) as Array<{
+  const tourists = (await db.all('SELECT name, phone FROM order_tourists WHERE order_no = ? ORDER BY position', orderNo)) as Array<{
     name: string;
     phone: string;
   }>;
@@ -84,11 +80,8 @@ export function orderDetail(db: Db, userId: number, orderNo: string, now: number
     tourist_num: row.tourist_num,
     status: row.status,
     tourist_list: tourists.map((tourist) => ({ real_name: tourist.name, phone_num: tourist.phone })),
-    schedule: prepared(
-      db,
-      `SELECT d.sketch, d.breakfast, d.lunch, d.dinner, d.scenic_spot, d.hotel, d.journey
-         FROM schedule_days d JOIN orders o ON o.line_id = d.line_id WHERE o.order_no = ? ORDER BY d.day_no`,
-    ).all(orderNo) as ScheduleDay[],
+    schedule: (await db.all(`SELECT d.sketch, d.breakfast, d.lunch, d.dinner, d.scenic_spot, d.hotel, d.journey
+         FROM schedule_days d JOIN orders o ON o.line_id = d.line_id WHERE o.order_no = ? ORDER BY d.day_no`, orderNo)) as ScheduleDay[],
   };
 }
 
@@ -98,20 +91,20 @@ export type CancelOutcome = 'cancelled' | 'notFound' | 'paid' | 'alreadyCancelle
  * Cancels one of the user's unpaid orders and gives its places back, in one transaction;
  * the status guard on the update keeps a concurrent payment or cancel from counting twice.
  */
-export function cancelOrder(db: Db, userId: number, orderNo: string, now: number): CancelOutcome {
-  return db.transaction((): CancelOutcome => {
-    lapseUnpaidOrders(db, now);
-    const row = prepared(db, 'SELECT status, team_id, tourist_num FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
+export async function cancelOrder(db: Db, userId: number, orderNo: string, now: number): Promise<CancelOutcome> {
+  return transaction(db, async (tx): Promise<CancelOutcome> => {
+    (await lapseUnpaidOrders(tx, now));
+    const row = (await tx.get('SELECT status, team_id, tourist_num FROM orders WHERE order_no = ? AND user_id = ?', orderNo, userId)) as
       | { status: number; team_id: number; tourist_num: number }
       | undefined;
     if (!row) return 'notFound';
     if (row.status === 1) return 'paid';
     if (row.status === 2) return 'alreadyCancelled';
-    const changed = prepared(db, 'UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0').run(now, orderNo);
+    const changed = (await tx.run('UPDATE orders SET status = 2, cancelled_at = ? WHERE order_no = ? AND status = 0', now, orderNo));
     if (changed.changes !== 1) return 'alreadyCancelled';
-    const before = departureSnapshot(db, row.team_id);
-    prepared(db, 'UPDATE teams SET stock = stock + ? WHERE id = ?').run(row.tourist_num, row.team_id);
-    if (before) departureChanged(db, before, { userId, at: now });
+    const before = (await departureSnapshot(tx, row.team_id));
+    (await tx.run('UPDATE teams SET stock = stock + ? WHERE id = ?', row.tourist_num, row.team_id));
+    if (before) (await departureChanged(tx, before, { userId, at: now }));
     return 'cancelled';
-  }).immediate();
+  }, { lock: [`order:${orderNo}`] });
 }

@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { PeerDetail, PeerRecord } from '../../wire.js';
 import { CARD_NO, GENDERS, isBirthday, isIdentityType, isPersonName } from '../fields.js';
@@ -38,12 +37,12 @@ export function readPeerInput(record: unknown): PeerInput | null {
 
 const COLUMNS = "id AS peer_id, real_name, phone_num, birthday, gender, card_type, card_no";
 
-export function peersOf(db: Db, userId: number): PeerRecord[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM peers WHERE user_id = ? ORDER BY id`).all(userId) as PeerRecord[];
+export async function peersOf(db: Db, userId: number): Promise<PeerRecord[]> {
+  return (await db.all(`SELECT ${COLUMNS} FROM peers WHERE user_id = ? ORDER BY id`, userId)) as PeerRecord[];
 }
 
-export function peerOf(db: Db, userId: number, peerId: number): PeerDetail | null {
-  const row = prepared(db, `SELECT ${COLUMNS} FROM peers WHERE user_id = ? AND id = ?`).get(userId, peerId) as PeerDetail | undefined;
+export async function peerOf(db: Db, userId: number, peerId: number): Promise<PeerDetail | null> {
+  const row = (await db.get(`SELECT ${COLUMNS} FROM peers WHERE user_id = ? AND id = ?`, userId, peerId)) as PeerDetail | undefined;
   return row ?? null;
 }
 
@@ -56,30 +55,22 @@ export interface PeerExtras {
   special_identity: number;
 }
 
-export function addPeer(db: Db, userId: number, input: PeerInput, now: number, extras: PeerExtras = { stature: 0, special_identity: 0 }): number {
+export async function addPeer(db: Db, userId: number, input: PeerInput, now: number, extras: PeerExtras = { stature: 0, special_identity: 0 }): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId, input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, extras.stature, extras.special_identity, now,
-    ).lastInsertRowid,
+    (await db.insert(`INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, userId, input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, extras.stature, extras.special_identity, now)),
   );
 }
 
 /** False when the traveller is not the user's own. */
-export function changePeer(db: Db, userId: number, peerId: number, input: PeerInput, extras?: PeerExtras): boolean {
-  const changed = prepared(
-    db,
-    'UPDATE peers SET real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ?, phone_num = ? WHERE id = ? AND user_id = ?',
-  ).run(input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, peerId, userId).changes === 1;
+export async function changePeer(db: Db, userId: number, peerId: number, input: PeerInput, extras?: PeerExtras): Promise<boolean> {
+  const changed = (await db.run('UPDATE peers SET real_name = ?, gender = ?, birthday = ?, card_type = ?, card_no = ?, phone_num = ? WHERE id = ? AND user_id = ?', input.real_name, input.gender, input.birthday, input.card_type, input.card_no, input.phone_num, peerId, userId)).changes === 1;
   if (changed && extras) {
-    prepared(db, 'UPDATE peers SET stature = ?, special_identity = ? WHERE id = ? AND user_id = ?').run(extras.stature, extras.special_identity, peerId, userId);
+    (await db.run('UPDATE peers SET stature = ?, special_identity = ? WHERE id = ? AND user_id = ?', extras.stature, extras.special_identity, peerId, userId));
   }
   return changed;
 }
 
-export function deletePeer(db: Db, userId: number, peerId: number): boolean {
-  return prepared(db, 'DELETE FROM peers WHERE id = ? AND user_id = ?').run(peerId, userId).changes === 1;
+export async function deletePeer(db: Db, userId: number, peerId: number): Promise<boolean> {
+  return (await db.run('DELETE FROM peers WHERE id = ? AND user_id = ?', peerId, userId)).changes === 1;
 }

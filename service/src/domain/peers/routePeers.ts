@@ -1,4 +1,3 @@
-import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/types.js';
 import type { RoutePeer } from '../custom/records.js';
 import type { PeerExtras, PeerInput } from './peers.js';
@@ -6,12 +5,12 @@ import type { PeerExtras, PeerInput } from './peers.js';
 const COLUMNS = 'id AS peer_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity';
 
 /** The user's frequent travellers with height and category, as the custom-route calls carry them. */
-export function routePeersOf(db: Db, userId: number): RoutePeer[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM peers WHERE user_id = ? ORDER BY id`).all(userId) as RoutePeer[];
+export async function routePeersOf(db: Db, userId: number): Promise<RoutePeer[]> {
+  return (await db.all(`SELECT ${COLUMNS} FROM peers WHERE user_id = ? ORDER BY id`, userId)) as RoutePeer[];
 }
 
-export function routePeerOf(db: Db, userId: number, peerId: number): RoutePeer | null {
-  return (prepared(db, `SELECT ${COLUMNS} FROM peers WHERE user_id = ? AND id = ?`).get(userId, peerId) as RoutePeer | undefined) ?? null;
+export async function routePeerOf(db: Db, userId: number, peerId: number): Promise<RoutePeer | null> {
+  return ((await db.get(`SELECT ${COLUMNS} FROM peers WHERE user_id = ? AND id = ?`, userId, peerId)) as RoutePeer | undefined) ?? null;
 }
 
 /** The fields of an /ope/ traveller save, as the schema has typed them. */

@@ -1,4 +1,4 @@
-import { prepared } from '../../db/prepared.js';
+import { statement } from '../../db/engine/statement.js';
 import type { Db } from '../../db/types.js';
 import type { Trip, TripDay } from '../../wire.js';
 import { addDays } from '../calendar.js';
@@ -11,14 +11,13 @@ const LEG = 3;
  * arrival times (legs left out). The home screen's "today" card is worked out from these on the
  * device.
  */
-export function tripsOf(db: Db, userId: number, today: string): Trip[] {
-  const standard = prepared(
-    db,
-    `SELECT o.order_no, o.status, l.id AS line_id, l.title, l.depart, l.days, t.time_day AS first_day
+export async function tripsOf(db: Db, userId: number, today: string): Promise<Trip[]> {
+  const standard = (await db.all(`SELECT o.order_no, o.status, l.id AS line_id, l.title, l.depart, l.days, t.time_day AS first_day
        FROM orders o JOIN teams t ON t.id = o.team_id JOIN lines l ON l.id = o.line_id
-      WHERE o.user_id = ? AND o.status = 1`,
-  ).all(userId) as Array<{ order_no: string; status: number; line_id: number; title: string; depart: string; days: number; first_day: string }>;
-  const itinerary = prepared(db, 'SELECT sketch, journey FROM schedule_days WHERE line_id = ? ORDER BY day_no');
+      WHERE o.user_id = ? AND o.status = 1`, userId)) as Array<{ order_no: string; status: number; line_id: number; title: string; depart: string; days: number; first_day: string }>;
+  const itinerary = statement(db, 'SELECT sketch, journey FROM schedule_days WHERE line_id = ? ORDER BY day_no');
+  const days = new Map<number, Array<{ sketch: string; journey: string }>>();
+  for (const row of standard) days.set(row.line_id, (await itinerary.all(row.line_id)) as Array<{ sketch: string; journey: string }>);
   const trips: Trip[] = standard
     .map((row): Trip => ({
       kind: 'line',
@@ -29,17 +28,14 @@ export function tripsOf(db: Db, userId: number, today: string): Trip[] {
       last_day: addDays(row.first_day, Math.max(1, row.days) - 1),
       depart: row.depart,
       line_id: row.line_id,
-      days: (itinerary.all(row.line_id) as Array<{ sketch: string; journey: string }>).map((day) => ({ ...day, stops: [] })),
+      days: days.get(row.line_id)!.map((day) => ({ ...day, stops: [] })),
     }))
     .filter((trip) => trip.last_day >= today);
 
-  const custom = prepared(
-    db,
-    `SELECT o.order_no, o.status, o.title, o.line_id, o.dep_time, l.return_time
+  const custom = (await db.all(`SELECT o.order_no, o.status, o.title, o.line_id, o.dep_time, l.return_time
        FROM custom_orders o JOIN custom_lines l ON l.id = o.line_id
-      WHERE o.user_id = ? AND o.status = 1 AND o.paid_at IS NOT NULL`,
-  ).all(userId) as Array<{ order_no: string; status: number; title: string; line_id: number; dep_time: string; return_time: string }>;
-  const products = prepared(
+      WHERE o.user_id = ? AND o.status = 1 AND o.paid_at IS NOT NULL`, userId)) as Array<{ order_no: string; status: number; title: string; line_id: number; dep_time: string; return_time: string }>;
+  const products = statement(
     db,
     'SELECT day_position, product_type, product_name, arrival_time FROM custom_line_products WHERE line_id = ? ORDER BY day_position, position',
   );
@@ -48,7 +44,7 @@ export function tripsOf(db: Db, userId: number, today: string): Trip[] {
     const lastDay = row.return_time.slice(0, 10) || firstDay;
     if (lastDay < today) continue;
     const days: TripDay[] = [];
-    for (const product of products.all(row.line_id) as Array<{ day_position: number; product_type: number; product_name: string; arrival_time: string }>) {
+    for (const product of (await products.all(row.line_id)) as Array<{ day_position: number; product_type: number; product_name: string; arrival_time: string }>) {
       while (days.length <= product.day_position) days.push({ sketch: '', journey: '', stops: [] });
       if (product.product_type !== LEG) days[product.day_position]!.stops.push({ name: product.product_name, time: product.arrival_time });
     }

@@ -24,7 +24,7 @@ export const catalogueRoutes: Routes = async (app, { db, config, picture }) => {
     async (request): Promise<Envelope<LinePage>> => {
       const condition = conditionOf(request.body.req);
       const offset = pageOffset(condition.next_page_token);
-      return ok(linePage(db, { condition, offset }, dayOf(config.now()), picture));
+      return ok((await linePage(db, { condition, offset }, dayOf(config.now()), picture)));
     },
   );
 
@@ -33,7 +33,7 @@ export const catalogueRoutes: Routes = async (app, { db, config, picture }) => {
     { schema: schemaOf(paths.getDestinationList) },
     async (request): Promise<Envelope<DestinationGroup[]>> => {
       const id = request.query.main_type_id ?? '';
-      return ok(destinationGroups(db, id === '' ? null : Number(id)));
+      return ok((await destinationGroups(db, id === '' ? null : Number(id))));
     },
   );
 
@@ -46,7 +46,7 @@ export const catalogueRoutes: Routes = async (app, { db, config, picture }) => {
       const condition = request.body.req === undefined ? OPEN_CONDITION : conditionOf(request.body.req);
       // The client sends the token as a parameter and inside the condition; the parameter wins.
       const offset = pageOffset(request.body.next_page_token ?? condition.next_page_token);
-      return ok(linePage(db, { condition, keyword, offset }, dayOf(config.now()), picture));
+      return ok((await linePage(db, { condition, keyword, offset }, dayOf(config.now()), picture)));
     },
   );
 };

@@ -29,10 +29,10 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
       const { phone_num: phone, types: purpose } = request.query;
       const sender = config.smsSender;
       if (!sender) return failure(RESULT.refused, '短信验证码服务暂未开通，请联系客服');
-      const registered = phoneIsRegistered(db, phone);
+      const registered = (await phoneIsRegistered(db, phone));
       if (purpose === 'register' && registered) return failure(RESULT.refused, '该手机号已注册');
       if (purpose === 'reset' && !registered) return failure(RESULT.refused, '该手机号尚未注册');
-      const issued = issueSmsCode(db, phone, purpose, config.now().getTime());
+      const issued = (await issueSmsCode(db, phone, purpose, config.now().getTime()));
       if ('refusal' in issued) {
         return failure(RESULT.tooManyRequests, issued.refusal === 'too-soon' ? '验证码发送过于频繁，请稍后再试' : '今日验证码请求次数过多，请一小时后再试');
       }
@@ -40,7 +40,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
         await sender({ phone, purpose, code: issued.code }, request.log);
       } catch (error) {
         // Never sent: the code is withdrawn, so that it neither works nor counts against the number.
-        withdrawSmsCode(db, phone, issued.code);
+        (await withdrawSmsCode(db, phone, issued.code));
         request.log.warn({ err: error, purpose }, 'the SMS gateway did not take a verification code');
         return failure(RESULT.unavailable, '验证码发送失败，请稍后再试');
       }
@@ -54,12 +54,12 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
     async (request): Promise<Envelope<SignInData | null>> => {
       const { phone_num: phone, verification_code: code, password } = request.body;
       const now = config.now();
-      if (phoneIsRegistered(db, phone)) return failure(RESULT.refused, '该手机号已注册');
-      const check = consumeSmsCode(db, phone, 'register', code, now.getTime());
+      if ((await phoneIsRegistered(db, phone))) return failure(RESULT.refused, '该手机号已注册');
+      const check = (await consumeSmsCode(db, phone, 'register', code, now.getTime()));
       if (check !== 'taken') return CODE_REFUSALS[check];
       const userId = await registerUser(db, passwords, phone, password, now, request.ip);
       if (userId === null) return failure(RESULT.refused, '该手机号已注册');
-      return done('注册成功', { user_id: userId, token: issueToken(db, userId, now.getTime()) });
+      return done('注册成功', { user_id: userId, token: (await issueToken(db, userId, now.getTime())) });
     },
   );
 
@@ -68,7 +68,7 @@ export const credentialRoutes: Routes = async (app, { db, config, passwords }) =
     { schema: schemaOf(paths.resetPwdByMobile), config: { rateLimit: GUESSES_PER_ADDRESS } },
     async (request): Promise<Envelope<null>> => {
       const { phone_num: phone, verification_code: code, password } = request.body;
-      const check = consumeSmsCode(db, phone, 'reset', code, config.now().getTime());
+      const check = (await consumeSmsCode(db, phone, 'reset', code, config.now().getTime()));
       if (check !== 'taken') return CODE_REFUSALS[check];
       if (!(await resetPassword(db, passwords, phone, password, request.ip))) return failure(RESULT.refused, '该手机号尚未注册');
       return done('密码修改成功，请重新登录', null);

@@ -9,20 +9,20 @@ import { userOf } from '../signedIn.js';
 /** The travel expert: the user's own, the departments and their experts, and the change. */
 export const expertRoutes: Routes = async (app, { db, config, picture }) => {
   app.post('/get_my_travel_mavin', { schema: schemaOf(paths.getMyTravelMavin), config: { signedIn: 'required' } }, async (request): Promise<Envelope<TravelMavinData>> =>
-    ok(travelMavinOf(db, userOf(request), picture)),
+    ok((await travelMavinOf(db, userOf(request), picture))),
   );
 
   app.get(
     '/get_sales_department',
     { schema: schemaOf(paths.getSalesDepartment) },
-    async (request): Promise<Envelope<SalesDepartment[]>> => ok(salesDepartmentsIn(db, request.query.city)),
+    async (request): Promise<Envelope<SalesDepartment[]>> => ok((await salesDepartmentsIn(db, request.query.city))),
   );
 
   app.post(
     '/get_sales_detail',
     { schema: schemaOf(paths.getSalesDetail) },
     async (request): Promise<Envelope<SalesDetail | null>> => {
-      const persons = salesPersonsOf(db, request.body.sales_dep_id);
+      const persons = (await salesPersonsOf(db, request.body.sales_dep_id));
       return persons ? ok({ sales_list: persons }) : failure(RESULT.notFound, '营业部不存在');
     },
   );
@@ -33,7 +33,7 @@ export const expertRoutes: Routes = async (app, { db, config, picture }) => {
     async (request): Promise<Envelope<null>> => {
       // The switch binds the service too, not only the app's buttons.
       if (config.fixedMavin === 1) return failure(RESULT.refused, '专家已固定，暂时无法切换');
-      if (!changeTravelMavin(db, userOf(request), request.body.sales_id)) return failure(RESULT.notFound, '旅游专家不存在');
+      if (!(await changeTravelMavin(db, userOf(request), request.body.sales_id))) return failure(RESULT.notFound, '旅游专家不存在');
       return ok(null);
     },
   );

@@ -14,6 +14,6 @@ export const favouriteRoutes: Routes = async (app, { db, config, picture }) => {
     '/my_favor_list',
     { schema: schemaOf(paths.myFavorList), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<FavouritePage>> =>
-      ok(favouritePage(db, userOf(request), pageOffset(request.query.next_page_token), dayOf(config.now()), picture)),
+      ok((await favouritePage(db, userOf(request), pageOffset(request.query.next_page_token), dayOf(config.now()), picture))),
   );
 };

@@ -15,7 +15,7 @@ export const lineRoutes: Routes = async (app, { db, config, picture }) => {
     // Signed out (or with a stale token) the detail is the same, just without a favourite.
     { schema: schemaOf(paths.getLineDetail), config: { signedIn: 'optional' } },
     async (request): Promise<Envelope<LineDetail | null>> => {
-      const detail = lineDetailOf(db, request.body.line_id, request.session?.userId ?? null, dayOf(config.now()), picture);
+      const detail = (await lineDetailOf(db, request.body.line_id, request.session?.userId ?? null, dayOf(config.now()), picture));
       return detail ? ok(detail) : failure(RESULT.notFound, '线路不存在或已下架');
     },
   );
@@ -25,7 +25,7 @@ export const lineRoutes: Routes = async (app, { db, config, picture }) => {
     { schema: schemaOf(paths.favorLine), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<FavouriteState | null>> => {
       const { line_id: line, favorite } = request.body;
-      if (!setFavourite(db, userOf(request), line, favorite === 1, config.now().getTime())) return failure(RESULT.notFound, '线路不存在');
+      if (!(await setFavourite(db, userOf(request), line, favorite === 1, config.now().getTime()))) return failure(RESULT.notFound, '线路不存在');
       return ok({ favorite });
     },
   );

@@ -14,14 +14,14 @@ export const orderRoutes: Routes = async (app, { db, config, picture }) => {
     '/get_my_order_list',
     { schema: schemaOf(paths.getMyOrderList), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<MyOrderPage>> =>
-      ok(myOrderPage(db, userOf(request), pageOffset(request.query.next_page_token), config.now().getTime(), picture)),
+      ok((await myOrderPage(db, userOf(request), pageOffset(request.query.next_page_token), config.now().getTime(), picture))),
   );
 
   app.post(
     '/cancel_order',
     { schema: schemaOf(paths.cancelOrder), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<null>> => {
-      const outcome = cancelOrder(db, userOf(request), request.body.order_no, config.now().getTime());
+      const outcome = (await cancelOrder(db, userOf(request), request.body.order_no, config.now().getTime()));
       return outcome === 'cancelled' ? ok(null) : CANCEL_REFUSALS[outcome];
     },
   );

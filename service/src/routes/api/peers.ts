@@ -20,7 +20,7 @@ export const peerRoutes: Routes = async (app, { db, config }) => {
   );
 
   app.get('/get_my_peer_list', { schema: schemaOf(paths.getMyPeerList), config: { signedIn: 'required' } }, async (request): Promise<Envelope<PeerList>> => {
-    const peers = peersOf(db, userOf(request));
+    const peers = (await peersOf(db, userOf(request)));
     return ok({ peer_num: peers.length, peer_list: peers });
   });
 
@@ -28,7 +28,7 @@ export const peerRoutes: Routes = async (app, { db, config }) => {
     '/get_peer_detail',
     { schema: schemaOf(paths.getPeerDetail), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<PeerDetail | null>> => {
-      const peer = peerOf(db, userOf(request), request.query.peer_id);
+      const peer = (await peerOf(db, userOf(request), request.query.peer_id));
       return peer ? ok(peer) : NO_SUCH_PEER;
     },
   );
@@ -38,7 +38,7 @@ export const peerRoutes: Routes = async (app, { db, config }) => {
     if (!input) throw new BadRequest(BAD_RECORD);
     const problem = peerProblem(input, dayOf(config.now()));
     if (problem) return failure(RESULT.refused, problem);
-    addPeer(db, userOf(request), input, config.now().getTime());
+    (await addPeer(db, userOf(request), input, config.now().getTime()));
     return ok(null);
   });
 
@@ -49,10 +49,10 @@ export const peerRoutes: Routes = async (app, { db, config }) => {
     if (!input || typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw new BadRequest(BAD_RECORD);
     const problem = peerProblem(input, dayOf(config.now()));
     if (problem) return failure(RESULT.refused, problem);
-    return changePeer(db, userOf(request), id, input) ? ok(null) : NO_SUCH_PEER;
+    return (await changePeer(db, userOf(request), id, input)) ? ok(null) : NO_SUCH_PEER;
   });
 
   app.post('/delete_one_peer', { schema: schemaOf(paths.deleteOnePeer), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> =>
-    deletePeer(db, userOf(request), request.body.peer_id) ? ok(null) : NO_SUCH_PEER,
+    (await deletePeer(db, userOf(request), request.body.peer_id)) ? ok(null) : NO_SUCH_PEER,
   );
 };

@@ -12,7 +12,7 @@ import { userOf } from '../signedIn.js';
 /** The signed-in user's own profile. */
 export const profileRoutes: Routes = async (app, { db, config, picture, publicBase }) => {
   app.get('/get_user_profile', { schema: schemaOf(paths.getUserProfile), config: { signedIn: 'required' } }, async (request): Promise<Envelope<UserProfile | null>> => {
-    const profile = profileOf(db, userOf(request), picture);
+    const profile = (await profileOf(db, userOf(request), picture));
     return profile ? ok(profile) : NOT_SIGNED_IN;
   });
 
@@ -25,7 +25,7 @@ export const profileRoutes: Routes = async (app, { db, config, picture, publicBa
       // A picture of this service is kept as its path, so it follows the service to another address.
       const base = `${publicBase()}/`;
       const headImg = change.head_img.startsWith(base) ? change.head_img.slice(base.length - 1) : change.head_img;
-      if (saveProfile(db, userOf(request), { ...change, head_img: headImg }) === 'phone-differs') return failure(RESULT.refused, '手机号不能修改');
+      if ((await saveProfile(db, userOf(request), { ...change, head_img: headImg })) === 'phone-differs') return failure(RESULT.refused, '手机号不能修改');
       return ok(null);
     },
   );

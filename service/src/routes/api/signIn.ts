@@ -35,20 +35,20 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
         if (!verifier || !(await verifier({ provider, openId: body.open_id, parameters: body }))) {
           return failure(RESULT.refused, '暂不支持该登录方式，请使用手机号登录');
         }
-        const userId = userOfOAuthIdentity(
+        const userId = (await userOfOAuthIdentity(
           db,
           provider,
           { openId: body.open_id, nickName: body.nick_name ?? '', headImg: body.head_img ?? '', sex: body.sex ?? '' },
           now,
-        );
-        return ok({ user_id: userId, token: issueToken(db, userId, now.getTime()) });
+        ));
+        return ok({ user_id: userId, token: (await issueToken(db, userId, now.getTime())) });
       }
 
       const { phone_num: phone, password: digest } = body;
       if (!phone) throw new BadRequest('缺少参数 phone_num');
       if (!digest) throw new BadRequest('缺少参数 password');
       const address = request.ip;
-      const reserved = reserveSignInAttempt(db, phone, address, now.getTime());
+      const reserved = (await reserveSignInAttempt(db, phone, address, now.getTime()));
       if ('hold' in reserved) return failure(RESULT.tooManyRequests, HELD[reserved.hold]);
       const { attempt } = reserved;
       let account: CheckedAccount | null;
@@ -56,16 +56,16 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
         account = await userOfPassword(db, passwords, phone, digest, address);
       } catch (error) {
         // Not checked (the queue was full): the try does not count.
-        dropSignInAttempt(db, attempt);
+        (await dropSignInAttempt(db, attempt));
         throw error;
       }
       // A reset or change that landed during the check makes the checked password an old one.
-      const token = account && issueTokenForCheckedPassword(db, account.userId, account.credentialVersion, now.getTime());
+      const token = account && (await issueTokenForCheckedPassword(db, account.userId, account.credentialVersion, now.getTime()));
       if (!account || token === null) {
-        settleSignInFailure(db, attempt);
+        (await settleSignInFailure(db, attempt));
         return failure(RESULT.refused, '手机号或密码错误');
       }
-      recordSignInSuccess(db, attempt, now.getTime());
+      (await recordSignInSuccess(db, attempt, now.getTime()));
       return ok({ user_id: account.userId, token });
     },
   );
@@ -73,7 +73,7 @@ export const signInRoutes: Routes = async (app, { db, config, passwords }) => {
   // The app forgets its token on sign-out whatever this answers; here the session itself ends,
   // so that a copy of the token (another tab, a backup of the phone) stops working as well.
   app.post('/logout', { schema: schemaOf(paths.logout), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
-    endSession(db, sessionOf(request));
+    (await endSession(db, sessionOf(request)));
     return ok(null);
   });
 };

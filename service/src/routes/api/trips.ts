@@ -10,6 +10,6 @@ import { userOf } from '../signedIn.js';
 /** The user's paid trips ahead or under way, for the home screen's "today" card. */
 export const tripRoutes: Routes = async (app, { db, config }) => {
   app.get('/my_trips', { schema: schemaOf(paths.myTrips), config: { signedIn: 'required' } }, async (request): Promise<Envelope<TripList>> =>
-    ok({ trips: tripsOf(db, userOf(request), dayOf(config.now())) }),
+    ok({ trips: (await tripsOf(db, userOf(request), dayOf(config.now()))) }),
   );
 };

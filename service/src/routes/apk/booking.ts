@@ -15,8 +15,8 @@ import { userOf } from '../signedIn.js';
 export const bookingRoutes: Routes = async (app, { db, config }) => {
   app.post('/get_enable_team', { schema: schemaOf(paths.getEnableTeam) }, async (request): Promise<Envelope<EnableTeams>> => {
     // Places held by orders that were never paid count as free again before they are shown.
-    lapseUnpaidOrders(db, config.now().getTime());
-    return ok({ enable_team_list: enableTeams(db, request.body.line_id, dayOf(config.now())) });
+    (await lapseUnpaidOrders(db, config.now().getTime()));
+    return ok({ enable_team_list: (await enableTeams(db, request.body.line_id, dayOf(config.now()))) });
   });
 
   app.post(
@@ -25,7 +25,7 @@ export const bookingRoutes: Routes = async (app, { db, config }) => {
     async (request): Promise<Envelope<BookedOrder | null>> => {
       const input = readOrderRequest(decodeRecord(request.body.req));
       if (!input) throw new BadRequest('订单信息格式不正确');
-      const outcome = createOrder(db, userOf(request), input, config.now(), { places: config.maxUnpaidPlaces, orders: config.maxUnpaidOrders });
+      const outcome = (await createOrder(db, userOf(request), input, config.now(), { places: config.maxUnpaidPlaces, orders: config.maxUnpaidOrders }));
       return 'orderNo' in outcome ? ok({ order_no: outcome.orderNo }) : failure(RESULT.refused, outcome.refused);
     },
   );

@@ -13,7 +13,7 @@ export const orderDetailRoutes: Routes = async (app, { db, config, picture }) =>
     '/get_order_detail',
     { schema: schemaOf(paths.getOrderDetail), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<OrderDetail | null>> => {
-      const detail = orderDetail(db, userOf(request), request.body.order_no, config.now().getTime(), picture);
+      const detail = (await orderDetail(db, userOf(request), request.body.order_no, config.now().getTime(), picture));
       return detail ? ok(detail) : NO_SUCH_ORDER;
     },
   );

@@ -11,8 +11,8 @@ import { schemaOf } from '../schemas.js';
  * token: only an unpaid order's number yields one, and paying it settles that order only.
  */
 export const paymentRoutes: Routes = async (app, { db, config }) => {
-  const sign = (channel: PayChannel, orderNo: string, reply: FastifyReply) => {
-    const text = issueSignedOrder(db, orderNo, channel, config.paySecret, config.now().getTime());
+  const sign = async (channel: PayChannel, orderNo: string, reply: FastifyReply) => {
+    const text = (await issueSignedOrder(db, orderNo, channel, config.paySecret, config.now().getTime()));
     // Only the signed string itself is plain text; a refusal is an envelope like every other.
     if (text === null) return reply.code(404).send(failure(RESULT.notFound, '订单不存在或不是待支付状态'));
     return reply.type('text/plain; charset=utf-8').send(text);

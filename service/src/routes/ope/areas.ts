@@ -11,6 +11,6 @@ export const areaRoutes: Routes = async (app, { db }) => {
   app.get(
     '/regi_query',
     { schema: schemaOf(paths.regiQuery) },
-    async (request): Promise<Envelope<{ list: AreaRecord[] }>> => ok({ list: areaPage(db, request.query.page, request.query.limit) }),
+    async (request): Promise<Envelope<{ list: AreaRecord[] }>> => ok({ list: (await areaPage(db, request.query.page, request.query.limit)) }),
   );
 };

@@ -11,7 +11,7 @@ export const guideMaterialRoutes: Routes = async (app, { db }) => {
   app.post('/ai_touMatDow/', { schema: schemaOf(paths.guideMaterial), config: { signedIn: 'required' } }, async (request): Promise<Envelope<GuideMaterial | null>> => {
     // Taken as text: a guide opened without a line asks with an empty one, which is no such line.
     const lineId = /^[1-9][0-9]{0,9}$/.test(request.body.line_id ?? '') ? Number(request.body.line_id) : null;
-    const material = lineId === null ? null : guideMaterialOf(db, userOf(request), lineId);
+    const material = lineId === null ? null : (await guideMaterialOf(db, userOf(request), lineId));
     return material ? ok(material) : failure(RESULT.notFound, '线路不存在');
   });
 };

@@ -19,14 +19,14 @@ export const routePeerRoutes: Routes = async (app, { db, config }) => {
   app.get(
     '/get_my_peer_list',
     { schema: schemaOf(paths.routePeerList), config: { signedIn: 'required' } },
-    async (request): Promise<Envelope<RoutePeer[]>> => ok(routePeersOf(db, userOf(request))),
+    async (request): Promise<Envelope<RoutePeer[]>> => ok((await routePeersOf(db, userOf(request)))),
   );
 
   app.get(
     '/modify_peer_details',
     { schema: schemaOf(paths.modifyPeerDetails), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<RoutePeer | null>> => {
-      const peer = routePeerOf(db, userOf(request), request.query.peer_id);
+      const peer = (await routePeerOf(db, userOf(request), request.query.peer_id));
       return peer ? ok(peer) : NO_SUCH_PEER;
     },
   );
@@ -35,7 +35,7 @@ export const routePeerRoutes: Routes = async (app, { db, config }) => {
     const { input, extras } = readRoutePeer(request.body);
     const problem = peerProblem(input, dayOf(config.now()));
     if (problem) return failure(RESULT.refused, problem);
-    addPeer(db, userOf(request), input, config.now().getTime(), extras);
+    (await addPeer(db, userOf(request), input, config.now().getTime(), extras));
     return ok(null);
   });
 
@@ -46,7 +46,7 @@ export const routePeerRoutes: Routes = async (app, { db, config }) => {
       const { input, extras } = readRoutePeer(request.body);
       const problem = peerProblem(input, dayOf(config.now()));
       if (problem) return failure(RESULT.refused, problem);
-      return changePeer(db, userOf(request), request.body.peer_id, input, extras) ? ok(null) : NO_SUCH_PEER;
+      return (await changePeer(db, userOf(request), request.body.peer_id, input, extras)) ? ok(null) : NO_SUCH_PEER;
     },
   );
 };

@@ -13,8 +13,8 @@ export const sandboxPayRoutes: Routes = async (app, { db, config }) => {
     { schema: schemaOf(paths.sandboxPay) },
     async (request): Promise<Envelope<null>> => {
       // A custom order's payment time or confirmation as it stands now.
-      customOrdersUpToNow({ db, config });
-      const refused = settlePayment(db, request.body.order_string, config.paySecret, config.now().getTime());
+      await customOrdersUpToNow({ db, config });
+      const refused = (await settlePayment(db, request.body.order_string, config.paySecret, config.now().getTime()));
       return refused === null ? ok(null) : failure(RESULT.refused, REFUSAL_MESSAGES[refused]);
     },
   );

@@ -26,7 +26,7 @@ export const adjustmentRoutes: Routes = async (app, { db, config }) => {
       },
     },
     async (request): Promise<Envelope<AdjustedLine | null>> => {
-      const outcome = adjustForUser(db, userOf(request), request.body, config.now());
+      const outcome = (await adjustForUser(db, userOf(request), request.body, config.now()));
       if ('adjusted' in outcome) return ok(outcome.adjusted);
       if (outcome.badRequest) throw new BadRequest(outcome.refusal);
       return failure(outcome.notFound ? RESULT.notFound : RESULT.refused, outcome.refusal);

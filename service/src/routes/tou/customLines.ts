@@ -17,14 +17,14 @@ export const customLineRoutes: Routes = async (app, { db, config }) => {
     '/myline/',
     { schema: schemaOf(paths.myLineList), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<{ list: MyLine[] }>> =>
-      ok({ list: myLinePage(db, userOf(request), request.query.currlimig, request.query.branches) }),
+      ok({ list: (await myLinePage(db, userOf(request), request.query.currlimig, request.query.branches)) }),
   );
 
   app.get(
     '/line/delete/',
     { schema: schemaOf(paths.lineDelete), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<null>> =>
-      deleteMyLine(db, userOf(request), request.query.line_id, config.now().getTime()) ? ok(null) : NO_SUCH_LINE,
+      (await deleteMyLine(db, userOf(request), request.query.line_id, config.now().getTime())) ? ok(null) : NO_SUCH_LINE,
   );
 
   // A line's days tell where and when its travellers will be, so only its owner reads them: the
@@ -34,13 +34,13 @@ export const customLineRoutes: Routes = async (app, { db, config }) => {
     { schema: schemaOf(paths.journey), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<Journey | null>> => {
       const lineId = request.query.line_id;
-      const journey = mayReadLine(db, userOf(request), lineId) ? journeyOf(db, lineId) : null;
+      const journey = (await mayReadLine(db, userOf(request), lineId)) ? (await journeyOf(db, lineId)) : null;
       return journey ? ok(journey) : NO_SUCH_LINE;
     },
   );
 
   app.post('/myline/', { schema: schemaOf(paths.myLineSave), config: { signedIn: 'required' } }, async (request): Promise<Envelope<{ line_id: number } | null>> => {
-    const outcome = saveLine(db, userOf(request), request.body, config.now());
+    const outcome = (await saveLine(db, userOf(request), request.body, config.now()));
     if ('lineId' in outcome) return ok({ line_id: outcome.lineId });
     if (outcome.badRequest) throw new BadRequest(outcome.refusal);
     return failure(RESULT.refused, outcome.refusal);

@@ -18,8 +18,8 @@ export const customPaymentRoutes: Routes = async (app, context) => {
     '/order_pay/',
     { schema: schemaOf(paths.customOrderPay), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderPayment | null>> => {
-      advance();
-      const payment = customOrderPayment(db, userOf(request), request.query.order_No, config.now().getTime());
+      await advance();
+      const payment = (await customOrderPayment(db, userOf(request), request.query.order_No, config.now().getTime()));
       return payment ? ok(payment) : NO_SUCH_ORDER;
     },
   );
@@ -27,8 +27,8 @@ export const customPaymentRoutes: Routes = async (app, context) => {
   // As for standard orders, the signed string is the whole body, plain text, and needs no token:
   // only a confirmed unpaid order's number yields one, and paying it settles that order only.
   app.get('/alipay/signprams', { schema: schemaOf(paths.customAlipaySignprams) }, async (request, reply) => {
-    advance();
-    const text = issueCustomSignedOrder(db, request.query.order_No, 'alipay', config.paySecret, config.now().getTime());
+    await advance();
+    const text = (await issueCustomSignedOrder(db, request.query.order_No, 'alipay', config.paySecret, config.now().getTime()));
     if (text === null) return reply.code(404).send(failure(RESULT.notFound, '订单不存在、未确认或不是待支付状态'));
     return reply.type('text/plain; charset=utf-8').send(text);
   });

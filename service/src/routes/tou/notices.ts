@@ -26,19 +26,19 @@ export const noticeRoutes: Routes = async (app, context) => {
     },
     async (request): Promise<NoticeAnswer> => {
       // A confirmation or a lapse due since the orders were last read is told as well.
-      customOrdersUpToNow(context);
+      await customOrdersUpToNow(context);
       const { staNum: start, endNum: end } = request.query;
-      return { code: NOTICE_CODE.ok, message: OK_MESSAGE, data: orderNotices(db, userOf(request), start, Math.min(end, start + MOST_AT_ONCE)) };
+      return { code: NOTICE_CODE.ok, message: OK_MESSAGE, data: (await orderNotices(db, userOf(request), start, Math.min(end, start + MOST_AT_ONCE))) };
     },
   );
 
   app.get('/order_message/unread/', { schema: schemaOf(paths.unreadNotices), config: { signedIn: 'required' } }, async (request): Promise<Envelope<UnreadNotices>> => {
-    customOrdersUpToNow(context);
-    return ok({ count: unreadNoticeCount(db, userOf(request)) });
+    await customOrdersUpToNow(context);
+    return ok({ count: (await unreadNoticeCount(db, userOf(request))) });
   });
 
   app.post('/order_message/read/', { schema: schemaOf(paths.readNotices), config: { signedIn: 'required' } }, async (request): Promise<Envelope<UnreadNotices>> => {
-    markNoticesRead(db, userOf(request));
+    (await markNoticesRead(db, userOf(request)));
     return ok({ count: 0 });
   });
 };

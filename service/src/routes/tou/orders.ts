@@ -39,8 +39,8 @@ export const customOrderRoutes: Routes = async (app, context) => {
     '/order/',
     { schema: schemaOf(paths.customOrderList), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderPage>> => {
-      advance();
-      return ok({ list: customOrderPage(db, userOf(request), request.query.currlimig, request.query.branches, picture) });
+      await advance();
+      return ok({ list: (await customOrderPage(db, userOf(request), request.query.currlimig, request.query.branches, picture)) });
     },
   );
 
@@ -48,27 +48,27 @@ export const customOrderRoutes: Routes = async (app, context) => {
     '/order/fillinformation',
     { schema: schemaOf(paths.orderFillInformation), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderInfo | null>> => {
-      const info = orderFillInformation(db, userOf(request), request.query.line_id);
+      const info = (await orderFillInformation(db, userOf(request), request.query.line_id));
       return info ? ok(info) : NO_SUCH_LINE;
     },
   );
 
   app.post('/order/', { schema: schemaOf(paths.customOrderCreate), config: { signedIn: 'required' } }, async (request): Promise<Envelope<{ order_No: string } | null>> => {
-    advance();
+    await advance();
     const { line_id: lineId, total_price: total, tourists, contact_name: contactName, contact_phone: contactPhone } = request.body;
-    const outcome = createCustomOrder(
+    const outcome = (await createCustomOrder(
       db,
       userOf(request),
       { lineId, totalCents: cents(Number(total)), tourists: readOrderTourists(tourists), contactName, contactPhone },
       config.now(),
-    );
+    ));
     if ('orderNo' in outcome) return ok({ order_No: outcome.orderNo });
     return 'notFound' in outcome ? NO_SUCH_LINE : failure(RESULT.refused, outcome.refused);
   });
 
   app.get('/order_delete/', { schema: schemaOf(paths.customOrderDelete), config: { signedIn: 'required' } }, async (request): Promise<Envelope<null>> => {
-    advance();
-    const outcome = cancelCustomOrder(db, userOf(request), request.query.order_No, config.now().getTime());
+    await advance();
+    const outcome = (await cancelCustomOrder(db, userOf(request), request.query.order_No, config.now().getTime()));
     return outcome === 'cancelled' ? ok(null) : CANCEL_REFUSALS[outcome];
   });
 
@@ -76,8 +76,8 @@ export const customOrderRoutes: Routes = async (app, context) => {
     '/order/details/',
     { schema: schemaOf(paths.customOrderDetails), config: { signedIn: 'required' } },
     async (request): Promise<Envelope<CustomOrderDetail | null>> => {
-      advance();
-      const detail = customOrderDetail(db, userOf(request), request.query.order_No, picture);
+      await advance();
+      const detail = (await customOrderDetail(db, userOf(request), request.query.order_No, picture));
       return detail ? ok(detail) : NO_SUCH_ORDER;
     },
   );

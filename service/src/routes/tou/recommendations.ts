@@ -34,7 +34,7 @@ export const recommendationRoutes: Routes = async (app, { db, config }) => {
         reply.code(400);
         return noLines(RESULT.badRequest, validationMessage(request.validationError.validation ?? []));
       }
-      const answer = recommend(db, userOf(request), request.body, config.now());
+      const answer = (await recommend(db, userOf(request), request.body, config.now()));
       if ('lines' in answer) return { result: RESULT.ok, message: OK_MESSAGE, schedule: answer.lines };
       if (answer.malformed) reply.code(400);
       return noLines(answer.malformed ? RESULT.badRequest : RESULT.refused, answer.refusal);

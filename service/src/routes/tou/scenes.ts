@@ -11,6 +11,6 @@ export const sceneRoutes: Routes = async (app, { db }) => {
   app.get(
     '/line/search_scene/',
     { schema: schemaOf(paths.searchScene) },
-    async (request): Promise<Envelope<{ list: SceneSuggestion[] }>> => ok({ list: searchScenes(db, request.query.scene) }),
+    async (request): Promise<Envelope<{ list: SceneSuggestion[] }>> => ok({ list: (await searchScenes(db, request.query.scene)) }),
   );
 };

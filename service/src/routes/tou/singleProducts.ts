@@ -9,7 +9,7 @@ import { schemaOf } from '../schemas.js';
 export const singleProductRoutes: Routes = async (app, { db }) => {
   app.get('/single/details', { schema: schemaOf(paths.singleDetails) }, async (request): Promise<Envelope<SingleProduct | null>> => {
     // Taken as text: a product screen opened without a serial asks with an empty one, which is no product.
-    const product = singleProductOf(db, request.query.product_id ?? '');
+    const product = (await singleProductOf(db, request.query.product_id ?? ''));
     return product ? ok(product) : failure(RESULT.notFound, '产品不存在');
   });
 };

@@ -1,5 +1,5 @@
 import { prepared } from '../../prepared.js';
-import type { Db } from '../../types.js';
+import type { SqliteHandle as Db } from '../../types.js';
 import { openingHours } from '../../../domain/custom/singleProduct.js';
 import { SHENZHEN_WALKS } from './guideWalks.js';
 

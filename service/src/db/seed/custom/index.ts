@@ -1,6 +1,6 @@
 import { scenePicture } from '../../pictures.js';
 import { prepared } from '../../prepared.js';
-import type { Db } from '../../types.js';
+import type { SqliteHandle as Db } from '../../types.js';
 import { storePicture } from '../media.js';
 import { buildAreas } from './areas.js';
 import { FUJIAN_HOTELS, FUJIAN_MEALS, FUJIAN_SPOTS } from './fujian.js';

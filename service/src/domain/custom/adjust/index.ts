@@ -41,13 +41,13 @@ function modeOf(text: string | undefined, allowed: readonly Mode[]): Mode | null
  * their saved lines. The adjusted line is remembered like a recommended one, so that saving
  * it is saving a line the service planned.
  */
-export function adjustForUser(db: Db, userId: number, form: AdjustForm, now: Date): AdjustOutcome {
+export async function adjustForUser(db: Db, userId: number, form: AdjustForm, now: Date): Promise<AdjustOutcome> {
   const adjustments = json(form.adjustments);
   if (!Value.Check(LineAdjustments, adjustments)) return { refusal: '调整内容格式不正确', badRequest: true };
   let line: RecommendedLine;
   let returnText = form.arrival_time ?? '';
   if (form.line_id !== undefined && form.line_id !== '') {
-    const saved = /^\d{1,10}$/.test(form.line_id) ? savedLineOf(db, userId, Number(form.line_id)) : null;
+    const saved = /^\d{1,10}$/.test(form.line_id) ? (await savedLineOf(db, userId, Number(form.line_id))) : null;
     if (!saved) return { refusal: '线路不存在', notFound: true };
     line = saved.line;
     returnText ||= saved.returnTime;
@@ -55,20 +55,20 @@ export function adjustForUser(db: Db, userId: number, form: AdjustForm, now: Dat
     const given = json(form.line ?? '');
     if (!Value.Check(RecommendedLineSchema, given)) return { refusal: '线路数据格式不正确', badRequest: true };
     line = given;
-    if (!wasAnsweredTo(db, userId, line, now.getTime())) return { refusal: '线路已过期或与推荐结果不符，请重新推荐后调整' };
+    if (!(await wasAnsweredTo(db, userId, line, now.getTime()))) return { refusal: '线路已过期或与推荐结果不符，请重新推荐后调整' };
   }
   try {
-    const adjusted = adjustLine(catalogueOf(db), {
+    const adjusted = adjustLine((await catalogueOf(db)), {
       line,
       adjustments: adjustments as LineAdjustment[],
-      statures: staturesOf(db, userId, line.line_price.map((price) => price.tourist_id)),
+      statures: (await staturesOf(db, userId, line.line_price.map((price) => price.tourist_id))),
       returnBy: (trip) => {
         const stamp = readStamp(returnText);
         return stamp ? tripTime(trip.calendar, stamp) : null;
       },
       modes: { intercity: modeOf(form.intercity_traffic, INTERCITY_MODES), intracity: modeOf(form.intracity_traffic, INTRACITY_MODES) },
     });
-    if (adjustments.length > 0) rememberAdjusted(db, userId, adjusted.line, now.getTime());
+    if (adjustments.length > 0) (await rememberAdjusted(db, userId, adjusted.line, now.getTime()));
     return { adjusted };
   } catch (error) {
     if (error instanceof BadLine) return { refusal: error.message, badRequest: true };

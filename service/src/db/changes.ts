@@ -1,0 +1,50 @@
+import { sqliteHandleOf } from './engine/sqlite.js';
+import type { Db } from './types.js';
+
+/**
+ * A mark that moves whenever the data changes, for what is kept in memory on the strength of
+ * the data (web/publicAnswers.ts). On SQLite: the writes of this connection and the commits of
+ * other processes on the same file (`total_changes()`, `data_version`), read without a wait.
+ * On PostgreSQL: the sum of the change counter that statement triggers of every shared table
+ * raise in the writing transaction (postgres/changes.ts), so that it moves with the commit
+ * itself, for every instance alike.
+ */
+export function changeMarkOf(db: Db): () => string | Promise<string> {
+  if (db.engine === 'sqlite') {
+    // Asked on every public request: one text, the cheapest row better-sqlite3 hands back.
+    const version = sqliteHandleOf(db).prepare("SELECT total_changes() || ' ' || data_version FROM pragma_data_version").pluck();
+    return () => version.get() as string;
+  }
+  return afterArrival(async () => String(await db.pluck('SELECT SUM(n) FROM quenzira_changes')));
+}
+
+/**
+ * One query for all who ask while it runs, as long as it started after they asked: who asks
+ * while one is under way waits for the next, which starts when that one ends. Every answer thus
+ * reflects every commit made before its asker came, and a busy instance asks a few times per
+ * round trip instead of once per request.
+ */
+function afterArrival(read: () => Promise<string>): () => Promise<string> {
+  let running: Promise<string> | null = null;
+  let next: Promise<string> | null = null;
+  const start = () => {
+    const query = read();
+    running = query;
+    const clear = () => {
+      if (running === query) running = null;
+    };
+    query.then(clear, clear);
+    return query;
+  };
+  return () => {
+    if (!running) return start();
+    next ??= running.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      next = null;
+      return start();
+    });
+    return next;
+  };
+}

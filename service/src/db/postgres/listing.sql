@@ -1,0 +1,68 @@
+-- What lists sort a line by (its lowest adult price of bookable departures, its next bookable
+-- departure), kept true in the transaction of every write to the departures, as SQLite's triggers
+-- of migration 040 do: PL/pgSQL, which every PostgreSQL has.
+
+CREATE FUNCTION quenzira_relist(line BIGINT) RETURNS void LANGUAGE sql AS $$
+  UPDATE lines SET
+    bookable_cents = (SELECT MIN(tp.mprice_cents) FROM teams t JOIN team_prices tp ON tp.team_id = t.id AND tp.ptype = 3
+                       WHERE t.line_id = lines.id AND t.time_day >= (SELECT day FROM catalogue_listing) AND t.stock > 0),
+    next_day = (SELECT MIN(t.time_day) FROM teams t
+                 WHERE t.line_id = lines.id AND t.time_day >= (SELECT day FROM catalogue_listing) AND t.stock > 0)
+   WHERE id = line;
+$$;
+
+CREATE FUNCTION quenzira_teams_listed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    IF NEW.stock > 0 AND NEW.time_day >= (SELECT day FROM catalogue_listing) THEN
+      UPDATE lines SET next_day = CASE WHEN next_day IS NULL OR NEW.time_day < next_day THEN NEW.time_day ELSE next_day END
+       WHERE id = NEW.line_id;
+    END IF;
+    RETURN NEW;
+  ELSIF TG_OP = 'UPDATE' THEN
+    IF (OLD.stock > 0) <> (NEW.stock > 0) OR OLD.time_day IS DISTINCT FROM NEW.time_day OR OLD.line_id <> NEW.line_id THEN
+      PERFORM quenzira_relist(OLD.line_id);
+      IF NEW.line_id <> OLD.line_id THEN PERFORM quenzira_relist(NEW.line_id); END IF;
+    END IF;
+    RETURN NEW;
+  ELSE
+    PERFORM quenzira_relist(OLD.line_id);
+    RETURN OLD;
+  END IF;
+END;
+$$;
+
+CREATE TRIGGER teams_listed AFTER INSERT OR UPDATE OF stock, time_day, line_id OR DELETE ON teams
+  FOR EACH ROW EXECUTE FUNCTION quenzira_teams_listed();
+
+CREATE FUNCTION quenzira_team_prices_listed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    IF NEW.ptype = 3 THEN
+      UPDATE lines SET bookable_cents = CASE WHEN bookable_cents IS NULL OR NEW.mprice_cents < bookable_cents THEN NEW.mprice_cents ELSE bookable_cents END
+       WHERE id = (SELECT t.line_id FROM teams t
+                    WHERE t.id = NEW.team_id AND t.stock > 0 AND t.time_day >= (SELECT day FROM catalogue_listing));
+    END IF;
+    RETURN NEW;
+  ELSIF TG_OP = 'UPDATE' THEN
+    IF OLD.ptype = 3 OR NEW.ptype = 3 THEN
+      UPDATE lines SET
+        bookable_cents = (SELECT MIN(tp.mprice_cents) FROM teams t JOIN team_prices tp ON tp.team_id = t.id AND tp.ptype = 3
+                           WHERE t.line_id = lines.id AND t.time_day >= (SELECT day FROM catalogue_listing) AND t.stock > 0)
+       WHERE id IN (SELECT line_id FROM teams WHERE id IN (OLD.team_id, NEW.team_id));
+    END IF;
+    RETURN NEW;
+  ELSE
+    IF OLD.ptype = 3 THEN
+      UPDATE lines SET
+        bookable_cents = (SELECT MIN(tp.mprice_cents) FROM teams t JOIN team_prices tp ON tp.team_id = t.id AND tp.ptype = 3
+                           WHERE t.line_id = lines.id AND t.time_day >= (SELECT day FROM catalogue_listing) AND t.stock > 0)
+       WHERE id = (SELECT line_id FROM teams WHERE id = OLD.team_id);
+    END IF;
+    RETURN OLD;
+  END IF;
+END;
+$$;
+
+CREATE TRIGGER team_prices_listed AFTER INSERT OR UPDATE OR DELETE ON team_prices
+  FOR EACH ROW EXECUTE FUNCTION quenzira_team_prices_listed();
