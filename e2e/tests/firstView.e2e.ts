@@ -126,29 +126,29 @@ describe('the first view drawn by the service', () => {
     const first = await pageOf(address);
     expect(await pageOf(address)).toBe(first);
     const title = /class="line-row__title"[^>]*>([^<]+)</.exec(first)![1]!;
-    const lineId = lineIdByTitle(suite.service.app.db, title)!;
-    setLineOnSale(suite.service.app.db, lineId, false);
+    const lineId = (await lineIdByTitle(suite.service.app.db, title))!;
+    await setLineOnSale(suite.service.app.db, lineId, false);
     try {
       const after = await pageOf(address);
       expect(split(first).markup).toContain(title);
       expect(split(after).markup).not.toContain(title);
     } finally {
-      setLineOnSale(suite.service.app.db, lineId, true);
+      await setLineOnSale(suite.service.app.db, lineId, true);
     }
   });
 
   it('an answer that holds markup or line separators cannot leave the page\'s data block', async () => {
     const db = suite.service.app.db;
-    const before = lineSummary(db, 1)!;
+    const before = (await lineSummary(db, 1))!;
     const hostile = '</script><script>window.hostile = 1</script><!-- \u2028\u2029 & -->';
-    setLineSummary(db, 1, hostile);
+    await setLineSummary(db, 1, hostile);
     try {
       const sent = await pageOf('/show?line_id=1');
       const block = /<script type="application\/json" id="qz-first-view">(.*?)<\/script>/s.exec(sent)![1]!;
       expect(block).not.toMatch(/[<>&\u2028\u2029]/);
       expect((JSON.parse(block) as { answers: Array<{ text: string }> }).answers.some((answer) => answer.text.includes('window.hostile'))).toBe(true);
     } finally {
-      setLineSummary(db, 1, before);
+      await setLineSummary(db, 1, before);
     }
   });
 
