@@ -79,3 +79,17 @@ export async function savedNanshanLine(base: string, token: string): Promise<num
   expect(saved.result).toBe(1);
   return (saved.data as { line_id: number }).line_id;
 }
+
+/** The window on top: the custom road's screens open as windows over each other, those beneath staying in the page, hidden or covered. */
+export const topWindow = (page: Page) => page.locator('.window-frame:not(.window-frame--hidden)').last();
+
+/** On AIaddTourist, a child traveller typed in as a traveller would (the birthday read from the ID number); the editor's window. */
+export async function fillChildTraveller(page: Page) {
+  const editor = topWindow(page);
+  await editor.locator('.tourist-editor__name input').fill('林小雨');
+  await editor.locator('.tourist-editor__card-no input').fill('440305201203150046');
+  await expect.poll(() => editor.locator('.tourist-editor__birthday input').inputValue()).toBe('2012-03-15');
+  await editor.locator('.tourist-editor__stature input').fill('142');
+  await editor.locator('.tourist-editor__phone input').fill('13912345678');
+  return editor;
+}

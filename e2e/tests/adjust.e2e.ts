@@ -6,6 +6,7 @@ import { registerNewUser } from '../support/newUser';
 import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 import { customOrdersOfLine, newestSavedLine } from '../../service/src/domain/backOffice/orders';
+import { fillChildTraveller, topWindow } from '../support/customLine';
 
 const suite = browserSuite();
 
@@ -23,10 +24,9 @@ async function elderLook(page: Page, name: string) {
   await page.evaluate(() => document.documentElement.classList.remove('elder'));
 }
 
-const top = (page: Page) => page.locator('.window-frame:not(.window-frame--hidden)').last();
 
 /** The stops' names of the top window's line, as shown. */
-const stopNames = async (page: Page) => (await top(page).locator('.ai-line__name').allTextContents()).map((name) => name.trim());
+const stopNames = async (page: Page) => (await topWindow(page).locator('.ai-line__name').allTextContents()).map((name) => name.trim());
 
 /** Closes the alert on screen. */
 async function closeAlert(page: Page) {
@@ -62,12 +62,7 @@ describe('adjusting a recommended line', () => {
     await page.locator('.options__more').click();
     await page.locator('.traveller-sheet__add').click();
     await onScreen(page, 'AIaddTourist');
-    const editor = top(page);
-    await editor.locator('.tourist-editor__name input').fill('林小雨');
-    await editor.locator('.tourist-editor__card-no input').fill('440305201203150046');
-    await expect.poll(() => editor.locator('.tourist-editor__birthday input').inputValue()).toBe('2012-03-15');
-    await editor.locator('.tourist-editor__stature input').fill('142');
-    await editor.locator('.tourist-editor__phone input').fill('13912345678');
+    const editor = await fillChildTraveller(page);
     await editor.locator('.tourist-editor__save').click();
     await onScreen(page, 'madeLine');
     await page.locator('.traveller-sheet__row', { hasText: '林小雨' }).locator('.van-checkbox').click();
@@ -75,9 +70,9 @@ describe('adjusting a recommended line', () => {
     await page.locator('.options__confirm').click();
     await page.locator('.made-line__recommend').click();
     await onScreen(page, 'recommend_route');
-    await top(page).locator('.preferences__confirm').click();
+    await topWindow(page).locator('.preferences__confirm').click();
     await onScreen(page, 'getAIline');
-    const lines = top(page);
+    const lines = topWindow(page);
     await expect.poll(() => lines.locator('[data-test="adjust-stop"]').count()).toBeGreaterThan(2);
     const before = await stopNames(page);
 

@@ -5,6 +5,7 @@ import { onScreen, signIn } from '../support/pages';
 import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
 import { newestSavedLine } from '../../service/src/domain/backOffice/orders';
+import { fillChildTraveller, topWindow } from '../support/customLine';
 
 const suite = browserSuite();
 
@@ -13,9 +14,6 @@ async function still(page: Page) {
   await expect.poll(() => page.locator('.waiting:visible, .blocking:visible, .transient:visible').count(), { timeout: 10_000 }).toBe(0);
   await page.waitForTimeout(400);
 }
-
-/** The window on top: windows beneath stay in the page, hidden or covered. */
-const top = (page: Page) => page.locator('.window-frame:not(.window-frame--hidden)').last();
 
 describe('the custom-route road', () => {
   it('from "Velmora定制" to a saved custom line, against the planner', async () => {
@@ -39,7 +37,7 @@ describe('the custom-route road', () => {
     await screenshot(page, 'made-line-options');
     await expectAccessible(page, 'made-line-options');
     // The icon font's glyphs are no part of a control's name.
-    await expect.poll(() => top(page).getByRole('checkbox', { name: '无需提供', exact: true }).count()).toBe(2);
+    await expect.poll(() => topWindow(page).getByRole('checkbox', { name: '无需提供', exact: true }).count()).toBe(2);
 
     // A new traveller added in the traveller editor, then two travellers picked.
     await page.locator('.options__more').click();
@@ -50,12 +48,7 @@ describe('the custom-route road', () => {
     await expectAccessible(page, 'made-line-travellers');
     await page.locator('.traveller-sheet__add').click();
     await onScreen(page, 'AIaddTourist');
-    const editor = top(page);
-    await editor.locator('.tourist-editor__name input').fill('林小雨');
-    await editor.locator('.tourist-editor__card-no input').fill('440305201203150046');
-    await expect.poll(() => editor.locator('.tourist-editor__birthday input').inputValue()).toBe('2012-03-15');
-    await editor.locator('.tourist-editor__stature input').fill('142');
-    await editor.locator('.tourist-editor__phone input').fill('13912345678');
+    const editor = await fillChildTraveller(page);
     await still(page);
     await screenshot(page, 'ai-add-tourist');
     await expectAccessible(page, 'ai-add-tourist');
@@ -72,7 +65,7 @@ describe('the custom-route road', () => {
     await page.locator('.made-line__recommend').click();
     await onScreen(page, 'recommend_route');
     // Two axes weighted: 经济 lowered to two stars, 历史 ticked and raised to five.
-    const preferences = top(page);
+    const preferences = topWindow(page);
     await preferences.locator('[data-axis="0"] .preferences__star').nth(2).click();
     await preferences.locator('[data-axis="4"] .preferences__tick').click();
     await preferences.locator('[data-axis="4"] .preferences__star').nth(4).click();
@@ -85,7 +78,7 @@ describe('the custom-route road', () => {
     await onScreen(page, 'getAIline');
     expect((await (await planned).json()).result).toBe(1);
 
-    const lines = top(page);
+    const lines = topWindow(page);
     await expect.poll(() => lines.locator('.ai-line__tabs .van-tab').count()).toBeGreaterThan(1);
     expect(await lines.locator('.ai-line__tabs .van-tab').first().textContent()).toBe('最佳线路');
     await expect.poll(() => lines.locator('.ai-line__name', { hasText: '遮浪半岛' }).count()).toBeGreaterThan(0);
@@ -97,8 +90,8 @@ describe('the custom-route road', () => {
     // A product's name opens its own detail in a window of its own; its back arrow returns here.
     await lines.locator('.ai-line__name', { hasText: '遮浪半岛' }).first().click();
     await onScreen(page, 'singleProduct');
-    await expect.poll(() => top(page).locator('.single-product__name').textContent()).toBe('遮浪半岛');
-    await top(page).locator('.single-product__bar .van-nav-bar__left').click();
+    await expect.poll(() => topWindow(page).locator('.single-product__name').textContent()).toBe('遮浪半岛');
+    await topWindow(page).locator('.single-product__bar .van-nav-bar__left').click();
     await onScreen(page, 'getAIline');
 
     const secondAsked = page.waitForRequest((request) => request.url().endsWith('/tou/v1/'));

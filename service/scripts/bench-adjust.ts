@@ -12,24 +12,13 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { LineAdjustment } from '@quenzira/contract';
-import { openDatabase } from '../src/db/open.js';
+import { day, db, stamp, tourist, userId } from './benchTrip.js';
 import { adjustForUser } from '../src/domain/custom/adjust/index.js';
 import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendationForm } from '../src/domain/custom/request.js';
 
 const runs = Number(process.argv[2] ?? 60);
 const P95_BUDGET_MS = 100;
-const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
-const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
-const addPeer = db.handle.prepare(
-  "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
-);
-const tourist = JSON.stringify(
-  [['测试甲', 0, 0], ['测试乙', 158, 1], ['测试丙', 0, 3]].map(([name, stature, identity]) => ({ tourist_id: String(addPeer.run(userId, name, stature, identity).lastInsertRowid) })),
-);
-const stamp = (date: Date, hour: number) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00:00`;
-const day = (offset: number) => new Date(Date.now() + offset * 86_400_000);
 
 const fortnight: RecommendationForm = {
   departure: '广东省深圳市',

@@ -10,24 +10,12 @@
  * 95th percentile against 50 ms). The first call also reads the catalogue.
  */
 import { performance } from 'node:perf_hooks';
-import { openDatabase } from '../src/db/open.js';
+import { day, db, stamp, tourist, userId } from './benchTrip.js';
 import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendationForm } from '../src/domain/custom/request.js';
 
 const runs = Number(process.argv[2] ?? 30);
 const BUDGET_MS = 1000;
-const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
-const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
-const addPeer = db.handle.prepare(
-  "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
-);
-const tourist = JSON.stringify(
-  [['测试甲', 0, 0], ['测试乙', 158, 1], ['测试丙', 0, 3]].map(([name, stature, identity]) => ({ tourist_id: String(addPeer.run(userId, name, stature, identity).lastInsertRowid) })),
-);
-
-const stamp = (date: Date, hour: number) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00:00`;
-const day = (offset: number) => new Date(Date.now() + offset * 86_400_000);
 
 const twoDays: RecommendationForm = {
   departure: '广东省深圳市', destination: '["广东省汕尾市"]', return_land: '广东省深圳市',

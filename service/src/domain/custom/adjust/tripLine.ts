@@ -1,10 +1,10 @@
 import { cents, yuan } from '../../money.js';
 import type { Catalogue, Point, Spot } from '../catalogue.js';
-import { PRODUCT_TYPE } from '../plannedLine.js';
+import { PRODUCT_TYPE, type Stop } from '../plannedLine.js';
 import { nightCents, travellerPriceCents } from '../pricing.js';
 import type { RecommendedLine, RouteProduct } from '../records.js';
 import { Refusal } from '../request.js';
-import { fareCents, greatCircleKm, type Leg, type Where } from '../travel.js';
+import { fareCents, greatCircleKm, type Where } from '../travel.js';
 import { DAY, readStamp, stampOf, tripTime, type TripCalendar } from '../tripClock.js';
 
 /**
@@ -12,18 +12,9 @@ import { DAY, readStamp, stampOf, tripTime, type TripCalendar } from '../tripClo
  * for the legs it planned itself, their ways. Legs kept from the line as answered keep the
  * fares each traveller was charged, since a kept leg's way is not on the wire.
  */
-export interface Item {
-  productId: string;
+export interface Item extends Omit<Stop, 'type'> {
+  /** the wire's product type, read back from a line as answered */
   type: number;
-  name: string;
-  /** a sight's, ride's or meal's adult price; a night's lodging; a leg's adult fare — in cents */
-  unitCents: number;
-  arrive: number;
-  leave: number;
-  from: Point;
-  to: Point;
-  spot?: Spot;
-  leg?: Leg;
 }
 
 export interface LineTraveller {
