@@ -59,6 +59,15 @@ const modeOf = (product: RouteProduct) => Number(product.product_id.slice(1, 2))
 const minutesOf = (product: RouteProduct) =>
   (Date.parse(product.departure_time.replace(' ', 'T') + 'Z') - Date.parse(product.arrival_time.replace(' ', 'T') + 'Z')) / 60_000;
 
+/**
+ * The one move of hotel within a city a careful agent makes: toward its far part, where the next
+ * morning's first stop lies over 30 km from the hotel left and 15 km or more nearer the new one.
+ */
+export function movesTowardFarPart(left: Point, taken: Point, nextMorning: Point): boolean {
+  const fromLeft = greatCircleKm(left, nextMorning);
+  return fromLeft > 30 && greatCircleKm(taken, nextMorning) <= fromLeft - 15;
+}
+
 /** Hainan island: everything south of the Qiongzhou strait's middle in its longitudes. */
 export const onHainan = (at: Point) => at[1] < 20.18 && at[0] > 108.3 && at[0] < 111.3;
 /** 鼓浪屿, the car-free island off Xiamen. */
@@ -228,7 +237,7 @@ export function ruleBreaks(line: RecommendedLine, { catalogue, request, minutes 
         const nextDay = days.slice(dayIndex + 1).find((list) => list.some((product) => product.product_type !== PRODUCT_TYPE.leg));
         const next = nextDay?.find((product) => product.product_type !== PRODUCT_TYPE.leg && product.product_type !== PRODUCT_TYPE.hotel);
         const nextAt = next ? spotOf(next)?.at : undefined;
-        const towardFarPart = !!nextAt && greatCircleKm(lastHotel.spot.at, nextAt) > 30 && greatCircleKm(spot.at, nextAt) <= greatCircleKm(lastHotel.spot.at, nextAt) - 15;
+        const towardFarPart = !!nextAt && movesTowardFarPart(lastHotel.spot.at, spot.at, nextAt);
         if (hotelsLeft.has(spot.id) || !towardFarPart) add('hotel-change-in-city', hotel);
       }
       if (lastHotel && lastHotel.spot.id !== spot.id) hotelsLeft.add(lastHotel.spot.id);

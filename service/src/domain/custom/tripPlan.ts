@@ -1,5 +1,6 @@
 import type { Catalogue, Point, Spot } from './catalogue.js';
 import { MEAL_MINUTES, planDay, type Action, type DayCandidate, type DayInput, type DayPlan } from './dayPlan.js';
+import { movesTowardFarPart } from './lineRules.js';
 import { PRODUCT_TYPE, type PlannedLine, type Stop } from './plannedLine.js';
 import { nightCents, travellerPriceCents } from './pricing.js';
 import { Refusal, type PlanRequest } from './request.js';
@@ -68,9 +69,8 @@ function sharings(n: number, days: number): number[][] {
 }
 
 /**
- * Whether every move of hotel within a city is the one a careful agent makes: toward the far
- * part, where the next morning's first stop lies over 30 km from the hotel left and 15 km or
- * more nearer the new one, and never back to a hotel left. A redraft that moved the hotel for
+ * Whether every move of hotel within a city is the one the line rules allow (toward the far part,
+ * `movesTowardFarPart`), and never back to a hotel left. A redraft that moved the hotel for
  * a morning that then began elsewhere would otherwise keep a move for nothing.
  */
 function hotelMovesSound(line: PlannedLine): boolean {
@@ -82,9 +82,7 @@ function hotelMovesSound(line: PlannedLine): boolean {
     if (last && last.id !== hotel.id && last.cityId === hotel.cityId) {
       if (left.has(hotel.id)) return false;
       const next = line.stops.slice(index + 1).find((later) => later.type !== PRODUCT_TYPE.leg && later.type !== PRODUCT_TYPE.hotel)?.spot;
-      if (!next) return false;
-      const fromOld = greatCircleKm(last.at, next.at);
-      if (fromOld <= FAR_KM || greatCircleKm(hotel.at, next.at) > fromOld - 15) return false;
+      if (!next || !movesTowardFarPart(last.at, hotel.at, next.at)) return false;
     }
     if (last && last.id !== hotel.id) left.add(last.id);
     last = hotel;
