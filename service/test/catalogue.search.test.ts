@@ -33,15 +33,15 @@ async function addOddLines(db: Db) {
     id: number;
     main_type: number;
   };
-  ODD_TITLES.forEach(async ([title, tags], i) => {
+  for (const [i, [title, tags]] of ODD_TITLES.entries()) {
     const lineId = Number(
       (await db.insert(`INSERT INTO lines (main_type_id, dest_id, title, depart, days, price_cents, type_word, image, sort_order)
            VALUES (?, ?, ?, '深圳', ?, 99900, '跟团', 'p.svg', ?)`, place.main_type, place.id, title, 3 + i, -1 - i)),
     );
-    tags.forEach(async (tag, position) => (await db.run('INSERT INTO line_tags (line_id, position, tag) VALUES (?, ?, ?)', lineId, position, tag)));
+    for (const [position, tag] of tags.entries()) await db.run('INSERT INTO line_tags (line_id, position, tag) VALUES (?, ?, ?)', lineId, position, tag);
     const teamId = Number((await db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, 9)', lineId, addDays(today, 3 + i * 11))));
     (await db.run("INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (?, 3, '成人', ?)", teamId, 80_000 + i * 30_000));
-  });
+  }
 }
 
 const KEYWORDS = [

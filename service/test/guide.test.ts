@@ -24,14 +24,13 @@ async function savedLine(db: Db, phone: string, days: string[][], deleted = fals
     (await db.insert(`INSERT INTO custom_lines (user_id, line_name, line_level, parent_id, total_price_cents, departure_time, return_time, destination, created_at, deleted_at)
          VALUES (?, '深圳两日游', 5, '[440305]', 0, '2026-01-02 09:00:00', '2026-01-03 20:00:00', '深圳市', 0, ?)`, (await userIdOf(db, phone)), deleted ? 1 : null)),
   );
-  days.forEach(async (products, day) => {
-    (await db.run('INSERT INTO custom_line_days (line_id, position, days) VALUES (?, ?, ?)', lineId, day, day + 1));
-    products.forEach(async (productId, position) =>
-      (await db.run(`INSERT INTO custom_line_products (line_id, day_position, position, product_id, product_type, product_name, product_price_cents,
+  for (const [day, products] of days.entries()) {
+    await db.run('INSERT INTO custom_line_days (line_id, position, days) VALUES (?, ?, ?)', lineId, day, day + 1);
+    for (const [position, productId] of products.entries())
+      await db.run(`INSERT INTO custom_line_products (line_id, day_position, position, product_id, product_type, product_name, product_price_cents,
              arrival_time, departure_time, arrival_address, departure_address, day_sort, line_sort)
-           VALUES (?, ?, ?, ?, 1, ?, 0, '', '', '', '', ?, ?)`, lineId, day, position, productId, productId, position, position)),
-    );
-  });
+           VALUES (?, ?, ?, ?, 1, ?, 0, '', '', '', '', ?, ?)`, lineId, day, position, productId, productId, position, position);
+  }
   return lineId;
 }
 
