@@ -84,17 +84,25 @@ export default [
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts'],
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }] },
   },
-  {
-    // Every read and write of the database is asynchronous: a statement not waited for would run
-    // outside its transaction, or after the answer was sent.
-    files: ['service/src/**/*.ts', 'service/test/**/*.ts'],
-    languageOptions: { parserOptions: { project: './service/tsconfig.json', tsconfigRootDir: import.meta.dirname } },
+  // Every read and write of the database is asynchronous, and so is every step of a browser test:
+  // a statement or step not waited for would run outside its transaction, after the answer was
+  // sent, or after the test had already passed.
+  ...[
+    [['service/src/**/*.ts', 'service/test/**/*.ts'], './service/tsconfig.json'],
+    [['e2e/**/*.ts'], './e2e/tsconfig.json'],
+  ].map(([files, project]) => ({
+    files,
+    languageOptions: { parserOptions: { project, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: true, attributes: false, properties: false, returns: false, variables: false, inheritedMethods: false } }],
+      // An async callback handed to something that ignores its result (forEach, an event) runs unawaited.
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { arguments: true, attributes: false, properties: false, returns: false, variables: false, inheritedMethods: false } },
+      ],
       '@typescript-eslint/await-thenable': 'error',
     },
-  },
+  })),
   {
     // Tests read answers by member, as JSON: their helpers type them loosely.
     files: ['service/test/**/*.ts', 'e2e/**/*.ts'],

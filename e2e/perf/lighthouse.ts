@@ -100,7 +100,7 @@ async function measure(url: string): Promise<Figures> {
     if (runtimeError) throw new Error(`Lighthouse failed on ${url}: ${runtimeError.code} ${runtimeError.message}`);
     return figuresOf(result.lhr);
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

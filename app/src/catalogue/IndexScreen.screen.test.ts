@@ -316,6 +316,7 @@ describe('index: travel expert', () => {
     const { wrapper, press } = await signedIn(fixed, { persistent: myVolg });
     expect(wrapper.find('.expert-panel__name').exists()).toBe(false);
     await press();
+    await vi.waitFor(() => expect(wrapper.find('.expert-panel__name').exists()).toBe(true));
     expect(wrapper.find('.expert-panel__name').text()).toBe('我的旅游专家：林晓雯');
     expect(wrapper.findAll('.expert-panel__line').map((line) => line.text())).toEqual(['营业部：福田中心营业部', '电话：13823156708']);
     expect(wrapper.find('.expert-panel__photo').attributes('src')).toBe('http://pic/e.svg');
@@ -355,7 +356,8 @@ describe('index: travel expert', () => {
     const { test, wrapper, press } = await signedIn(0);
     await press();
     const panel = () => wrapper.find('.expert-panel');
-    expect(panel().isVisible()).toBe(true);
+    // The panel's code arrives on first use.
+    await vi.waitFor(() => expect(panel().isVisible()).toBe(true));
     await wrapper.find('.expert-panel__action--chat').trigger('click');
     await wrapper.find('.expert-panel__action--dial').trigger('click');
     expect(test.bridge.handedOver).toEqual([
