@@ -22,6 +22,7 @@ const SCREENS = [
   { name: 'AIensureOrder', address: '/AIensureOrder?lineid=1', message: '[data-test="offline-in-page"]' },
   { name: 'living-guide', address: '/living-guide?lineid=1', message: '[data-test="offline-in-page"]' },
   { name: 'heart', address: '/heart', message: '.heart__header [data-test="offline-in-page"]' },
+  { name: 'favorite', address: '/favorite', message: '[data-test="paged-list-offline"]' },
   { name: 'message', address: '/message', message: '[data-test="offline-in-page"]' },
   { name: 'material', address: '/material', message: '[data-test="offline-in-page"]' },
   { name: 'push', address: '/push', message: '.push__orders [data-test="offline-in-page"]' },
