@@ -80,6 +80,8 @@ interface BrowserReport {
 
 const problems: (Problem & { page?: Page })[] = [];
 const browserReports: BrowserReport[] = [];
+/** Addresses of the failed requests a page left behind: no problem, but the browser may still report them. */
+const leftBehindAddresses: string[] = [];
 let expected: ProblemPattern[] = [];
 let tolerated: ProblemPattern[] = [];
 
@@ -106,13 +108,16 @@ export function tolerateProblems(...patterns: ProblemPattern[]): void {
 
 /**
  * Each browser report is the console's word for a failed request or answer (its source is that
- * request's address) or for a policy breach of the same page; one that matches neither is a
- * problem of its own.
+ * request's address, whether the failure was a problem or left behind) or for a policy breach of
+ * the same page; one that matches neither is a problem of its own.
  */
 function unexplainedReports(seen: (Problem & { page?: Page })[]): Problem[] {
   const breaches = new Map<Page, number>();
   for (const problem of seen) if (problem.kind === 'policy' && problem.page) breaches.set(problem.page, (breaches.get(problem.page) ?? 0) + 1);
-  const failedAddresses = new Set(seen.filter((problem) => problem.kind === 'request' || problem.kind === 'http').map((problem) => problem.subject));
+  const failedAddresses = new Set([
+    ...seen.filter((problem) => problem.kind === 'request' || problem.kind === 'http').map((problem) => problem.subject),
+    ...leftBehindAddresses.splice(0),
+  ]);
   const left: Problem[] = [];
   for (const report of browserReports.splice(0)) {
     if (failedAddresses.has(report.source)) continue;
@@ -141,6 +146,7 @@ export function takeProblems(): string[] {
 export function forgetProblems(): void {
   problems.splice(0);
   browserReports.splice(0);
+  leftBehindAddresses.splice(0);
 }
 
 function screenOf(page: Page): string {
@@ -217,7 +223,10 @@ function watchProblems(page: Page) {
   const requests = leftBehind(page);
   page.on('requestfailed', (request) => {
     // A page that moves on cancels what it no longer needs: that is no fault.
-    if (requests.failed(request)) return;
+    if (requests.failed(request)) {
+      leftBehindAddresses.push(request.url());
+      return;
+    }
     problems.push({ kind: 'request', where: where(), subject: request.url(), detail: request.failure()?.errorText ?? 'failed', page });
   });
   page.on('response', (response) => {
