@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, type Page, chromium, devices } from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Page, type Request, chromium, devices } from 'playwright-core';
 
 /** Debian's chromium on PATH, or CHROME_PATH. Nothing is downloaded. */
 export function chromiumPath(): string {
@@ -42,7 +42,8 @@ export const ANDROID_AGENT =
  * (never by the wording of its messages, which changes from one Chromium to the next):
  * - `console`: a console error the page's own code wrote;
  * - `uncaught`: an error no code caught;
- * - `request`: a request that failed on the way (a page cancelling what it no longer needs aside);
+ * - `request`: a request that failed on the way (aside from what a page leaves behind as it loads
+ *   another document, which the browser cancels);
  * - `http`: an answer with a status of 400 or more;
  * - `policy`: a breach of the page's content security policy, as the page itself was told of it;
  * - `check`: a fault found by a check of the page (`accessibility`, or `layout`: wider than the phone);
@@ -79,6 +80,8 @@ interface BrowserReport {
 
 const problems: (Problem & { page?: Page })[] = [];
 const browserReports: BrowserReport[] = [];
+/** Addresses of the failed requests a page left behind: no problem, but the browser may still report them. */
+const leftBehindAddresses: string[] = [];
 let expected: ProblemPattern[] = [];
 let tolerated: ProblemPattern[] = [];
 
@@ -105,13 +108,16 @@ export function tolerateProblems(...patterns: ProblemPattern[]): void {
 
 /**
  * Each browser report is the console's word for a failed request or answer (its source is that
- * request's address) or for a policy breach of the same page; one that matches neither is a
- * problem of its own.
+ * request's address, whether the failure was a problem or left behind) or for a policy breach of
+ * the same page; one that matches neither is a problem of its own.
  */
 function unexplainedReports(seen: (Problem & { page?: Page })[]): Problem[] {
   const breaches = new Map<Page, number>();
   for (const problem of seen) if (problem.kind === 'policy' && problem.page) breaches.set(problem.page, (breaches.get(problem.page) ?? 0) + 1);
-  const failedAddresses = new Set(seen.filter((problem) => problem.kind === 'request' || problem.kind === 'http').map((problem) => problem.subject));
+  const failedAddresses = new Set([
+    ...seen.filter((problem) => problem.kind === 'request' || problem.kind === 'http').map((problem) => problem.subject),
+    ...leftBehindAddresses.splice(0),
+  ]);
   const left: Problem[] = [];
   for (const report of browserReports.splice(0)) {
     if (failedAddresses.has(report.source)) continue;
@@ -140,11 +146,67 @@ export function takeProblems(): string[] {
 export function forgetProblems(): void {
   problems.splice(0);
   browserReports.splice(0);
+  leftBehindAddresses.splice(0);
 }
 
 function screenOf(page: Page): string {
   const { pathname } = new URL(page.url());
   return pathname === '/' ? 'index' : pathname.slice(1);
+}
+
+/**
+ * Whether a request was left behind by its page moving on: its frame was loading another document
+ * when it failed, or committed one since it was sent, or the frame or the page went away. What a
+ * page leaves behind that way is cancelled by the browser itself, so its failure is no fault; any
+ * other failure is, whatever the browser calls it. A document's requests are cancelled when the
+ * next one commits, which the browser reports before the commit itself, and the old document may
+ * still send requests while the next one loads: hence the navigation under way counts as well.
+ */
+function leftBehind(page: Page) {
+  const frames = new WeakMap<Frame, { documents: number; loading: Request | null }>();
+  const sent = new WeakMap<Request, { frame: Frame; documents: number }>();
+  const stateOf = (frame: Frame) => {
+    let state = frames.get(frame);
+    if (!state) frames.set(frame, (state = { documents: 0, loading: null }));
+    return state;
+  };
+  page.on('request', (request) => {
+    const frame = frameOf(request);
+    if (!frame) return;
+    const state = stateOf(frame);
+    if (request.isNavigationRequest()) state.loading = request;
+    sent.set(request, { frame, documents: state.documents });
+  });
+  // A change of address within the document (a screen change) commits nothing: only the document loading counts.
+  page.on('framenavigated', (frame) => {
+    const state = stateOf(frame);
+    if (state.loading && withoutFragment(state.loading.url()) === withoutFragment(frame.url())) {
+      state.documents += 1;
+      state.loading = null;
+    }
+  });
+  return {
+    /** Judged when the request fails, before anything else is learnt of its frame. */
+    failed(request: Request): boolean {
+      const at = sent.get(request);
+      const state = at ? stateOf(at.frame) : undefined;
+      if (state?.loading === request) state.loading = null;
+      if (page.isClosed()) return true;
+      if (!at || !state) return false;
+      return at.frame.isDetached() || state.documents > at.documents || (state.loading !== null && state.loading !== request);
+    },
+  };
+}
+
+const withoutFragment = (address: string) => address.split('#')[0];
+
+/** The frame that sent a request; a service worker's own requests have none. */
+function frameOf(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    return undefined;
+  }
 }
 
 function watchProblems(page: Page) {
@@ -158,10 +220,14 @@ function watchProblems(page: Page) {
     else browserReports.push({ page, where: where(), source: message.location().url, detail: message.text() });
   });
   page.on('pageerror', (error) => problems.push({ kind: 'uncaught', where: where(), subject: error.name, detail: error.message }));
+  const requests = leftBehind(page);
   page.on('requestfailed', (request) => {
-    const reason = request.failure()?.errorText ?? 'failed';
     // A page that moves on cancels what it no longer needs: that is no fault.
-    if (reason !== 'net::ERR_ABORTED') problems.push({ kind: 'request', where: where(), subject: request.url(), detail: reason, page });
+    if (requests.failed(request)) {
+      leftBehindAddresses.push(request.url());
+      return;
+    }
+    problems.push({ kind: 'request', where: where(), subject: request.url(), detail: request.failure()?.errorText ?? 'failed', page });
   });
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push({ kind: 'http', where: where(), subject: response.url(), detail: String(response.status()), page });

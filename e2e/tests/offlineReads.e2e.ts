@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, tolerateProblems } from '../support/browser';
+import { bookUnpaidOrder, tokenOf } from '../support/orders';
 import { onScreen, signIn } from '../support/pages';
 import { expectAccessible, screenshot } from '../support/screenshot';
 import { browserSuite } from '../support/suite';
@@ -20,6 +21,16 @@ const SCREENS = [
   { name: 'AImadeLineDetail', address: '/AImadeLineDetail?lineid=1&from=myOrder', message: '[data-test="offline-in-page"]' },
   { name: 'AIensureOrder', address: '/AIensureOrder?lineid=1', message: '[data-test="offline-in-page"]' },
   { name: 'living-guide', address: '/living-guide?lineid=1', message: '[data-test="offline-in-page"]' },
+  { name: 'heart', address: '/heart', message: '.heart__header [data-test="offline-in-page"]' },
+  { name: 'favorite', address: '/favorite', message: '[data-test="paged-list-offline"]' },
+  { name: 'message', address: '/message', message: '[data-test="offline-in-page"]' },
+  { name: 'material', address: '/material', message: '[data-test="offline-in-page"]' },
+  { name: 'push', address: '/push', message: '.push__orders [data-test="offline-in-page"]' },
+  { name: 'tourist', address: '/tourist', message: '[data-test="offline-in-page"]' },
+  // A stored traveller's edit (the traveller of `form_peer_id`, written below).
+  { name: 'change_message', address: '/change_message?from=material', message: '[data-test="offline-in-page"]' },
+  // An unpaid order, which the phone never keeps (the order of `Myorder_no`, written below).
+  { name: 'order_show', address: '/order_show', message: '[data-test="offline-in-page"]' },
 ];
 
 describe('without a network, screens with nothing kept', () => {
@@ -29,6 +40,16 @@ describe('without a network, screens with nothing kept', () => {
     await page.goto(suite.service.url);
     await installed(page);
     await signIn(page, suite.service.url);
+    const unpaid = await bookUnpaidOrder(suite.service.app);
+    const peers = await suite.service.app.inject({ url: '/api/get_my_peer_list', headers: { 'user-token': await tokenOf(suite.service.app) } });
+    const peerId = String(JSON.parse(peers.body).data.peer_list[0].peer_id);
+    await page.evaluate(
+      ([orderNo, peer]) => {
+        sessionStorage.setItem('Myorder_no', JSON.stringify({ Myorder_no: orderNo, status: '0' }));
+        sessionStorage.setItem('form_peer_id', peer);
+      },
+      [unpaid.orderNo, peerId],
+    );
     // Each screen once online, so that its files are on the phone.
     for (const screen of SCREENS) {
       await page.goto(`${suite.service.url}${screen.address}`);
@@ -36,6 +57,8 @@ describe('without a network, screens with nothing kept', () => {
     }
     await page.goto(`${suite.service.url}/madeLine`);
     await onScreen(page, 'madeLine');
+    await page.goto(`${suite.service.url}/change_message?from=material_add`);
+    await onScreen(page, 'change_message');
 
     tolerateProblems({ kind: 'request' });
     await context.setOffline(true);
@@ -48,6 +71,20 @@ describe('without a network, screens with nothing kept', () => {
       await expectAccessible(page, `offline-${screen.name}`);
     }
     expect(await page.locator('.guide__spots').count()).toBe(0);
+    expect(await page.locator('.order-show__footer').count()).toBe(0);
+
+    // The traveller form: its identity types cannot be had, and the opened menu says so. The
+    // browser may keep the types a day once read (the profile read them above): a route of its
+    // own turns the browser's cache off for the page, as on a phone that never read them.
+    await page.route('**/api/get_identity', (route) => route.continue());
+    await page.goto(`${suite.service.url}/change_message?from=material_add`);
+    await onScreen(page, 'change_message');
+    await page.locator('.change-message__type').click();
+    await expect.poll(() => page.locator('.change-message__menu [data-test="offline-in-page"]').count()).toBe(1);
+    expect(await page.locator('.change-message__actions button').isDisabled()).toBe(true);
+    await screenshot(page, 'offline-change-message-types');
+    await expectAccessible(page, 'offline-change-message-types');
+    await page.unroute('**/api/get_identity');
 
     // The request form's spot search: nothing searched, the field says why.
     await page.goto(`${suite.service.url}/madeLine`);
@@ -63,6 +100,20 @@ describe('without a network, screens with nothing kept', () => {
     await context.setOffline(false);
     await page.goto(`${suite.service.url}/stewardnow`);
     await expect.poll(() => page.locator('.steward__department').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    // A department tapped without a network opens on a line saying so, instead of doing nothing.
+    await context.setOffline(true);
+    const second = page.locator('.steward__department .van-collapse-item__title').nth(1);
+    await second.click();
+    await expect.poll(() => page.locator('.steward__department [data-test="offline-in-page"]').count()).toBe(1);
+    expect(await page.locator('.steward__person').count()).toBe(0);
+    // The slide down done, for a still picture.
+    const wrapper = page.locator('.steward__department').nth(1).locator('.van-collapse-item__wrapper');
+    await expect.poll(() => wrapper.evaluate((open) => open.getBoundingClientRect().height === open.firstElementChild!.getBoundingClientRect().height)).toBe(true);
+    await screenshot(page, 'offline-stewardnow-department');
+    await expectAccessible(page, 'offline-stewardnow-department');
+    await second.click();
+    await context.setOffline(false);
 
     // The expert chosen, the network gone: "选择专家" waits inactive.
     await page.locator('.steward__department .van-collapse-item__title').first().click();

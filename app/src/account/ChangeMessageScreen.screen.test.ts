@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testNetwork } from '../core/testNetwork';
-import { ok, refused } from '../platform/testing';
+import { type Scripted, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import ChangeMessageScreen from './ChangeMessageScreen.vue';
 import MaterialScreen from './MaterialScreen.vue';
@@ -8,12 +8,12 @@ import MaterialScreen from './MaterialScreen.vue';
 const IDENTITY = ok({ tourist_list: [{ ity_name: '身份证', ity_code: 'sfz' }, { ity_name: '港澳通行证', ity_code: 'ga' }, { ity_name: '护照', ity_code: 'passport' }, { ity_name: '台湾通行证', ity_code: 'tw' }] });
 const STORED = { peer_id: 7, real_name: '周明', gender: 'M', birthday: '1988-04-12', phone_num: '13800138001', card_type: 'passport', card_no: 'E1' };
 
-async function changeMessage(query: string, session: Record<string, string> = {}) {
+async function changeMessage(query: string, session: Record<string, string> = {}, answers: { identity?: Scripted; detail?: Scripted } = {}) {
   const test = testPlatform({ session: { token: 'tok', ...session } });
   test.windows.show('change_message', query);
   test.peer.answer('/api/query_svr_config', ok({ fixed_mavin: 0, default_avatars: '' }));
-  test.peer.answer('/api/get_identity', IDENTITY);
-  test.peer.answer('/api/get_peer_detail', ok(STORED));
+  test.peer.answer('/api/get_identity', answers.identity ?? IDENTITY);
+  test.peer.answer('/api/get_peer_detail', answers.detail ?? ok(STORED));
   test.peer.answer('/api/add_peer', ok(null));
   test.peer.answer('/api/modify_peer_info', ok(null));
   const wrapper = await mountScreen(ChangeMessageScreen, test);
@@ -49,6 +49,36 @@ describe('change_message without a network', () => {
     expect(button().attributes('disabled')).toBeUndefined();
     await save();
     expect(test.peer.to('/api/add_peer')).toHaveLength(1);
+  });
+});
+
+describe('change_message without a network and nothing read', () => {
+  it('says so in the opened type menu, and offers the types once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await changeMessage('from=material_add', {}, { identity: { fail: true } });
+    await wrapper.find('.change-message__type').trigger('click');
+    expect(wrapper.find('.change-message__menu [data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.findAll('.change-message__menu-item')).toHaveLength(0);
+    test.peer.answer('/api/get_identity', IDENTITY);
+    await network(true);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('.change-message__menu-item').map((item) => item.text())).toEqual(['身份证', '港澳通行证', '护照', '台湾通行证']);
+  });
+
+  it('says so in place of a stored traveller\'s form, saves nothing, and fills the form once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper, field, save } = await changeMessage('from=material', { form_peer_id: '7' }, { detail: { fail: true } });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.find('[data-test="change-message-form"]').exists()).toBe(false);
+    expect(wrapper.find('.change-message__actions button').attributes('disabled')).toBeDefined();
+    await save();
+    expect(test.peer.to('/api/modify_peer_info')).toEqual([]);
+    test.peer.answer('/api/get_peer_detail', ok(STORED));
+    await network(true);
+    expect(test.peer.to('/api/get_peer_detail')).toHaveLength(2);
+    expect((field('姓名').element as HTMLInputElement).value).toBe('周明');
+    await save();
+    expect(test.peer.to('/api/modify_peer_info')).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { malformedData, ok, refused, type Scripted } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import FavoriteScreen from './FavoriteScreen.vue';
 
 const LIST = '/api/my_favor_list';
@@ -29,7 +30,22 @@ const titles = (wrapper: VueWrapper) => wrapper.findAll('.line-row__title').map(
 const pageEnd = (wrapper: VueWrapper) => (wrapper.find('.paged-list__end').exists() ? wrapper.find('.paged-list__end').text() : null);
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('favorite without a network and nothing read', () => {
+  it('says so instead of "no favourites", stays, and lists the favourites once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await favorite({ fail: true });
+    expect(wrapper.find('[data-test="paged-list-offline"]').exists()).toBe(true);
+    expect(test.ui.alerts).toEqual([]);
+    expect(test.windows.current().screen).toBe('favorite');
+    test.peer.answerOnce(LIST, page([1], ''));
+    await network(true);
+    expect(titles(wrapper)).toEqual(['线路1']);
+    expect(wrapper.find('[data-test="paged-list-offline"]').exists()).toBe(false);
+  });
 });
 
 describe('favorite', () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Scripted, json, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import HeartScreen from './HeartScreen.vue';
 import { loadExpertHubParts } from '../expert/index';
 
@@ -26,6 +27,7 @@ async function heart(setup: { token?: string | null; mavin?: string; fixed?: num
 beforeAll(loadExpertHubParts);
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -49,6 +51,26 @@ describe('heart', () => {
     expect(wrapper.find('.heart__name').text()).toBe('王小明');
     await tap('.heart__me');
     expect(test.windows.current().screen).toBe('message');
+  });
+
+  it('offline, without the profile says so in the header, and shows avatar and name once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await heart({ answer: { fail: true } });
+    expect(wrapper.find('.heart__header [data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.find('.heart__me').exists()).toBe(false);
+    expect(test.peer.to('/api/get_user_profile')).toHaveLength(1);
+    test.peer.answer('/api/get_user_profile', ok(profile));
+    await network(true);
+    expect(test.peer.to('/api/get_user_profile')).toHaveLength(2);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.find('.heart__name').text()).toBe('王小明');
+  });
+
+  it('with a network, a lost answer leaves the header as it was, without the offline line', async () => {
+    testNetwork(true);
+    const { wrapper } = await heart({ answer: { fail: true } });
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.find('.heart__me--empty').exists()).toBe(true);
   });
 
   it('changes nothing in the header after a refusal', async () => {

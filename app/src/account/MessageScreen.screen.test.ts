@@ -43,6 +43,25 @@ describe('message without a network', () => {
   });
 });
 
+describe('message without a network and nothing read', () => {
+  it('says so in place of the form, saves nothing, and fills the form once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper, input, save } = await message({ fail: true });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.find('.message__fields').exists()).toBe(false);
+    expect(wrapper.find('.message__save').attributes('disabled')).toBeDefined();
+    await save();
+    expect(test.peer.to('/api/modify_user_profile')).toEqual([]);
+    test.peer.answer('/api/get_user_profile', ok(stored));
+    await network(true);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect((input('name').element as HTMLInputElement).value).toBe('王小明');
+    expect(test.peer.to('/api/get_identity')).toHaveLength(2);
+    await save();
+    expect(test.peer.to('/api/modify_user_profile')).toHaveLength(1);
+  });
+});
+
 describe('message', () => {
   it('fills the form; an empty card type shows 身份证, "U" chooses no sex, the phone cannot be edited', async () => {
     const { wrapper, input } = await message();

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Scripted, json, ok } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
+import { testNetwork } from '../core/testNetwork';
 import PushScreen from './PushScreen.vue';
 
 const notice = (n: number, type = 1) => ({ maess_type: type, order_no: `C${n}`, line_name: `海岛${n}`, creat_time: '2026-12-20 10:00:00' });
@@ -15,7 +16,23 @@ async function push(answer: Scripted, token: string | null = 'tok') {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
+});
+
+describe('push without a network and nothing read', () => {
+  it('says so in the notices\' tab, marks nothing seen, and lists the notices once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await push({ fail: true });
+    expect(wrapper.find('.push__orders [data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.find('.push__empty').exists()).toBe(false);
+    expect(test.peer.to('/tou/order_message/read/')).toEqual([]);
+    test.peer.answer('/tou/order_message/', json({ code: 0, message: '', data: [notice(1)] }));
+    await network(true);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('.push__notice')).toHaveLength(1);
+    expect(test.peer.to('/tou/order_message/read/')).toHaveLength(1);
+  });
 });
 
 describe('push', () => {

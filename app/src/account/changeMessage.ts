@@ -3,6 +3,7 @@ import { PEER_BEING_EDITED, TEMPORARY_TRAVELLERS } from '../core/handOvers';
 import { digitsOnly } from '../core/fields';
 import { acceptedAnswer, acceptedAnswerSilently } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
+import { useNetworkRead } from '../core/networkReturn';
 import { asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { addPeer, fetchIdentityTypes, fetchPeerDetail, modifyPeer } from './api';
@@ -67,18 +68,37 @@ export function useChangeMessage() {
     if (entry) fill(formOf(entry));
   }
 
-  async function start() {
-    const session = await shell.ready;
-    headers = session.headers;
-    void fetchIdentityTypes(service, headers).then((raw) => {
-      menu.value = identityMenu(asEnvelope(raw)?.data);
-    });
+  // Without a network the type menu and a stored traveller's form say so in their place, and each
+  // is asked for again once the network is back.
+  const typesRead = useNetworkRead(() => {
+    if (menu.value.length === 0) void loadTypes();
+  });
+  const detailRead = useNetworkRead(() => {
+    if (!wired.value) void loadDetail();
+  });
+
+  async function loadTypes() {
+    const raw = await fetchIdentityTypes(service, headers);
+    typesRead.answered(raw);
+    menu.value = identityMenu(asEnvelope(raw)?.data);
+  }
+
+  async function loadDetail() {
     if (mode.kind !== 'stored') return;
-    const answer = acceptedAnswerSilently(await fetchPeerDetail(service, headers, mode.peerId));
+    const raw = await fetchPeerDetail(service, headers, mode.peerId);
+    detailRead.answered(raw);
+    const answer = acceptedAnswerSilently(raw);
     const peer = answer ? readPeer({ ...(answer.data as object), peer_id: mode.peerId }) : null;
     if (!peer) return;
     fill(formOf(peer));
     wired.value = true;
+  }
+
+  async function start() {
+    const session = await shell.ready;
+    headers = session.headers;
+    void loadTypes();
+    await loadDetail();
   }
   void start();
 
@@ -132,6 +152,8 @@ export function useChangeMessage() {
     menu,
     menuOpen,
     temporary,
+    typesUnreachable: typesRead.unreachable,
+    detailUnreachable: detailRead.unreachable,
     saving: saving.busy,
     /** Offline only a traveller kept on the phone for this booking (临时) can be saved. */
     offline: computed(() => saving.offline.value && !(mode.kind === 'temporary' || (mode.kind === 'add' && temporary.value && from === 'tourist'))),

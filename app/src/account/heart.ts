@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import { acceptedAnswerSilently } from '../core/answers';
+import { useNetworkRead } from '../core/networkReturn';
 import { useShell } from '../core/shell';
 import { useExpertButton } from '../expert/index';
 import { fetchHubProfile } from './api';
@@ -24,13 +25,21 @@ export function useHeart() {
     windows.show('login');
   }
 
+  // Without a network the header says so in place of the avatar and name, and asks again once
+  // the network is back.
+  const profileRead = useNetworkRead(() => {
+    if (!header.value && !leaving.value) void start();
+  });
+
   async function start() {
     const session = await shell.ready;
     if (!session.token) {
       toLogin();
       return;
     }
-    const answer = acceptedAnswerSilently(await fetchHubProfile(service, session.token), { toLogin });
+    const raw = await fetchHubProfile(service, session.token);
+    profileRead.answered(raw);
+    const answer = acceptedAnswerSilently(raw, { toLogin });
     const profile = answer ? readProfile(answer.data) : null;
     if (profile) header.value = { avatar: profile.head_img || settings.defaultAvatar, name: profile.real_name };
   }
@@ -56,6 +65,7 @@ export function useHeart() {
   return {
     header,
     leaving,
+    unreachable: profileRead.unreachable,
     expert,
     expertSideText,
     tapWhileLeaving: () => leaving.value && windows.show('login'),

@@ -3,6 +3,7 @@ import { PEER_BEING_EDITED } from '../core/handOvers';
 import { acceptedAnswer } from '../core/answers';
 import { useElderMode } from '../core/elderMode';
 import { useInFlight } from '../core/inFlight';
+import { useNetworkRead } from '../core/networkReturn';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useShell } from '../core/shell';
 import { deletePeer, fetchPeerList } from './api';
@@ -21,10 +22,16 @@ export function useMaterial() {
   let touchStart: number | null = null;
   const deleting = useInFlight();
 
+  // Without a network the page says so in place of a list that would read as empty, and asks
+  // again once the network is back.
+  const listRead = useNetworkRead(() => void load());
+
   async function load() {
     const session = await shell.ready;
     headers = session.headers;
-    const answer = acceptedAnswer(await fetchPeerList(service, headers), { ui, toLogin: () => windows.show('login') });
+    const raw = await fetchPeerList(service, headers);
+    listRead.answered(raw);
+    const answer = acceptedAnswer(raw, { ui, toLogin: () => windows.show('login') });
     if (!answer) return;
     used = new Set();
     openRow.value = null;
@@ -40,6 +47,7 @@ export function useMaterial() {
   return {
     peers,
     openRow,
+    unreachable: listRead.unreachable,
     /** Deleting needs the service. */
     offline: deleting.offline,
     touchStart(x: number) {

@@ -1,6 +1,7 @@
 import { reactive, ref, watch } from 'vue';
 import { acceptedAnswer } from '../core/answers';
 import { useInFlight } from '../core/inFlight';
+import { useNetworkRead } from '../core/networkReturn';
 import { asEnvelope } from '../core/service';
 import type { SharedHeaders } from '../core/session';
 import { useShell } from '../core/shell';
@@ -45,12 +46,21 @@ export function useMessage() {
     { flush: 'sync' },
   );
 
+  // Without a network the form says so in place of empty fields, and both are asked for again
+  // once the network is back.
+  const profileRead = useNetworkRead(() => {
+    if (!wired) void start();
+  });
+
   async function start() {
     const session = await shell.ready;
     headers = session.headers;
-    const types = asEnvelope(await fetchIdentityTypes(service, headers));
+    const typesRaw = await fetchIdentityTypes(service, headers);
+    const types = asEnvelope(typesRaw);
     menu.value = identityMenu(types?.data);
-    const answer = asEnvelope(await fetchProfile(service, headers));
+    const raw = await fetchProfile(service, headers);
+    profileRead.answered(typesRaw === undefined ? undefined : raw);
+    const answer = asEnvelope(raw);
     const profile = readProfile(answer?.data);
     if (!profile) return;
     headImg = profile.head_img;
@@ -93,6 +103,7 @@ export function useMessage() {
     pickingBirthday,
     saving: saving.busy,
     offline: saving.offline,
+    unreachable: profileRead.unreachable,
     toggleMenu: () => (menuOpen.value = !menuOpen.value),
     closeMenu: () => (menuOpen.value = false),
     chooseType,

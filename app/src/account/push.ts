@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { installIgnoreBackKey } from '../core/backKey';
+import { useNetworkRead } from '../core/networkReturn';
 import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
@@ -16,16 +17,26 @@ export function usePush() {
   useWindowTitle(shell, NOTICES_TITLE);
   shell.onLeave(installIgnoreBackKey(bridge));
 
-  void shell.ready.then(async () => {
+  // Without a network the notices' tab says so instead of staying blank, and asks again once the
+  // network is back.
+  const noticesRead = useNetworkRead(() => {
+    if (notices.value === null) void load();
+  });
+
+  async function load() {
     const token = userSession.keptToken();
-    notices.value = readNotices(await fetchOrderNotices(service, token));
+    const raw = await fetchOrderNotices(service, token);
+    noticesRead.answered(raw);
+    notices.value = readNotices(raw);
     // Shown, so seen: the home screen's count starts again from here.
     if (notices.value && token) await markNoticesSeen(service, token);
-  });
+  }
+  void shell.ready.then(load);
 
   return {
     tab,
     notices,
+    unreachable: noticesRead.unreachable,
     openNotice: (notice: NoticeView) =>
       notice.lineId !== null
         ? windows.show('show', { line_id: notice.lineId })

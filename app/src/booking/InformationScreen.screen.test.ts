@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testNetwork } from '../core/testNetwork';
 import type { ChosenTraveller, PartySelection } from '../core/keys';
-import { ok, refused } from '../platform/testing';
+import { type Scripted, ok, refused } from '../platform/testing';
 import { mountScreen, settle, testPlatform } from '../core/testMount';
 import InformationScreen from './InformationScreen.vue';
 import TouristScreen from './TouristScreen.vue';
@@ -124,7 +124,7 @@ describe('information', () => {
 });
 
 describe('tourist', () => {
-  async function tourist(options: { list?: ReturnType<typeof ok>; chosen?: ChosenTraveller[]; required?: string; ticks?: string | null } = {}) {
+  async function tourist(options: { list?: Scripted; chosen?: ChosenTraveller[]; required?: string; ticks?: string | null } = {}) {
     const session: Record<string, string> = {
       form_option_date: encodePartySelection({ ...selection, total_num: options.required ?? '2' }),
       token: 'tok',
@@ -197,6 +197,20 @@ describe('tourist', () => {
     const back = await tourist({ chosen: [traveller('t0', '韩梅')], ticks });
     expect(back.wrapper.find('.tourist__count').text()).toBe('已选择 2/2 位游客');
     expect(back.test.stores.session.get('tourist_ticks')).toBeNull();
+  });
+
+  it('offline, without the list says so in its place, and lists the travellers, ticks kept, once the network is back', async () => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await tourist({ list: { fail: true }, chosen: [traveller('t0', '韩梅')] });
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.findAll('[data-test="tourist-row"]')).toHaveLength(0);
+    expect(test.windows.current().screen).toBe('tourist');
+    test.peer.answer('/api/get_my_peer_list', ok({ peer_num: 1, peer_list: [{ peer_id: 12, real_name: '李雷', phone_num: '13712345678', card_type: 'sfz', card_no: '1', gender: 'M', birthday: '1990-01-01' }] }));
+    await network(true);
+    expect(test.peer.to('/api/get_my_peer_list')).toHaveLength(2);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('.tourist__name').map((name) => name.text())).toEqual(['姓名：李雷', '姓名：韩梅(临时)']);
+    expect(wrapper.find('.tourist__count').text()).toBe('已选择 1/2 位游客');
   });
 
   it('ends the session on this device when the list is refused', async () => {

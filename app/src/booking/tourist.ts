@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import { CHOSEN_TRAVELLERS, PARTY_SELECTION, PEER_BEING_EDITED, TEMPORARY_TRAVELLERS, TICKS_BEFORE_FORM } from '../core/handOvers';
+import { useNetworkRead } from '../core/networkReturn';
 import { RESULT_OK, asEnvelope } from '../core/service';
 import { useSession } from '../core/session';
 import { useShell } from '../core/shell';
@@ -20,9 +21,14 @@ export function useTourist() {
   const checked = ref<string[]>([]);
   const count = computed(() => checked.value.length);
 
+  // Without a network the page says so in place of a list that would read as empty, and asks
+  // again once the network is back.
+  const listRead = useNetworkRead(() => void start());
+
   async function start() {
     const session = await shell.ready;
     const raw = await fetchPeerList(service, session.headers);
+    listRead.answered(raw);
     if (raw === undefined) return;
     const answer = asEnvelope(raw);
     if (answer?.result !== RESULT_OK) {
@@ -50,6 +56,7 @@ export function useTourist() {
     peers,
     checked,
     count,
+    unreachable: listRead.unreachable,
     required,
     isTemporary: (peer: Peer) => isTemporaryId(peer.peer_id),
     confirm() {

@@ -197,6 +197,36 @@ describe('stewardnow: choosing an expert', () => {
     expect(wrapper.findAll('.steward__department')).toHaveLength(2);
   });
 
+  it('offline, a department tapped opens on a line saying so, and lists its experts once the network is back', async () => {
+    const network = testNetwork(true);
+    const { test, wrapper, tapDepartment, openRows } = await steward();
+    await network(false);
+    const asked = test.peer.to('/api/get_sales_detail').length;
+    test.peer.answer('/api/get_sales_detail', { fail: true });
+    await tapDepartment(0);
+    expect(openRows()).toHaveLength(1);
+    expect(openRows()[0].find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.findAll('.steward__person')).toHaveLength(0);
+    test.peer.answer('/api/get_sales_detail', (request) => ok({ sales_list: persons[request.params.sales_dep_id] ?? [] }));
+    await network(true);
+    await settle();
+    expect(test.peer.to('/api/get_sales_detail')).toHaveLength(asked + 2);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(openRows()).toHaveLength(1);
+    expect(openRows()[0].findAll('.steward__person').map((row) => row.find('.steward__name').text())).toEqual(['林晓雯', '陈志豪']);
+  });
+
+  it('with a network, a department whose experts got no answer stays closed, and a later tap asks again', async () => {
+    testNetwork(true);
+    const { test, tapDepartment, openRows } = await steward();
+    test.peer.answer('/api/get_sales_detail', { fail: true });
+    await tapDepartment(0);
+    expect(openRows()).toHaveLength(0);
+    test.peer.answer('/api/get_sales_detail', (request) => ok({ sales_list: persons[request.params.sales_dep_id] ?? [] }));
+    await tapDepartment(0);
+    expect(openRows()).toHaveLength(1);
+  });
+
   it('without a network "选择专家" waits inactive and sends nothing; with the network back it changes the expert', async () => {
     const network = testNetwork(true);
     const { test, wrapper, tapDepartment, choose } = await steward();

@@ -43,6 +43,12 @@ export function useStewardnow() {
   const departmentsRead = useNetworkRead(() => {
     if (departments.value.length === 0) void loadDepartments();
   });
+  // A department tapped without a network opens on a line saying so, and its experts are asked
+  // for again once the network is back, while it is still open.
+  const personsRead = useNetworkRead(() => {
+    const open = departments.value.find((row) => row.id === openDepartment.value);
+    if (open && !open.loaded) void loadPersons(open);
+  });
 
   async function start() {
     const session = await shell.ready;
@@ -77,15 +83,24 @@ export function useStewardnow() {
       return;
     }
     if (loadingDepartment) return;
-    loadingDepartment = true;
-    const raw = await fetchSalesPersons(service, headers, id);
-    loadingDepartment = false;
-    // Without an answer the department stays closed; a later tap asks again.
-    if (raw === undefined) return;
-    department.persons = salesPersonsOf(asEnvelope<unknown>(raw)?.data);
-    department.loaded = true;
+    // Without an answer the department stays closed, unless it is the network that is missing:
+    // then it opens on the line saying so.
+    if (!(await loadPersons(department)) && !personsRead.unreachable.value) return;
     slideMs.value = FIRST_OPEN_MS;
     openDepartment.value = id;
+  }
+
+  /** Whether the department's experts arrived; without an answer it stays unloaded, and a later tap asks again. */
+  async function loadPersons(department: DepartmentRow): Promise<boolean> {
+    if (loadingDepartment) return false;
+    loadingDepartment = true;
+    const raw = await fetchSalesPersons(service, headers, department.id);
+    loadingDepartment = false;
+    personsRead.answered(raw);
+    if (raw === undefined) return false;
+    department.persons = salesPersonsOf(asEnvelope<unknown>(raw)?.data);
+    department.loaded = true;
+    return true;
   }
 
   function choose(person: SalesPerson) {
@@ -132,6 +147,7 @@ export function useStewardnow() {
     card: confirmation.card,
     offline: changing.offline,
     unreachable: departmentsRead.unreachable,
+    personsUnreachable: personsRead.unreachable,
     chosenId: () => (chosen.value ? String(chosen.value.sales_id) : ''),
     toggleDepartment,
     choose,

@@ -41,6 +41,33 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+describe('order_show without a network, an order not kept on the phone', () => {
+  it.each([
+    ['a standard order', { ref: REF, standardAnswer: { fail: true } }, STANDARD, ok(standard())],
+    ['a custom order', { query: { from: 'push', orderno: 'C1' }, customAnswer: { fail: true } }, CUSTOM, ok(custom([['李雷', 188]], 0))],
+  ] as const)('%s says so in place of empty sections, offers no payment, and shows the order once the network is back', async (_case, options, path, answer) => {
+    const network = testNetwork(false);
+    const { test, wrapper } = await orderShow(options);
+    expect(wrapper.find('[data-test="offline-in-page"]').text()).toContain('网络不可用');
+    expect(wrapper.findAll('.order-show__section')).toHaveLength(0);
+    expect(wrapper.find('.order-show__footer').exists()).toBe(false);
+    expect(test.peer.to(path)).toHaveLength(1);
+    test.peer.answer(path, answer);
+    await network(true);
+    expect(test.peer.to(path)).toHaveLength(2);
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(state(wrapper).text()).toBe('立即付款');
+    expect(state(wrapper).attributes('disabled')).toBeUndefined();
+  });
+
+  it('with a network, a lost answer leaves the sections empty as before, without the offline line', async () => {
+    testNetwork(true);
+    const { wrapper } = await orderShow({ ref: REF, standardAnswer: { fail: true } });
+    expect(wrapper.find('[data-test="offline-in-page"]').exists()).toBe(false);
+    expect(wrapper.findAll('.order-show__section')).toHaveLength(2);
+  });
+});
+
 describe('order_show, standard order', () => {
   it('offline, "立即付款" waits inactive for the network, and pays once it is back', async () => {
     const network = testNetwork(true);

@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue';
 import { ORDER_FOR_DETAIL } from '../core/handOvers';
 import { useSession } from '../core/session';
 import { readQueryParameter } from '../core/query';
-import { useOnline } from '../core/online';
+import { useNetworkRead } from '../core/networkReturn';
 import { useShell } from '../core/shell';
 import { useWindowTitle } from '../core/windowTitle';
 import { useAddToCalendar } from './addToCalendar';
@@ -24,18 +24,27 @@ export function useOrderShow() {
   useWindowTitle(shell, DETAIL_TITLE);
   shell.onLeave(() => (leaving = true));
 
+  // An order not kept on the phone (one not paid, or never seen) cannot be read without a network:
+  // the page says so in place of empty sections, and asks again once the network is back.
+  const detailRead = useNetworkRead(() => {
+    if (!view.value && !leaving) void start();
+  });
+
   async function start() {
     if (entry.kind === 'none') return;
     let shown: DetailView | null;
+    let raw: unknown;
     if (entry.kind === 'custom') {
-      shown = readCustomDetail(await fetchCustomOrderDetail(service, userSession.keptToken(), entry.orderNo));
+      raw = await fetchCustomOrderDetail(service, userSession.keptToken(), entry.orderNo);
+      shown = readCustomDetail(raw);
     } else {
       const session = await shell.ready;
-      const answer = await fetchOrderDetail(service, session.headers, entry.orderNo);
-      shown = readStandardDetail(answer);
-      calendar.trip.value = readOrderTrip(entry.orderNo, answer);
+      raw = await fetchOrderDetail(service, session.headers, entry.orderNo);
+      shown = readStandardDetail(raw);
+      calendar.trip.value = readOrderTrip(entry.orderNo, raw);
     }
     if (leaving) return;
+    detailRead.answered(raw);
     if (!shown) {
       console.warn('order detail not available', entry.kind);
       return;
@@ -45,10 +54,11 @@ export function useOrderShow() {
   void start();
 
   // Paying needs the service: offline "立即付款" waits, inactive, for the network.
-  const online = useOnline();
+  const online = detailRead.online;
 
   return {
     view,
+    unreachable: detailRead.unreachable,
     button: computed(() => {
       const button = view.value ? stateButton(view.value.status) : null;
       return button && button.active && !online.value ? { ...button, active: false } : button;

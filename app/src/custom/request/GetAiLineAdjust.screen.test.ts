@@ -192,7 +192,7 @@ describe('getAIline: adjusting without a network', () => {
     await item().trigger('click');
     await settle();
     expect(test.peer.to('/tou/v1/adjust/')).toHaveLength(asked);
-    expect(wrapper.findComponent({ name: 'AddSpotSheet' }).props('open')).toBe(true);
+    expect(wrapper.find('.add-spot').isVisible()).toBe(true);
     await network(true);
     await item().trigger('click');
     await settle();
