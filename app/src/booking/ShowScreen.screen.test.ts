@@ -57,7 +57,8 @@ async function sectionsShown({ test, wrapper }: Awaited<ReturnType<typeof show>>
   await vi.waitFor(
     () => {
       test.clock.advance(0);
-      expect(wrapper.find('.show__sections').exists()).toBe(true);
+      // The last of the tabs is drawn last.
+      expect(wrapper.find('.show__notices').exists()).toBe(true);
     },
     { timeout: 25_000 },
   );
