@@ -60,8 +60,6 @@ async function traceOf(url: string): Promise<TraceEvent[]> {
 }
 
 function longTasks(events: TraceEvent[]): string[] {
-  const main = events.find((event) => event.name === 'TracingStartedInBrowser' || event.name === 'CrRendererMain');
-  void main;
   // The renderer's main thread: the thread that ran the page's parse.
   const parse = events.find((event) => event.name === 'ParseHTML');
   if (!parse) return ['no ParseHTML event in the trace'];
