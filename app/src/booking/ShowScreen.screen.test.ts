@@ -127,6 +127,23 @@ describe('show: filling the screen', () => {
     await sectionsShown(shown);
   });
 
+  it('draws the section tabs, then each tab\'s contents, each a task after the last', async () => {
+    const shown = await show();
+    await shown.wrapper.find('.show__picture').trigger('load');
+    const drawnParts = () => ['.show__sections', '.show__rich', '.show__day', '.show__notices'].filter((part) => shown.wrapper.find(part).exists()).length;
+    const seen: number[] = [];
+    await vi.waitFor(
+      async () => {
+        shown.test.clock.advance(0);
+        await settle();
+        if (seen.at(-1) !== drawnParts()) seen.push(drawnParts());
+        expect(drawnParts()).toBe(4);
+      },
+      { timeout: 25_000 },
+    );
+    expect(seen.slice(seen.indexOf(1))).toEqual([1, 2, 3, 4]);
+  });
+
   it('shows a chip per date without its year', async () => {
     const { wrapper } = await show();
     expect(texts(wrapper, '.show__chip')).toEqual(['05-20', '06-01']);
