@@ -3,21 +3,28 @@ import { renderToString } from 'vue/server-renderer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HydratedWhenIdle, IDLE_HYDRATION_MS } from './hydratedWhenIdle';
 
+interface Taps {
+  later: number;
+  now: number;
+  /** a pointer passing over the part put off, which does not take it over */
+  passes: number;
+}
+
 /** A screen with a counter put off until idle and one taken over with the screen. */
-function screen(taps: { later: number; now: number }) {
+function screen(taps: Taps) {
   return defineComponent(() => {
     const later = ref(0);
     return () =>
       h('main', [
         h('button', { class: 'now', onClick: () => (taps.now += 1) }, 'now'),
-        h(HydratedWhenIdle, null, { default: () => h('button', { class: 'later', onClick: () => (taps.later = ++later.value) }, `later ${later.value}`) }),
+        h(HydratedWhenIdle, null, { default: () => h('button', { class: 'later', onClick: () => (taps.later = ++later.value), onMouseover: () => (taps.passes += 1) }, `later ${later.value}`) }),
       ]);
   });
 }
 
 /** The screen's markup as the service draws it, hydrated in place. */
 async function hydrated() {
-  const taps = { later: 0, now: 0 };
+  const taps: Taps = { later: 0, now: 0, passes: 0 };
   const markup = await renderToString(createSSRApp(screen(taps)));
   const container = document.createElement('div');
   container.innerHTML = markup;
@@ -49,11 +56,16 @@ describe('a part taken over when idle', () => {
     expect(container.querySelector('.later')).toBe(drawn);
   });
 
-  it('answers once taken over at an idle moment, the rest of the screen at once', async () => {
+  it('is taken over at an idle moment, the rest of the screen at once', async () => {
     const { container, taps, warnings } = await hydrated();
     click(container.querySelector('.now')!);
     expect(taps.now).toBe(1);
+    const pass = () => container.querySelector('.later')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    pass();
+    expect(taps.passes).toBe(0);
     await idle();
+    pass();
+    expect(taps.passes).toBe(1);
     click(container.querySelector('.later')!);
     await vi.advanceTimersByTimeAsync(0);
     expect(taps.later).toBe(1);
@@ -72,7 +84,7 @@ describe('a part taken over when idle', () => {
   });
 
   it('without a drawn page is drawn as its slot', async () => {
-    const taps = { later: 0, now: 0 };
+    const taps: Taps = { later: 0, now: 0, passes: 0 };
     const container = document.createElement('div');
     document.body.append(container);
     createApp(screen(taps)).mount(container);
