@@ -1,4 +1,4 @@
-import { type HydrationStrategy, type SetupContext, defineAsyncComponent, hydrateOnIdle, hydrateOnInteraction } from 'vue';
+import { type FunctionalComponent, type HydrationStrategy, defineAsyncComponent, hydrateOnIdle, hydrateOnInteraction } from 'vue';
 
 /** However busy the page, a part waits at most this long for an idle moment to be taken over. */
 export const IDLE_HYDRATION_MS = 1500;
@@ -28,7 +28,7 @@ export const idleOrFirstUse: HydrationStrategy = (hydrate, forEachElement) => {
 };
 
 /** Draws its slot as it is: the part whose taking-over is put off. */
-const SlotOnly = (_props: unknown, { slots }: SetupContext) => slots.default?.();
+const SlotOnly: FunctionalComponent = (_props, { slots }) => slots.default?.();
 
 /**
  * A part of a drawn first view that the client takes over in a task of its own, after the rest
