@@ -47,4 +47,6 @@ if (watch) {
   const answers = drawn!.answers.map(({ method, path, body, status, text }) => ({ url: platform.service.url(path), method, form: body, status, text }));
   navigator.serviceWorker?.controller?.postMessage({ type: DRAWN_ANSWERS_MESSAGE, answers } satisfies DrawnAnswersMessage);
 }
+// The entry's scripts have just been evaluated in this task: the hydration starts in a task of its own.
+if (hydrating) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 app.mount(container);

@@ -7,6 +7,9 @@
 //
 //   npm run lighthouse                   7 runs of each page
 //   npm run lighthouse -- --runs 5 --only index,show
+//   npm run lighthouse -- --base /tmp/before   also another build of the client (its dist/ and
+//                                              dist-server/, e.g. an older commit's), interleaved
+//                                              as base-index, base-list, base-show
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -126,25 +129,28 @@ function table(names: string[], medians: Record<string, Figures>, runs: number):
 }
 
 async function main() {
-  const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, only: { type: 'string' }, verbose: { type: 'boolean', default: false } } });
+  const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, only: { type: 'string' }, base: { type: 'string' }, verbose: { type: 'boolean', default: false } } });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number');
   const chosen = values.only ? values.only.split(',').map((name) => name.trim()) : Object.keys(PAGES).filter((name) => name !== 'floor');
   for (const name of chosen) if (!PAGES[name]) throw new Error(`unknown page ${name}; known: ${Object.keys(PAGES).join(', ')}`);
-  const names = ['floor', ...chosen.filter((name) => name !== 'floor')];
+  const own = chosen.filter((name) => name !== 'floor');
+  const names = ['floor', ...own, ...(values.base ? own.map((name) => `base-${name}`) : [])];
 
   await buildFloor();
   const service = await startService();
+  const base = values.base ? await startService({}, { clientDir: values.base }) : null;
+  const urlOf = (name: string) => (name.startsWith('base-') ? `${base!.url}${PAGES[name.slice('base-'.length)]}` : `${service.url}${PAGES[name]}`);
   try {
     // One unmeasured load of each page, so the first measured run does not pay for a cold service.
-    for (const name of names) await fetch(`${service.url}${PAGES[name]}`).then((answer) => answer.text());
+    for (const name of names) await fetch(urlOf(name)).then((answer) => answer.text());
 
     const samples: Record<string, Figures[]> = Object.fromEntries(names.map((name) => [name, []]));
     for (let run = 1; run <= runs; run++) {
       for (const name of names) {
-        const figures = await measure(`${service.url}${PAGES[name]}`);
+        const figures = await measure(urlOf(name));
         samples[name]!.push(figures);
-        const line = `run ${run}/${runs} ${name.padEnd(5)} score ${figures.score} FCP ${figures.fcp.toFixed(0)} LCP ${figures.lcp.toFixed(0)} CLS ${figures.cls.toFixed(3)} TBT ${figures.tbt.toFixed(0)} requests ${figures.requests}`;
+        const line = `run ${run}/${runs} ${name.padEnd(10)} score ${figures.score} FCP ${figures.fcp.toFixed(0)} LCP ${figures.lcp.toFixed(0)} CLS ${figures.cls.toFixed(3)} TBT ${figures.tbt.toFixed(0)} requests ${figures.requests}`;
         if (values.verbose) console.log(line);
         else process.stderr.write(`${line}\n`);
       }
@@ -160,6 +166,7 @@ async function main() {
     console.log(table(names, medians, runs));
   } finally {
     await service.stop();
+    await base?.stop();
   }
 }
 

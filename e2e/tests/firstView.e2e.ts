@@ -70,6 +70,12 @@ async function normalised(page: Page, markup: string): Promise<string> {
   }, markup);
 }
 
+/**
+ * Past the idle moment in which a drawn page takes over the parts it puts off (core/hydratedWhenIdle.ts):
+ * idle callbacks run in the order they were asked for, and these were asked for as the screen hydrated.
+ */
+const afterIdleParts = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+
 describe('the first view drawn by the service', () => {
   // Vue compares the client's first render with the page's markup node for node as it hydrates
   // (text, elements, attributes, classes and styles: the build keeps those checks), and any
@@ -99,6 +105,7 @@ describe('the first view drawn by the service', () => {
     await page.waitForFunction(() => !document.getElementById('qz-first-view'));
     await expect.poll(() => page.locator(content).count()).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
+    await afterIdleParts(page);
     expect(await normalised(page, await page.evaluate(() => (window as unknown as { drawnMarkup: string }).drawnMarkup))).toBe(await normalised(page, markup));
     // Hydrated in place: the screen's element is still the one the page arrived with.
     expect(await page.evaluate(() => (window as unknown as { drawnScreen: Element | null }).drawnScreen === document.querySelector('#app .window-frame > *'))).toBe(true);
@@ -193,6 +200,7 @@ describe('the first view drawn by the service, in a development build', () => {
     await page.waitForFunction(() => !document.getElementById('qz-first-view'));
     await expect.poll(() => page.locator(content).count()).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
+    await afterIdleParts(page);
     await context.close();
   });
 });

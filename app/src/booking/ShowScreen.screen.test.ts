@@ -57,7 +57,8 @@ async function sectionsShown({ test, wrapper }: Awaited<ReturnType<typeof show>>
   await vi.waitFor(
     () => {
       test.clock.advance(0);
-      expect(wrapper.find('.show__sections').exists()).toBe(true);
+      // The last of the tabs is drawn last.
+      expect(wrapper.find('.show__notices').exists()).toBe(true);
     },
     { timeout: 25_000 },
   );
@@ -124,6 +125,23 @@ describe('show: filling the screen', () => {
     expect(shown.wrapper.find('.show__sections').exists()).toBe(false);
     shown.test.clock.advance(1);
     await sectionsShown(shown);
+  });
+
+  it('draws the section tabs, then each tab\'s contents, each a task after the last', async () => {
+    const shown = await show();
+    await shown.wrapper.find('.show__picture').trigger('load');
+    const drawnParts = () => ['.show__sections', '.show__rich', '.show__day', '.show__notices'].filter((part) => shown.wrapper.find(part).exists()).length;
+    const seen: number[] = [];
+    await vi.waitFor(
+      async () => {
+        shown.test.clock.advance(0);
+        await settle();
+        if (seen.at(-1) !== drawnParts()) seen.push(drawnParts());
+        expect(drawnParts()).toBe(4);
+      },
+      { timeout: 25_000 },
+    );
+    expect(seen.slice(seen.indexOf(1))).toEqual([1, 2, 3, 4]);
   });
 
   it('shows a chip per date without its year', async () => {

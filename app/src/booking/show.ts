@@ -30,6 +30,8 @@ export const BACK_TO_TOP_MS = 300;
  * fetched, so that neither holds up the headline and the carousel; at most this long.
  */
 export const SECTIONS_WAIT_MS = 1000;
+/** The section tabs (features, days, notices), drawn one task after another. */
+export const SECTION_PARTS = 3;
 
 /** The detail's headline, pictures and dates, as the view shows them first. */
 export function lineView(line: LineDetail) {
@@ -75,6 +77,8 @@ export function useShow() {
   const detail = shallowRef<LineDetail | null>(null);
   const view = computed(() => (detail.value ? lineView(detail.value) : null));
   const sections = shallowRef<LineSections | null>(null);
+  /** How many of the section tabs have their contents drawn, in their order. */
+  const sectionsDrawn = ref(0);
   let picturesShown: () => void = () => undefined;
   const terms = termsParts(settings.agencyTerms);
   const favourite = ref(false);
@@ -186,6 +190,13 @@ export function useShow() {
     sections.value = ready;
     await nextTick();
     measure();
+    // The tabs first, then each tab's contents in a task of its own, so that a long line's
+    // features, days and notices never hold the page in one long task.
+    while (sectionsDrawn.value < SECTION_PARTS) {
+      await nextTask();
+      if (leaving) return;
+      sectionsDrawn.value += 1;
+    }
   }
 
   const nextTask = () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
@@ -261,6 +272,7 @@ export function useShow() {
     favouriteOffline: favouring.offline,
     view,
     sections,
+    sectionsDrawn,
     terms,
     /** The view reports the carousel's first picture shown or failed. */
     firstPictureShown: () => picturesShown(),

@@ -304,7 +304,12 @@ describe('index: travel expert', () => {
       await wrapper.find('.main-tabbar__expert').trigger('click');
       await settle();
     };
-    return { test, wrapper, press };
+    /** The first press, which shows the panel once its code (fetched on that first showing) has come. */
+    const open = async () => {
+      await press();
+      await vi.waitFor(() => expect(wrapper.find('.expert-panel').exists()).toBe(true));
+    };
+    return { test, wrapper, press, open };
   }
 
   it.each([
@@ -313,10 +318,9 @@ describe('index: travel expert', () => {
     ['1 with QQ', 1, record, ['在线咨询', '拨号'], 'centred'],
     ['1 without QQ', 1, withoutQq, ['拨号'], 'wide'],
   ])('fixed_mavin %s: the panel shows the expert and its buttons', async (_label, fixed, myVolg, buttons, arrangement) => {
-    const { wrapper, press } = await signedIn(fixed, { persistent: myVolg });
+    const { wrapper, open } = await signedIn(fixed, { persistent: myVolg });
     expect(wrapper.find('.expert-panel__name').exists()).toBe(false);
-    await press();
-    await vi.waitFor(() => expect(wrapper.find('.expert-panel__name').exists()).toBe(true));
+    await open();
     expect(wrapper.find('.expert-panel__name').text()).toBe('我的旅游专家：林晓雯');
     expect(wrapper.findAll('.expert-panel__line').map((line) => line.text())).toEqual(['营业部：福田中心营业部', '电话：13823156708']);
     expect(wrapper.find('.expert-panel__photo').attributes('src')).toBe('http://pic/e.svg');
@@ -338,8 +342,8 @@ describe('index: travel expert', () => {
 
   it('without a network "在线咨询" waits inactive and hands nothing over, while the dialler still works', async () => {
     const network = testNetwork(true);
-    const { test, wrapper, press } = await signedIn(0);
-    await press();
+    const { test, wrapper, open } = await signedIn(0);
+    await open();
     await network(false);
     const chat = () => wrapper.find('.expert-panel__action--chat');
     expect(chat().attributes('disabled')).toBeDefined();
@@ -353,11 +357,10 @@ describe('index: travel expert', () => {
   });
 
   it('the button toggles the panel; its buttons hand over to QQ and the dialler, or lead to stewardnow', async () => {
-    const { test, wrapper, press } = await signedIn(0);
-    await press();
+    const { test, wrapper, press, open } = await signedIn(0);
+    await open();
     const panel = () => wrapper.find('.expert-panel');
-    // The panel's code arrives on first use.
-    await vi.waitFor(() => expect(panel().isVisible()).toBe(true));
+    expect(panel().isVisible()).toBe(true);
     await wrapper.find('.expert-panel__action--chat').trigger('click');
     await wrapper.find('.expert-panel__action--dial').trigger('click');
     expect(test.bridge.handedOver).toEqual([
