@@ -18,6 +18,7 @@ import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records.js';
 import { readPlanRequest, type PlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
 import { transportOf, type ModeChoice, type Where } from '../src/domain/custom/travel.js';
+import { addPlannerPeople } from './plannerPeople.js';
 import { DAY, dayOf, SLEEP, WAKE, weekdayOf } from '../src/domain/custom/tripClock.js';
 
 const requests = Number(process.argv[2] ?? 400);
@@ -38,12 +39,7 @@ const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
 const catalogue = (await catalogueOf(db));
 const transport = transportOf(catalogue);
 const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
-const addPeer = db.handle.prepare(
-  "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
-);
-const people = (
-  [['甲', 0, 0], ['乙', 165, 1], ['丙', 0, 2], ['丁', 110, 0], ['戊', 140, 0], ['己', 0, 3], ['庚', 0, 4]] as const
-).map(([name, stature, identity]) => String(addPeer.run(userId, `测试${name}`, stature, identity).lastInsertRowid));
+const people = addPlannerPeople(db, userId);
 
 const areas = [...catalogue.areas.values()];
 const starts = areas.filter((area) => area.departure && area.hub && area.cityId === area.id && [44, 45, 35, 46].includes(Math.floor(area.id / 10000)));
@@ -254,7 +250,10 @@ for (let i = 0; i < requests; i++) {
       const empty = request.destinations.some(
         (place) => !catalogue.visitable.some((spot) => spot.areaChain.includes(place.area.id) && !request.avoid.has(spot.id)),
       );
-      if (empty) blamesTime++;
+      if (empty) {
+        blamesTime++;
+        if (process.env.QUALITY_KIND === 'blames-time') console.log(`blames-time: ${answer.refusal} ${JSON.stringify(form)}`);
+      }
     }
     continue;
   }
@@ -264,11 +263,12 @@ for (let i = 0; i < requests; i++) {
   repeated += repeatedAlternatives(answer.lines);
   const hit = new Set<RuleKind>();
   for (const line of answer.lines) {
-    const kinds = new Set(ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) }).map((entry) => entry.kind));
+    const lineBreaks = ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) });
+    const kinds = new Set(lineBreaks.map((entry) => entry.kind));
     for (const kind of kinds) {
       counts.get(kind)!.lines++;
       hit.add(kind);
-      if (process.env.QUALITY_KIND === kind) console.log(`${kind} line ${answer.lines.indexOf(line) + 1}: ${JSON.stringify(form)}`);
+      if (process.env.QUALITY_KIND === kind) console.log(`${kind} line ${answer.lines.indexOf(line) + 1} at ${lineBreaks.filter((entry) => entry.kind === kind).map((entry) => entry.at).join('; ')}: ${JSON.stringify(form)}`);
       if (!examples.has(kind)) {
         const at = ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) }).find((entry) => entry.kind === kind)!.at;
         const day = /day (\d+)/.exec(at)?.[1];

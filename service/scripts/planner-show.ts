@@ -6,11 +6,13 @@
  */
 import { openDatabase } from '../src/db/open.js';
 import { recommend } from '../src/domain/custom/recommendation.js';
+import { addPlannerPeople } from './plannerPeople.js';
 
 const form = JSON.parse(process.argv[2] ?? '{}');
 const only = process.argv[3] ? Number(process.argv[3]) : null;
 const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
 const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
+addPlannerPeople(db, userId);
 const answer = await recommend(db, userId, form, process.env.NOW ? new Date(process.env.NOW) : new Date(2026, 11, 20, 9, 0));
 if ('refusal' in answer) console.log(`refused: ${answer.refusal}`);
 else {

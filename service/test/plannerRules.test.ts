@@ -127,6 +127,8 @@ describe('lines an agent would sign', () => {
 
   it.each<[string, Partial<RecommendationForm>, string]>([
     ['every spot of the destination avoided', { destination: '["广东省汕尾市"]', scene_without: '["SW01","SW02","SW03","SW04","SW05","SW06"]' }, '「广东省汕尾市」没有可游览的景点'],
+    // 上杭's one spot avoided, and the way from 三亚 too long for a day by train: what is wrong is the spot.
+    ['a destination too far for a day whose one spot is avoided', { departure: '海南省三亚市', destination: '["福建省龙岩市上杭县"]', return_land: '香港特别行政区香港岛', arrival_time: '2026-03-09 21:00:00', scene_without: '["LY02"]', intercity_traffic: '3' }, '「福建省龙岩市上杭县」没有可游览的景点'],
     ['a must-see museum on its closing day, the only day there', { destination: '["广东省深圳市"]', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-02 21:00:00', scene_within: '["SZ06"]' }, '必去景点「深圳博物馆」在行程安排的游览日闭馆'],
   ])('refuses %s with the real reason', async (_case, changes, message) => {
     const { result } = (await answer(changes));

@@ -2,7 +2,7 @@ import type { Catalogue } from './catalogue.js';
 import type { PlannedLine } from './plannedLine.js';
 import { Refusal, type PlanRequest } from './request.js';
 import { transportOf, type ModeChoice, type Transport } from './travel.js';
-import { buildLine, type DaySharing } from './tripPlan.js';
+import { buildLine, destinationWithoutSpots, noSpotLeft, type DaySharing } from './tripPlan.js';
 import { SLEEP, WAKE } from './tripClock.js';
 
 export { PRODUCT_TYPE, type PlannedLine, type ProductType, type Stop, type TravellerCharge } from './plannedLine.js';
@@ -18,6 +18,8 @@ const ATTEMPTS = 8;
  * fit, a budget below every line, places too far apart for the days).
  */
 export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLine[] {
+  const empty = destinationWithoutSpots(catalogue, request);
+  if (empty !== null) throw noSpotLeft(empty);
   checkReach(transportOf(catalogue), request);
   const usage = new Map<string, number>();
   const visitSets: string[] = [];

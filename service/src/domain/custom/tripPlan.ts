@@ -46,6 +46,20 @@ const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
 /** Restaurants near the straight way between two points, by catalogue and the points (its own arrays). */
 const onTheWayOf = new WeakMap<Catalogue, WeakMap<Point, Map<Point, Spot[]>>>();
 
+/** The refusal of a destination with nothing left to visit (every spot avoided, or seen from an earlier destination). */
+export const noSpotLeft = (destination: string) => new Refusal(`「${destination}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
+
+/**
+ * A destination none of whose own spots may be visited: no line can be planned, whatever the
+ * times and the ways, so that is what a refusal says before anything about the ways' length.
+ */
+export function destinationWithoutSpots(catalogue: Catalogue, request: PlanRequest): string | null {
+  const empty = request.destinations.find(
+    (destination) => !catalogue.visitable.some((spot) => spot.areaChain.includes(destination.area.id) && !request.avoid.has(spot.id)),
+  );
+  return empty?.name ?? null;
+}
+
 /** A small fixed number in [0, 1) for a text, so that the same request plans the same lines. */
 export function hash01(text: string): number {
   let h = 2166136261;
@@ -209,9 +223,7 @@ class TripPlanner {
       return [...own, ...this.mustSeeOf[index].filter((spot) => !own.includes(spot))];
     });
     request.destinations.forEach((destination, index) => {
-      if (!this.pools[index].some((spot) => this.isOwn(index, spot))) {
-        throw new Refusal(`「${destination.name}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
-      }
+      if (!this.pools[index].some((spot) => this.isOwn(index, spot))) throw noSpotLeft(destination.name);
     });
   }
 
@@ -835,7 +847,7 @@ class LineDraft {
     const index = segments.find((i, k) => input.mustVisit[k]) ?? segments[0] ?? 0;
     const destination = request.destinations[index];
     const spots = this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id) && this.ctx.isOwn(index, spot));
-    if (spots.length === 0) return new DayFailure(index, `「${destination.name}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
+    if (spots.length === 0) return new DayFailure(index, noSpotLeft(destination.name).message);
     const shortest = Math.min(
       ...spots.map((spot) => this.ctx.minutes(this.here, whereOf(spot)) + spot.visitMinutes + (input.end ? this.ctx.minutes(whereOf(spot), input.end) : 0)),
     );
