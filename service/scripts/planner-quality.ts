@@ -240,6 +240,7 @@ for (let i = 0; i < requests; i++) {
   if ('refusal' in answer) {
     const kind = answer.refusal.replace(/「[^」]*」/g, '「…」').replace(/\d+/g, 'n');
     refusalKinds.set(kind, (refusalKinds.get(kind) ?? 0) + 1);
+    if (process.env.QUALITY_KIND === 'refused') console.log(`refused: ${answer.refusal} ${JSON.stringify(form)}`);
     if (TIME_REFUSALS.some((text) => answer.refusal.includes(text))) {
       timeRefusals++;
       if (witnessFits(request)) {

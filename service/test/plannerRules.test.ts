@@ -76,6 +76,8 @@ describe('lines an agent would sign', () => {
     ['by plane to a town next door', { intercity_traffic: '0' }, []],
     ['on foot in Shenzhen', { destination: '["广东省深圳市"]', intracity_traffic: '6' }, []],
     ['four nights in one city', { destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, ['empty-day', 'back-to-city-left']],
+    // 南宁's museum, a must-see, closes on the Monday: an alternative without 青秀山 would sit that day out.
+    ['a week in 南宁 over a Monday', { departure: '广东省惠州市', destination: '["广西壮族自治区南宁市"]', return_land: '广东省惠州市', departure_time: '2026-03-08 11:00:00', arrival_time: '2026-03-15 19:00:00', dietary_standard: '200.00', accommodation_standard: '300.00', scene_within: '["NN02"]', intercity_traffic: '0', intracity_traffic: '7' }, ['empty-day']],
   ])('keeps the rules %s', async (_case, changes, alsoKept) => {
     const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);

@@ -2,7 +2,7 @@ import type { Catalogue } from './catalogue.js';
 import type { PlannedLine } from './plannedLine.js';
 import { Refusal, type PlanRequest } from './request.js';
 import { transportOf, type ModeChoice, type Transport } from './travel.js';
-import { buildLine, destinationWithoutSpots, noSpotLeft, type DaySharing } from './tripPlan.js';
+import { buildLine, destinationWithoutSpots, emptyDays, noSpotLeft, type DaySharing } from './tripPlan.js';
 import { SLEEP, WAKE } from './tripClock.js';
 
 export { PRODUCT_TYPE, type PlannedLine, type ProductType, type Stop, type TravellerCharge } from './plannedLine.js';
@@ -38,6 +38,9 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
       if (index === 0 || !(error instanceof Refusal)) throw error;
       continue;
     }
+    // Nor is one that leaves a day with nothing to do where the first line has none (the spot it
+    // does without was that day's only one open).
+    if (lines.length > 0 && emptyDays(line) > emptyDays(lines[0])) continue;
     for (const spot of line.visits) usage.set(spot.id, (usage.get(spot.id) ?? 0) + 1);
     // An alternative must visit something else: one that visits just what an earlier line
     // visits is no alternative, only a meal or a hotel apart.

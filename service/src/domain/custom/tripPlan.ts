@@ -105,7 +105,7 @@ function hotelMovesSound(line: PlannedLine): boolean {
 }
 
 /** Days between the first and the last with neither a visit nor a meal nor a long way. */
-function emptyDays(line: PlannedLine): number {
+export function emptyDays(line: PlannedLine): number {
   return emptyDaysOf(line).length;
 }
 
@@ -229,6 +229,9 @@ class TripPlanner {
 
   private minutes = (from: Where, to: Where) => this.transport.minutes(from, to, this.modes);
 
+  /** whether a day on the way that arrives early sees the destination in the afternoon */
+  arrivalVisits = true;
+
   /**
    * Day plans already worked out for this line's way of weighing: the drafts of one line
    * (days moved about, a day more for a destination) replan mostly the same days from the
@@ -309,6 +312,11 @@ class TripPlanner {
           if (!(error instanceof DayFailure)) throw error;
         }
       }
+    }
+    if (!line && this.arrivalVisits) {
+      // Visits on arriving may take what a later day needed (a must-see's day, a district's only spot).
+      this.arrivalVisits = false;
+      return this.plan(from, extend);
     }
     if (!line) throw new Refusal(lastFailure!.reason);
     // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
@@ -669,6 +677,12 @@ class LineDraft {
       }
     }
     if (!plan) throw this.failure(day, segments, candidates, final, input);
+    // A day mid-trip left with nothing to see while its destination still has spots open is
+    // no day a traveller would be sent on: it gets a visit when one fits.
+    if (!final && day !== this.ctx.firstDay && !plan.actions.some((action) => action.kind === 'visit') && candidates.some((candidate) => candidate.own)) {
+      const busy = this.ctx.planDay({ ...input, startTime: this.t, mustVisit: segments.map((_, k) => candidates.some((candidate) => candidate.own && candidate.segment === k)) }, this.eatenAt);
+      if (busy) plan = busy;
+    }
     // Without lodging a day with nothing to see still moves on to where tonight's destination is.
     const nightPlace = this.placeWhere(nightDestination);
     if (!final && end === null && !plan.actions.some((action) => action.kind === 'visit') && this.here.cityId !== nightPlace.cityId) {
@@ -735,7 +749,12 @@ class LineDraft {
     const direct = this.ctx.minutes(this.here, target);
     // A way that fits the day goes all the way, to the next destination's hotel.
     if (direct <= LONG_WAY && startTime + direct <= day * DAY + 21 * 60) {
-      const plan = this.ctx.planDay(this.wayInput(day, startTime, target), this.eatenAt);
+      // Arrived with the afternoon still ahead, the travellers see what the destination offers
+      // then: none of a later destination's spots (a district of the city, seen on its own days).
+      const way = this.wayInput(day, startTime, target);
+      const own = next < n && this.trip.arrivalVisits ? this.candidatesFor(day, [next]).filter((candidate) => candidate.own && !request.destinations.some((_, later) => later > next && this.ctx.isOwn(later, candidate.spot))) : [];
+      const arriving = own.length > 0 ? { ...way, candidates: own } : way;
+      const plan = this.ctx.planDay(arriving, this.eatenAt) ?? (arriving === way ? null : this.ctx.planDay(way, this.eatenAt));
       // Its meals may take it aside: then it too is shared.
       if (plan && this.roadMinutes(plan, target) <= LONG_WAY) {
         this.emit(day, plan, target, false, nextHotel);
