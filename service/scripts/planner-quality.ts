@@ -19,6 +19,7 @@ import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records
 import { readPlanRequest, type PlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
 import { transportOf, type ModeChoice, type Where } from '../src/domain/custom/travel.js';
 import { addPlannerPeople } from './plannerPeople.js';
+import { byTheData, PROVABLE } from './plannerWitness.js';
 import { DAY, dayOf, SLEEP, WAKE, weekdayOf } from '../src/domain/custom/tripClock.js';
 
 const requests = Number(process.argv[2] ?? 400);
@@ -204,7 +205,7 @@ function dayOrders(line: RecommendedLine, request: PlanRequest): DayOrder[] {
 // ---- the run ----
 
 const TIME_REFUSALS = ['行程时间不足', '无法安排', '无法按时', '路程过远'];
-const counts = new Map<RuleKind, { lines: number; requests: number }>(RULE_KINDS.map((kind) => [kind, { lines: 0, requests: 0 }]));
+const counts = new Map<RuleKind, { lines: number; requests: number; byData: number }>(RULE_KINDS.map((kind) => [kind, { lines: 0, requests: 0, byData: 0 }]));
 let answered = 0;
 let lineCount = 0;
 let alternatives = 0;
@@ -266,10 +267,13 @@ for (let i = 0; i < requests; i++) {
   for (const line of answer.lines) {
     const lineBreaks = ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) });
     const kinds = new Set(lineBreaks.map((entry) => entry.kind));
+    const earlier = answer.lines.slice(0, answer.lines.indexOf(line));
     for (const kind of kinds) {
       counts.get(kind)!.lines++;
       hit.add(kind);
-      if (process.env.QUALITY_KIND === kind) console.log(`${kind} line ${answer.lines.indexOf(line) + 1} at ${lineBreaks.filter((entry) => entry.kind === kind).map((entry) => entry.at).join('; ')}: ${JSON.stringify(form)}`);
+      const owed = byTheData(kind, line, lineBreaks, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)), earlier });
+      if (owed) counts.get(kind)!.byData++;
+      if (process.env.QUALITY_KIND === kind) console.log(`${kind}${owed ? ' (by the data)' : ''} line ${answer.lines.indexOf(line) + 1} at ${lineBreaks.filter((entry) => entry.kind === kind).map((entry) => entry.at).join('; ')}: ${JSON.stringify(form)}`);
       if (!examples.has(kind)) {
         const at = ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) }).find((entry) => entry.kind === kind)!.at;
         const day = /day (\d+)/.exec(at)?.[1];
@@ -299,9 +303,14 @@ const ratio = sum(orders.map((order) => order.best)) / Math.max(1, sum(orders.ma
 
 console.log(`planner quality: ${requests} requests (seed ${process.argv[3] ?? 23}), ${answered} answered with ${lineCount} lines, ${(elapsed / 1000).toFixed(1)} s, slowest request ${slowest.toFixed(0)} ms`);
 console.log('');
-console.log('| rule | lines | requests |');
-console.log('|---|---:|---:|');
-for (const kind of RULE_KINDS) console.log(`| ${kind} | ${counts.get(kind)!.lines} | ${counts.get(kind)!.requests} |`);
+console.log('| rule | lines | requests | by the data (lines) | the planner\'s (lines) |');
+console.log('|---|---:|---:|---:|---:|');
+for (const kind of RULE_KINDS) {
+  const { lines, requests, byData } = counts.get(kind)!;
+  // A lunch within a visit of four hours or more is eaten at the site: so planned, no fault.
+  const owed = kind === 'lunch-in-long-visit' ? 'by design' : PROVABLE.includes(kind) ? String(byData) : '';
+  console.log(`| ${kind} | ${lines} | ${requests} | ${owed} | ${kind === 'lunch-in-long-visit' ? 0 : lines - byData} |`);
+}
 console.log(`| ends-early lines whose unseen spots another line of the answer visits | ${earlyLeftOut} of ${counts.get('ends-early')!.lines} | |`);
 console.log(`| road-over-8h-forced lines home a day early or more (days were left for a night on the way) | ${forcedWithDaysLeft} of ${counts.get('road-over-8h-forced')!.lines} | |`);
 console.log(`| alternatives visiting what an earlier line visits | ${repeated} of ${alternatives} | |`);

@@ -692,8 +692,9 @@ class LineDraft {
         plan = moving;
       }
     }
-    // After today the rest of a wide city may lie far from its hotel: tonight moves nearer, when the day still fits.
-    if (!final && request.lodgingStandard !== null && end !== null) {
+    // After today the rest of a wide city may lie far from its hotel: tonight moves nearer, when
+    // the day still fits and a day there is left to see it (else the move is for nothing).
+    if (!final && request.lodgingStandard !== null && end !== null && day < this.trip.lastDayOf(this.allocation, nightDestination)) {
       const nearer = this.hotelNearerTheRest(nightDestination, plan, day);
       const moved = nearer && this.ctx.planDay({ ...input, startTime: this.t, end: whereOf(nearer) }, this.eatenAt);
       // The day that ends at the new hotel may see other spots: what it leaves must lie near that hotel.
