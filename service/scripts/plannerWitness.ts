@@ -5,8 +5,9 @@
  * by the data only when no restaurant, hotel or spot the catalogue holds could have mended it.
  *
  *   no lunch or dinner (on the road or in a city): no restaurant the line has not eaten at on an
- *     earlier day, open then, reached within the meal's hours between two of the day's stops and
- *     adding at most 60 min to the way between them;
+ *     earlier day, open then, reached within the meal's hours between two of the day's stops,
+ *     adding at most 60 min to the way between them, and letting the day end by 22:00 (by the
+ *     trip's end on its last day) once the day's visits give way to it;
  *   a hotel far from the morning: no hotel at all within 30 km of the morning's first stop;
  *   a forced day over 8 h on the road: no hotel in a town on the way (each part shorter than the
  *     whole, neither over 8 h, the two at most a fifth and an hour longer than the way itself);
@@ -44,6 +45,7 @@ const MEAL = 4;
 
 const minuteOf = (stamp: string) => Number(stamp.slice(11, 13)) * 60 + Number(stamp.slice(14, 16));
 const pointOf = (address: string): Point => address.split(',').map(Number) as unknown as Point;
+const minutesOf = (product: RouteProduct) => (Date.parse(`${product.departure_time.replace(' ', 'T')}Z`) - Date.parse(`${product.arrival_time.replace(' ', 'T')}Z`)) / 60_000;
 const dayNumber = (at: string) => Number(/ day (\d+)/.exec(at)?.[1] ?? 0);
 
 /** Whether every break of `kind` in the line is owed to the data. */
@@ -117,6 +119,14 @@ function mealWithinReach(line: RecommendedLine, dayIndex: number, window: readon
   const weekday = date ? new Date(`${date}T00:00:00Z`).getUTCDay() : -1;
   const places = placesOfDay(line, dayIndex, context);
   const open = catalogue.meals.filter((meal) => !eatenBefore.has(meal.id) && meal.closedWeekday !== weekday);
+  // What the meal delays the rest of the day by must still let it end by 22:00 (by the trip's end on its last day).
+  const products = line.list[dayIndex]?.product ?? [];
+  const awake = products.filter((product) => product.product_type !== HOTEL);
+  const dayEnd = awake.length > 0 ? minuteOf(awake[awake.length - 1].departure_time) : 22 * 60;
+  const lastDay = dayIndex === line.list.length - 1 || line.list.slice(dayIndex + 1).every((day) => day.product.length === 0);
+  const latest = lastDay ? Math.min(22 * 60, tripEndMinute(context)) : 22 * 60;
+  // A visit of the day may give way to the meal: the time it took is the day's slack.
+  const slack = awake.filter((product) => product.product_type === 1 || product.product_type === 5).reduce((sum, product) => sum + minutesOf(product), 0);
   for (let i = 0; i + 1 < places.length; i++) {
     const [from, to] = [places[i], places[i + 1]];
     if (from.leave > window[1] || to.arrive < window[0] - 120) continue;
@@ -126,11 +136,19 @@ function mealWithinReach(line: RecommendedLine, dayIndex: number, window: readon
       const reach = minutes(from.where, there);
       const sit = Math.max(from.leave + reach, window[0]);
       if (sit > window[1] || sit < meal.opens || sit + 60 > meal.closes) continue;
-      if (reach + minutes(there, to.where) - direct <= MEAL_DETOUR) return true;
+      const delay = Math.max(0, sit + 60 + minutes(there, to.where) - to.arrive);
+      if (dayEnd + delay - slack > latest) continue;
+      if (reach + minutes(there, to.where) - direct <= MEAL_DETOUR) {
+        if (process.env.WITNESS_DEBUG) console.log(`  witness: ${meal.id} ${meal.name} between place ${i} (leaves ${from.leave}) and ${i + 1}: reach ${reach}, sit ${sit}, detour ${reach + minutes(there, to.where) - direct}`);
+        return true;
+      }
     }
   }
   return false;
 }
+
+/** The minute of the day the trip ends at (on its last day). */
+const tripEndMinute = ({ request }: WitnessContext) => request.end - Math.floor(request.end / 1440) * 1440;
 
 /** The meal hours the line spends out in the city outnumber the restaurants there and near. */
 function restaurantsTooFew(line: RecommendedLine, dayIndex: number, { catalogue }: WitnessContext): boolean {
