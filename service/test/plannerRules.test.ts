@@ -76,6 +76,8 @@ describe('lines an agent would sign', () => {
     ['by plane to a town next door', { intercity_traffic: '0' }, []],
     ['on foot in Shenzhen', { destination: '["广东省深圳市"]', intracity_traffic: '6' }, []],
     ['four nights in one city', { destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, ['empty-day', 'back-to-city-left']],
+    // The coach home from 博罗 passes noon: lunch in 博罗 before it sets out, the way after it.
+    ['a week from 来宾 to 博罗 by coach', { departure: '广西壮族自治区来宾市', destination: '["广东省惠州市博罗县"]', return_land: '广西壮族自治区来宾市', departure_time: '2026-07-17 13:00:00', arrival_time: '2026-07-24 17:00:00', accommodation_standard: '300.00', scene_within: '["HZ02"]', intercity_traffic: '4', intracity_traffic: '6' }, ['no-lunch-on-the-road']],
     // 南宁's museum, a must-see, closes on the Monday: an alternative without 青秀山 would sit that day out.
     ['a week in 南宁 over a Monday', { departure: '广东省惠州市', destination: '["广西壮族自治区南宁市"]', return_land: '广东省惠州市', departure_time: '2026-03-08 11:00:00', arrival_time: '2026-03-15 19:00:00', dietary_standard: '200.00', accommodation_standard: '300.00', scene_within: '["NN02"]', intercity_traffic: '0', intracity_traffic: '7' }, ['empty-day']],
   ])('keeps the rules %s', async (_case, changes, alsoKept) => {
@@ -112,6 +114,8 @@ describe('lines an agent would sign', () => {
     ['four destinations in four days from 南平, setting out at 11:00', { departure: '福建省南平市', destination: '["福建省漳州市南靖县","福建省漳州市","福建省泉州市惠安县","福建省厦门市"]', return_land: '福建省南平市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-05 20:00:00', accommodation_standard: '0.00', intercity_traffic: '1', scene_within: '["XM04"]', scene_without: '["XM06"]' }],
     // Four destinations in three days, 海口 before and after 陵水: 龙华 and 陵水 do not share the first day, 海口 and 秀英 the last.
     ['four destinations in three days from 三亚 by train, 海口 twice', { departure: '海南省三亚市', destination: '["海南省海口市龙华区","海南省省直辖县陵水黎族自治县","海南省海口市","海南省海口市秀英区"]', return_land: '海南省三亚市', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-04 21:00:00', accommodation_standard: '0.00', intercity_traffic: '2', scene_within: '["HK04","HK01"]', scene_without: '["HK03"]' }],
+    // 汕尾's last night before the flight to 三亚: no move of hotel toward a part of 汕尾 never seen again.
+    ['five days from 潮州 over 南宁, 汕尾 and 三亚', { departure: '广东省潮州市', destination: '["广西壮族自治区南宁市","广东省汕尾市","海南省三亚市吉阳区"]', return_land: '广东省潮州市', departure_time: '2026-07-15 11:00:00', arrival_time: '2026-07-19 21:00:00', predilection: '1040', weight_factor: '[1,4]', dietary_standard: '-1.00', accommodation_standard: '600.00', scene_without: '["NN03"]' }],
     ['a week from 崇左 to 南宁兴宁区, whose one spot opens in the evening', { departure: '广西壮族自治区崇左市', destination: '["广西壮族自治区南宁市兴宁区"]', return_land: '广西壮族自治区崇左市', arrival_time: '2026-03-09 21:00:00', intercity_traffic: '2' }],
   ])('answers %s, which fits', async (_case, changes) => {
     const { lines, breaks } = (await linesOf(changes));

@@ -39,6 +39,10 @@ const RELAXED_CANDIDATES = 3;
 const ALTERNATIVE_CANDIDATES = 4;
 /** A day's worth of visits when days are shared out. */
 const DAY_MINUTES = 8 * 60;
+/** The latest a day sets out to eat lunch before a long way (a restaurant near is then reached in lunch's lead). */
+const LATE_START = 9 * 60 + 30;
+const mealOf = (plan: DayPlan, meal: 'lunch' | 'dinner') => plan.actions.some((action) => action.kind === 'meal' && action.meal === meal);
+const visitCount = (plan: DayPlan) => plan.actions.filter((action) => action.kind === 'visit').length;
 /** Farthest a morning's first stop lies from the night's hotel in the same city. */
 const FAR_KM = 30;
 
@@ -677,6 +681,12 @@ class LineDraft {
       }
     }
     if (!plan) throw this.failure(day, segments, candidates, final, input);
+    // A long way over noon with no lunch on it sets out later, lunch first, when the day still
+    // fits: a visit may give way to the meal, as a traveller would rather eat than see one more.
+    if (!input.mealsWanted && !mealOf(plan, 'lunch') && this.t < day * DAY + LATE_START) {
+      const later = this.ctx.planDay({ ...input, startTime: day * DAY + LATE_START }, this.eatenAt);
+      if (later && mealOf(later, 'lunch') && visitCount(later) >= visitCount(plan) - 1) plan = later;
+    }
     // A day mid-trip left with nothing to see while its destination still has spots open is
     // no day a traveller would be sent on: it gets a visit when one fits.
     if (!final && day !== this.ctx.firstDay && !plan.actions.some((action) => action.kind === 'visit') && candidates.some((candidate) => candidate.own)) {
