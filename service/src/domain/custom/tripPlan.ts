@@ -683,7 +683,7 @@ class LineDraft {
     if (!plan) throw this.failure(day, segments, candidates, final, input);
     // A long way over noon with no lunch on it sets out later, lunch first, when the day still
     // fits: a visit may give way to the meal, as a traveller would rather eat than see one more.
-    if (!input.mealsWanted && !mealOf(plan, 'lunch') && this.t < day * DAY + LATE_START) {
+    if (input.mealsWanted && !mealOf(plan, 'lunch') && this.t < day * DAY + LATE_START) {
       const later = this.ctx.planDay({ ...input, startTime: day * DAY + LATE_START }, this.eatenAt);
       if (later && mealOf(later, 'lunch') && visitCount(later) >= visitCount(plan) - 1) plan = later;
     }
