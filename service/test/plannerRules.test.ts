@@ -198,6 +198,15 @@ describe('lines an agent would sign', () => {
     for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
   });
 
+  it('splits a way across the strait by nights on the way even when the ferry keeps a day over 8 h', async () => {
+    // 贺州 to 保亭 by chartered car is over 12 h with the 琼州海峡 ferry; a fortnight leaves days to spare.
+    const { lines } = (await linesOf({ departure: '广西壮族自治区贺州市', destination: '["海南省省直辖县保亭黎族苗族自治县"]', return_land: '广西壮族自治区贺州市', departure_time: '2026-10-26 08:00:00', arrival_time: '2026-11-09 20:00:00', dietary_standard: '0.00', accommodation_standard: '0.00', room_needs: '{"3":1}', scene_without: '["BT02"]', intercity_traffic: '5', intracity_traffic: '6' }));
+    const minutesOf = (leg: RecommendedLine['list'][number]['product'][number]) => (Date.parse(leg.departure_time.replace(' ', 'T')) - Date.parse(leg.arrival_time.replace(' ', 'T'))) / 60_000;
+    for (const line of lines) {
+      for (const day of line.list) expect(day.product.filter((product) => product.product_type === 3).reduce((sum, leg) => sum + minutesOf(leg), 0)).toBeLessThanOrEqual(9 * 60);
+    }
+  });
+
   it('drives nobody hours for a meal on a day with nothing left to see', async () => {
     // 惠城区 holds one spot, seen on the first day: the days after it are no tour of the restaurants.
     const { lines } = (await linesOf({ departure: '海南省省直辖县临高县', destination: '["广东省惠州市惠城区"]', return_land: '海南省省直辖县临高县', arrival_time: '2026-03-12 20:00:00', scene_within: '["HZ01"]', accommodation_standard: '600.00' }));

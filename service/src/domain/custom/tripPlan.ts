@@ -347,7 +347,10 @@ class TripPlanner {
         // The night on the way may leave a destination a day it has nothing for.
         if (split) split.line = this.withoutEmptyDays(allocation, split.line, (ways) => (split!.longWays = ways));
         const count = (ways: number[]) => ways.filter((i) => i === towards).length;
-        const better = !!split && count(split.longWays) < count(longWays) && split.line.visits.length >= line.visits.length && emptyDays(split.line) <= emptyDays(line) && this.affordableAs(split.line, line);
+        // Better when fewer of its days are over 8 h on the road, or when the days that still are
+        // spend an hour or more less over it (a strait's ferry may keep the day after the night over).
+        const shorter = !!split && (count(split.longWays) < count(longWays) || strain(split.line) < strain(line) - 1);
+        const better = !!split && shorter && split.line.visits.length >= line.visits.length && emptyDays(split.line) <= emptyDays(line) && this.affordableAs(split.line, line);
         if (!better) split = null;
       }
       if (split) {
