@@ -283,7 +283,10 @@ for (let i = 0; i < requests; i++) {
     }
     orders.push(...dayOrders(line, request));
     const products = line.list.flatMap((day) => day.product);
-    if (kinds.has('road-over-8h-forced') && (products[products.length - 1]?.departure_time.slice(0, 10) ?? '') < (form.arrival_time ?? '').slice(0, 10)) forcedWithDaysLeft++;
+    if (kinds.has('road-over-8h-forced') && (products[products.length - 1]?.departure_time.slice(0, 10) ?? '') < (form.arrival_time ?? '').slice(0, 10)) {
+      forcedWithDaysLeft++;
+      if (process.env.QUALITY_KIND === 'forced-days-left') console.log(`forced-days-left line ${answer.lines.indexOf(line) + 1}: ${JSON.stringify(form)}`);
+    }
     if (kinds.has('ends-early')) {
       const seen = (one: RecommendedLine) => new Set(one.list.flatMap((day) => day.product).map((product) => product.product_id));
       const own = seen(line);
