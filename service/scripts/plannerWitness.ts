@@ -6,7 +6,8 @@
  *
  *   no lunch or dinner (on the road or in a city): no restaurant the line has not eaten at on an
  *     earlier day, open then, reached within the meal's hours between two of the day's stops,
- *     adding at most 60 min to the way between them, and letting the day end by 22:00 (by the
+ *     adding at most 60 min to the way between them, waited for 90 min at most (a morning may set
+ *     out as late as 09:30), and letting the day end by 22:00 (by the
  *     trip's end on its last day) once the day's visits give way to it;
  *   a hotel far from the morning: no hotel at all within 30 km of the morning's first stop;
  *   a forced day over 8 h on the road: no hotel in a town on the way (each part shorter than the
@@ -37,6 +38,8 @@ export const PROVABLE: readonly RuleKind[] = ['no-lunch', 'no-lunch-on-the-road'
 const LUNCH = [11 * 60, 13 * 60 + 30] as const;
 const DINNER = [17 * 60 + 30, 20 * 60] as const;
 const MEAL_DETOUR = 60;
+const MAX_WAIT = 90;
+const LATE_START = 9 * 60 + 30;
 const FAR_KM = 30;
 const LONG = 8 * 60;
 const LEG = 3;
@@ -136,6 +139,8 @@ function mealWithinReach(line: RecommendedLine, dayIndex: number, window: readon
       const reach = minutes(from.where, there);
       const sit = Math.max(from.leave + reach, window[0]);
       if (sit > window[1] || sit < meal.opens || sit + 60 > meal.closes) continue;
+      // Nobody waits hours for a meal: an hour and a half at most, the morning's start aside (it may set out as late as 09:30).
+      if (sit - (Math.max(from.leave, i === 0 ? LATE_START : 0) + reach) > MAX_WAIT) continue;
       const delay = Math.max(0, sit + 60 + minutes(there, to.where) - to.arrive);
       if (dayEnd + delay - slack > latest) continue;
       if (reach + minutes(there, to.where) - direct <= MEAL_DETOUR) {
