@@ -42,6 +42,9 @@ const DAY_MINUTES = 8 * 60;
 /** The latest a day sets out to eat lunch before a long way (a restaurant near is then reached in lunch's lead). */
 const LATE_START = 9 * 60 + 30;
 const mealOf = (plan: DayPlan, meal: 'lunch' | 'dinner') => plan.actions.some((action) => action.kind === 'meal' && action.meal === meal);
+const mealCount = (plan: DayPlan) => plan.actions.filter((action) => action.kind === 'meal').length;
+/** What a meal is worth on a day that must not go without lunch: more than any visit. */
+const LUNCH_FIRST = 100;
 const visitCount = (plan: DayPlan) => plan.actions.filter((action) => action.kind === 'visit').length;
 /** Farthest a morning's first stop lies from the night's hotel in the same city. */
 const FAR_KM = 30;
@@ -148,7 +151,7 @@ function strain(line: PlannedLine): number {
 function dayKey(input: DayInput, eatenAt: ReadonlySet<string>): string {
   const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
   const candidates = input.candidates.map((c) => `${c.spot.id}:${c.segment}:${c.own ? 1 : 0}:${c.required ? 1 : 0}:${c.value}`).join(',');
-  return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${candidates}|${eatenKeyOf(eatenAt)}`;
+  return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${input.mealValue}|${candidates}|${eatenKeyOf(eatenAt)}`;
 }
 
 /** The restaurants eaten at as text, worked out again only when one more is added (they are never removed). */
@@ -689,6 +692,12 @@ class LineDraft {
     if (input.mealsWanted && !mealOf(plan, 'lunch') && this.t < day * DAY + LATE_START) {
       const later = this.ctx.planDay({ ...input, startTime: day * DAY + LATE_START }, this.eatenAt);
       if (later && mealOf(later, 'lunch') && visitCount(later) >= visitCount(plan) - 1) plan = later;
+    }
+    // A day with more days of its destinations to come eats lunch rather than see one spot more:
+    // the spot is still there tomorrow.
+    if (input.mealsWanted && !mealOf(plan, 'lunch') && segments.length > 0 && segments.every((i) => day < this.trip.lastDayOf(this.allocation, i))) {
+      const fed = this.ctx.planDay({ ...input, startTime: this.t, mealValue: LUNCH_FIRST }, this.eatenAt);
+      if (fed && mealOf(fed, 'lunch') && mealCount(fed) >= mealCount(plan)) plan = fed;
     }
     // A day mid-trip left with nothing to see while its destination still has spots open is
     // no day a traveller would be sent on: it gets a visit when one fits.
