@@ -78,7 +78,7 @@ describe('lines an agent would sign', () => {
     ['four nights in one city', { destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, ['empty-day', 'back-to-city-left']],
     // The coach home from 博罗 passes noon: lunch in 博罗 before it sets out, the way after it.
     ['a week from 来宾 to 博罗 by coach', { departure: '广西壮族自治区来宾市', destination: '["广东省惠州市博罗县"]', return_land: '广西壮族自治区来宾市', departure_time: '2026-07-17 13:00:00', arrival_time: '2026-07-24 17:00:00', accommodation_standard: '300.00', scene_within: '["HZ02"]', intercity_traffic: '4', intracity_traffic: '6' }, ['no-lunch-on-the-road']],
-    // The first day reaches 阳江 at 13:50, its must-see a day later: lunch on the way, 阳江 tomorrow.
+    // The first day's trains pass noon: lunch in 中山 on the way rather than a spot on reaching 阳江, seen the next day.
     ['ten days from 揭阳 to 阳江 and 肇庆, train and boat', { departure: '广东省揭阳市', destination: '["广东省阳江市江城区","广东省肇庆市"]', return_land: '广东省揭阳市', departure_time: '2026-08-22 10:00:00', arrival_time: '2026-08-31 21:00:00', accommodation_standard: '300.00', scene_within: '["ZQ02","YJ01"]', intercity_traffic: '3', intracity_traffic: '7' }, ['no-lunch-on-the-road']],
     // 南宁's museum, a must-see, closes on the Monday: an alternative without 青秀山 would sit that day out.
     ['a week in 南宁 over a Monday', { departure: '广东省惠州市', destination: '["广西壮族自治区南宁市"]', return_land: '广东省惠州市', departure_time: '2026-03-08 11:00:00', arrival_time: '2026-03-15 19:00:00', dietary_standard: '200.00', accommodation_standard: '300.00', scene_within: '["NN02"]', intercity_traffic: '0', intracity_traffic: '7' }, ['empty-day']],
