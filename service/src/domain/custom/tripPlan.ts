@@ -665,7 +665,7 @@ class LineDraft {
       const lodge = request.lodgingStandard === null ? null : this.hotelFor(n - 1);
       const from = lodge ? whereOf(lodge) : this.placeWhere(n - 1);
       const way = this.ctx.minutes(from, this.ctx.home);
-      const night = this.hotelOnTheWay(from, this.ctx.home, way / (this.allocation.stopOvers[n] + 1), LONG_WAY, null);
+      const night = this.hotelOnTheWay(from, this.ctx.home, way / (this.allocation.stopOvers[n] + 1), LONG_WAY, null, n);
       const plan = night && this.ctx.planDay({ ...input, end: whereOf(night.hotel) }, this.eatenAt);
       if (night && plan) {
         this.emit(day, plan, whereOf(night.hotel), false, request.lodgingStandard !== null ? night.hotel : null);
@@ -784,7 +784,7 @@ class LineDraft {
         return;
       }
     }
-    const best = this.hotelOnTheWay(this.here, target, direct / (arrival - day + 1), startTime + LONG_WAY <= day * DAY + 20 * 60 ? LONG_WAY : day * DAY + 20 * 60 - startTime, nextHotel);
+    const best = this.hotelOnTheWay(this.here, target, direct / (arrival - day + 1), startTime + LONG_WAY <= day * DAY + 20 * 60 ? LONG_WAY : day * DAY + 20 * 60 - startTime, nextHotel, next);
     const index = Math.min(next, n - 1);
     const failure = new DayFailure(index, `从「${this.here.cityId === null ? request.departure.name : request.destinations[Math.max(0, next - 1)]?.name ?? request.departure.name}」到「${next < n ? request.destinations[next].name : request.returnTo.name}」途中没有可过夜的城镇`);
     if (!best) throw failure;
@@ -807,9 +807,9 @@ class LineDraft {
   /**
    * The hotel (or, without lodging, the town) for a night on the way from `from` to `target`:
    * a fair `share` of the way, reached within `reach` minutes, in a town with a restaurant
-   * left for dinner where there is one.
+   * left for dinner where there is one; `next` is the destination the way leads to (their count: home).
    */
-  private hotelOnTheWay(from: Where, target: Where, share: number, reach: number, nextHotel: Spot | null): { hotel: Spot } | null {
+  private hotelOnTheWay(from: Where, target: Where, share: number, reach: number, nextHotel: Spot | null, next: number): { hotel: Spot } | null {
     const { catalogue } = this.ctx;
     const direct = this.ctx.minutes(from, target);
     // Never a night back in a city the trip has moved on from.
@@ -819,6 +819,8 @@ class LineDraft {
       // A night on the way is in a town between, neither last night's city nor the next one's (one hotel a city).
       if (this.hotelsLeft.has(hotel.id) || left.has(hotel.cityId) || hotel.cityId === this.lastHotel?.cityId || hotel.cityId === nextHotel?.cityId) continue;
       if (hotel.cityId === from.cityId || hotel.cityId === target.cityId) continue;
+      // Nor a later destination's city, which the night on the way would have the trip come back to.
+      if (this.ctx.request.destinations.some((destination, index) => index > next && destination.cityId === hotel.cityId)) continue;
       const there = this.ctx.minutes(from, whereOf(hotel));
       const rest = this.ctx.minutes(whereOf(hotel), target);
       if (there > reach || there + rest > direct * 1.2 + 60 || rest >= direct) continue;
