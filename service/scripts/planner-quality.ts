@@ -221,6 +221,8 @@ let slowest = 0;
 let earlyLeftOut = 0;
 /** lines with a day over 8 h on the road said to be forced that still come home before the last day (a night on the way would have fitted) */
 let forcedWithDaysLeft = 0;
+/** minutes on the road beyond 8 h a day, summed over every day of every line */
+let roadBeyond8h = 0;
 const started = performance.now();
 
 for (let i = 0; i < requests; i++) {
@@ -282,6 +284,10 @@ for (let i = 0; i < requests; i++) {
       }
     }
     orders.push(...dayOrders(line, request));
+    for (const day of line.list) {
+      const road = day.product.filter((product) => product.product_type === 3).reduce((sum, leg) => sum + (Date.parse(`${leg.departure_time.replace(' ', 'T')}Z`) - Date.parse(`${leg.arrival_time.replace(' ', 'T')}Z`)) / 60_000, 0);
+      roadBeyond8h += Math.max(0, road - 8 * 60);
+    }
     const products = line.list.flatMap((day) => day.product);
     if (kinds.has('road-over-8h-forced') && (products[products.length - 1]?.departure_time.slice(0, 10) ?? '') < (form.arrival_time ?? '').slice(0, 10)) {
       forcedWithDaysLeft++;
@@ -316,6 +322,7 @@ for (const kind of RULE_KINDS) {
 }
 console.log(`| ends-early lines whose unseen spots another line of the answer visits | ${earlyLeftOut} of ${counts.get('ends-early')!.lines} | |`);
 console.log(`| road-over-8h-forced lines home a day early or more (days were left for a night on the way) | ${forcedWithDaysLeft} of ${counts.get('road-over-8h-forced')!.lines} | |`);
+console.log(`| hours on the road beyond 8 h a day, over every day of every line | ${(roadBeyond8h / 60).toFixed(0)} | |`);
 console.log(`| alternatives visiting what an earlier line visits | ${repeated} of ${alternatives} | |`);
 console.log(`| time refusals although the witness plan fits | ${refusedFeasible} of ${timeRefusals} | |`);
 console.log(`| time refusals where a destination has no spot left | ${blamesTime} | |`);
