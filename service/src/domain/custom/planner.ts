@@ -55,7 +55,9 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
     const cheapest = Math.min(...lines.map((line) => line.perPersonCents));
     throw new Refusal(`预算不足：按所选条件，最经济的线路人均约需${Math.ceil(cheapest / 100)}元，请提高计划最高费用`);
   }
-  return affordable.sort((a, b) => b.score - a.score);
+  // Nor is a line kept with more days to do nothing than another line of the answer has.
+  const fewest = Math.min(...affordable.map(emptyDays));
+  return affordable.filter((line) => emptyDays(line) === fewest).sort((a, b) => b.score - a.score);
 }
 
 /** Every hop of the trip must be travelled within one waking day. */
