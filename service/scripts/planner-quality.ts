@@ -18,6 +18,8 @@ import { recommend } from '../src/domain/custom/recommendation.js';
 import type { RecommendedLine, RouteProduct } from '../src/domain/custom/records.js';
 import { readPlanRequest, type PlanRequest, type RecommendationForm } from '../src/domain/custom/request.js';
 import { transportOf, type ModeChoice, type Where } from '../src/domain/custom/travel.js';
+import { addPlannerPeople } from './plannerPeople.js';
+import { byTheData, PROVABLE } from './plannerWitness.js';
 import { DAY, dayOf, SLEEP, WAKE, weekdayOf } from '../src/domain/custom/tripClock.js';
 
 const requests = Number(process.argv[2] ?? 400);
@@ -38,12 +40,7 @@ const db = openDatabase(':memory:', { scryptN: 2 ** 10 });
 const catalogue = (await catalogueOf(db));
 const transport = transportOf(catalogue);
 const userId = ((await db.get('SELECT id FROM users ORDER BY id LIMIT 1')) as { id: number }).id;
-const addPeer = db.handle.prepare(
-  "INSERT INTO peers (user_id, real_name, gender, birthday, card_type, card_no, phone_num, stature, special_identity, created_at) VALUES (?, ?, 'F', '2012-05-01', 'sfz', '440304201205010023', '13800138003', ?, ?, 0)",
-);
-const people = (
-  [['甲', 0, 0], ['乙', 165, 1], ['丙', 0, 2], ['丁', 110, 0], ['戊', 140, 0], ['己', 0, 3], ['庚', 0, 4]] as const
-).map(([name, stature, identity]) => String(addPeer.run(userId, `测试${name}`, stature, identity).lastInsertRowid));
+const people = addPlannerPeople(db, userId);
 
 const areas = [...catalogue.areas.values()];
 const starts = areas.filter((area) => area.departure && area.hub && area.cityId === area.id && [44, 45, 35, 46].includes(Math.floor(area.id / 10000)));
@@ -208,7 +205,7 @@ function dayOrders(line: RecommendedLine, request: PlanRequest): DayOrder[] {
 // ---- the run ----
 
 const TIME_REFUSALS = ['行程时间不足', '无法安排', '无法按时', '路程过远'];
-const counts = new Map<RuleKind, { lines: number; requests: number }>(RULE_KINDS.map((kind) => [kind, { lines: 0, requests: 0 }]));
+const counts = new Map<RuleKind, { lines: number; requests: number; byData: number }>(RULE_KINDS.map((kind) => [kind, { lines: 0, requests: 0, byData: 0 }]));
 let answered = 0;
 let lineCount = 0;
 let alternatives = 0;
@@ -224,6 +221,8 @@ let slowest = 0;
 let earlyLeftOut = 0;
 /** lines with a day over 8 h on the road said to be forced that still come home before the last day (a night on the way would have fitted) */
 let forcedWithDaysLeft = 0;
+/** minutes on the road beyond 8 h a day, summed over every day of every line */
+let roadBeyond8h = 0;
 const started = performance.now();
 
 for (let i = 0; i < requests; i++) {
@@ -244,6 +243,7 @@ for (let i = 0; i < requests; i++) {
   if ('refusal' in answer) {
     const kind = answer.refusal.replace(/「[^」]*」/g, '「…」').replace(/\d+/g, 'n');
     refusalKinds.set(kind, (refusalKinds.get(kind) ?? 0) + 1);
+    if (process.env.QUALITY_KIND === 'refused') console.log(`refused: ${answer.refusal} ${JSON.stringify(form)}`);
     if (TIME_REFUSALS.some((text) => answer.refusal.includes(text))) {
       timeRefusals++;
       if (witnessFits(request)) {
@@ -254,7 +254,10 @@ for (let i = 0; i < requests; i++) {
       const empty = request.destinations.some(
         (place) => !catalogue.visitable.some((spot) => spot.areaChain.includes(place.area.id) && !request.avoid.has(spot.id)),
       );
-      if (empty) blamesTime++;
+      if (empty) {
+        blamesTime++;
+        if (process.env.QUALITY_KIND === 'blames-time') console.log(`blames-time: ${answer.refusal} ${JSON.stringify(form)}`);
+      }
     }
     continue;
   }
@@ -264,11 +267,15 @@ for (let i = 0; i < requests; i++) {
   repeated += repeatedAlternatives(answer.lines);
   const hit = new Set<RuleKind>();
   for (const line of answer.lines) {
-    const kinds = new Set(ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) }).map((entry) => entry.kind));
+    const lineBreaks = ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) });
+    const kinds = new Set(lineBreaks.map((entry) => entry.kind));
+    const earlier = answer.lines.slice(0, answer.lines.indexOf(line));
     for (const kind of kinds) {
       counts.get(kind)!.lines++;
       hit.add(kind);
-      if (process.env.QUALITY_KIND === kind) console.log(`${kind} line ${answer.lines.indexOf(line) + 1}: ${JSON.stringify(form)}`);
+      const owed = byTheData(kind, line, lineBreaks, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)), earlier });
+      if (owed) counts.get(kind)!.byData++;
+      if (process.env.QUALITY_KIND === kind) console.log(`${kind}${owed ? ' (by the data)' : ''} line ${answer.lines.indexOf(line) + 1} at ${lineBreaks.filter((entry) => entry.kind === kind).map((entry) => entry.at).join('; ')}: ${JSON.stringify(form)}`);
       if (!examples.has(kind)) {
         const at = ruleBreaks(line, { catalogue, request, minutes: (a, b) => transport.minutes(a, b, choiceOf(request)) }).find((entry) => entry.kind === kind)!.at;
         const day = /day (\d+)/.exec(at)?.[1];
@@ -277,8 +284,15 @@ for (let i = 0; i < requests; i++) {
       }
     }
     orders.push(...dayOrders(line, request));
+    for (const day of line.list) {
+      const road = day.product.filter((product) => product.product_type === 3).reduce((sum, leg) => sum + (Date.parse(`${leg.departure_time.replace(' ', 'T')}Z`) - Date.parse(`${leg.arrival_time.replace(' ', 'T')}Z`)) / 60_000, 0);
+      roadBeyond8h += Math.max(0, road - 8 * 60);
+    }
     const products = line.list.flatMap((day) => day.product);
-    if (kinds.has('road-over-8h-forced') && (products[products.length - 1]?.departure_time.slice(0, 10) ?? '') < (form.arrival_time ?? '').slice(0, 10)) forcedWithDaysLeft++;
+    if (kinds.has('road-over-8h-forced') && (products[products.length - 1]?.departure_time.slice(0, 10) ?? '') < (form.arrival_time ?? '').slice(0, 10)) {
+      forcedWithDaysLeft++;
+      if (process.env.QUALITY_KIND === 'forced-days-left') console.log(`forced-days-left line ${answer.lines.indexOf(line) + 1}: ${JSON.stringify(form)}`);
+    }
     if (kinds.has('ends-early')) {
       const seen = (one: RecommendedLine) => new Set(one.list.flatMap((day) => day.product).map((product) => product.product_id));
       const own = seen(line);
@@ -298,11 +312,17 @@ const ratio = sum(orders.map((order) => order.best)) / Math.max(1, sum(orders.ma
 
 console.log(`planner quality: ${requests} requests (seed ${process.argv[3] ?? 23}), ${answered} answered with ${lineCount} lines, ${(elapsed / 1000).toFixed(1)} s, slowest request ${slowest.toFixed(0)} ms`);
 console.log('');
-console.log('| rule | lines | requests |');
-console.log('|---|---:|---:|');
-for (const kind of RULE_KINDS) console.log(`| ${kind} | ${counts.get(kind)!.lines} | ${counts.get(kind)!.requests} |`);
+console.log('| rule | lines | requests | by the data (lines) | the planner\'s (lines) |');
+console.log('|---|---:|---:|---:|---:|');
+for (const kind of RULE_KINDS) {
+  const { lines, requests, byData } = counts.get(kind)!;
+  // A lunch within a visit of four hours or more is eaten at the site: so planned, no fault.
+  const owed = kind === 'lunch-in-long-visit' ? 'by design' : PROVABLE.includes(kind) ? String(byData) : '';
+  console.log(`| ${kind} | ${lines} | ${requests} | ${owed} | ${kind === 'lunch-in-long-visit' ? 0 : lines - byData} |`);
+}
 console.log(`| ends-early lines whose unseen spots another line of the answer visits | ${earlyLeftOut} of ${counts.get('ends-early')!.lines} | |`);
 console.log(`| road-over-8h-forced lines home a day early or more (days were left for a night on the way) | ${forcedWithDaysLeft} of ${counts.get('road-over-8h-forced')!.lines} | |`);
+console.log(`| hours on the road beyond 8 h a day, over every day of every line | ${(roadBeyond8h / 60).toFixed(0)} | |`);
 console.log(`| alternatives visiting what an earlier line visits | ${repeated} of ${alternatives} | |`);
 console.log(`| time refusals although the witness plan fits | ${refusedFeasible} of ${timeRefusals} | |`);
 console.log(`| time refusals where a destination has no spot left | ${blamesTime} | |`);

@@ -76,6 +76,16 @@ describe('lines an agent would sign', () => {
     ['by plane to a town next door', { intercity_traffic: '0' }, []],
     ['on foot in Shenzhen', { destination: '["广东省深圳市"]', intracity_traffic: '6' }, []],
     ['four nights in one city', { destination: '["广东省深圳市"]', arrival_time: '2026-03-06 21:00:00' }, ['empty-day', 'back-to-city-left']],
+    // The coach home from 博罗 passes noon: lunch in 博罗 before it sets out, the way after it.
+    ['a week from 来宾 to 博罗 by coach', { departure: '广西壮族自治区来宾市', destination: '["广东省惠州市博罗县"]', return_land: '广西壮族自治区来宾市', departure_time: '2026-07-17 13:00:00', arrival_time: '2026-07-24 17:00:00', accommodation_standard: '300.00', scene_within: '["HZ02"]', intercity_traffic: '4', intracity_traffic: '6' }, ['no-lunch-on-the-road']],
+    // The first day's trains pass noon: lunch in 中山 on the way rather than a spot on reaching 阳江, seen the next day.
+    ['ten days from 揭阳 to 阳江 and 肇庆, train and boat', { departure: '广东省揭阳市', destination: '["广东省阳江市江城区","广东省肇庆市"]', return_land: '广东省揭阳市', departure_time: '2026-08-22 10:00:00', arrival_time: '2026-08-31 21:00:00', accommodation_standard: '300.00', scene_within: '["ZQ02","YJ01"]', intercity_traffic: '3', intracity_traffic: '7' }, ['no-lunch-on-the-road']],
+    // The way from 海口 to 珠海 is split by a night on the way, never in 湛江, a destination of later days.
+    ['a fortnight from 海口 over five cities by chartered car', { departure: '海南省海口市', destination: '["广东省珠海市香洲区","广东省广州市荔湾区","广东省湛江市赤坎区","广东省汕头市金平区","广西壮族自治区桂林市阳朔县"]', return_land: '海南省海口市', departure_time: '2026-07-31 09:00:00', arrival_time: '2026-08-14 20:00:00', dietary_standard: '-1.00', accommodation_standard: '600.00', room_needs: '{"1":1,"2":1}', scene_within: '["GL09","ZH03"]', intercity_traffic: '5', intracity_traffic: '1' }, ['back-to-city-left']],
+    // 中山's one spot closes on the Monday: the first line would sit that day out in 中山, others do not.
+    ['five days by train without lodging, 中山 on a Monday', { departure: '广东省江门市', destination: '["广东省肇庆市","广东省中山市","广西壮族自治区北海市海城区"]', return_land: '广东省江门市', departure_time: '2026-08-01 10:00:00', arrival_time: '2026-08-05 21:00:00', dietary_standard: '-1.00', accommodation_standard: '-1.00', intercity_traffic: '2' }, ['empty-day']],
+    // 南宁's museum, a must-see, closes on the Monday: an alternative without 青秀山 would sit that day out.
+    ['a week in 南宁 over a Monday', { departure: '广东省惠州市', destination: '["广西壮族自治区南宁市"]', return_land: '广东省惠州市', departure_time: '2026-03-08 11:00:00', arrival_time: '2026-03-15 19:00:00', dietary_standard: '200.00', accommodation_standard: '300.00', scene_within: '["NN02"]', intercity_traffic: '0', intracity_traffic: '7' }, ['empty-day']],
   ])('keeps the rules %s', async (_case, changes, alsoKept) => {
     const { lines, breaks } = (await linesOf(changes));
     expect(lines.length).toBeGreaterThan(0);
@@ -110,6 +120,8 @@ describe('lines an agent would sign', () => {
     ['four destinations in four days from 南平, setting out at 11:00', { departure: '福建省南平市', destination: '["福建省漳州市南靖县","福建省漳州市","福建省泉州市惠安县","福建省厦门市"]', return_land: '福建省南平市', departure_time: '2026-03-02 11:00:00', arrival_time: '2026-03-05 20:00:00', accommodation_standard: '0.00', intercity_traffic: '1', scene_within: '["XM04"]', scene_without: '["XM06"]' }],
     // Four destinations in three days, 海口 before and after 陵水: 龙华 and 陵水 do not share the first day, 海口 and 秀英 the last.
     ['four destinations in three days from 三亚 by train, 海口 twice', { departure: '海南省三亚市', destination: '["海南省海口市龙华区","海南省省直辖县陵水黎族自治县","海南省海口市","海南省海口市秀英区"]', return_land: '海南省三亚市', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-04 21:00:00', accommodation_standard: '0.00', intercity_traffic: '2', scene_within: '["HK04","HK01"]', scene_without: '["HK03"]' }],
+    // 汕尾's last night before the flight to 三亚: no move of hotel toward a part of 汕尾 never seen again.
+    ['five days from 潮州 over 南宁, 汕尾 and 三亚', { departure: '广东省潮州市', destination: '["广西壮族自治区南宁市","广东省汕尾市","海南省三亚市吉阳区"]', return_land: '广东省潮州市', departure_time: '2026-07-15 11:00:00', arrival_time: '2026-07-19 21:00:00', predilection: '1040', weight_factor: '[1,4]', dietary_standard: '-1.00', accommodation_standard: '600.00', scene_without: '["NN03"]' }],
     ['a week from 崇左 to 南宁兴宁区, whose one spot opens in the evening', { departure: '广西壮族自治区崇左市', destination: '["广西壮族自治区南宁市兴宁区"]', return_land: '广西壮族自治区崇左市', arrival_time: '2026-03-09 21:00:00', intercity_traffic: '2' }],
   ])('answers %s, which fits', async (_case, changes) => {
     const { lines, breaks } = (await linesOf(changes));
@@ -127,6 +139,8 @@ describe('lines an agent would sign', () => {
 
   it.each<[string, Partial<RecommendationForm>, string]>([
     ['every spot of the destination avoided', { destination: '["广东省汕尾市"]', scene_without: '["SW01","SW02","SW03","SW04","SW05","SW06"]' }, '「广东省汕尾市」没有可游览的景点'],
+    // 上杭's one spot avoided, and the way from 三亚 too long for a day by train: what is wrong is the spot.
+    ['a destination too far for a day whose one spot is avoided', { departure: '海南省三亚市', destination: '["福建省龙岩市上杭县"]', return_land: '香港特别行政区香港岛', arrival_time: '2026-03-09 21:00:00', scene_without: '["LY02"]', intercity_traffic: '3' }, '「福建省龙岩市上杭县」没有可游览的景点'],
     ['a must-see museum on its closing day, the only day there', { destination: '["广东省深圳市"]', departure_time: '2026-03-02 09:00:00', arrival_time: '2026-03-02 21:00:00', scene_within: '["SZ06"]' }, '必去景点「深圳博物馆」在行程安排的游览日闭馆'],
   ])('refuses %s with the real reason', async (_case, changes, message) => {
     const { result } = (await answer(changes));
@@ -188,6 +202,15 @@ describe('lines an agent would sign', () => {
     expect(lines.length).toBeGreaterThan(0);
     const kept: RuleKind[] = ['road-over-8h', 'road-over-8h-forced', 'empty-day', 'back-to-city-left', 'hotel-change-in-city'];
     for (const line of lines) expect(breaks(line).filter((kind) => kept.includes(kind))).toEqual([]);
+  });
+
+  it('splits a way across the strait by nights on the way even when the ferry keeps a day over 8 h', async () => {
+    // 贺州 to 保亭 by chartered car is over 12 h with the 琼州海峡 ferry; a fortnight leaves days to spare.
+    const { lines } = (await linesOf({ departure: '广西壮族自治区贺州市', destination: '["海南省省直辖县保亭黎族苗族自治县"]', return_land: '广西壮族自治区贺州市', departure_time: '2026-10-26 08:00:00', arrival_time: '2026-11-09 20:00:00', dietary_standard: '0.00', accommodation_standard: '0.00', room_needs: '{"3":1}', scene_without: '["BT02"]', intercity_traffic: '5', intracity_traffic: '6' }));
+    const minutesOf = (leg: RecommendedLine['list'][number]['product'][number]) => (Date.parse(leg.departure_time.replace(' ', 'T')) - Date.parse(leg.arrival_time.replace(' ', 'T'))) / 60_000;
+    for (const line of lines) {
+      for (const day of line.list) expect(day.product.filter((product) => product.product_type === 3).reduce((sum, leg) => sum + minutesOf(leg), 0)).toBeLessThanOrEqual(9 * 60);
+    }
   });
 
   it('drives nobody hours for a meal on a day with nothing left to see', async () => {

@@ -2,7 +2,7 @@ import type { Catalogue } from './catalogue.js';
 import type { PlannedLine } from './plannedLine.js';
 import { Refusal, type PlanRequest } from './request.js';
 import { transportOf, type ModeChoice, type Transport } from './travel.js';
-import { buildLine, type DaySharing } from './tripPlan.js';
+import { buildLine, destinationWithoutSpots, emptyDays, noSpotLeft, type DaySharing } from './tripPlan.js';
 import { SLEEP, WAKE } from './tripClock.js';
 
 export { PRODUCT_TYPE, type PlannedLine, type ProductType, type Stop, type TravellerCharge } from './plannedLine.js';
@@ -18,6 +18,8 @@ const ATTEMPTS = 8;
  * fit, a budget below every line, places too far apart for the days).
  */
 export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLine[] {
+  const empty = destinationWithoutSpots(catalogue, request);
+  if (empty !== null) throw noSpotLeft(empty);
   checkReach(transportOf(catalogue), request);
   const usage = new Map<string, number>();
   const visitSets: string[] = [];
@@ -36,6 +38,9 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
       if (index === 0 || !(error instanceof Refusal)) throw error;
       continue;
     }
+    // Nor is one that leaves a day with nothing to do where the first line has none (the spot it
+    // does without was that day's only one open).
+    if (lines.length > 0 && emptyDays(line) > emptyDays(lines[0])) continue;
     for (const spot of line.visits) usage.set(spot.id, (usage.get(spot.id) ?? 0) + 1);
     // An alternative must visit something else: one that visits just what an earlier line
     // visits is no alternative, only a meal or a hotel apart.
@@ -50,7 +55,9 @@ export function planLines(catalogue: Catalogue, request: PlanRequest): PlannedLi
     const cheapest = Math.min(...lines.map((line) => line.perPersonCents));
     throw new Refusal(`预算不足：按所选条件，最经济的线路人均约需${Math.ceil(cheapest / 100)}元，请提高计划最高费用`);
   }
-  return affordable.sort((a, b) => b.score - a.score);
+  // Nor is a line kept with more days to do nothing than another line of the answer has.
+  const fewest = Math.min(...affordable.map(emptyDays));
+  return affordable.filter((line) => emptyDays(line) === fewest).sort((a, b) => b.score - a.score);
 }
 
 /** Every hop of the trip must be travelled within one waking day. */

@@ -39,12 +39,33 @@ const RELAXED_CANDIDATES = 3;
 const ALTERNATIVE_CANDIDATES = 4;
 /** A day's worth of visits when days are shared out. */
 const DAY_MINUTES = 8 * 60;
+/** The latest a day sets out to eat lunch before a long way (a restaurant near is then reached in lunch's lead). */
+const LATE_START = 9 * 60 + 30;
+const mealOf = (plan: DayPlan, meal: 'lunch' | 'dinner') => plan.actions.some((action) => action.kind === 'meal' && action.meal === meal);
+const mealCount = (plan: DayPlan) => plan.actions.filter((action) => action.kind === 'meal').length;
+/** What a meal is worth on a day that must not go without lunch: more than any visit. */
+const LUNCH_FIRST = 100;
+const visitCount = (plan: DayPlan) => plan.actions.filter((action) => action.kind === 'visit').length;
 /** Farthest a morning's first stop lies from the night's hotel in the same city. */
 const FAR_KM = 30;
 
 const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
 /** Restaurants near the straight way between two points, by catalogue and the points (its own arrays). */
 const onTheWayOf = new WeakMap<Catalogue, WeakMap<Point, Map<Point, Spot[]>>>();
+
+/** The refusal of a destination with nothing left to visit (every spot avoided, or seen from an earlier destination). */
+export const noSpotLeft = (destination: string) => new Refusal(`「${destination}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
+
+/**
+ * A destination none of whose own spots may be visited: no line can be planned, whatever the
+ * times and the ways, so that is what a refusal says before anything about the ways' length.
+ */
+export function destinationWithoutSpots(catalogue: Catalogue, request: PlanRequest): string | null {
+  const empty = request.destinations.find(
+    (destination) => !catalogue.visitable.some((spot) => spot.areaChain.includes(destination.area.id) && !request.avoid.has(spot.id)),
+  );
+  return empty?.name ?? null;
+}
 
 /** A small fixed number in [0, 1) for a text, so that the same request plans the same lines. */
 export function hash01(text: string): number {
@@ -91,7 +112,7 @@ function hotelMovesSound(line: PlannedLine): boolean {
 }
 
 /** Days between the first and the last with neither a visit nor a meal nor a long way. */
-function emptyDays(line: PlannedLine): number {
+export function emptyDays(line: PlannedLine): number {
   return emptyDaysOf(line).length;
 }
 
@@ -130,7 +151,7 @@ function strain(line: PlannedLine): number {
 function dayKey(input: DayInput, eatenAt: ReadonlySet<string>): string {
   const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
   const candidates = input.candidates.map((c) => `${c.spot.id}:${c.segment}:${c.own ? 1 : 0}:${c.required ? 1 : 0}:${c.value}`).join(',');
-  return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${candidates}|${eatenKeyOf(eatenAt)}`;
+  return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${input.mealValue}|${candidates}|${eatenKeyOf(eatenAt)}`;
 }
 
 /** The restaurants eaten at as text, worked out again only when one more is added (they are never removed). */
@@ -209,13 +230,14 @@ class TripPlanner {
       return [...own, ...this.mustSeeOf[index].filter((spot) => !own.includes(spot))];
     });
     request.destinations.forEach((destination, index) => {
-      if (!this.pools[index].some((spot) => this.isOwn(index, spot))) {
-        throw new Refusal(`「${destination.name}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
-      }
+      if (!this.pools[index].some((spot) => this.isOwn(index, spot))) throw noSpotLeft(destination.name);
     });
   }
 
   private minutes = (from: Where, to: Where) => this.transport.minutes(from, to, this.modes);
+
+  /** whether a day on the way that arrives early sees the destination in the afternoon */
+  arrivalVisits = true;
 
   /**
    * Day plans already worked out for this line's way of weighing: the drafts of one line
@@ -298,6 +320,11 @@ class TripPlanner {
         }
       }
     }
+    if (!line && this.arrivalVisits) {
+      // Visits on arriving may take what a later day needed (a must-see's day, a district's only spot).
+      this.arrivalVisits = false;
+      return this.plan(from, extend);
+    }
     if (!line) throw new Refusal(lastFailure!.reason);
     // The first line's sharing of the days suits this one unless it leaves a day with nothing to do.
     if (from && emptyDays(line) > 0) return this.plan(undefined, extend);
@@ -323,7 +350,10 @@ class TripPlanner {
         // The night on the way may leave a destination a day it has nothing for.
         if (split) split.line = this.withoutEmptyDays(allocation, split.line, (ways) => (split!.longWays = ways));
         const count = (ways: number[]) => ways.filter((i) => i === towards).length;
-        const better = !!split && count(split.longWays) < count(longWays) && split.line.visits.length >= line.visits.length && emptyDays(split.line) <= emptyDays(line) && this.affordableAs(split.line, line);
+        // Better when fewer of its days are over 8 h on the road, or when the days that still are
+        // spend an hour or more less over it (a strait's ferry may keep the day after the night over).
+        const shorter = !!split && (count(split.longWays) < count(longWays) || strain(split.line) < strain(line) - 1);
+        const better = !!split && shorter && split.line.visits.length >= line.visits.length && emptyDays(split.line) <= emptyDays(line) && this.affordableAs(split.line, line);
         if (!better) split = null;
       }
       if (split) {
@@ -635,7 +665,7 @@ class LineDraft {
       const lodge = request.lodgingStandard === null ? null : this.hotelFor(n - 1);
       const from = lodge ? whereOf(lodge) : this.placeWhere(n - 1);
       const way = this.ctx.minutes(from, this.ctx.home);
-      const night = this.hotelOnTheWay(from, this.ctx.home, way / (this.allocation.stopOvers[n] + 1), LONG_WAY, null);
+      const night = this.hotelOnTheWay(from, this.ctx.home, way / (this.allocation.stopOvers[n] + 1), LONG_WAY, null, n);
       const plan = night && this.ctx.planDay({ ...input, end: whereOf(night.hotel) }, this.eatenAt);
       if (night && plan) {
         this.emit(day, plan, whereOf(night.hotel), false, request.lodgingStandard !== null ? night.hotel : null);
@@ -657,6 +687,24 @@ class LineDraft {
       }
     }
     if (!plan) throw this.failure(day, segments, candidates, final, input);
+    // A long way over noon with no lunch on it sets out later, lunch first, when the day still
+    // fits: a visit may give way to the meal, as a traveller would rather eat than see one more.
+    if (input.mealsWanted && !mealOf(plan, 'lunch') && this.t < day * DAY + LATE_START) {
+      const later = this.ctx.planDay({ ...input, startTime: day * DAY + LATE_START }, this.eatenAt);
+      if (later && mealOf(later, 'lunch') && visitCount(later) >= visitCount(plan) - 1) plan = later;
+    }
+    // A day with more days of its destinations to come eats lunch rather than see one spot more:
+    // the spot is still there tomorrow.
+    if (input.mealsWanted && !mealOf(plan, 'lunch') && segments.length > 0 && segments.every((i) => day < this.trip.lastDayOf(this.allocation, i))) {
+      const fed = this.ctx.planDay({ ...input, startTime: this.t, mealValue: LUNCH_FIRST }, this.eatenAt);
+      if (fed && mealOf(fed, 'lunch') && mealCount(fed) >= mealCount(plan)) plan = fed;
+    }
+    // A day mid-trip left with nothing to see while its destination still has spots open is
+    // no day a traveller would be sent on: it gets a visit when one fits.
+    if (!final && day !== this.ctx.firstDay && !plan.actions.some((action) => action.kind === 'visit') && candidates.some((candidate) => candidate.own)) {
+      const busy = this.ctx.planDay({ ...input, startTime: this.t, mustVisit: segments.map((_, k) => candidates.some((candidate) => candidate.own && candidate.segment === k)) }, this.eatenAt);
+      if (busy) plan = busy;
+    }
     // Without lodging a day with nothing to see still moves on to where tonight's destination is.
     const nightPlace = this.placeWhere(nightDestination);
     if (!final && end === null && !plan.actions.some((action) => action.kind === 'visit') && this.here.cityId !== nightPlace.cityId) {
@@ -666,8 +714,9 @@ class LineDraft {
         plan = moving;
       }
     }
-    // After today the rest of a wide city may lie far from its hotel: tonight moves nearer, when the day still fits.
-    if (!final && request.lodgingStandard !== null && end !== null) {
+    // After today the rest of a wide city may lie far from its hotel: tonight moves nearer, when
+    // the day still fits and a day there is left to see it (else the move is for nothing).
+    if (!final && request.lodgingStandard !== null && end !== null && day < this.trip.lastDayOf(this.allocation, nightDestination)) {
       const nearer = this.hotelNearerTheRest(nightDestination, plan, day);
       const moved = nearer && this.ctx.planDay({ ...input, startTime: this.t, end: whereOf(nearer) }, this.eatenAt);
       // The day that ends at the new hotel may see other spots: what it leaves must lie near that hotel.
@@ -723,14 +772,19 @@ class LineDraft {
     const direct = this.ctx.minutes(this.here, target);
     // A way that fits the day goes all the way, to the next destination's hotel.
     if (direct <= LONG_WAY && startTime + direct <= day * DAY + 21 * 60) {
-      const plan = this.ctx.planDay(this.wayInput(day, startTime, target), this.eatenAt);
+      // Arrived with the afternoon still ahead, the travellers see what the destination offers
+      // then: none of a later destination's spots (a district of the city, seen on its own days).
+      const way = this.wayInput(day, startTime, target);
+      const own = next < n && this.trip.arrivalVisits ? this.candidatesFor(day, [next]).filter((candidate) => candidate.own && !request.destinations.some((_, later) => later > next && this.ctx.isOwn(later, candidate.spot))) : [];
+      const arriving = own.length > 0 ? { ...way, candidates: own } : way;
+      const plan = this.ctx.planDay(arriving, this.eatenAt) ?? (arriving === way ? null : this.ctx.planDay(way, this.eatenAt));
       // Its meals may take it aside: then it too is shared.
       if (plan && this.roadMinutes(plan, target) <= LONG_WAY) {
         this.emit(day, plan, target, false, nextHotel);
         return;
       }
     }
-    const best = this.hotelOnTheWay(this.here, target, direct / (arrival - day + 1), startTime + LONG_WAY <= day * DAY + 20 * 60 ? LONG_WAY : day * DAY + 20 * 60 - startTime, nextHotel);
+    const best = this.hotelOnTheWay(this.here, target, direct / (arrival - day + 1), startTime + LONG_WAY <= day * DAY + 20 * 60 ? LONG_WAY : day * DAY + 20 * 60 - startTime, nextHotel, next);
     const index = Math.min(next, n - 1);
     const failure = new DayFailure(index, `从「${this.here.cityId === null ? request.departure.name : request.destinations[Math.max(0, next - 1)]?.name ?? request.departure.name}」到「${next < n ? request.destinations[next].name : request.returnTo.name}」途中没有可过夜的城镇`);
     if (!best) throw failure;
@@ -753,9 +807,9 @@ class LineDraft {
   /**
    * The hotel (or, without lodging, the town) for a night on the way from `from` to `target`:
    * a fair `share` of the way, reached within `reach` minutes, in a town with a restaurant
-   * left for dinner where there is one.
+   * left for dinner where there is one; `next` is the destination the way leads to (their count: home).
    */
-  private hotelOnTheWay(from: Where, target: Where, share: number, reach: number, nextHotel: Spot | null): { hotel: Spot } | null {
+  private hotelOnTheWay(from: Where, target: Where, share: number, reach: number, nextHotel: Spot | null, next: number): { hotel: Spot } | null {
     const { catalogue } = this.ctx;
     const direct = this.ctx.minutes(from, target);
     // Never a night back in a city the trip has moved on from.
@@ -765,6 +819,8 @@ class LineDraft {
       // A night on the way is in a town between, neither last night's city nor the next one's (one hotel a city).
       if (this.hotelsLeft.has(hotel.id) || left.has(hotel.cityId) || hotel.cityId === this.lastHotel?.cityId || hotel.cityId === nextHotel?.cityId) continue;
       if (hotel.cityId === from.cityId || hotel.cityId === target.cityId) continue;
+      // Nor a later destination's city, which the night on the way would have the trip come back to.
+      if (this.ctx.request.destinations.some((destination, index) => index > next && destination.cityId === hotel.cityId)) continue;
       const there = this.ctx.minutes(from, whereOf(hotel));
       const rest = this.ctx.minutes(whereOf(hotel), target);
       if (there > reach || there + rest > direct * 1.2 + 60 || rest >= direct) continue;
@@ -835,7 +891,7 @@ class LineDraft {
     const index = segments.find((i, k) => input.mustVisit[k]) ?? segments[0] ?? 0;
     const destination = request.destinations[index];
     const spots = this.ctx.pools[index].filter((spot) => !this.visited.has(spot.id) && this.ctx.isOwn(index, spot));
-    if (spots.length === 0) return new DayFailure(index, `「${destination.name}」没有可游览的景点（已设为不去或已安排在前面的目的地），请调整不去景点或目的地`);
+    if (spots.length === 0) return new DayFailure(index, noSpotLeft(destination.name).message);
     const shortest = Math.min(
       ...spots.map((spot) => this.ctx.minutes(this.here, whereOf(spot)) + spot.visitMinutes + (input.end ? this.ctx.minutes(whereOf(spot), input.end) : 0)),
     );
