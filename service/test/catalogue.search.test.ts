@@ -113,8 +113,8 @@ describe.each([
 });
 
 describe('a window that starts after the first bookable day, by first departure in it', () => {
-  // Enough departures on one day that it is walked line by line; the days around it are walked
-  // from their departures.
+  // A busy day among quieter ones: a short page is read along the lines, a long one from the
+  // day's departures.
   const busy = addDays(today, 22);
   let db: Db;
   beforeAll(async () => {

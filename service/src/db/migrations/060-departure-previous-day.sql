@@ -16,8 +16,9 @@ UPDATE teams SET previous_day = (SELECT MAX(s.time_day) FROM teams s
                                   WHERE s.line_id = teams.line_id AND s.stock > 0 AND s.time_day < teams.time_day);
 
 -- The departures with places of one day whose line has none earlier in the window; the line comes
--- with each, so a day's lines are read from the index alone.
-CREATE INDEX teams_first_in_window ON teams(time_day, COALESCE(previous_day, ''), line_id) WHERE stock > 0;
+-- with each, and the places (which the index's condition reads), so a day's lines are read from
+-- the index alone.
+CREATE INDEX teams_first_in_window ON teams(time_day, COALESCE(previous_day, ''), line_id, stock) WHERE stock > 0;
 
 -- A change to whether a departure has places, to its day or to its line changes the previous day
 -- of that line's departures from its day up to the line's next departure with places after it
