@@ -10,7 +10,10 @@ export interface LineFilter {
 /** Soonest first departure in the window first (sort 3), or latest first (sort 4). */
 export type Direction = 'soonest' | 'latest';
 
-/** A catalogue with fewer lines on sale than this is cheaper to order line by line than to walk. */
+/**
+ * A catalogue with fewer lines on sale than this is cheaper to order line by line than to walk;
+ * a day read along every line that gives fewer than this is near the list's end.
+ */
 export const FEW_DEPARTURES = 500;
 
 /**
