@@ -9,6 +9,7 @@
  *
  *   npx tsx service/scripts/bench-service.ts [seconds per measurement, default 3] [rounds, default 3]
  *   QUENZIRA_BENCH_APP=<another app.ts> npx tsx service/scripts/bench-service.ts   (an older build beside them)
+ *   QUENZIRA_BENCH_CALLS=config,types npx tsx service/scripts/bench-service.ts   (those calls only, for more rounds)
  *   npx tsx --cpu-prof service/scripts/bench-service.ts --serve   (the service alone, to profile)
  */
 // @ts-expect-error: autocannon ships no types, and only its promise form is used here
@@ -150,9 +151,11 @@ async function main(): Promise<void> {
   const bases = { floor: floor.base, service: service.base, other: other?.base };
   const order = other ? (['floor', 'service', 'other'] as const) : (['floor', 'service'] as const);
 
-  const figures = new Map(CALLS.map((call) => [call.name, { floor: [] as number[], service: [] as number[], other: [] as number[] }]));
+  const chosen = process.env.QUENZIRA_BENCH_CALLS?.split(',');
+  const calls = chosen ? CALLS.filter((call) => chosen.includes(call.name)) : CALLS;
+  const figures = new Map(calls.map((call) => [call.name, { floor: [] as number[], service: [] as number[], other: [] as number[] }]));
   for (let round = 0; round < rounds; round++) {
-    for (const call of CALLS) {
+    for (const call of calls) {
       const sides = round % 2 === 0 ? order : [...order].reverse();
       for (const side of sides) {
         await requestsPerSecond(bases[side]!, call, 1);
@@ -163,7 +166,7 @@ async function main(): Promise<void> {
   console.log(`autocannon, 50 connections, ${seconds} s a measurement after 1 s of warming up, ${rounds} rounds interleaved; medians of requests per second`);
   if (other) console.log(`other: ${OTHER_APP}`);
   console.log(`call        bytes   encoding   floor   service   service/floor${other ? '     other   other/floor' : ''}`);
-  for (const call of CALLS) {
+  for (const call of calls) {
     const { floor: f, service: s, other: o } = figures.get(call.name)!;
     const answer = answers[call.name]!;
     const bytes = Buffer.from(answer.body, 'base64').length;

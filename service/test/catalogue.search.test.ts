@@ -113,8 +113,8 @@ describe.each([
 });
 
 describe('a window that starts after the first bookable day, by first departure in it', () => {
-  // Enough departures on one day that it is walked line by line; the days around it are walked
-  // from their departures.
+  // A busy day among quieter ones: a short page is read along the lines, a long one from the
+  // day's departures.
   const busy = addDays(today, 22);
   let db: Db;
   beforeAll(async () => {
@@ -143,15 +143,65 @@ describe('a window that starts after the first bookable day, by first departure 
     for (const keyword of ['号团', '温泉']) await sameAnswers(db, condition, keyword);
   });
 
-  it('pages across the days without a gap or an overlap', async () => {
-    const condition = { ...OPEN_CONDITION, time_start: addDays(today, 20), sort_type: 3 as const };
+  it.each([3, 4] as const)('pages across the days without a gap or an overlap, sort %i', async (sort_type) => {
+    const condition = { ...OPEN_CONDITION, time_start: addDays(today, 20), sort_type };
     // Also the end of the list and past it, and deep pages, where the walk stands aside.
     for (const offset of [0, 199, 214, 215, 700, 1_495, 1_600, DEEP_OFFSET - 5, DEEP_OFFSET + 1]) {
       const page = { condition, offset, limit: 11 };
       expect((await findLineIds(db, page, today)).ids, String(offset)).toEqual(await referenceLineIds(db, page, today));
     }
   });
+
+  it('follows departures added, sold out, given places back, moved and removed', async () => {
+    const [first, second] = (await db.column('SELECT id FROM lines WHERE on_sale = 1 ORDER BY sort_order LIMIT 2')) as number[];
+    const windows = [{ time_start: addDays(today, 20) }, { time_start: busy, time_end: addDays(today, 40) }, { time_start: addDays(today, 50) }];
+    for (const [label, change] of departureChanges(today, first!, second!)) {
+      await change(db);
+      await expectPreviousDays(db, label);
+      for (const window of windows) await sameAnswers(db, window);
+    }
+  });
 });
+
+/** Each departure's kept previous day worked out the plain way, beside the kept one. */
+async function expectPreviousDays(db: Db, label: string) {
+  const rows = (await db.all(`SELECT t.id, t.previous_day AS kept,
+       (SELECT MAX(s.time_day) FROM teams s WHERE s.line_id = t.line_id AND s.stock > 0 AND s.time_day < t.time_day) AS plain
+     FROM teams t ORDER BY t.id`)) as Array<{ id: number; kept: string | null; plain: string | null }>;
+  expect(rows.length, label).toBeGreaterThan(0);
+  expect(rows.filter((row) => row.kept !== row.plain), label).toEqual([]);
+}
+
+/**
+ * Writes to two lines' departures that change which departure comes before which: one row at a
+ * time and many in one statement; what is moved or removed was added here (no order holds it).
+ */
+function departureChanges(day: Day, line: number, other: number): Array<[string, (db: Db) => Promise<unknown>]> {
+  // The departures added here: a, b, c, d.
+  const ids: Record<string, number> = {};
+  const add = (name: string, lineId: number, days: number, stock: number) => async (db: Db) => {
+    ids[name] = Number(await db.insert('INSERT INTO teams (line_id, time_day, stock) VALUES (?, ?, ?)', lineId, addDays(day, days), stock));
+  };
+  const set = (assignment: string, name: string, value: string | number) => (db: Db) => db.run(`UPDATE teams SET ${assignment} = ? WHERE id = ?`, value, ids[name]);
+  return [
+    ['(a) with places, between two', add('a', line, 24, 4)],
+    ['(b) sold out, before the others', add('b', line, 19, 0)],
+    ['(c, d) two on one day', async (db) => {
+      await add('c', other, 45, 2)(db);
+      await add('d', other, 45, 3)(db);
+    }],
+    ['places of (a) booked, some left', set('stock', 'a', 1)],
+    ['the last places of (a) booked', set('stock', 'a', 0)],
+    ['places given to (b)', set('stock', 'b', 6)],
+    ['(b) moved to a later day', set('time_day', 'b', addDays(day, 52))],
+    ['(d) moved to an earlier day', set('time_day', 'd', addDays(day, 21))],
+    ['(b) moved to the other line', set('line_id', 'b', other)],
+    ['the other line sold out at once', (db) => db.run('UPDATE teams SET stock = 0 WHERE line_id = ?', other)],
+    ['its later places back at once', (db) => db.run('UPDATE teams SET stock = 5 WHERE line_id = ? AND time_day > ?', other, addDays(day, 30))],
+    ['(d) removed', (db) => db.run('DELETE FROM teams WHERE id = ?', ids.d)],
+    ['(a), (b) and (c) removed at once', (db) => db.run('DELETE FROM teams WHERE id IN (?, ?, ?)', ids.a, ids.b, ids.c)],
+  ];
+}
 
 describe('the kept price and next departure', () => {
   let db: Db;
@@ -219,6 +269,16 @@ describe('the kept price and next departure', () => {
     for (const days of [1, 9, 40, 2, 0]) (await everyOrder(addDays(today, days)));
   });
 
+  it("keep each departure's previous day with places through writes of every kind", async () => {
+    const other = (await db.pluck('SELECT id FROM lines WHERE id <> ? ORDER BY sort_order LIMIT 1', lineId)) as number;
+    await expectPreviousDays(db, 'as seeded');
+    for (const [label, change] of departureChanges(today, lineId, other)) {
+      await change(db);
+      await expectPreviousDays(db, label);
+      for (const time_start of [addDays(today, 20), addDays(today, 44)]) await sameAnswers(db, { time_start });
+    }
+  });
+
   it('leave lines off sale out of every order', async () => {
     (await db.run('UPDATE lines SET on_sale = 0 WHERE id = ?', lineId));
     (await everyOrder());
@@ -242,8 +302,10 @@ describe('a database from before the search index', () => {
       INSERT INTO teams (id, line_id, time_day, stock) VALUES (1, 7, '${addDays(today, 30)}', 5), (2, 8, '${addDays(today, 3)}', 5);
       INSERT INTO team_prices (team_id, ptype, name, mprice_cents) VALUES (1, 3, '成人', 40000), (2, 3, '成人', 90000);
     `);
+    handle.exec(`INSERT INTO teams (id, line_id, time_day, stock) VALUES (3, 7, '${addDays(today, 20)}', 0), (4, 7, '${addDays(today, 40)}', 2)`);
     migrate(handle);
     const db = sqliteDb(handle);
+    await expectPreviousDays(db, 'migrated');
     const ids = async (condition: Partial<LineCondition>, keyword?: string) =>
       (await findLineIds(db, { condition: { ...OPEN_CONDITION, ...condition }, keyword, offset: 0, limit: 10 }, today)).ids;
     expect((await ids({}, '月湾'))).toEqual([7]);
@@ -252,6 +314,7 @@ describe('a database from before the search index', () => {
     expect((await ids({}, '海滩'))).toEqual([7, 8]);
     expect((await ids({ sort_type: 1 }))).toEqual([7, 8]);
     expect((await ids({ sort_type: 3 }))).toEqual([8, 7]);
+    expect((await ids({ sort_type: 4, time_start: addDays(today, 4) }))).toEqual([7]);
     await db.close();
   });
 });

@@ -4,18 +4,40 @@ import type { Db } from './types.js';
 /**
  * A mark that moves whenever the data changes, for what is kept in memory on the strength of
  * the data (web/publicAnswers.ts). On SQLite: the writes of this connection and the commits of
- * other processes on the same file (`total_changes()`, `data_version`), read without a wait.
- * On PostgreSQL: the sum of the change counter that statement triggers of every shared table
- * raise in the writing transaction (postgres/changes.ts), so that it moves with the commit
- * itself, for every instance alike.
+ * other processes on the same file (`total_changes()`, `data_version`), read once for all who
+ * asked in one turn of the event loop. On PostgreSQL: the sum of the change counter that
+ * statement triggers of every shared table raise in the writing transaction (postgres/changes.ts),
+ * so that it moves with the commit itself, for every instance alike.
  */
-export function changeMarkOf(db: Db): () => string | Promise<string> {
+export function changeMarkOf(db: Db): () => Promise<string> {
   if (db.engine === 'sqlite') {
-    // Asked on every public request: one text, the cheapest row better-sqlite3 hands back.
+    // One text, the cheapest row better-sqlite3 hands back.
     const version = sqliteHandleOf(db).prepare("SELECT total_changes() || ' ' || data_version FROM pragma_data_version").pluck();
-    return () => version.get() as string;
+    return afterThisTurn(() => version.get() as string);
   }
   return afterArrival(async () => String(await db.pluck('SELECT SUM(n) FROM quenzira_changes')));
+}
+
+/**
+ * One read for all who ask in this turn of the event loop, made once the turn's input has been
+ * handled (`setImmediate`): every asker has arrived before it, so the mark reflects every
+ * commit made before any of them came. Noticing another process's commit takes SQLite a read
+ * transaction (a few file locks, the most a kept answer costs); under load the requests read in
+ * one turn share it.
+ */
+function afterThisTurn(read: () => string): () => Promise<string> {
+  let next: Promise<string> | null = null;
+  return () =>
+    (next ??= new Promise((resolve, reject) => {
+      setImmediate(() => {
+        next = null;
+        try {
+          resolve(read());
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+    }));
 }
 
 /**

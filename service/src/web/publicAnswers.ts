@@ -134,8 +134,8 @@ export interface KeptAnswers {
   /** questions kept now, and the bytes they count for */
   count(): number;
   bytes(): number;
-  /** the state of the data the kept answers belong to; another state, and they are dropped (after a query on PostgreSQL) */
-  version(): string | Promise<string>;
+  /** the state of the data the kept answers belong to; another state, and they are dropped */
+  version(): Promise<string>;
 }
 
 export function installPublicAnswers(
@@ -161,11 +161,11 @@ export function installPublicAnswers(
     return kept;
   }
 
-  /** The answers kept for the data as it is now: at once on SQLite, after a query on PostgreSQL. */
+  /** The answers kept for the data as it is now (once the mark is read: db/changes.ts). */
   function withCurrentKeep(use: (keep: Map<string, Kept>) => void, fail: (error: Error) => void): void {
-    const mark = changeMark();
-    if (typeof mark === 'string') return use(keepFor(mark));
-    mark.then((found) => use(keepFor(found)), fail);
+    changeMark()
+      .then((found) => use(keepFor(found)))
+      .catch(fail);
   }
 
   // Taken before validation, which coerces the parsed form in place (line_id '1' becomes 1), with
@@ -258,11 +258,7 @@ export function installPublicAnswers(
   return {
     count: () => kept.size,
     bytes: () => keptBytes,
-    version: () => {
-      const mark = changeMark();
-      if (typeof mark === 'string') return (keepFor(mark), keptFor);
-      return mark.then((found) => (keepFor(found), keptFor));
-    },
+    version: () => changeMark().then((found) => (keepFor(found), keptFor)),
   };
 }
 

@@ -66,3 +66,36 @@ $$;
 
 CREATE TRIGGER team_prices_listed AFTER INSERT OR UPDATE OR DELETE ON team_prices
   FOR EACH ROW EXECUTE FUNCTION quenzira_team_prices_listed();
+
+-- Each departure's previous day with places on its line (migration 060), kept as SQLite's
+-- triggers keep it: the departures of the line from the changed day up to its next departure
+-- with places after it, once around where the departure was and once around where it is now.
+-- Setting previous_day alone fires neither trigger on teams.
+
+CREATE FUNCTION quenzira_reprevious(of_line BIGINT, from_day TEXT, inclusive BOOLEAN) RETURNS void LANGUAGE sql AS $$
+  UPDATE teams SET previous_day = (SELECT MAX(s.time_day) FROM teams s
+                                    WHERE s.line_id = teams.line_id AND s.stock > 0 AND s.time_day < teams.time_day)
+   WHERE line_id = of_line AND (time_day > from_day OR (inclusive AND time_day = from_day))
+     AND time_day <= COALESCE((SELECT MIN(n.time_day) FROM teams n WHERE n.line_id = of_line AND n.time_day > from_day AND n.stock > 0), '9999-12-31');
+$$;
+
+CREATE FUNCTION quenzira_teams_previous() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    PERFORM quenzira_reprevious(NEW.line_id, NEW.time_day, true);
+    RETURN NEW;
+  ELSIF TG_OP = 'UPDATE' THEN
+    IF (OLD.stock > 0) <> (NEW.stock > 0) OR OLD.time_day IS DISTINCT FROM NEW.time_day OR OLD.line_id <> NEW.line_id THEN
+      PERFORM quenzira_reprevious(OLD.line_id, OLD.time_day, true);
+      PERFORM quenzira_reprevious(NEW.line_id, NEW.time_day, true);
+    END IF;
+    RETURN NEW;
+  ELSE
+    PERFORM quenzira_reprevious(OLD.line_id, OLD.time_day, false);
+    RETURN OLD;
+  END IF;
+END;
+$$;
+
+CREATE TRIGGER teams_previous AFTER INSERT OR UPDATE OF stock, time_day, line_id OR DELETE ON teams
+  FOR EACH ROW EXECUTE FUNCTION quenzira_teams_previous();

@@ -7,64 +7,109 @@ export interface LineFilter {
   params: Record<string, string | number>;
 }
 
+/** Soonest first departure in the window first (sort 3), or latest first (sort 4). */
+export type Direction = 'soonest' | 'latest';
+
 /**
- * A day with fewer departures than this is walked from its departures; a busier one from the
- * lines in the agency's order, where a page is met within a few lines each.
+ * A catalogue with fewer lines on sale than this is cheaper to order line by line than to walk;
+ * a day read along every line that gives fewer than this is near the list's end.
  */
 export const FEW_DEPARTURES = 500;
+
+/**
+ * Whether a day's lines are read along the agency's order rather than from the day's first
+ * departures: along the lines, a page of `take` costs a look at about take × lines / first lines;
+ * from the departures, each of them is read and sorted, about as dear as a look each. So the
+ * lines are walked once the day holds at least this many first departures (where a day's own
+ * count stops).
+ */
+export function alongTheLinesFrom(take: number, lines: number): number {
+  return Math.max(1, Math.ceil(Math.sqrt(take * lines)));
+}
 
 /** Beyond this many lines to pass over, a page is deep in the list and the walk stands aside. */
 export const DEEP_OFFSET = 2_000;
 
 /**
- * The lines in the order of their first bookable departure within the window (earliest first,
- * ties in the agency's order), from `offset` on, at most `limit`. The kept next departure
+ * The lines in the order of their first bookable departure within the window (soonest or latest
+ * first, ties in the agency's order), from `offset` on, at most `limit`. The kept next departure
  * cannot give this order when the window starts later than the first bookable day, and working
  * out every line's first departure in the window costs a look at every line; instead the days
- * are walked from the window's start, and each day gives the lines whose first bookable
- * departure in the window falls on it, until the page is full.
+ * are walked from the window's start (soonest) or end (latest), and each day gives the lines
+ * whose first bookable departure in the window falls on it, until the page is full. Which
+ * departures those are, each one's kept previous day tells (migration 060): one with places
+ * whose line had none since before the window.
  *
- * null when the walk would cost more than that look at every line: a page deep in the list, or
- * a busy day read along every line that gave only a few lines (the list is then near its end,
- * and every later busy day would be read along every line again for a few lines or none). A
- * busy day that gives many lines and still leaves the page short is a page across two days.
+ * null when the walk would cost more than that look at every line: a small catalogue, a page
+ * deep in the list, or a day read along every line that gave only a few lines (the list is then
+ * near its end, and every later busy day would be read along every line again for a few lines or
+ * none). A day read along the lines that gives many and still leaves the page short is a page
+ * across two days.
  */
-export async function linesByFirstDeparture(db: Db, filter: LineFilter, window: { from: Day; to: Day }, offset: number, limit: number): Promise<number[] | null> {
+export async function linesByFirstDeparture(
+  db: Db,
+  filter: LineFilter,
+  window: { from: Day; to: Day },
+  direction: Direction,
+  offset: number,
+  limit: number,
+): Promise<number[] | null> {
   if (offset > DEEP_OFFSET) return null;
+  const onSale = (await db.pluck('SELECT COUNT(*) FROM (SELECT 1 FROM lines WHERE on_sale = 1 LIMIT ?) AS listed', FEW_DEPARTURES)) as number;
+  if (onSale < FEW_DEPARTURES) return null;
+  // The highest id stands for the number of lines: a bound read at once.
+  const lines = (await db.pluck('SELECT MAX(id) FROM lines')) as number;
   const found: number[] = [];
   let skip = offset;
-  let day = (await db.pluck('SELECT MIN(time_day) FROM teams WHERE time_day >= ? AND time_day <= ?', window.from, window.to)) as Day | null;
+  const step = direction === 'soonest' ? NEXT_DAY : PREVIOUS_DAY;
+  let day = (await db.pluck(direction === 'soonest' ? FIRST_DAY : LAST_DAY, window.from, window.to)) as Day | null;
   while (day !== null && found.length < limit) {
     const take = skip + limit - found.length;
-    const params = { ...filter.params, from: window.from, day, take };
-    const departures = (await db.pluck(`SELECT COUNT(*) FROM (SELECT 1 FROM teams WHERE time_day = ? LIMIT ${FEW_DEPARTURES}) AS departing`, day)) as number;
-    const busy = departures >= FEW_DEPARTURES;
-    const ids = (await db.column(busy ? fromLines(filter) : fromDepartures(filter), params)) as number[];
-    if (busy && ids.length < take && ids.length < FEW_DEPARTURES) return null;
-    found.push(...ids.slice(skip));
-    skip = Math.max(0, skip - ids.length);
-    day = (await db.pluck('SELECT MIN(time_day) FROM teams WHERE time_day > ? AND time_day <= ?', day, window.to)) as Day | null;
+    const dense = alongTheLinesFrom(take, lines);
+    const first = (await db.pluck(FIRST_DEPARTURES_OF_DAY, day, window.from, dense)) as number;
+    if (first > 0) {
+      const params = { ...filter.params, from: window.from, day, take };
+      const busy = first >= dense;
+      const ids = (await db.column(busy ? fromLines(filter) : fromDepartures(filter), params)) as number[];
+      if (busy && ids.length < take && ids.length < FEW_DEPARTURES) return null;
+      found.push(...ids.slice(skip));
+      skip = Math.max(0, skip - ids.length);
+    }
+    day = (await db.pluck(step, day, window.from, window.to)) as Day | null;
   }
   return found;
 }
 
-const NONE_EARLIER = (line: string) => `NOT EXISTS (SELECT 1 FROM teams e
-    WHERE e.line_id = ${line} AND e.time_day >= @from AND e.time_day < @day AND e.stock > 0)`;
+const FIRST_DAY = 'SELECT MIN(time_day) FROM teams WHERE time_day >= ? AND time_day <= ?';
+const LAST_DAY = 'SELECT MAX(time_day) FROM teams WHERE time_day >= ? AND time_day <= ?';
+const NEXT_DAY = 'SELECT MIN(time_day) FROM teams WHERE time_day > ? AND time_day >= ? AND time_day <= ?';
+const PREVIOUS_DAY = 'SELECT MAX(time_day) FROM teams WHERE time_day < ? AND time_day >= ? AND time_day <= ?';
+
+/**
+ * A departure with places that is its line's first in a window starting at @from: as the index
+ * teams_first_in_window reads it (a day's departures), and as a line's departure is looked up by
+ * its line and day (teams_by_line_day_stock; written otherwise, the planner would take the day's
+ * index and pass along the whole day for each line).
+ */
+const FIRST_ON_DAY = (team: string) => `${team}.stock > 0 AND COALESCE(${team}.previous_day, '') < @from`;
+const FIRST_OF_LINE = (team: string) => `${team}.stock > 0 AND (${team}.previous_day IS NULL OR ${team}.previous_day < @from)`;
+
+/** How many first departures the day holds, counted up to where it is busy. */
+const FIRST_DEPARTURES_OF_DAY = `SELECT COUNT(*) FROM (SELECT 1 FROM teams
+   WHERE time_day = ? AND stock > 0 AND COALESCE(previous_day, '') < ? LIMIT ?) AS departing`;
 
 /** The day's first departures, line by line in the agency's order. */
 function fromLines(filter: LineFilter): string {
   return `SELECT l.id FROM lines l
    WHERE ${filter.where}
-     AND EXISTS (SELECT 1 FROM teams t WHERE t.line_id = l.id AND t.time_day = @day AND t.stock > 0)
-     AND ${NONE_EARLIER('l.id')}
+     AND EXISTS (SELECT 1 FROM teams t WHERE t.line_id = l.id AND t.time_day = @day AND ${FIRST_OF_LINE('t')})
    ORDER BY l.sort_order, l.id LIMIT @take`;
 }
 
-/** The same from the day's departures; of two on the same day and line, the first one counts. */
+/** The same from the day's first departures; a line with two on the day counts once. */
 function fromDepartures(filter: LineFilter): string {
-  return `SELECT l.id FROM teams t JOIN lines l ON l.id = t.line_id
-   WHERE t.time_day = @day AND t.stock > 0 AND ${filter.where}
-     AND NOT EXISTS (SELECT 1 FROM teams s WHERE s.line_id = t.line_id AND s.time_day = t.time_day AND s.stock > 0 AND s.id < t.id)
-     AND ${NONE_EARLIER('t.line_id')}
+  return `SELECT l.id FROM lines l
+   WHERE ${filter.where}
+     AND l.id IN (SELECT t.line_id FROM teams t WHERE t.time_day = @day AND ${FIRST_ON_DAY('t')})
    ORDER BY l.sort_order, l.id LIMIT @take`;
 }

@@ -2,7 +2,7 @@ import type { Db } from '../../db/types.js';
 import type { LineCondition, SortType } from '../../wire.js';
 import type { Day } from '../calendar.js';
 import { firstBookableDay } from './departures.js';
-import { linesByFirstDeparture } from './firstDepartureOrder.js';
+import { linesByFirstDeparture, type Direction } from './firstDepartureOrder.js';
 import { keywordFilter } from './keywordFilter.js';
 import { listFrom } from './listing.js';
 
@@ -30,8 +30,8 @@ const NEXT_DEPARTURE_SQL = `(SELECT MIN(t.time_day) FROM teams t
  * Ties fall back to the agency's order, so that every order is total and pages never overlap.
  * The price and the next departure are the line's kept columns (listing.ts), each order with
  * an index of its own; only a window that starts after the first bookable day asks for the
- * next departure within it: earliest first by walking the days (firstDepartureOrder.ts), latest
- * first line by line.
+ * next departure within it: by walking the window's days (firstDepartureOrder.ts), or line by
+ * line where the walk stands aside.
  */
 const ORDER_BY: Record<SortType, string> = {
   0: 'l.sort_order, l.id',
@@ -47,11 +47,14 @@ const IN_WINDOW_ORDER_BY: Partial<Record<SortType, string>> = {
   4: `${NEXT_DEPARTURE_SQL} DESC NULLS LAST, l.sort_order, l.id`,
 };
 
+/** The orders by first departure in the window, walked out day by day where that is cheaper. */
+const WALKED: Partial<Record<SortType, Direction>> = { 3: 'soonest', 4: 'latest' };
+
 /**
  * The statement is put together from fixed fragments only (which filters are present and
  * which order), so there are few distinct texts and each is prepared once; every value
- * the client sent is bound as a parameter. Soonest first in a window that starts later than the
- * first bookable day, the page is walked out at once instead, where the walk is the cheaper way.
+ * the client sent is bound as a parameter. By first departure in a window that starts later than
+ * the first bookable day, the page is walked out at once instead, where the walk is the cheaper way.
  */
 async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql: string; params: Record<string, string | number> } | { ids: number[] }> {
   const { condition } = query;
@@ -79,8 +82,9 @@ async function statementFor(db: Db, query: LineQuery, today: Day): Promise<{ sql
   // From the first bookable day on, the next departure in the window is the line's next one.
   const fromNextDay = window.from === bookable;
   // The walk over the window's days takes only lines that depart in it, so it needs no test of its own.
-  if (!fromNextDay && condition.sort_type === 3) {
-    const walked = (await linesByFirstDeparture(db, { where: where.join(' AND '), params }, window, query.offset, query.limit));
+  const direction = WALKED[condition.sort_type];
+  if (!fromNextDay && direction !== undefined) {
+    const walked = (await linesByFirstDeparture(db, { where: where.join(' AND '), params }, window, direction, query.offset, query.limit));
     if (walked !== null) return { ids: walked };
   }
   if (condition.time_start !== '' || condition.time_end !== '') {
