@@ -8,8 +8,9 @@ import type { Db } from './types.js';
  * read served from here reflects every commit made before it was asked, on any instance, as a
  * read of the database would. Asks for one key while its read is under way share that read.
  *
- * For public parts of personal answers (a line's detail, whose favourite alone is the user's):
- * whole public answers are kept by web/publicAnswers.ts.
+ * For the parts of personal answers (a line's detail and the user's favourites): whole public
+ * answers are kept by web/publicAnswers.ts. Personal reads kept here are keyed by their user, and
+ * the mark moves with their tables as with any other.
  */
 export interface KeptReads {
   read<T>(key: string, make: () => Promise<T>): Promise<T>;

@@ -25,6 +25,8 @@ interface DetailRow {
 
 /** Lines whose public part is kept at once (a detail is a few kilobytes). */
 const KEPT_LINES = 1000;
+/** Users whose favourite lines are kept at once. */
+const KEPT_USERS = 1000;
 
 /** What every asker of a line's detail on one day sees alike: all but the favourite. */
 interface PublicDetail {
@@ -41,15 +43,20 @@ interface PublicDetail {
  * count only departures that can still be booked, as the lists do; `favorite` says whether
  * the given user (null: nobody signed in) keeps the line among the favourites.
  *
- * The public part is kept while the data stays unchanged (db/keptReads.ts), so a detail asks
- * the database only whether anything changed and, signed in, for the user's favourite, both at
- * once.
+ * The public part, and a signed-in user's favourite lines, are kept while the data stays unchanged
+ * (db/keptReads.ts; a change of a favourite moves the mark as any other change does), so a detail
+ * asks the database only whether anything changed, one query shared by the requests that arrive
+ * while it runs.
  */
 export async function lineDetailOf(db: Db, lineId: number, userId: number | null, today: Day, picture: PictureAddress): Promise<LineDetail | null> {
   const from = firstBookableDay(today);
   const [publicPart, favourite] = await Promise.all([
     keptReadsOf(db, 'line detail', KEPT_LINES).read(`${lineId} ${from}`, () => publicDetailOf(db, lineId, from)),
-    userId === null ? false : db.get('SELECT 1 FROM favourites WHERE user_id = ? AND line_id = ?', userId, lineId).then((found) => found !== undefined),
+    userId === null
+      ? false
+      : keptReadsOf(db, 'favourites', KEPT_USERS)
+          .read(String(userId), async () => new Set(await db.column<number>('SELECT line_id FROM favourites WHERE user_id = ?', userId)))
+          .then((lines) => lines.has(lineId)),
   ]);
   if (!publicPart) return null;
   const { row, images, dates, schedule, selfCost, shopping } = publicPart;
