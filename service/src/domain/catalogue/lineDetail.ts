@@ -23,10 +23,8 @@ interface DetailRow {
   add_desc: string;
 }
 
-/** Lines whose public part is kept at once (a detail is a few kilobytes). */
-const KEPT_LINES = 1000;
-/** Users whose favourite lines are kept at once. */
-const KEPT_USERS = 1000;
+/** Lines' public parts and users' favourite lines kept at once (a detail is a few kilobytes). */
+const KEPT_READS = 2000;
 
 /** What every asker of a line's detail on one day sees alike: all but the favourite. */
 interface PublicDetail {
@@ -50,12 +48,13 @@ interface PublicDetail {
  */
 export async function lineDetailOf(db: Db, lineId: number, userId: number | null, today: Day, picture: PictureAddress): Promise<LineDetail | null> {
   const from = firstBookableDay(today);
+  const kept = await keptReadsOf(db, KEPT_READS).now();
   const [publicPart, favourite] = await Promise.all([
-    keptReadsOf(db, 'line detail', KEPT_LINES).read(`${lineId} ${from}`, () => publicDetailOf(db, lineId, from)),
+    kept.read(`line ${lineId} ${from}`, () => publicDetailOf(db, lineId, from)),
     userId === null
       ? false
-      : keptReadsOf(db, 'favourites', KEPT_USERS)
-          .read(String(userId), async () => new Set(await db.column<number>('SELECT line_id FROM favourites WHERE user_id = ?', userId)))
+      : kept
+          .read(`favourites ${userId}`, async () => new Set(await db.column<number>('SELECT line_id FROM favourites WHERE user_id = ?', userId)))
           .then((lines) => lines.has(lineId)),
   ]);
   if (!publicPart) return null;
