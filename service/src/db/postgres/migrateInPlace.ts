@@ -20,6 +20,9 @@ import { listingFunctions, postgresSchema, type PostgresSchema } from './schema.
 export async function migrateInPlace(tx: Db, version: number, schema: PostgresSchema, options: OpenOptions): Promise<void> {
   const old = postgresSchema(version);
   if (old.version !== version) throw new Error(`PostgreSQL 数据库的结构版本 ${version} 不是任何一次迁移的版本`);
+  // An instance of the older service still running on the database waits from here on, and then
+  // finds its tables gone: a write it committed before is read below, none after is acknowledged.
+  await tx.exec(`LOCK TABLE ${old.tables.map((table) => `"${table}"`).join(', ')} IN ACCESS EXCLUSIVE MODE`);
   const sqlite = new Database(':memory:');
   try {
     migrate(sqlite, version);
