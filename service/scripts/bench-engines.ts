@@ -2,7 +2,9 @@
  * Throughput of the service on PostgreSQL beside SQLite, in the same run; a measurement, not a
  * test. Run under a throw-away PostgreSQL server:
  *
- *   scripts/with-postgres.sh npx tsx service/scripts/bench-engines.ts [seconds=8] [rounds=3]
+ *   scripts/with-postgres.sh npx tsx service/scripts/bench-engines.ts [seconds=8] [rounds=3] [one]
+ *
+ * (`one`: the first part only.)
  *
  * 1. One instance on each engine (src/main.ts, a new SQLite file, a new PostgreSQL database),
  *    driven in turn by autocannon (50 connections) on three routes: a list page (public, so its
@@ -28,6 +30,7 @@ import { bookingRequest, PROBE_ENV, signIn, startMain, type ServiceProcess } fro
 
 const seconds = Number(process.argv[2] ?? 8);
 const rounds = Number(process.argv[3] ?? 3);
+const firstPartOnly = process.argv[4] === 'one';
 const url = process.env.QUENZIRA_DATABASE_URL;
 if (!url) throw new Error('QUENZIRA_DATABASE_URL names no PostgreSQL database (run under scripts/with-postgres.sh)');
 const folder = mkdtempSync(join(tmpdir(), 'quenzira-engines-'));
@@ -124,6 +127,7 @@ async function main() {
       console.log(`  ${calls.sqlite[i]!.name.padEnd(18)} SQLite ${rate(s).padStart(9)}  PostgreSQL ${rate(p).padStart(9)}  SQLite/PostgreSQL ${(s / p).toFixed(2)}`);
     }
 
+    if (firstPartOnly) return;
     for (let i = 0; i < 3; i++) extra.push(await startMain(postgresEnv));
     const four = [postgres, ...extra];
     const fourCalls = [calls.postgres, ...(await Promise.all(extra.map((service) => callsFor(service, onPostgres, accounts.postgres))))];

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUBLIC_URL, TEST_SCRYPT_N, TODAY, postForm } from './support.js';
+import { PUBLIC_URL, TEST_SCRYPT_N, TODAY, postForm, tokenOf } from './support.js';
+import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { buildApp } from '../src/app.js';
 import { freshPostgres, TEST_PG } from './postgres.js';
 
-/** The catalogue's answers a client reads before signing in, each as the wire carries it. */
+/** The catalogue's answers a client reads before signing in, and the details signed in, each as the wire carries it. */
 async function catalogueAnswers(app: FastifyInstance): Promise<Map<string, string>> {
   const answers = new Map<string, string>();
   const get = async (url: string) => answers.set(`GET ${url}`, (await app.inject({ url })).body);
@@ -35,6 +36,14 @@ async function catalogueAnswers(app: FastifyInstance): Promise<Map<string, strin
     await post('/api/get_line_detail', { line_id: lineId });
     await post('/apk/get_enable_team', { line_id: lineId });
   }
+  // Signed in, a detail carries the user's favourite: asked before and after favouring some lines.
+  const token = await tokenOf(app, DEMO_ACCOUNTS[0]);
+  const favoured = [...lineIds].sort((a, b) => a - b).filter((_, n) => n % 3 === 0);
+  const detailSignedIn = async (lineId: number, when: string) =>
+    answers.set(`POST /api/get_line_detail signed in ${when} ${lineId}`, (await postForm(app, '/api/get_line_detail', { line_id: lineId }, token)).body);
+  for (const lineId of lineIds) await detailSignedIn(lineId, 'before');
+  for (const lineId of favoured) await postForm(app, '/api/favor_line', { line_id: lineId, favorite: 1 }, token);
+  for (const lineId of [...lineIds, 999_999]) await detailSignedIn(lineId, 'after');
   return answers;
 }
 

@@ -41,16 +41,16 @@ export function listMigrations(): Migration[] {
 }
 
 /**
- * Brings the database up to the newest version; each step runs in its own transaction.
+ * Brings the database up to the newest version (or to `upTo`); each step runs in its own transaction.
  * A step may rebuild a table (create, copy, drop, rename), which SQLite only allows with
  * foreign keys off: dropping the old table would otherwise cascade into its children.
  * So the steps run with them off, and each step checks every reference before it commits.
  * Each step takes the write lock first and looks at the version again under it, so that two
  * processes starting on one new file apply every step once.
  */
-export function migrate(db: Db): number {
+export function migrate(db: Db, upTo = Number.POSITIVE_INFINITY): number {
   const version = () => db.pragma('user_version', { simple: true }) as number;
-  const pending = listMigrations().filter((migration) => migration.version > version());
+  const pending = listMigrations().filter((migration) => migration.version > version() && migration.version <= upTo);
   if (pending.length === 0) return version();
   const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
   db.pragma('foreign_keys = OFF');

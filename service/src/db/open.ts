@@ -55,6 +55,23 @@ export function openDatabase(file: string, options: OpenOptions = {}): SqliteDat
   return sqliteDb(openSqliteFile(file, options));
 }
 
+/**
+ * Seeds a new database, and gives one seeded before the custom routes (or the guide's walks, or
+ * the later restaurants) existed what it lacks.
+ */
+export function seedAsNeeded(db: SqliteHandle, options: OpenOptions): void {
+  const seed = options.seed === undefined || options.seed === true ? 'demo' : options.seed === false ? 'none' : options.seed;
+  if (seed !== 'none' && !isSeeded(db)) seedDatabase(db, { ...options, accounts: seed === 'demo' });
+  // Asked again inside the write lock, since another process may be doing the same.
+  else if (seed !== 'none' && (!customRoutesSeeded(db) || !mealsSeeded(db) || !guideWalksSeeded(db))) {
+    db.transaction(() => {
+      if (!customRoutesSeeded(db)) seedCustomRoutes(db);
+      else if (!mealsSeeded(db)) seedMissingMeals(db);
+      if (!guideWalksSeeded(db)) seedGuideWalks(db);
+    }).immediate();
+  }
+}
+
 /** The better-sqlite3 connection of `openDatabase`, migrated and seeded. */
 export function openSqliteFile(file: string, options: OpenOptions = {}): SqliteHandle {
   let db: SqliteHandle;
@@ -71,17 +88,7 @@ export function openSqliteFile(file: string, options: OpenOptions = {}): SqliteH
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
-    const seed = options.seed === undefined || options.seed === true ? 'demo' : options.seed === false ? 'none' : options.seed;
-    if (seed !== 'none' && !isSeeded(db)) seedDatabase(db, { ...options, accounts: seed === 'demo' });
-    // A database seeded before the custom routes (or the guide's walks, or the later restaurants)
-    // existed gets them now (asked again inside the write lock, since another process may be doing the same).
-    else if (seed !== 'none' && (!customRoutesSeeded(db) || !mealsSeeded(db) || !guideWalksSeeded(db))) {
-      db.transaction(() => {
-        if (!customRoutesSeeded(db)) seedCustomRoutes(db);
-        else if (!mealsSeeded(db)) seedMissingMeals(db);
-        if (!guideWalksSeeded(db)) seedGuideWalks(db);
-      }).immediate();
-    }
+    seedAsNeeded(db, options);
     db.pragma(`busy_timeout = ${SERVING_BUSY_MS}`);
     return db;
   } catch (error) {

@@ -1,18 +1,20 @@
 import { openSqliteFile, type OpenOptions } from '../open.js';
 import { postgresDb } from '../engine/postgres.js';
 import type { Db } from '../types.js';
+import { migrateInPlace } from './migrateInPlace.js';
+import { createFrom } from './create.js';
 import { postgresSchema } from './schema.js';
 
-/** The key of the lock under which a new database is set up. */
+/** The key of the lock under which a database is set up or migrated. */
 const SETUP_LOCK = 'quenzira:set-up';
 
 /**
  * Opens a PostgreSQL database for the service. A database without the service's tables gets
  * them, at the newest version, and the same data a new SQLite file would get (the demo seed, the
  * catalogue or nothing): the seed is written by its one source into an in-memory SQLite database
- * and copied over row by row, so both engines start from identical data. Several instances
- * starting at once on a new database set it up once: the first takes the lock, the others wait
- * and find it done.
+ * and copied over row by row, so both engines start from identical data. A database at an older
+ * version is migrated in place (migrateInPlace.ts). Several instances starting at once set a
+ * database up or migrate it once: the first takes the lock, the others wait and find it done.
  */
 export async function openPostgres(url: string, options: OpenOptions & { connections?: number } = {}): Promise<Db> {
   const db = postgresDb(url, { connections: options.connections });
@@ -21,15 +23,13 @@ export async function openPostgres(url: string, options: OpenOptions & { connect
     // this one waited is what this one then reads.
     await db.transaction(async (tx) => {
       const present = await tx.pluck<string | null>("SELECT to_regclass('quenzira_schema')::text");
-      if (present) {
-        const version = await tx.pluck<number>('SELECT version FROM quenzira_schema');
-        const schema = postgresSchema();
-        if (version !== schema.version) {
-          throw new Error(`PostgreSQL 数据库的结构版本为 ${version}，本服务需要 ${schema.version}：请用新的数据库`);
-        }
-        return;
+      if (!present) return setUp(tx, options);
+      const version = (await tx.pluck<number>('SELECT version FROM quenzira_schema'))!;
+      const schema = postgresSchema();
+      if (version > schema.version) {
+        throw new Error(`PostgreSQL 数据库的结构版本为 ${version}，比本服务的 ${schema.version} 新：请用新版的服务`);
       }
-      await setUp(tx, options);
+      if (version < schema.version) await migrateInPlace(tx, version, schema, options);
     }, { lock: [SETUP_LOCK] });
     return db;
   } catch (error) {
@@ -39,33 +39,10 @@ export async function openPostgres(url: string, options: OpenOptions & { connect
 }
 
 async function setUp(tx: Db, options: OpenOptions): Promise<void> {
-  const schema = postgresSchema();
-  for (const statement of schema.statements) await tx.exec(statement);
-  await tx.exec('CREATE TABLE quenzira_schema (version INTEGER NOT NULL)');
-  await tx.run('INSERT INTO quenzira_schema (version) VALUES (?)', schema.version);
-
   const seeded = openSqliteFile(':memory:', options);
   try {
-    for (const table of schema.tables) await copyTable(tx, seeded, table);
+    await createFrom(tx, seeded, postgresSchema());
   } finally {
     seeded.close();
-  }
-  for (const table of schema.numbered) {
-    await tx.get(`SELECT setval(pg_get_serial_sequence('"${table}"', 'id'), COALESCE((SELECT MAX(id) FROM "${table}"), 0) + 1, false)`);
-  }
-}
-
-/** PostgreSQL takes at most 65,535 parameters a statement. */
-const PARAMETERS = 30_000;
-
-async function copyTable(tx: Db, from: ReturnType<typeof openSqliteFile>, table: string): Promise<void> {
-  const rows = from.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][];
-  if (rows.length === 0) return;
-  const columns = from.prepare(`SELECT * FROM "${table}" LIMIT 0`).columns().map((column) => `"${column.name}"`);
-  const perStatement = Math.max(1, Math.floor(PARAMETERS / columns.length));
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  for (let start = 0; start < rows.length; start += perStatement) {
-    const batch = rows.slice(start, start + perStatement);
-    await tx.run(`INSERT INTO "${table}" (${columns.join(', ')}) VALUES ${batch.map(() => row).join(', ')}`, ...(batch.flat() as never[]));
   }
 }

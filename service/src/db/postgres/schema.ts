@@ -18,7 +18,10 @@ import { listMigrations, migrate } from '../migrate.js';
  */
 export interface PostgresSchema {
   version: number;
+  /** tables, indexes and views */
   statements: string[];
+  /** the listing triggers and the change counter, after the tables */
+  triggers: string[];
   /** the tables, in the order their references need */
   tables: string[];
   /** the tables whose `id` numbers itself */
@@ -34,10 +37,10 @@ interface Entry {
 
 const listingTriggers = readFileSync(new URL('./listing.sql', import.meta.url), 'utf8');
 
-export function postgresSchema(): PostgresSchema {
+export function postgresSchema(upTo?: number): PostgresSchema {
   const sqlite = new Database(':memory:');
   try {
-    const version = migrate(sqlite);
+    const version = migrate(sqlite, upTo);
     const entries = sqlite.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid").all() as Entry[];
     const virtual = entries.filter((entry) => entry.type === 'table' && /^CREATE VIRTUAL TABLE/i.test(entry.sql)).map((entry) => entry.name);
     const kept = entries.filter(
@@ -48,18 +51,23 @@ export function postgresSchema(): PostgresSchema {
       ...tables.map((entry) => table(entry.sql)),
       ...kept.filter((entry) => entry.type === 'index').map((entry) => index(entry.sql)),
       ...kept.filter((entry) => entry.type === 'view' && !usesVirtual(entry.sql, virtual)).map((entry) => entry.sql),
-      listingTriggers,
-      ...changeCounter(tables.map((entry) => entry.name).filter((name) => !PRIVATE.has(name))),
     ];
+    const triggers = [listingTriggers, ...changeCounter(tables.map((entry) => entry.name).filter((name) => !PRIVATE.has(name)))];
     return {
       version,
       statements,
+      triggers,
       tables: tables.map((entry) => entry.name),
       numbered: tables.filter((entry) => /\bid\s+INTEGER\s+PRIMARY\s+KEY/i.test(entry.sql) && !/WITHOUT\s+ROWID\s*$/i.test(entry.sql)).map((entry) => entry.name),
     };
   } finally {
     sqlite.close();
   }
+}
+
+/** The functions of listing.sql, each with its arguments, as DROP FUNCTION names them. */
+export function listingFunctions(): string[] {
+  return [...listingTriggers.matchAll(/CREATE\s+(?:OR\s+REPLACE\s+)?FUNCTION\s+(\w+\([^)]*\))/gi)].map((match) => match[1]!);
 }
 
 /** The newest version of the schema. */
