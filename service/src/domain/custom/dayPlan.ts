@@ -134,6 +134,22 @@ function planDayExactly(input: DayInput): DayPlan | null {
     if (!list) cityRestaurants.set(cityId, (list = input.restaurantsOf(cityId)));
     return list;
   };
+  // Minutes to and from each restaurant the day may eat at, by the restaurant's number in this
+  // day: the same restaurants come up for every pair of places the meal lies between.
+  const restaurantNumber = new Map<Spot, number>();
+  const restaurantWhere: Where[] = [];
+  const restaurantPrice: number[] = [];
+  const numberOf = (spot: Spot) => {
+    let number = restaurantNumber.get(spot);
+    if (number === undefined) {
+      restaurantNumber.set(spot, (number = restaurantWhere.length));
+      restaurantWhere.push(whereOf(spot));
+      restaurantPrice.push((Math.abs(spot.prices[0] - input.mealTarget) / Math.max(input.mealTarget, 1000)) * 20);
+    }
+    return number;
+  };
+  const fromPlace: number[][] = places.map(() => []);
+  const onwardTo: number[][] = [...arrivals.map(() => []), []];
   const waysMemo = new Map<number, Array<{ spot: Spot; to: number; onward: number; price: number }>>();
   const mealWays = (from: number, to: number | 'end') => {
     const key = from * (n + 2) + (to === 'end' ? n + 1 : to);
@@ -145,15 +161,20 @@ function planDayExactly(input: DayInput): DayPlan | null {
       const ahead = toWhere && toWhere.cityId !== fromWhere.cityId ? restaurantsOf(toWhere.cityId) : [];
       const between = toWhere ? input.restaurantsOnTheWay(fromWhere, toWhere) : [];
       const direct = to === 'end' ? toEnd[from] : toSpot[from][to];
-      list = [...here, ...ahead, ...between]
-        .map((spot) => ({
-          spot,
-          to: input.minutes(fromWhere, whereOf(spot)),
-          onward: toWhere ? input.minutes(whereOf(spot), toWhere) : 0,
-          price: (Math.abs(spot.prices[0] - input.mealTarget) / Math.max(input.mealTarget, 1000)) * 20,
-        }))
+      const outbound = fromPlace[from];
+      const onward = onwardTo[to === 'end' ? n : to];
+      const found: Array<{ spot: Spot; to: number; onward: number; price: number }> = [];
+      list = found;
+      const consider = (spot: Spot) => {
+        const number = numberOf(spot);
+        const there = (outbound[number] ??= input.minutes(fromWhere, restaurantWhere[number]));
+        const on = toWhere ? (onward[number] ??= input.minutes(restaurantWhere[number], toWhere)) : 0;
         // Nobody drives hours for a meal: the restaurant lies on the way, or little aside (a long way a little more).
-        .filter((way) => way.to + way.onward - direct <= Math.max(MEAL_DETOUR, direct * 0.3));
+        if (there + on - direct <= Math.max(MEAL_DETOUR, direct * 0.3)) found.push({ spot, to: there, onward: on, price: restaurantPrice[number] });
+      };
+      for (const spot of here) consider(spot);
+      for (const spot of ahead) consider(spot);
+      for (const spot of between) consider(spot);
       waysMemo.set(key, list);
     }
     return list;
@@ -161,7 +182,11 @@ function planDayExactly(input: DayInput): DayPlan | null {
   const farthest = new WeakMap<object, number>();
   const farthestOf = (ways: Array<{ to: number }>) => {
     let minutes = farthest.get(ways);
-    if (minutes === undefined) farthest.set(ways, (minutes = Math.max(...ways.map((way) => way.to))));
+    if (minutes === undefined) {
+      minutes = -Infinity;
+      for (const way of ways) if (way.to > minutes) minutes = way.to;
+      farthest.set(ways, minutes);
+    }
     return minutes;
   };
   // The best restaurant for a meal taken between two places, with the times it gives.
@@ -171,18 +196,30 @@ function planDayExactly(input: DayInput): DayPlan | null {
     const ways = mealWays(from, to);
     // Most states are hours from a meal's time: none of the restaurants would do.
     if (ways.length === 0 || t + farthestOf(ways) < dayStart + window[0] - lead) return null;
-    let best: { spot: Spot; sit: number; leave: number; onward: number; score: number } | null = null;
-    for (const way of ways) {
+    // The best so far in plain numbers: a state tries many restaurants and keeps one.
+    let bestWay = -1;
+    let bestSit = 0;
+    let bestScore = Infinity;
+    const opensAt = dayStart + window[0];
+    const lastSit = dayStart + window[1];
+    for (let i = 0; i < ways.length; i++) {
+      const way = ways[i];
       const there = t + way.to;
       // Not so early that the travellers wait long for the meal's time.
-      if (there < dayStart + window[0] - lead) continue;
-      const sit = Math.max(there, dayStart + window[0], dayStart + way.spot.opens);
+      if (there < opensAt - lead) continue;
+      const sit = Math.max(there, opensAt, dayStart + way.spot.opens);
       const leave = sit + MEAL_MINUTES[meal];
-      if (sit > dayStart + window[1] || leave > dayStart + Math.min(way.spot.closes, SLEEP)) continue;
+      if (sit > lastSit || leave > dayStart + Math.min(way.spot.closes, SLEEP)) continue;
       const score = leave + way.onward + way.price;
-      if (!best || score < best.score) best = { spot: way.spot, sit, leave, onward: way.onward, score };
+      if (bestWay < 0 || score < bestScore) {
+        bestWay = i;
+        bestSit = sit;
+        bestScore = score;
+      }
     }
-    return best;
+    if (bestWay < 0) return null;
+    const way = ways[bestWay];
+    return { spot: way.spot, sit: bestSit, leave: bestSit + MEAL_MINUTES[meal], onward: way.onward, score: bestScore };
   };
 
   const MEALS = 4;
@@ -198,17 +235,14 @@ function planDayExactly(input: DayInput): DayPlan | null {
   );
   const requiredMask = candidates.reduce((mask, candidate, k) => (candidate.required ? mask | (1 << k) : mask), 0);
 
-  const stayMemo = new Map<number, number>();
-  const stayed = (mask: number, meals: number) => {
-    const key = mask * 4 + meals;
-    let minutes = stayMemo.get(key);
-    if (minutes === undefined) {
-      minutes = ((meals & 1) !== 0 ? MEAL_MINUTES.lunch : 0) + ((meals & 2) !== 0 ? MEAL_MINUTES.dinner : 0);
-      for (let k = 0; k < n; k++) if (mask & (1 << k)) minutes += candidates[k].spot.visitMinutes;
-      stayMemo.set(key, minutes);
-    }
-    return minutes;
-  };
+  // Minutes spent at the stops of each set of candidates, and at the meals of each set of meals.
+  const visitMinutesOf = new Float64Array(1 << n);
+  for (let mask = 1; mask < 1 << n; mask++) {
+    const lowest = 31 - Math.clz32(mask & -mask);
+    visitMinutesOf[mask] = visitMinutesOf[mask & (mask - 1)] + candidates[lowest].spot.visitMinutes;
+  }
+  const MEAL_STAY = [0, MEAL_MINUTES.lunch, MEAL_MINUTES.dinner, MEAL_MINUTES.lunch + MEAL_MINUTES.dinner];
+  const stayed = (mask: number, meals: number) => MEAL_STAY[meals] + visitMinutesOf[mask];
   const canEnter = (mask: number, from: number, to: number) => {
     if (to < from) return false;
     for (let segment = from; segment < to; segment++) if (input.mustVisit[segment] && !(mask & ownMask[segment])) return false;
@@ -266,14 +300,17 @@ function planDayExactly(input: DayInput): DayPlan | null {
     let found: { spot: Spot; sit: number; leave: number; onward: number } | null = null;
     const from = whereOf(lunch);
     const candidatesHere = [...input.restaurantsOf(lunch.cityId), ...(input.end && input.end.cityId !== lunch.cityId ? input.restaurantsOf(input.end.cityId) : [])];
+    const direct = input.end ? input.minutes(from, input.end) : 0;
     for (const spot of candidatesHere) {
       if (spot.id === lunch.id) continue;
-      const sit = Math.max(free + input.minutes(from, whereOf(spot)), dayStart + DINNER[0], dayStart + spot.opens);
+      const at = whereOf(spot);
+      const there = input.minutes(from, at);
+      const sit = Math.max(free + there, dayStart + DINNER[0], dayStart + spot.opens);
       const leave = sit + MEAL_MINUTES.dinner;
       if (sit > dayStart + DINNER[1] || leave > dayStart + Math.min(spot.closes, SLEEP)) continue;
-      const onward = input.end ? input.minutes(whereOf(spot), input.end) : 0;
+      const onward = input.end ? input.minutes(at, input.end) : 0;
       if (leave + onward > input.deadline) continue;
-      if (input.minutes(from, whereOf(spot)) + onward - (input.end ? input.minutes(from, input.end) : 0) > MEAL_DETOUR) continue;
+      if (there + onward - direct > MEAL_DETOUR) continue;
       if (!found || leave + onward < found.leave + found.onward) found = { spot, sit, leave, onward };
     }
     return found;
