@@ -17,6 +17,7 @@ export const MEAL_MINUTES = { lunch: 60, dinner: 75 } as const;
 export type Meal = keyof typeof MEAL_MINUTES;
 const WINDOWS: Record<Meal, readonly [number, number]> = { lunch: LUNCH, dinner: DINNER };
 const MEAL_BIT: Record<Meal, number> = { lunch: 1, dinner: 2 };
+const MEAL_ORDER = ['lunch', 'dinner'] as const;
 /** Longest wait for a spot to open, except for a must-see spot, which is waited for all day. */
 export const MAX_WAIT = 90;
 /** Most minutes a meal may add to the way between two places. */
@@ -76,6 +77,21 @@ export interface DayPlan {
 
 const whereOf = (spot: Spot): Where => ({ at: spot.at, cityId: spot.cityId });
 const afterVisit = (spot: Spot): Where => ({ at: spot.endsAt ?? spot.at, cityId: spot.cityId });
+
+type MealTaken = { spot: Spot; meal: Meal; sit: number; leave: number };
+
+/**
+ * The programme's tables, kept from one day to the next (a day is planned at once, never two
+ * together): the planner plans hundreds of days a request, most of them alike in size.
+ */
+let tables = { time: new Float64Array(0), parent: new Int32Array(0), parentMeal: [] as Array<MealTaken | null> };
+function statesFor(size: number) {
+  if (tables.time.length < size) tables = { time: new Float64Array(size), parent: new Int32Array(size), parentMeal: new Array<MealTaken | null>(size) };
+  tables.time.fill(Infinity, 0, size);
+  tables.parent.fill(-1, 0, size);
+  tables.parentMeal.fill(null, 0, size);
+  return tables;
+}
 
 export function planDay(input: DayInput): DayPlan | null {
   let plan = planDayExactly(input);
@@ -224,9 +240,7 @@ function planDayExactly(input: DayInput): DayPlan | null {
 
   const MEALS = 4;
   const size = (1 << n) * (n + 1) * MEALS;
-  const time = new Float64Array(size).fill(Infinity);
-  const parent = new Int32Array(size).fill(-1);
-  const parentMeal: Array<{ spot: Spot; meal: Meal; sit: number; leave: number } | null> = new Array(size).fill(null);
+  const { time, parent, parentMeal } = statesFor(size);
   const index = (mask: number, last: number, meals: number) => (mask * (n + 1) + last) * MEALS + meals;
   const segmentOf = (last: number) => (last === START ? -1 : candidates[last].segment);
   const segments = input.mustVisit.length;
@@ -280,7 +294,7 @@ function planDayExactly(input: DayInput): DayPlan | null {
           const direct = visitFrom(k, t + leg);
           if (direct !== null) relax(index(mask | (1 << k), k, meals), direct, from, null);
           if (!mealsAllowed) continue;
-          for (const meal of ['lunch', 'dinner'] as const) {
+          for (const meal of MEAL_ORDER) {
             if (meals & MEAL_BIT[meal]) continue;
             // Before a long way the travellers wait longer for an early meal.
             const choice = mealBetween(meal, last, k, t, leg >= 150 ? 90 : 45);
@@ -294,9 +308,25 @@ function planDayExactly(input: DayInput): DayPlan | null {
   }
 
   // The best state that has seen every destination of the day and every required spot and still reaches the end.
-  let best: { state: number; finish: number; value: number; endMeal: Array<{ spot: Spot; meal: Meal; sit: number; leave: number }> | null } | null = null;
+  type Best = { state: number; finish: number; value: number; endMeal: MealTaken[] | null };
+  let best: Best | null = null;
+  // A way to end the day from a state, kept when it is worth more than the best so far.
+  const offer = (state: number, mask: number, visitValue: number, finish: number, mealsThen: number, first: MealTaken | null, second: MealTaken | null) => {
+    const taken = ((mealsThen & 1) !== 0 ? 1 : 0) + ((mealsThen & 2) !== 0 ? 1 : 0) - (((input.mealsTaken & 1) !== 0 ? 1 : 0) + ((input.mealsTaken & 2) !== 0 ? 1 : 0));
+    const road = finish - input.startTime - stayed(mask, mealsThen);
+    const value = visitValue + taken * input.mealValue - input.timeCost * (finish - input.startTime) - Math.max(0, road - ROAD_A_DAY) / 30;
+    if (!best || value > best.value + 1e-9) best = { state, finish, value, endMeal: first ? (second ? [first, second] : [first]) : null };
+  };
   // Dinner after a lunch that ended the day's visits: another restaurant, then the way to the end.
+  const endDinners = new Map<Spot, Map<number, { spot: Spot; sit: number; leave: number; onward: number } | null>>();
   const bestEndDinner = (lunch: Spot, free: number) => {
+    let byFree = endDinners.get(lunch);
+    if (!byFree) endDinners.set(lunch, (byFree = new Map()));
+    let found = byFree.get(free);
+    if (found === undefined) byFree.set(free, (found = endDinnerAfter(lunch, free)));
+    return found;
+  };
+  const endDinnerAfter = (lunch: Spot, free: number) => {
     let found: { spot: Spot; sit: number; leave: number; onward: number } | null = null;
     const from = whereOf(lunch);
     const candidatesHere = [...input.restaurantsOf(lunch.cityId), ...(input.end && input.end.cityId !== lunch.cityId ? input.restaurantsOf(input.end.cityId) : [])];
@@ -326,42 +356,32 @@ function planDayExactly(input: DayInput): DayPlan | null {
         const state = index(mask, last, meals);
         const t = time[state];
         if (t === Infinity) continue;
-        const options: Array<{ finish: number; meals: number; endMeal: Array<{ spot: Spot; meal: Meal; sit: number; leave: number }> | null }> = [];
-        if (t + toEnd[last] <= input.deadline) options.push({ finish: t + toEnd[last], meals, endMeal: null });
+        if (t + toEnd[last] <= input.deadline) offer(state, mask, visitValue, t + toEnd[last], meals, null, null);
         if (mealsAllowed) {
-          for (const meal of ['lunch', 'dinner'] as const) {
+          for (const meal of MEAL_ORDER) {
             if (meals & MEAL_BIT[meal]) continue;
             const choice = mealBetween(meal, last, 'end', t, meal === 'dinner' ? 240 : 90);
             if (choice && choice.leave + choice.onward <= input.deadline) {
-              options.push({ finish: choice.leave + choice.onward, meals: meals | MEAL_BIT[meal], endMeal: [{ spot: choice.spot, meal, sit: choice.sit, leave: choice.leave }] });
+              offer(state, mask, visitValue, choice.leave + choice.onward, meals | MEAL_BIT[meal], { spot: choice.spot, meal, sit: choice.sit, leave: choice.leave }, null);
             }
             // Lunch, the afternoon free, then dinner before the night.
             if (choice && meal === 'lunch' && !(meals & MEAL_BIT.dinner)) {
               const dinner = bestEndDinner(choice.spot, choice.leave);
               if (dinner) {
-                options.push({
-                  finish: dinner.leave + dinner.onward,
-                  meals: meals | 3,
-                  endMeal: [{ spot: choice.spot, meal, sit: choice.sit, leave: choice.leave }, { spot: dinner.spot, meal: 'dinner', sit: dinner.sit, leave: dinner.leave }],
-                });
+                offer(state, mask, visitValue, dinner.leave + dinner.onward, meals | 3, { spot: choice.spot, meal, sit: choice.sit, leave: choice.leave }, { spot: dinner.spot, meal: 'dinner', sit: dinner.sit, leave: dinner.leave });
               }
             }
           }
         }
-        for (const option of options) {
-          const taken = ((option.meals & 1) !== 0 ? 1 : 0) + ((option.meals & 2) !== 0 ? 1 : 0) - (((input.mealsTaken & 1) !== 0 ? 1 : 0) + ((input.mealsTaken & 2) !== 0 ? 1 : 0));
-          const road = option.finish - input.startTime - stayed(mask, option.meals);
-          const value = visitValue + taken * input.mealValue - input.timeCost * (option.finish - input.startTime) - Math.max(0, road - ROAD_A_DAY) / 30;
-          if (!best || value > best.value + 1e-9) best = { state, finish: option.finish, value, endMeal: option.endMeal };
-        }
       }
     }
   }
-  if (!best) return null;
+  const found = best as Best | null;
+  if (!found) return null;
 
   const actions: Action[] = [];
-  for (const meal of [...(best.endMeal ?? [])].reverse()) actions.push({ kind: 'meal', ...meal });
-  for (let state = best.state; state !== first && state >= 0; state = parent[state]) {
+  for (const meal of [...(found.endMeal ?? [])].reverse()) actions.push({ kind: 'meal', ...meal });
+  for (let state = found.state; state !== first && state >= 0; state = parent[state]) {
     const last = Math.floor(state / MEALS) % (n + 1);
     const spot = candidates[last].spot;
     const finishAt = time[state];
@@ -370,5 +390,5 @@ function planDayExactly(input: DayInput): DayPlan | null {
     if (meal) actions.push({ kind: 'meal', ...meal });
   }
   actions.reverse();
-  return { actions, finish: best.finish, value: best.value };
+  return { actions, finish: found.finish, value: found.value };
 }
