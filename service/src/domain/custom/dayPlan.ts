@@ -166,10 +166,12 @@ function planDayExactly(input: DayInput): DayPlan | null {
   };
   const fromPlace: number[][] = places.map(() => []);
   const onwardTo: number[][] = [...arrivals.map(() => []), []];
-  const waysMemo = new Map<number, Array<{ spot: Spot; to: number; onward: number; price: number }>>();
+  // By pair of places (from, to): the ways, and the longest way to a restaurant among them.
+  const waysMemo: Array<Array<{ spot: Spot; to: number; onward: number; price: number }> | undefined> = new Array((n + 1) * (n + 2));
+  const farthest: number[] = new Array((n + 1) * (n + 2));
   const mealWays = (from: number, to: number | 'end') => {
     const key = from * (n + 2) + (to === 'end' ? n + 1 : to);
-    let list = waysMemo.get(key);
+    let list = waysMemo[key];
     if (!list) {
       const fromWhere = places[from];
       const toWhere = to === 'end' ? input.end : arrivals[to];
@@ -191,19 +193,12 @@ function planDayExactly(input: DayInput): DayPlan | null {
       for (const spot of here) consider(spot);
       for (const spot of ahead) consider(spot);
       for (const spot of between) consider(spot);
-      waysMemo.set(key, list);
+      waysMemo[key] = list;
+      let minutes = -Infinity;
+      for (const way of found) if (way.to > minutes) minutes = way.to;
+      farthest[key] = minutes;
     }
     return list;
-  };
-  const farthest = new WeakMap<object, number>();
-  const farthestOf = (ways: Array<{ to: number }>) => {
-    let minutes = farthest.get(ways);
-    if (minutes === undefined) {
-      minutes = -Infinity;
-      for (const way of ways) if (way.to > minutes) minutes = way.to;
-      farthest.set(ways, minutes);
-    }
-    return minutes;
   };
   // The best restaurant for a meal taken between two places, with the times it gives.
   const mealBetween = (meal: Meal, from: number, to: number | 'end', t: number, lead: number) => {
@@ -211,7 +206,7 @@ function planDayExactly(input: DayInput): DayPlan | null {
     if (t > dayStart + window[1]) return null;
     const ways = mealWays(from, to);
     // Most states are hours from a meal's time: none of the restaurants would do.
-    if (ways.length === 0 || t + farthestOf(ways) < dayStart + window[0] - lead) return null;
+    if (ways.length === 0 || t + farthest[from * (n + 2) + (to === 'end' ? n + 1 : to)] < dayStart + window[0] - lead) return null;
     // The best so far in plain numbers: a state tries many restaurants and keeps one.
     let bestWay = -1;
     let bestSit = 0;
