@@ -258,6 +258,7 @@ function planDayExactly(input: DayInput): DayPlan | null {
     return true;
   };
   const mealsAllowed = input.mealsWanted;
+  const closedToday = candidates.map((candidate) => candidate.spot.closedWeekday === input.weekday);
   const first = index(0, START, input.mealsTaken);
   time[first] = input.startTime;
 
@@ -279,7 +280,8 @@ function planDayExactly(input: DayInput): DayPlan | null {
         if (t === Infinity) continue;
         const segment = Math.max(segmentOf(last), 0);
         for (let k = 0; k < n; k++) {
-          if (mask & (1 << k)) continue;
+          // A spot closed today is never reached: nothing to try on the way to it.
+          if (mask & (1 << k) || closedToday[k]) continue;
           // The day's destinations in order, each one left only once it has had the visit it needs.
           if (!canEnter(mask, segment, candidates[k].segment)) continue;
           const leg = toSpot[last][k];
@@ -290,12 +292,14 @@ function planDayExactly(input: DayInput): DayPlan | null {
           if (direct !== null) relax(index(mask | (1 << k), k, meals), direct, from, null);
           if (!mealsAllowed) continue;
           for (const meal of MEAL_ORDER) {
-            if (meals & MEAL_BIT[meal]) continue;
+            if (meals & MEAL_BIT[meal] || t > dayStart + WINDOWS[meal][1]) continue;
             // Before a long way the travellers wait longer for an early meal.
             const choice = mealBetween(meal, last, k, t, leg >= 150 ? 90 : 45);
             if (!choice) continue;
             const finish = visitFrom(k, choice.leave + choice.onward);
-            if (finish !== null) relax(index(mask | (1 << k), k, meals | MEAL_BIT[meal]), finish, from, { spot: choice.spot, meal, sit: choice.sit, leave: choice.leave });
+            const target = index(mask | (1 << k), k, meals | MEAL_BIT[meal]);
+            // The meal is written down only for a state it reaches first.
+            if (finish !== null && finish < time[target]) relax(target, finish, from, { spot: choice.spot, meal, sit: choice.sit, leave: choice.leave });
           }
         }
       }
