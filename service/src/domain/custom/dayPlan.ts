@@ -183,16 +183,17 @@ function planDayExactly(input: DayInput): DayPlan | null {
       const onward = onwardTo[to === 'end' ? n : to];
       const found: Array<{ spot: Spot; to: number; onward: number; price: number }> = [];
       list = found;
-      const consider = (spot: Spot) => {
-        const number = numberOf(spot);
-        const there = (outbound[number] ??= input.minutes(fromWhere, restaurantWhere[number]));
-        const on = toWhere ? (onward[number] ??= input.minutes(restaurantWhere[number], toWhere)) : 0;
-        // Nobody drives hours for a meal: the restaurant lies on the way, or little aside (a long way a little more).
-        if (there + on - direct <= Math.max(MEAL_DETOUR, direct * 0.3)) found.push({ spot, to: there, onward: on, price: restaurantPrice[number] });
-      };
-      for (const spot of here) consider(spot);
-      for (const spot of ahead) consider(spot);
-      for (const spot of between) consider(spot);
+      // One loop over the three lists rather than a function for each: this runs for every pair of places of every day.
+      for (let part = 0; part < 3; part++) {
+        const spots = part === 0 ? here : part === 1 ? ahead : between;
+        for (const spot of spots) {
+          const number = numberOf(spot);
+          const there = (outbound[number] ??= input.minutes(fromWhere, restaurantWhere[number]));
+          const on = toWhere ? (onward[number] ??= input.minutes(restaurantWhere[number], toWhere)) : 0;
+          // Nobody drives hours for a meal: the restaurant lies on the way, or little aside (a long way a little more).
+          if (there + on - direct <= Math.max(MEAL_DETOUR, direct * 0.3)) found.push({ spot, to: there, onward: on, price: restaurantPrice[number] });
+        }
+      }
       waysMemo[key] = list;
       let minutes = -Infinity;
       for (const way of found) if (way.to > minutes) minutes = way.to;

@@ -149,10 +149,11 @@ function strain(line: PlannedLine): number {
  * in the order they were eaten at: drafts that share the days before share that order too.
  */
 function dayKey(input: DayInput, eatenAt: ReadonlySet<string>): string {
-  const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
   const candidates = input.candidates.map((c) => `${c.spot.id}:${c.segment}:${c.own ? 1 : 0}:${c.required ? 1 : 0}:${c.value}`).join(',');
   return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${input.mealValue}|${candidates}|${eatenKeyOf(eatenAt)}`;
 }
+
+const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
 
 /** The restaurants eaten at as text, worked out again only when one more is added (they are never removed). */
 const eatenKeys = new WeakMap<ReadonlySet<string>, { size: number; key: string }>();
