@@ -586,6 +586,10 @@ class LineDraft {
   readonly farMornings = new Map<number, Spot>();
   /** the cities the nights were spent in, in order (none twice but one after another) */
   private readonly nightCities: (number | null)[] = [];
+  /** the restaurants of a city the line may still eat at, for every day of the draft (made once a draft) */
+  private readonly restaurantsLeftIn = (cityId: number | null): readonly Spot[] =>
+    cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id));
+  private readonly restaurantsLeftOnTheWay = (from: Where, to: Where): readonly Spot[] => this.restaurantsOnTheWay(from, to);
 
   constructor(
     private readonly trip: TripPlanner,
@@ -652,8 +656,8 @@ class LineDraft {
       weekday: weekdayOf(request.calendar, day),
       mealsWanted: request.mealStandard !== null,
       mealsTaken: 0,
-      restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
-      restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+      restaurantsOf: this.restaurantsLeftIn,
+      restaurantsOnTheWay: this.restaurantsLeftOnTheWay,
       mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2,
       minutes: this.ctx.minutes,
       timeCost: variant.relaxed ? 0.004 : 0.0008,
@@ -838,8 +842,8 @@ class LineDraft {
     return {
       day, start: this.here, startTime, end, deadline: day * DAY + SLEEP, mustVisit: [false], candidates: [],
       weekday: weekdayOf(request.calendar, day), mealsWanted: request.mealStandard !== null, mealsTaken: 0,
-      restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
-      restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+      restaurantsOf: this.restaurantsLeftIn,
+      restaurantsOnTheWay: this.restaurantsLeftOnTheWay,
       mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2, minutes: this.ctx.minutes, timeCost: variant.relaxed ? 0.004 : 0.0008, mealValue: 5,
     };
   }
