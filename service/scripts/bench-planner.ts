@@ -8,6 +8,8 @@
  * place — the form's own presets — and for a week over five destinations with three
  * travellers, must-see and avoided spots, and for fifteen days over six destinations (its
  * 95th percentile against 50 ms). The first call also reads the catalogue.
+ * `QUENZIRA_BENCH_PLANNER=<another recommendation.ts>` times an older build beside it, the two
+ * taking turns run by run, so that both see the same load.
  */
 import { performance } from 'node:perf_hooks';
 import { day, db, stamp, tourist, userId } from './benchTrip.js';
@@ -40,24 +42,39 @@ const fortnight: RecommendationForm = {
 };
 const P95_BUDGET_MS = 50;
 
-async function time(form: RecommendationForm): Promise<{ ms: number; lines: number }> {
+type Recommend = typeof recommend;
+const older = process.env.QUENZIRA_BENCH_PLANNER;
+const builds: Array<[string, Recommend]> = [['', recommend]];
+if (older) builds.push([' (older build)', ((await import(older)) as { recommend: Recommend }).recommend]);
+
+async function time(form: RecommendationForm, plan: Recommend = recommend): Promise<{ ms: number; lines: number }> {
   const started = performance.now();
-  const answer = (await recommend(db, userId, form, new Date()));
+  const answer = (await plan(db, userId, form, new Date()));
   const ms = performance.now() - started;
   if ('refusal' in answer) throw new Error(`refused: ${answer.refusal}`);
   return { ms, lines: answer.lines.length };
 }
 
-const first = await time(week);
-console.log(`first call (reads the catalogue): ${first.ms.toFixed(1)} ms, ${first.lines} lines`);
+for (const [label, plan] of builds) {
+  const first = await time(week, plan);
+  console.log(`first call${label} (reads the catalogue): ${first.ms.toFixed(1)} ms, ${first.lines} lines`);
+}
 for (const [name, form] of [['two days, one destination', twoDays], ['a week, five destinations', week], ['fifteen days, six destinations', fortnight]] as const) {
-  const samples: number[] = [];
-  for (let run = 0; run < runs; run++) samples.push((await time(form)).ms);
-  samples.sort((a, b) => a - b);
-  const median = samples[Math.floor(samples.length / 2)];
-  const p95 = samples[Math.min(samples.length - 1, Math.ceil(samples.length * 0.95) - 1)];
-  const worst = samples[samples.length - 1];
-  console.log(
-    `${name}: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (budget ${P95_BUDGET_MS} ms), worst ${worst.toFixed(1)} ms over ${runs} runs (budget ${BUDGET_MS} ms)`,
-  );
+  const samples = builds.map((): number[] => []);
+  for (let run = 0; run < runs; run++) {
+    // The builds in turns, each going first every other run.
+    for (let turn = 0; turn < builds.length; turn++) {
+      const which = (turn + run) % builds.length;
+      samples[which].push((await time(form, builds[which][1])).ms);
+    }
+  }
+  builds.forEach(([label], which) => {
+    const sorted = samples[which].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+    const worst = sorted[sorted.length - 1];
+    console.log(
+      `${name}${label}: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (budget ${P95_BUDGET_MS} ms), worst ${worst.toFixed(1)} ms over ${runs} runs (budget ${BUDGET_MS} ms)`,
+    );
+  });
 }

@@ -8,9 +8,11 @@
  * best order of the same sights (every order tried, opening hours kept). Lines home early are
  * also counted apart when all they leave unseen is visited by another line of the answer (an
  * alternative that leaves out one of the first line's spots where the destination has no more).
+ * The digest of every answer closes the table: a change meant only to be faster keeps it.
  *
  *   npm run planner:quality -w service -- [requests=400] [seed=23]
  */
+import { createHash } from 'node:crypto';
 import { openDatabase } from '../src/db/open.js';
 import { catalogueOf, type Spot } from '../src/domain/custom/catalogue.js';
 import { repeatedAlternatives, RULE_KINDS, ruleBreaks, type RuleKind } from '../src/domain/custom/lineRules.js';
@@ -224,6 +226,8 @@ let forcedWithDaysLeft = 0;
 /** minutes on the road beyond 8 h a day, summed over every day of every line */
 let roadBeyond8h = 0;
 const started = performance.now();
+// Every answer in full, hashed: a change meant only to be faster must leave it as it was.
+const answers = createHash('sha256');
 
 for (let i = 0; i < requests; i++) {
   const form = randomForm();
@@ -240,6 +244,7 @@ for (let i = 0; i < requests; i++) {
   const before = performance.now();
   const answer = (await recommend(db, userId, form, NOW));
   slowest = Math.max(slowest, performance.now() - before);
+  answers.update(`${JSON.stringify(answer)}\n`);
   if ('refusal' in answer) {
     const kind = answer.refusal.replace(/「[^」]*」/g, '「…」').replace(/\d+/g, 'n');
     refusalKinds.set(kind, (refusalKinds.get(kind) ?? 0) + 1);
@@ -329,6 +334,8 @@ console.log(`| time refusals where a destination has no spot left | ${blamesTime
 console.log(`| days whose order loses 15 min or more | ${worse} of ${orders.length} | |`);
 console.log(`| day order: best / actual travel minutes | ${ratio.toFixed(3)} | |`);
 console.log(`| day order: p99 / worst loss (min) | ${savings[Math.floor(savings.length * 0.99)] ?? 0} / ${savings[savings.length - 1] ?? 0} | |`);
+console.log('');
+console.log(`answers digest: ${answers.digest('hex').slice(0, 16)}`);
 console.log('');
 console.log('refusals:');
 for (const [kind, count] of [...refusalKinds].sort((a, b) => b[1] - a[1])) console.log(`  ${count}  ${kind}`);

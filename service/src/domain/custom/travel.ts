@@ -128,9 +128,21 @@ function joined(legs: Leg[], from: Point, to: Point): Leg[] {
  */
 const NO_WAY: { legs: Leg[]; minutes: number } = { legs: [], minutes: 0 };
 
+
+type Way = { legs: Leg[]; minutes: number };
+/** A pair's way for the cities and modes it was first asked with, and any others it was asked with since. */
+interface Remembered {
+  key: number;
+  way: Way;
+  others?: Map<number, Way>;
+}
+
 export class Transport {
   /** ways remembered by the two points (the catalogue's own arrays), then cities and modes */
-  private readonly memo = new Map<Point, Map<Point, Map<number, { legs: Leg[]; minutes: number }>>>();
+  private readonly memo = new Map<Point, Map<Point, Remembered>>();
+  /** the last point a way was asked from: the planner asks from one place to many in a row */
+  private lastFrom: Point | null = null;
+  private lastByTo: Map<Point, Remembered> | null = null;
 
   constructor(private readonly hubOf: (cityId: number) => Point | null) {}
 
@@ -144,18 +156,21 @@ export class Transport {
   }
 
   /** The remembered way, with its minutes, which the planner asks for far more often than its legs. */
-  private way(from: Where, to: Where, choice: ModeChoice): { legs: Leg[]; minutes: number } {
+  private way(from: Where, to: Where, choice: ModeChoice): Way {
     if (from.at === to.at) return NO_WAY;
-    let byTo = this.memo.get(from.at);
+    let byTo = from.at === this.lastFrom ? this.lastByTo! : this.memo.get(from.at);
     if (!byTo) this.memo.set(from.at, (byTo = new Map()));
-    let byKey = byTo.get(to.at);
-    if (!byKey) byTo.set(to.at, (byKey = new Map()));
+    this.lastFrom = from.at;
+    this.lastByTo = byTo;
     const key = ((from.cityId ?? 0) * 1_000_000 + (to.cityId ?? 0)) * 100 + (choice.intercity ?? 9) * 10 + (choice.intracity ?? 9);
-    let way = byKey.get(key);
+    const remembered = byTo.get(to.at);
+    if (remembered && remembered.key === key) return remembered.way;
+    let way = remembered?.others?.get(key);
     if (!way) {
       const legs = greatCircleKm(from.at, to.at) < 0.05 ? [] : joined(this.plan(from, to, choice), from.at, to.at);
       way = { legs, minutes: legsMinutes(legs) };
-      byKey.set(key, way);
+      if (!remembered) byTo.set(to.at, { key, way });
+      else (remembered.others ??= new Map()).set(key, way);
     }
     return way;
   }

@@ -149,10 +149,11 @@ function strain(line: PlannedLine): number {
  * in the order they were eaten at: drafts that share the days before share that order too.
  */
 function dayKey(input: DayInput, eatenAt: ReadonlySet<string>): string {
-  const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
   const candidates = input.candidates.map((c) => `${c.spot.id}:${c.segment}:${c.own ? 1 : 0}:${c.required ? 1 : 0}:${c.value}`).join(',');
   return `${input.day}|${place(input.start)}|${input.startTime}|${place(input.end)}|${input.deadline}|${input.mustVisit.map(Number).join('')}|${input.mealsTaken}|${input.mealValue}|${candidates}|${eatenKeyOf(eatenAt)}`;
 }
+
+const place = (where: Where | null) => (where ? `${where.at[0]},${where.at[1]},${where.cityId}` : '-');
 
 /** The restaurants eaten at as text, worked out again only when one more is added (they are never removed). */
 const eatenKeys = new WeakMap<ReadonlySet<string>, { size: number; key: string }>();
@@ -585,6 +586,10 @@ class LineDraft {
   readonly farMornings = new Map<number, Spot>();
   /** the cities the nights were spent in, in order (none twice but one after another) */
   private readonly nightCities: (number | null)[] = [];
+  /** the restaurants of a city the line may still eat at, for every day of the draft (made once a draft) */
+  private readonly restaurantsLeftIn = (cityId: number | null): readonly Spot[] =>
+    cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id));
+  private readonly restaurantsLeftOnTheWay = (from: Where, to: Where): readonly Spot[] => this.restaurantsOnTheWay(from, to);
 
   constructor(
     private readonly trip: TripPlanner,
@@ -651,8 +656,8 @@ class LineDraft {
       weekday: weekdayOf(request.calendar, day),
       mealsWanted: request.mealStandard !== null,
       mealsTaken: 0,
-      restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
-      restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+      restaurantsOf: this.restaurantsLeftIn,
+      restaurantsOnTheWay: this.restaurantsLeftOnTheWay,
       mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2,
       minutes: this.ctx.minutes,
       timeCost: variant.relaxed ? 0.004 : 0.0008,
@@ -837,8 +842,8 @@ class LineDraft {
     return {
       day, start: this.here, startTime, end, deadline: day * DAY + SLEEP, mustVisit: [false], candidates: [],
       weekday: weekdayOf(request.calendar, day), mealsWanted: request.mealStandard !== null, mealsTaken: 0,
-      restaurantsOf: (cityId: number | null) => (cityId === null ? [] : (this.ctx.catalogue.mealsByCity.get(cityId) ?? []).filter((spot) => !this.eatenAt.has(spot.id))),
-      restaurantsOnTheWay: (from: Where, to: Where) => this.restaurantsOnTheWay(from, to),
+      restaurantsOf: this.restaurantsLeftIn,
+      restaurantsOnTheWay: this.restaurantsLeftOnTheWay,
       mealTarget: variant.economy ? 0 : ((request.mealStandard ?? 0) * 100) / 2, minutes: this.ctx.minutes, timeCost: variant.relaxed ? 0.004 : 0.0008, mealValue: 5,
     };
   }
