@@ -13,10 +13,9 @@ UPDATE teams SET line_order = (SELECT l.sort_order FROM lines l WHERE l.id = tea
 
 -- The departures with places of one day in the agency's order of their lines, with the previous
 -- day that tells whether each is its line's first in the window and the places the index's
--- condition reads, so a day is read from the index alone. It takes over from migration 060's
--- index, which gave a day's first departures in no useful order.
+-- condition reads, so a day is read from the index alone. Migration 060's index stays: a day
+-- with few first departures among many is read from it, as one range.
 CREATE INDEX teams_first_in_line_order ON teams(time_day, line_order, line_id, previous_day, stock) WHERE stock > 0;
-DROP INDEX teams_first_in_window;
 
 CREATE TRIGGER teams_line_order_insert AFTER INSERT ON teams
 BEGIN
