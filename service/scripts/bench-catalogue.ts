@@ -8,7 +8,10 @@
  *
  * The files are kept in the system's temporary folder between runs (quenzira-catalogue-N.sqlite);
  * delete them to seed afresh. The cases run interleaved, round after round, so that a busy
- * machine slows them alike. Prints median / p95 in ms for every case and size. The service's kept
+ * machine slows them alike. Within a round this build answers each case just before the other:
+ * on the walked late-window cases that place alone has cost the first 1–2 ms at 100,000 lines,
+ * so a difference that small is read again with the two builds' places traded (the other
+ * build's copy of this script, given this one's app). Prints median / p95 in ms for every case and size. The service's kept
  * public answers are off: a repeated question would otherwise be answered from memory, and it is
  * the query that is measured.
  */

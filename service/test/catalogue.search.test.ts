@@ -158,10 +158,51 @@ describe('a window that starts after the first bookable day, by first departure 
     for (const [label, change] of departureChanges(today, first!, second!)) {
       await change(db);
       await expectPreviousDays(db, label);
+      await expectLineOrders(db, label);
       for (const window of windows) await sameAnswers(db, window);
     }
   });
+
+  it.each([3, 4] as const)('follows the lines given another place in the order, sort %i', async (sort_type) => {
+    const condition = { ...OPEN_CONDITION, time_start: addDays(today, 20), sort_type };
+    const windows = [{ time_start: addDays(today, 20) }, { time_start: busy, time_end: addDays(today, 40) }];
+    const lines = (await db.column('SELECT id FROM lines ORDER BY sort_order, id')) as number[];
+    for (const [label, change] of orderChanges(lines)) {
+      await change(db);
+      await expectLineOrders(db, label);
+      for (const window of windows) await sameAnswers(db, window);
+      for (const offset of [0, 214, 1_495]) {
+        const page = { condition, offset, limit: 11 };
+        expect((await findLineIds(db, page, today)).ids, `${label}, ${offset}`).toEqual(await referenceLineIds(db, page, today));
+      }
+    }
+  });
 });
+
+/** Each departure's kept line order beside its line's place in the order. */
+async function expectLineOrders(db: Db, label: string) {
+  const wrong = await db.all(`SELECT t.id, t.line_order AS kept, l.sort_order AS plain FROM teams t JOIN lines l ON l.id = t.line_id
+     WHERE t.line_order IS NULL OR t.line_order <> l.sort_order ORDER BY t.id`);
+  expect(wrong, label).toEqual([]);
+}
+
+/**
+ * Writes that give lines another place in the agency's order: one line to the top and to the
+ * bottom, two trading places, a tie broken by the line's id, every line at once.
+ */
+function orderChanges(lines: number[]): Array<[string, (db: Db) => Promise<unknown>]> {
+  const at = (fraction: number) => lines[Math.floor((lines.length - 1) * fraction)]!;
+  const lineAt = (position: 'first' | 'last') => (db: Db) =>
+    db.pluck(`SELECT id FROM lines WHERE on_sale = 1 ORDER BY sort_order ${position === 'first' ? '' : 'DESC'}, id LIMIT 1`) as Promise<number>;
+  return [
+    ['the last line moved to the top', async (db) => db.run('UPDATE lines SET sort_order = (SELECT MIN(sort_order) - 1 FROM lines) WHERE id = ?', await lineAt('last')(db))],
+    ['the first line moved to the bottom', async (db) => db.run('UPDATE lines SET sort_order = (SELECT MAX(sort_order) + 1 FROM lines) WHERE id = ?', await lineAt('first')(db))],
+    ['two lines trading places', (db) => db.run('UPDATE lines SET sort_order = CASE id WHEN ? THEN (SELECT sort_order FROM lines WHERE id = ?) ELSE (SELECT sort_order FROM lines WHERE id = ?) END WHERE id IN (?, ?)', at(0.03), at(0.6), at(0.03), at(0.03), at(0.6))],
+    ['a line level with another', (db) => db.run('UPDATE lines SET sort_order = (SELECT sort_order FROM lines WHERE id = ?) WHERE id = ?', at(0.02), at(0.8))],
+    ['every line at once, the order turned round', (db) => db.run('UPDATE lines SET sort_order = -sort_order')],
+    ['a run of departures moved to a line further down', (db) => db.run('UPDATE teams SET line_id = ? WHERE line_id IN (?, ?) AND time_day >= ?', at(0.9), at(0), at(0.01), addDays(today, 25))],
+  ];
+}
 
 /** Each departure's kept previous day worked out the plain way, beside the kept one. */
 async function expectPreviousDays(db: Db, label: string) {
@@ -275,6 +316,18 @@ describe('the kept price and next departure', () => {
     for (const [label, change] of departureChanges(today, lineId, other)) {
       await change(db);
       await expectPreviousDays(db, label);
+      await expectLineOrders(db, label);
+      for (const time_start of [addDays(today, 20), addDays(today, 44)]) await sameAnswers(db, { time_start });
+    }
+  });
+
+  it("keep each departure's line order through lines given another place", async () => {
+    await expectLineOrders(db, 'as seeded');
+    const lines = (await db.column('SELECT id FROM lines ORDER BY sort_order, id')) as number[];
+    for (const [label, change] of orderChanges(lines)) {
+      await change(db);
+      await expectLineOrders(db, label);
+      await expectPreviousDays(db, label);
       for (const time_start of [addDays(today, 20), addDays(today, 44)]) await sameAnswers(db, { time_start });
     }
   });
@@ -306,6 +359,7 @@ describe('a database from before the search index', () => {
     migrate(handle);
     const db = sqliteDb(handle);
     await expectPreviousDays(db, 'migrated');
+    await expectLineOrders(db, 'migrated');
     const ids = async (condition: Partial<LineCondition>, keyword?: string) =>
       (await findLineIds(db, { condition: { ...OPEN_CONDITION, ...condition }, keyword, offset: 0, limit: 10 }, today)).ids;
     expect((await ids({}, '月湾'))).toEqual([7]);

@@ -99,3 +99,29 @@ $$;
 
 CREATE TRIGGER teams_previous AFTER INSERT OR UPDATE OF stock, time_day, line_id OR DELETE ON teams
   FOR EACH ROW EXECUTE FUNCTION quenzira_teams_previous();
+
+-- Each departure's copy of its line's place in the agency's order (migration 070), kept as
+-- SQLite's triggers keep it: set from the line whenever a departure is written with a line, and
+-- copied to every departure of a line given another place.
+
+CREATE FUNCTION quenzira_teams_line_order() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.line_order := (SELECT l.sort_order FROM lines l WHERE l.id = NEW.line_id);
+  RETURN NEW;
+END;
+$$;
+
+CREATE TRIGGER teams_line_order BEFORE INSERT OR UPDATE OF line_id, line_order ON teams
+  FOR EACH ROW EXECUTE FUNCTION quenzira_teams_line_order();
+
+CREATE FUNCTION quenzira_lines_order_kept() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF OLD.sort_order IS DISTINCT FROM NEW.sort_order THEN
+    UPDATE teams SET line_order = NEW.sort_order WHERE line_id = NEW.id;
+  END IF;
+  RETURN NEW;
+END;
+$$;
+
+CREATE TRIGGER lines_order_kept AFTER UPDATE OF sort_order ON lines
+  FOR EACH ROW EXECUTE FUNCTION quenzira_lines_order_kept();
