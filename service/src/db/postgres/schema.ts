@@ -13,8 +13,8 @@ import { listMigrations, migrate } from '../migrate.js';
  * - an index over an expression puts it in parentheses;
  * - SQLite's full-text tables and its triggers stay behind: `listing.sql` holds the triggers
  *   PostgreSQL needs (the lines' bookable price and next departure, each departure's previous
- *   day with places), and the catalogue's search
- *   runs on PostgreSQL without an index of its own (see domain/catalogue/keywordFilter.ts).
+ *   day with places and its line's order), and the catalogue's search runs on PostgreSQL
+ *   without an index of its own (see domain/catalogue/keywordFilter.ts).
  */
 export interface PostgresSchema {
   version: number;
