@@ -99,3 +99,15 @@ $$;
 
 CREATE TRIGGER teams_previous AFTER INSERT OR UPDATE OF stock, time_day, line_id OR DELETE ON teams
   FOR EACH ROW EXECUTE FUNCTION quenzira_teams_previous();
+
+-- The mark of ended sessions (migration 080): raised in the transaction of every write that
+-- deletes or alters a token, as SQLite's triggers do.
+CREATE FUNCTION quenzira_session_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE session_ends SET n = n + 1 WHERE slot = 0;
+  RETURN NULL;
+END;
+$$;
+
+CREATE TRIGGER tokens_ended AFTER DELETE OR UPDATE ON tokens
+  FOR EACH ROW EXECUTE FUNCTION quenzira_session_ended();
