@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { changeMarkOf } from '../src/db/changes.js';
+import { changeMarkOf, sessionEndMarkOf } from '../src/db/changes.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { TOKEN_LIFETIME_MS, tokenDigest } from '../src/domain/accounts/tokens.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
@@ -106,6 +106,24 @@ describe('sessions kept by two instances of one database', () => {
     expect(await profile(second, token)).toBe(1);
     const later = await tokenOf(second, DEMO_ACCOUNTS[1]!);
     for (const each of [token, later]) expect(await profile(first, each)).toBe(1);
+  });
+
+  it('moves its mark with a token deleted or changed, and with no other write', async () => {
+    await start();
+    const user = await userOf(first);
+    const mark = sessionEndMarkOf(second.db);
+    const writes: [string, boolean][] = [
+      ["INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES ('a', $user, 1, 0)", false],
+      ["UPDATE lines SET title = title || '·' WHERE id = (SELECT MIN(id) FROM lines)", false],
+      ["DELETE FROM tokens WHERE token_hash = 'none'", false],
+      ["UPDATE tokens SET expires_at = 2 WHERE token_hash = 'a'", true],
+      ["DELETE FROM tokens WHERE token_hash = 'a'", true],
+    ];
+    for (const [write, moves] of writes) {
+      const before = await mark();
+      await first.db.run(write.replace('$user', String(user)));
+      expect([write, (await mark()) !== before]).toEqual([write, moves]);
+    }
   });
 
   it.skipIf(!TEST_PG)('leaves the public answers kept when sessions begin and end (PostgreSQL)', async () => {

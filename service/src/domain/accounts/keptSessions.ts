@@ -17,7 +17,8 @@ export interface KnownToken {
  * mark of db/changes.ts `sessionEndMarkOf`, raised in the transaction of every write that deletes
  * or alters a token): a session ended on any instance is refused by every instance from the next
  * request on, as a read of the database would refuse it. Only tokens found are kept; an unknown
- * one is asked of the database each time, so a new sign-in needs no mark. The caller judges the
+ * one is asked of the database each time, so a new sign-in needs no mark and made-up tokens
+ * cannot push the kept ones out. The caller judges the
  * expiry by the clock every instance shares, on every request.
  */
 export async function knownToken(db: Db, digest: string): Promise<KnownToken | null> {
