@@ -9,7 +9,8 @@
  * 1. One instance on each engine (src/main.ts, a new SQLite file, a new PostgreSQL database),
  *    driven in turn by autocannon (50 connections) on three routes: a list page (public, so its
  *    answer is kept in memory and each request asks only whether the data changed), a line's
- *    detail signed in (personal, read from the database every time) and a booking (a write
+ *    detail signed in (its public part and the user's favourites kept while the data is
+ *    unchanged, the session kept until a session ends anywhere) and a booking (a write
  *    transaction: places taken, order and travellers stored), by 32 accounts in turn, each on a
  *    departure of its own. Medians over the rounds, the
  *    ratio PostgreSQL / SQLite.
@@ -27,6 +28,7 @@ import Database from 'better-sqlite3';
 import type { Db } from '../src/db/types.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { bookingRequest, PROBE_ENV, signIn, startMain, type ServiceProcess } from './probeSupport.js';
+import { loadavg } from 'node:os';
 
 const seconds = Number(process.argv[2] ?? 8);
 const rounds = Number(process.argv[3] ?? 3);
@@ -103,6 +105,8 @@ async function throughput(base: string, call: Call, connections = 50): Promise<n
   return result.requests.average as number;
 }
 
+/** The machine's load average over the last minute: the figures mean little on a busy machine. */
+const load = () => loadavg()[0]!.toFixed(1);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const rate = (value: number) => `${Math.round(value).toLocaleString('en')}/s`;
 
@@ -116,7 +120,7 @@ async function main() {
   try {
     const accounts = { sqlite: await addBookers(onSqlite), postgres: await addBookers(onPostgres) };
     const calls = { sqlite: await callsFor(sqlite, onSqlite, accounts.sqlite), postgres: await callsFor(postgres, onPostgres, accounts.postgres) };
-    console.log(`one instance each, autocannon 50 connections, ${seconds} s a run, median of ${rounds} rounds (interleaved)`);
+    console.log(`one instance each, autocannon 50 connections, ${seconds} s a run, median of ${rounds} rounds (interleaved); load ${load()}`);
     for (let i = 0; i < calls.sqlite.length; i++) {
       const samples = { sqlite: [] as number[], postgres: [] as number[] };
       for (let round = 0; round < rounds; round++) {
@@ -124,7 +128,7 @@ async function main() {
         samples.postgres.push(await throughput(postgres.url, calls.postgres[i]!));
       }
       const [s, p] = [median(samples.sqlite), median(samples.postgres)];
-      console.log(`  ${calls.sqlite[i]!.name.padEnd(18)} SQLite ${rate(s).padStart(9)}  PostgreSQL ${rate(p).padStart(9)}  SQLite/PostgreSQL ${(s / p).toFixed(2)}`);
+      console.log(`  ${calls.sqlite[i]!.name.padEnd(18)} SQLite ${rate(s).padStart(9)}  PostgreSQL ${rate(p).padStart(9)}  SQLite/PostgreSQL ${(s / p).toFixed(2)}  load ${load()}`);
     }
 
     if (firstPartOnly) return;

@@ -19,6 +19,22 @@ export function changeMarkOf(db: Db): () => Promise<string> {
 }
 
 /**
+ * The mark of ended sessions (migration 080), for the sessions kept in memory
+ * (domain/accounts/keptSessions.ts): it moves in the transaction of every write that deletes or
+ * alters a token, on any instance, and with nothing else, so the busy writes of bookings and
+ * sign-ins leave the kept sessions alone and no session end leaves the public answers without
+ * need. Read as the change mark is: once a turn on SQLite, by a query that starts after the ask
+ * on PostgreSQL.
+ */
+export function sessionEndMarkOf(db: Db): () => Promise<string> {
+  if (db.engine === 'sqlite') {
+    const ends = sqliteHandleOf(db).prepare('SELECT n FROM session_ends WHERE slot = 0').pluck();
+    return afterThisTurn(() => String(ends.get()));
+  }
+  return afterArrival(async () => String(await db.pluck('SELECT n FROM session_ends WHERE slot = 0')));
+}
+
+/**
  * One read for all who ask in this turn of the event loop, made once the turn's input has been
  * handled (`setImmediate`): every asker has arrived before it, so the mark reflects every
  * commit made before any of them came. Noticing another process's commit takes SQLite a read

@@ -20,17 +20,19 @@ export interface KeptReads {
 }
 
 export interface KeptNow {
-  read<T>(key: string, make: () => Promise<T>): Promise<T>;
+  /** `keep`: whether a read's answer is worth keeping (one that is not is asked again next time) */
+  read<T>(key: string, make: () => Promise<T>, keep?: (value: T) => boolean): Promise<T>;
 }
 
-export function keptReads(db: Db, { limit }: { limit: number }): KeptReads {
-  const changeMark = changeMarkOf(db);
+/** `mark`: the mark the reads are kept under, the change mark unless another is given. */
+export function keptReads(db: Db, { limit, mark }: { limit: number; mark?: () => Promise<string> }): KeptReads {
+  const changeMark = mark ?? changeMarkOf(db);
   let keptFor: string | null = null;
   const kept = new Map<string, Promise<unknown>>();
-  const read = <T>(mark: string, key: string, make: () => Promise<T>): Promise<T> => {
-    if (mark !== keptFor) {
+  const read = <T>(markNow: string, key: string, make: () => Promise<T>, keep?: (value: T) => boolean): Promise<T> => {
+    if (markNow !== keptFor) {
       kept.clear();
-      keptFor = mark;
+      keptFor = markNow;
     }
     let found = kept.get(key) as Promise<T> | undefined;
     if (!found) {
@@ -38,9 +40,12 @@ export function keptReads(db: Db, { limit }: { limit: number }): KeptReads {
       found = made;
       kept.set(key, made);
       // A failed read is not kept: the next ask tries again.
-      made.catch(() => {
+      const forget = () => {
         if (kept.get(key) === made) kept.delete(key);
-      });
+      };
+      made.then((value) => {
+        if (keep && !keep(value)) forget();
+      }, forget);
       // The oldest go first.
       for (const oldKey of kept.keys()) {
         if (kept.size <= limit) break;
@@ -51,8 +56,8 @@ export function keptReads(db: Db, { limit }: { limit: number }): KeptReads {
   };
   return {
     async now() {
-      const mark = await changeMark();
-      return { read: (key, make) => read(mark, key, make) };
+      const markNow = await changeMark();
+      return { read: (key, make, keep) => read(markNow, key, make, keep) };
     },
     count: () => kept.size,
   };

@@ -125,3 +125,15 @@ $$;
 
 CREATE TRIGGER lines_order_kept AFTER UPDATE OF sort_order ON lines
   FOR EACH ROW EXECUTE FUNCTION quenzira_lines_order_kept();
+
+-- The mark of ended sessions (migration 080): raised in the transaction of every write that
+-- deletes or alters a token, as SQLite's triggers do.
+CREATE FUNCTION quenzira_session_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE session_ends SET n = n + 1 WHERE slot = 0;
+  RETURN NULL;
+END;
+$$;
+
+CREATE TRIGGER tokens_ended AFTER DELETE OR UPDATE ON tokens
+  FOR EACH ROW EXECUTE FUNCTION quenzira_session_ended();

@@ -155,7 +155,7 @@ function index(sql: string): string {
  */
 const PRIVATE = new Set([
   'tokens', 'sign_in_failures', 'sign_in_addresses', 'sms_codes', 'pay_signatures', 'pay_refusals', 'custom_pay_signatures',
-  'planned_lines', 'notice_reads', 'oauth_identities', 'line_search_stale',
+  'planned_lines', 'notice_reads', 'oauth_identities', 'line_search_stale', 'session_ends',
 ]);
 
 /** Slots of the counter: a transaction raises the one of its connection, so writers seldom meet on one row. */

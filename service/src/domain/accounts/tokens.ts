@@ -1,6 +1,7 @@
 import { transaction } from '../../db/engine/transaction.js';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/types.js';
+import { knownToken } from './keptSessions.js';
 
 /** A sign-in lasts a month; the client drops its own copy after seven days without use anyway. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -41,12 +42,14 @@ export interface Session {
   tokenDigest: string;
 }
 
-/** The session of a token, or null when the token is missing, unknown or expired. */
+/**
+ * The session of a token, or null when the token is missing, unknown, ended or expired. The
+ * token's row may come from what this instance keeps (keptSessions.ts, dropped whenever a session
+ * ends anywhere); its expiry is judged against `now` each time.
+ */
 export async function sessionOfToken(db: Db, token: string | undefined, now: number): Promise<Session | null> {
   if (!token) return null;
   const digest = tokenDigest(token);
-  const row = (await db.get('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?', digest, now)) as
-    | { user_id: number }
-    | undefined;
-  return row ? { userId: row.user_id, tokenDigest: digest } : null;
+  const known = await knownToken(db, digest);
+  return known && known.expiresAt > now ? { userId: known.userId, tokenDigest: digest } : null;
 }
