@@ -12,7 +12,7 @@ export interface KnownToken {
 }
 
 /**
- * The tokens this instance has found in the database, by their digest (the key they are stored
+ * On PostgreSQL, the tokens this instance has found in the database, by their digest (the key they are stored
  * under: no token is kept in the clear), for as long as no session has ended anywhere since (the
  * mark of db/changes.ts `sessionEndMarkOf`, raised in the transaction of every write that deletes
  * or alters a token): a session ended on any instance is refused by every instance from the next
@@ -22,15 +22,16 @@ export interface KnownToken {
  * expiry by the clock every instance shares, on every request.
  */
 export async function knownToken(db: Db, digest: string): Promise<KnownToken | null> {
+  // On SQLite the lookup is a read of the process's own connection, as cheap as the kept copy and
+  // never behind: waiting a turn for the mark would only slow it down.
+  if (db.engine === 'sqlite') return tokenInDatabase(db, digest);
   const kept = await keptSessionsOf(db).now();
-  return kept.read(
-    digest,
-    async () => {
-      const row = await db.get<{ user_id: number; expires_at: number }>('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?', digest);
-      return row ? { userId: row.user_id, expiresAt: Number(row.expires_at) } : null;
-    },
-    (found) => found !== null,
-  );
+  return kept.read(digest, () => tokenInDatabase(db, digest), (found) => found !== null);
+}
+
+async function tokenInDatabase(db: Db, digest: string): Promise<KnownToken | null> {
+  const row = await db.get<{ user_id: number; expires_at: number }>('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?', digest);
+  return row ? { userId: row.user_id, expiresAt: Number(row.expires_at) } : null;
 }
 
 const byDb = new WeakMap<Db, KeptReads>();
