@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
-import { freshPostgres, TEST_PG } from './postgres.js';
-import { json, postForm, PUBLIC_URL, tempFolder, TEST_SCRYPT_N, TODAY, tokenOf } from './support.js';
+import { twoInstances, type TwoInstances } from './twoInstances.js';
+import { json, postForm, PUBLIC_URL, TEST_SCRYPT_N, TODAY, tokenOf } from './support.js';
 
 /**
  * A line's detail keeps its public part while the data stays unchanged: two instances on one
@@ -13,26 +12,14 @@ import { json, postForm, PUBLIC_URL, tempFolder, TEST_SCRYPT_N, TODAY, tokenOf }
 describe('the detail kept by two instances of one database', () => {
   let first: FastifyInstance;
   let second: FastifyInstance;
-  let remove: () => Promise<void> | void;
+  let instances: TwoInstances | undefined;
   beforeEach(async () => {
-    const config = { scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL };
-    let where: { dbFile: string } | { databaseUrl: string };
-    if (TEST_PG) {
-      const fresh = await freshPostgres({ scryptN: TEST_SCRYPT_N, today: TODAY });
-      where = { databaseUrl: fresh.url };
-      remove = fresh.drop;
-    } else {
-      const folder = tempFolder();
-      where = { dbFile: `${folder.dir}/shared.sqlite` };
-      remove = folder.remove;
-    }
-    first = await buildApp({ ...where, config });
-    second = await buildApp({ ...where, config });
+    instances = await twoInstances({ scryptN: TEST_SCRYPT_N, now: () => TODAY, publicUrl: PUBLIC_URL });
+    ({ first, second } = instances);
   }, 60_000);
   afterEach(async () => {
-    await first?.close();
-    await second?.close();
-    await remove?.();
+    await instances?.close();
+    instances = undefined;
   });
 
   const lineOf = async (app: FastifyInstance) => (await app.db.pluck<number>('SELECT id FROM lines WHERE on_sale = 1 ORDER BY id LIMIT 1'))!;

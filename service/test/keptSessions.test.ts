@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { changeMarkOf, sessionEndMarkOf } from '../src/db/changes.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
 import { TOKEN_LIFETIME_MS, tokenDigest } from '../src/domain/accounts/tokens.js';
 import { passwordDigest } from '../src/domain/accounts/password.js';
 import { NOT_SIGNED_IN } from '../src/web/envelope.js';
 import { transaction } from '../src/db/engine/transaction.js';
-import { freshPostgres, TEST_PG } from './postgres.js';
-import { handClock, json, postForm, PUBLIC_URL, tempFolder, TEST_SCRYPT_N, TODAY, tokenOf } from './support.js';
+import { TEST_PG } from './postgres.js';
+import { twoInstances, type TwoInstances } from './twoInstances.js';
+import { handClock, json, postForm, PUBLIC_URL, TEST_SCRYPT_N, TODAY, tokenOf } from './support.js';
 
 /**
  * Each instance keeps the sessions it has checked: two instances on one database (one SQLite
@@ -20,28 +20,16 @@ const REFUSED = NOT_SIGNED_IN.result;
 describe('sessions kept by two instances of one database', () => {
   let first: FastifyInstance;
   let second: FastifyInstance;
-  let remove: () => Promise<void> | void;
+  let instances: TwoInstances | undefined;
   let clock: ReturnType<typeof handClock>;
   const start = async () => {
     clock = handClock(TODAY);
-    const config = { scryptN: TEST_SCRYPT_N, now: clock.now, publicUrl: PUBLIC_URL };
-    let where: { dbFile: string } | { databaseUrl: string };
-    if (TEST_PG) {
-      const fresh = await freshPostgres({ scryptN: TEST_SCRYPT_N, today: TODAY });
-      where = { databaseUrl: fresh.url };
-      remove = fresh.drop;
-    } else {
-      const folder = tempFolder();
-      where = { dbFile: `${folder.dir}/shared.sqlite` };
-      remove = folder.remove;
-    }
-    first = await buildApp({ ...where, config });
-    second = await buildApp({ ...where, config });
+    instances = await twoInstances({ scryptN: TEST_SCRYPT_N, now: clock.now, publicUrl: PUBLIC_URL });
+    ({ first, second } = instances);
   };
   afterEach(async () => {
-    await first?.close();
-    await second?.close();
-    await remove?.();
+    await instances?.close();
+    instances = undefined;
   });
 
   const profile = async (app: FastifyInstance, token: string) =>
