@@ -12,9 +12,9 @@ import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { firstDifference } from '../src/web/answerCheck.js';
+import { FORM, linesRequestBody } from './probeSupport.js';
 
 const SECONDS = Number(process.argv[2] ?? 5);
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const condition = { city: '深圳', dest_id: 0, dest_level: 0, time_start: '', time_end: '', days: 0, sort_type: 0, main_type: 0, next_page_token: '' };
 
 interface Call {
@@ -24,7 +24,7 @@ interface Call {
   body?: string;
 }
 const CALLS: Call[] = [
-  { name: 'list', method: 'POST', path: '/api/get_lines_by_condition', body: `req=${encodeURIComponent(encodeURIComponent(JSON.stringify(condition)))}` },
+  { name: 'list', method: 'POST', path: '/api/get_lines_by_condition', body: linesRequestBody(condition) },
   { name: 'detail', method: 'POST', path: '/api/get_line_detail', body: 'line_id=1' },
   { name: 'types', method: 'GET', path: '/api/get_travel_main_type' },
 ];

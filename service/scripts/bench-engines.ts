@@ -27,7 +27,7 @@ import { sqliteDb } from '../src/db/engine/sqlite.js';
 import Database from 'better-sqlite3';
 import type { Db } from '../src/db/types.js';
 import { DEMO_ACCOUNTS } from '../src/db/seed/index.js';
-import { bookingRequest, PROBE_ENV, signIn, startMain, type ServiceProcess } from './probeSupport.js';
+import { bookingRequest, FORM, linesRequestBody, PROBE_ENV, signIn, startMain, type ServiceProcess } from './probeSupport.js';
 import { loadavg } from 'node:os';
 
 const seconds = Number(process.argv[2] ?? 8);
@@ -50,7 +50,6 @@ interface Call {
   setupRequest?: (request: { headers: Record<string, string>; body?: string }) => object;
 }
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** Travellers who book: accounts of their own (the demo account's password), each on a departure of its own. */
 const BOOKERS = 32;
@@ -75,7 +74,7 @@ async function callsFor(service: ServiceProcess, db: Db, accounts: string[]): Pr
   };
   const condition = { city: '', dest_id: 0, dest_level: 0, days: 0, time_start: '', time_end: '', sort_type: 1, main_type: 0, next_page_token: '' };
   return [
-    { name: 'list page', method: 'POST', path: '/api/get_lines_by_condition', headers: FORM, body: `req=${encodeURIComponent(encodeURIComponent(JSON.stringify(condition)))}` },
+    { name: 'list page', method: 'POST', path: '/api/get_lines_by_condition', headers: FORM, body: linesRequestBody(condition) },
     { name: 'detail, signed in', method: 'POST', path: '/api/get_line_detail', headers: { ...FORM, 'user-token': tokens[0]! }, body: `line_id=${lineId}` },
     { name: 'booking', method: 'POST', path: '/apk/booking_order', headers: FORM, body: bookings[0], setupRequest: asNext },
   ];

@@ -22,8 +22,8 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
+import { FORM, linesRequestBody } from './probeSupport.js';
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const condition = { city: '深圳', dest_id: 0, dest_level: 0, time_start: '', time_end: '', days: 0, sort_type: 0, main_type: 0, next_page_token: '' };
 
 interface Call {
@@ -36,7 +36,7 @@ interface Call {
 export const CALLS: Call[] = [
   { name: 'config', method: 'GET', path: '/api/query_svr_config', headers: {} },
   { name: 'types', method: 'GET', path: '/api/get_travel_main_type', headers: {} },
-  { name: 'list', method: 'POST', path: '/api/get_lines_by_condition', headers: FORM, body: `req=${encodeURIComponent(encodeURIComponent(JSON.stringify(condition)))}` },
+  { name: 'list', method: 'POST', path: '/api/get_lines_by_condition', headers: FORM, body: linesRequestBody(condition) },
   { name: 'detail', method: 'POST', path: '/api/get_line_detail', headers: FORM, body: 'line_id=1' },
   { name: 'areas', method: 'GET', path: '/ope/regi_query', headers: {} },
   { name: 'areas gz', method: 'GET', path: '/ope/regi_query', headers: { 'accept-encoding': 'gzip' } },

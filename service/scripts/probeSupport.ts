@@ -14,8 +14,16 @@ export { startMain, type ServiceProcess };
 /** The per-account limits of unpaid places are not what the probes try: one account books all. */
 export const PROBE_ENV = { QUENZIRA_MAX_UNPAID_PLACES: '999999', QUENZIRA_MAX_UNPAID_ORDERS: '999999', LOG_LEVEL: 'silent' };
 
+/** The header of every form the service's POST routes take. */
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
 export function form(values: Record<string, string>, headers: Record<string, string> = {}): RequestInit {
-  return { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: new URLSearchParams(values).toString() };
+  return { method: 'POST', headers: { ...FORM, ...headers }, body: new URLSearchParams(values).toString() };
+}
+
+/** A line-list request's form: its condition as JSON in `req`, encoded twice as the client sends it. */
+export function linesRequestBody(condition: object): string {
+  return `req=${encodeURIComponent(encodeURIComponent(JSON.stringify(condition)))}`;
 }
 
 export async function signIn(base: string, phone: string, password: string, from = '127.0.0.1'): Promise<string> {
